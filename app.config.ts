@@ -1,0 +1,60 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Deployment settings reach the app through `extra` (read by src/config). Every value may be
+// overridden by an EXPO_PUBLIC_* variable at build time; on web the server roots default to the
+// page's own origin, where the reference backend serves everything.
+const env = process.env;
+
+const config: ExpoConfig = {
+  name: 'Velmora',
+  slug: 'velmora',
+  version: '2.2.2',
+  orientation: 'portrait',
+  scheme: 'velmora',
+  userInterfaceStyle: 'light',
+  icon: './assets/images/app_icon.png',
+  ios: {
+    bundleIdentifier: 'com.velmora.app',
+    supportsTablet: true,
+    infoPlist: {
+      CFBundleDevelopmentRegion: 'zh_CN',
+      CFBundleLocalizations: ['zh_CN', 'en'],
+    },
+  },
+  android: {
+    package: 'com.velmora.app',
+    adaptiveIcon: {
+      foregroundImage: './assets/images/app_icon_foreground.png',
+      backgroundColor: '#FFFFB020',
+    },
+    permissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/images/app_icon.png',
+    lang: 'zh-CN',
+  },
+  locales: {},
+  plugins: ['expo-secure-store', 'expo-video', 'expo-screen-orientation'],
+  extra: {
+    apiRoot: env.EXPO_PUBLIC_API_ROOT ?? '',
+    mallApiRoot: env.EXPO_PUBLIC_MALL_API_ROOT ?? '',
+    h5Root: env.EXPO_PUBLIC_H5_ROOT ?? '',
+    mallWebRoot: env.EXPO_PUBLIC_MALL_WEB_ROOT ?? '',
+    marketingRoot: env.EXPO_PUBLIC_MARKETING_ROOT ?? '',
+    cocosBaseUrl: env.EXPO_PUBLIC_COCOS_BASE_URL ?? '',
+    wechatAppId: env.EXPO_PUBLIC_WECHAT_APP_ID ?? 'wx0000000000000000',
+    wechatUniversalLink: env.EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK ?? '',
+    payRedirectHost: env.EXPO_PUBLIC_PAY_REDIRECT_HOST ?? 'pay.velmora.app',
+    wechatH5PayRoot: env.EXPO_PUBLIC_WECHAT_H5_PAY_ROOT ?? '',
+    authSdkKeyAndroid: env.EXPO_PUBLIC_AUTH_SDK_KEY_ANDROID ?? '',
+    authSdkKeyIos: env.EXPO_PUBLIC_AUTH_SDK_KEY_IOS ?? '',
+    devOneClickLogin: env.EXPO_PUBLIC_DEV_ONE_CLICK_LOGIN === '1',
+  },
+};
+
+export default config;

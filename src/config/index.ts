@@ -1,0 +1,89 @@
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+/** Deployment settings. Server roots end in "/" (mallWebRoot ends in "#"). */
+export interface AppSettings {
+  apiRoot: string;
+  mallApiRoot: string;
+  h5Root: string;
+  mallWebRoot: string;
+  marketingRoot: string;
+  cocosBaseUrl: string;
+  wechatAppId: string;
+  wechatUniversalLink: string;
+  payRedirectHost: string;
+  wechatH5PayRoot: string;
+  authSdkKeyAndroid: string;
+  authSdkKeyIos: string;
+  /** Dev carrier login only: simulate a one-click login the reference backend accepts. */
+  devOneClickLogin: boolean;
+}
+
+type Extra = Partial<Record<keyof AppSettings, unknown>>;
+
+function pageOrigin(): string {
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
+    return window.location.origin;
+  }
+  return '';
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * Builds the settings from `extra` (app.config.ts, fed by EXPO_PUBLIC_* variables). On web any
+ * server root left empty points at the page's own origin, where the reference backend serves
+ * every root.
+ */
+export function resolveSettings(extra: Extra, origin: string): AppSettings {
+  const root = (value: unknown, path: string) => text(value) || (origin ? `${origin}/${path}` : '');
+  const apiRoot = root(extra.apiRoot, '');
+  return {
+    apiRoot,
+    mallApiRoot: root(extra.mallApiRoot, 'wx/'),
+    h5Root: root(extra.h5Root, 'baby-h5-prod/'),
+    mallWebRoot: root(extra.mallWebRoot, 'litemall-vue-prod/#'),
+    marketingRoot: root(extra.marketingRoot, ''),
+    cocosBaseUrl: root(extra.cocosBaseUrl, 'hotUpdate_2_2_2'),
+    wechatAppId: text(extra.wechatAppId),
+    wechatUniversalLink: text(extra.wechatUniversalLink) || (origin ? `${origin}/app/` : ''),
+    payRedirectHost: text(extra.payRedirectHost),
+    wechatH5PayRoot: text(extra.wechatH5PayRoot),
+    authSdkKeyAndroid: text(extra.authSdkKeyAndroid),
+    authSdkKeyIos: text(extra.authSdkKeyIos),
+    devOneClickLogin: extra.devOneClickLogin === true,
+  };
+}
+
+/** Fails loudly at start-up instead of showing a blank screen later. */
+export function validateSettings(settings: AppSettings): AppSettings {
+  const required: (keyof AppSettings)[] = ['apiRoot', 'mallApiRoot', 'cocosBaseUrl'];
+  for (const key of required) {
+    if (!settings[key]) {
+      throw new Error(`Setting "${key}" is missing: set EXPO_PUBLIC_* or app.config.ts extra`);
+    }
+  }
+  if (!settings.apiRoot.endsWith('/')) throw new Error('Setting "apiRoot" must end in "/"');
+  return settings;
+}
+
+let current: AppSettings | null = null;
+
+/** The settings of this run, resolved once. */
+export function settings(): AppSettings {
+  if (!current) {
+    current = resolveSettings((Constants.expoConfig?.extra ?? {}) as Extra, pageOrigin());
+  }
+  return current;
+}
+
+/** Tests and the dev host point the app at another backend. */
+export function overrideSettings(next: Partial<AppSettings>): void {
+  current = { ...settings(), ...next };
+}
+
+/** Design width of the layouts, in design units. */
+export const DESIGN_WIDTH = 375;
+export const DESIGN_HEIGHT = 812;
