@@ -1,0 +1,134 @@
+import { SplashPageState, type SplashDeps } from './splash_page_state';
+
+type GetHandlers = Parameters<SplashDeps['get']>[1];
+
+function setup(token: string | null) {
+  const calls: string[] = [];
+  const gets = new Map<string, GetHandlers>();
+  let resolveReady: () => void = () => undefined;
+  const ready = new Promise<void>((r) => (resolveReady = r));
+  const deps: SplashDeps = {
+    preferencesReady: () => ready,
+    loadCatalogue: () => calls.push('catalogue'),
+    loadAds: () => calls.push('ads'),
+    get: (path, handlers) => {
+      calls.push(`GET ${path}`);
+      gets.set(path, handlers);
+    },
+    storedToken: () => token,
+    applyRefreshedToken: (t) => calls.push(`token=${t}`),
+    logout: () => {
+      calls.push('logout');
+    },
+    toast: (m) => calls.push(`toast ${m}`),
+    mobclickEvent: (id, para) => calls.push(`${id} ${para.key}/${para.value}`),
+    replaceWithMain: () => calls.push('main'),
+    pushLogin: () => calls.push('login'),
+    setInterval: (fn, ms) => setInterval(fn, ms),
+    clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
+  };
+  const state = new SplashPageState(deps);
+  const seen: number[] = [];
+  state.addListener(() => seen.push(state.countdown));
+  return { state, calls, gets, resolveReady, seen };
+}
+
+const flush = () => new Promise<void>((r) => jest.requireActual('timers').setImmediate(r));
+
+describe('SplashPageState', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('counts 3, 2, 1, 0 and never shows the initial 5', () => {
+    const { state, seen } = setup(null);
+    expect(state.countdown).toBe(5);
+    state.init();
+    expect(state.countdown).toBe(3);
+    jest.advanceTimersByTime(3000);
+    expect(seen).toEqual([3, 2, 1, 0]);
+    jest.advanceTimersByTime(5000);
+    expect(seen).toEqual([3, 2, 1, 0]);
+  });
+
+  it('starts loads after the preference store and logs the show event', async () => {
+    const { state, calls, resolveReady } = setup(null);
+    state.init();
+    expect(calls).toEqual(['GET api/app/helloPage', 'vorta0001 show/启动']);
+    resolveReady();
+    await flush();
+    expect(calls.slice(2)).toEqual(['catalogue', 'ads']);
+  });
+
+  it('without a session goes to the frame at 0 without a refresh request', async () => {
+    const { state, calls, resolveReady } = setup(null);
+    resolveReady();
+    state.init();
+    jest.advanceTimersByTime(3000);
+    await flush();
+    expect(calls).toContain('main');
+    expect(calls.filter((c) => c.includes('freshToken'))).toEqual([]);
+  });
+
+  it('skip leaves at once, logs the click, and the end of the countdown does not leave again', async () => {
+    const { state, calls, resolveReady } = setup('t1');
+    resolveReady();
+    state.init();
+    state.onSkipTap();
+    await flush();
+    jest.advanceTimersByTime(3000);
+    await flush();
+    expect(calls).toContain('vorta0001 click/跳过广告');
+    expect(calls.filter((c) => c === 'GET api/app/login/freshToken')).toHaveLength(1);
+  });
+
+  it.each([
+    ['retcode 0 keeps the session', { retcode: 0, token: 'new' }, ['main', 'token=new']],
+    [
+      'another retcode signs out over the frame',
+      { retcode: 1 },
+      ['main', 'toast 身份验证失败，请重新登录', 'logout', 'login'],
+    ],
+    [
+      'a body without retcode is refused too',
+      {},
+      ['main', 'toast 身份验证失败，请重新登录', 'logout', 'login'],
+    ],
+  ])('refresh answer: %s', async (_name, body, expected) => {
+    const { state, calls, gets, resolveReady } = setup('old');
+    resolveReady();
+    state.init();
+    jest.advanceTimersByTime(3000);
+    await flush();
+    const before = calls.length;
+    gets.get('api/app/login/freshToken')!.success!(body);
+    expect(calls.slice(before)).toEqual(expected);
+  });
+
+  it('a transport failure signs out over the splash itself', async () => {
+    const { state, calls, gets, resolveReady } = setup('old');
+    resolveReady();
+    state.init();
+    state.onSkipTap();
+    await flush();
+    const before = calls.length;
+    gets.get('api/app/login/freshToken')!.failed!('请检查网络连接');
+    expect(calls.slice(before)).toEqual(['toast 身份验证失败，请重新登录', 'logout', 'login']);
+    expect(calls).not.toContain('main');
+  });
+
+  it('shows the hello picture when the server names one', () => {
+    const { state, gets } = setup(null);
+    state.init();
+    gets.get('api/app/helloPage')!.success!({ helloPic: 'http://x/hello.png' });
+    expect(state.helloPic).toBe('http://x/hello.png');
+    state.onHelloPicTap();
+  });
+
+  it('stops its timer when disposed', () => {
+    const { state, seen } = setup(null);
+    state.init();
+    state.dispose();
+    jest.advanceTimersByTime(3000);
+    expect(seen).toEqual([3]);
+  });
+});

@@ -1,0 +1,152 @@
+import { ChangeNotifier } from '../../utils/notifier';
+
+/** What the splash needs from the rest of the app; main wires the real pieces, tests fakes. */
+export interface SplashDeps {
+  /** Resolves once the preference store has finished its one-time load. */
+  preferencesReady(): Promise<void>;
+  loadCatalogue(): void;
+  loadAds(): void;
+  /** GET through the shared request client. */
+  get(
+    path: string,
+    handlers: {
+      success?: (body: Record<string, unknown> | null) => void;
+      failed?: (message: string) => void;
+    },
+  ): void;
+  /** The stored session token, or null when none (read after the store has loaded). */
+  storedToken(): string | null | undefined;
+  /** Puts the refreshed token into the record in memory and the session header. */
+  applyRefreshedToken(token: string): void;
+  logout(): Promise<void> | void;
+  toast(message: string): void;
+  mobclickEvent(id: string, para: { key: string; value: string }): void;
+  replaceWithMain(): void;
+  pushLogin(): void;
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+export const SPLASH_TOTAL_MS = 3000;
+export const SPLASH_TICK_MS = 1000;
+export const REFRESH_FAILED_TOAST = '身份验证失败，请重新登录';
+
+/**
+ * State of the splash: a 3 s countdown over the server's hello picture, then the hand-over to
+ * the tab frame, refreshing a stored session on the way.
+ */
+export class SplashPageState extends ChangeNotifier {
+  /** Whole seconds left. Starts at 5 but the countdown's first report replaces it before drawing. */
+  countdown = 5;
+  helloPic: string | null = null;
+
+  private timer: unknown = null;
+  private remainingMs = SPLASH_TOTAL_MS;
+  private left = false;
+  private disposed = false;
+
+  constructor(private readonly deps: SplashDeps) {
+    super();
+  }
+
+  /** Everything the splash starts when it is created, synchronously and in this order. */
+  init(): void {
+    const { deps } = this;
+    deps
+      .preferencesReady()
+      .then(() => {
+        deps.loadCatalogue();
+        deps.loadAds();
+      })
+      .catch(() => undefined);
+    this._loadData();
+    this.startCountdown();
+    deps.mobclickEvent('vorta0001', { key: 'show', value: '启动' });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stopCountdown();
+  }
+
+  _loadData(): void {
+    this.deps.get('api/app/helloPage', {
+      success: (body) => {
+        const pic = body?.helloPic;
+        if (typeof pic === 'string' && pic) {
+          this.helloPic = pic;
+          if (!this.disposed) this.notifyListeners();
+        }
+      },
+    });
+  }
+
+  onHelloPicTap(): void {
+    this.deps.mobclickEvent('vorta0001', { key: 'click', value: '广告' });
+  }
+
+  onSkipTap(): void {
+    this.deps.mobclickEvent('vorta0001', { key: 'click', value: '跳过广告' });
+    void this._switchRootView();
+  }
+
+  private startCountdown(): void {
+    this.remainingMs = SPLASH_TOTAL_MS;
+    this.report(this.remainingMs);
+    this.timer = this.deps.setInterval(() => {
+      this.remainingMs -= SPLASH_TICK_MS;
+      if (this.remainingMs <= 0) {
+        this.remainingMs = 0;
+        this.stopCountdown();
+      }
+      this.report(this.remainingMs);
+    }, SPLASH_TICK_MS);
+  }
+
+  private stopCountdown(): void {
+    if (this.timer !== null) {
+      this.deps.clearInterval(this.timer);
+      this.timer = null;
+    }
+  }
+
+  private report(ms: number): void {
+    const seconds = Math.floor(ms / 1000);
+    if (seconds === 0) void this._switchRootView();
+    this.countdown = seconds;
+    if (!this.disposed) this.notifyListeners();
+  }
+
+  /**
+   * Leaves the splash once. A skip tap followed by the end of the countdown would otherwise send
+   * a second token refresh and push the sign-in screen twice.
+   */
+  async _switchRootView(): Promise<void> {
+    if (this.left) return;
+    this.left = true;
+    const { deps } = this;
+    await deps.preferencesReady();
+    const token = deps.storedToken();
+    if (!token) {
+      deps.replaceWithMain();
+      return;
+    }
+    deps.get('api/app/login/freshToken', {
+      success: (body) => {
+        deps.replaceWithMain();
+        if (body && body.retcode === 0) {
+          deps.applyRefreshedToken(typeof body.token === 'string' ? body.token : '');
+        } else {
+          this.refreshRefused();
+        }
+      },
+      failed: () => this.refreshRefused(),
+    });
+  }
+
+  private refreshRefused(): void {
+    this.deps.toast(REFRESH_FAILED_TOAST);
+    void this.deps.logout();
+    this.deps.pushLogin();
+  }
+}
