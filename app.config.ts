@@ -38,8 +38,17 @@ const config: ExpoConfig = {
     favicon: './assets/images/app_icon.png',
     lang: 'zh-CN',
   },
-  locales: {},
-  plugins: ['expo-secure-store', 'expo-video', 'expo-screen-orientation'],
+  plugins: [
+    'expo-secure-store',
+    'expo-video',
+    'expo-screen-orientation',
+    // The app speaks Chinese on both systems; each system lists its supported locales its own way
+    // ("CH" is the country code the apps have always shipped with).
+    [
+      'expo-localization',
+      { supportedLocales: { ios: ['en-US', 'zh-CH'], android: ['zh-CH', 'en-US'] } },
+    ],
+  ],
   extra: {
     apiRoot: env.EXPO_PUBLIC_API_ROOT ?? '',
     mallApiRoot: env.EXPO_PUBLIC_MALL_API_ROOT ?? '',
