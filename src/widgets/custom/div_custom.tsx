@@ -1,0 +1,202 @@
+import { Image, type ImageContentFit, type ImageSource } from 'expo-image';
+import type { ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type DimensionValue,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { getSizeWithScale, type WindowSize } from '../../utils/screen_util';
+import { parseColor } from './colors';
+import { localImageSource } from './local_images';
+import {
+  resolveBorder,
+  resolveCorners,
+  resolveInsets,
+  type CornerList,
+  type Insets,
+  type SideList,
+} from './sides';
+
+export const DEFAULT_BORDER_COLOR = '#ff333333';
+
+/** "center" centres the child; "top"/"left" and "bottom"/"right" align it left or right. */
+export type PositionName = 'center' | 'top' | 'left' | 'bottom' | 'right';
+
+export interface BoxShadow {
+  /** Colour text, "#AARRGGBB". */
+  color: string;
+  /** Logical pixels, as drawn. */
+  offset?: { x: number; y: number };
+  blurRadius?: number;
+  spreadRadius?: number;
+}
+
+/** A picture painted behind the child: a local picture name, a network address or a source. */
+export interface BackgroundImage {
+  name?: string;
+  url?: string;
+  source?: ImageSource | number;
+  fit?: ImageContentFit;
+}
+
+export interface DivCustomProps {
+  /** Design units; Infinity fills the available width. */
+  width?: number;
+  /** Design units; Infinity fills the available height. */
+  height?: number;
+  child?: ReactNode;
+  children?: ReactNode;
+  bgColor?: string;
+  border?: SideList;
+  borderColor?: string;
+  radius?: CornerList;
+  padding?: SideList | Insets;
+  margin?: SideList | Insets;
+  position?: PositionName | string;
+  image?: BackgroundImage;
+  shadow?: readonly BoxShadow[];
+  /** Tablet scale for every length of this box. */
+  scale?: number;
+  /** Layout the parameters above cannot say (flex, absolute placement); applied last. */
+  style?: StyleProp<ViewStyle>;
+  onPress?: () => void;
+  testID?: string;
+  accessibilityLabel?: string;
+}
+
+function positionStyle(position: string | undefined): ViewStyle | undefined {
+  if (position === undefined) return undefined;
+  // Only the horizontal component follows the name; the child is always centred vertically.
+  const horizontal =
+    position === 'top' || position === 'left'
+      ? 'flex-start'
+      : position === 'bottom' || position === 'right'
+        ? 'flex-end'
+        : 'center';
+  return { alignItems: horizontal, justifyContent: 'center' };
+}
+
+function lengthStyle(
+  value: number | undefined,
+  scale: number,
+  window: WindowSize,
+): DimensionValue | undefined {
+  if (value === undefined) return undefined;
+  if (value === Infinity) return '100%';
+  return getSizeWithScale(Number(value), scale, window);
+}
+
+function backgroundSource(image: BackgroundImage): ImageSource | number | undefined {
+  if (image.source !== undefined) return image.source;
+  if (image.name) return localImageSource(image.name);
+  if (image.url) return { uri: image.url };
+  return undefined;
+}
+
+/** The box style of a DivCustom for the given window; exported for the other kit views. */
+export function divStyle(props: DivCustomProps, window: WindowSize): ViewStyle {
+  const scale = props.scale ?? 1;
+  const style: ViewStyle = {};
+
+  if (props.width === Infinity) style.alignSelf = 'stretch';
+  else style.width = lengthStyle(props.width, scale, window);
+  style.height = lengthStyle(props.height, scale, window);
+
+  if (props.bgColor !== undefined) style.backgroundColor = parseColor(props.bgColor);
+
+  if (props.border !== undefined) {
+    const border = resolveBorder(props.border, scale, window);
+    style.borderTopWidth = border.top;
+    style.borderRightWidth = border.right;
+    style.borderBottomWidth = border.bottom;
+    style.borderLeftWidth = border.left;
+    style.borderColor = parseColor(props.borderColor ?? DEFAULT_BORDER_COLOR);
+    style.borderStyle = 'solid';
+  }
+
+  if (props.radius !== undefined) {
+    const corners = resolveCorners(props.radius, scale, window);
+    style.borderTopLeftRadius = corners.topLeft;
+    style.borderTopRightRadius = corners.topRight;
+    style.borderBottomRightRadius = corners.bottomRight;
+    style.borderBottomLeftRadius = corners.bottomLeft;
+  }
+
+  const padding = resolveInsets(props.padding, scale, window);
+  style.paddingTop = padding.top;
+  style.paddingRight = padding.right;
+  style.paddingBottom = padding.bottom;
+  style.paddingLeft = padding.left;
+
+  const margin = resolveInsets(props.margin, scale, window);
+  style.marginTop = margin.top;
+  style.marginRight = margin.right;
+  style.marginBottom = margin.bottom;
+  style.marginLeft = margin.left;
+
+  if (props.shadow?.length) {
+    style.boxShadow = props.shadow.map((shadow) => ({
+      offsetX: shadow.offset?.x ?? 0,
+      offsetY: shadow.offset?.y ?? 0,
+      blurRadius: shadow.blurRadius ?? 0,
+      spreadDistance: shadow.spreadRadius ?? 0,
+      color: parseColor(shadow.color),
+    }));
+  }
+
+  if (props.image) style.overflow = 'hidden';
+  Object.assign(style, positionStyle(props.position));
+  for (const key of Object.keys(style) as (keyof ViewStyle)[]) {
+    if (style[key] === undefined) delete style[key];
+  }
+  return style;
+}
+
+/** The styled box: every length in design units, colours as "#AARRGGBB" texts. */
+export function DivCustom(props: DivCustomProps) {
+  const { width, height } = useWindowDimensions();
+  const style = divStyle(props, { width, height });
+  const content = props.child ?? props.children;
+  const source = props.image ? backgroundSource(props.image) : undefined;
+  const body = (
+    <>
+      {source !== undefined ? (
+        <Image
+          source={source}
+          contentFit={props.image?.fit ?? 'cover'}
+          style={StyleSheet.absoluteFill}
+          accessible={false}
+        />
+      ) : null}
+      {content}
+    </>
+  );
+
+  if (props.onPress) {
+    return (
+      <Pressable
+        style={[style, props.style]}
+        onPress={props.onPress}
+        testID={props.testID}
+        accessibilityRole="button"
+        accessibilityLabel={props.accessibilityLabel}
+      >
+        {body}
+      </Pressable>
+    );
+  }
+  return (
+    <View
+      style={[style, props.style]}
+      testID={props.testID}
+      accessibilityLabel={props.accessibilityLabel}
+    >
+      {body}
+    </View>
+  );
+}

@@ -1,0 +1,200 @@
+import { Image, type ImageContentFit, type ImageContentPositionString } from 'expo-image';
+import { useEffect, useState, type ReactElement } from 'react';
+import {
+  Image as NativeImage,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ImageStyle,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { getSizeWithScale } from '../../utils/screen_util';
+import { parseColor } from './colors';
+import { DivCustom, type DivCustomProps } from './div_custom';
+import { localImageSource } from './local_images';
+
+export type ImageFit =
+  'fill' | 'contain' | 'cover' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
+
+export type ImageAlignment =
+  | 'center'
+  | 'topLeft'
+  | 'topCenter'
+  | 'topRight'
+  | 'centerLeft'
+  | 'centerRight'
+  | 'bottomLeft'
+  | 'bottomCenter'
+  | 'bottomRight';
+
+export const DEFAULT_IMAGE_BG = '#00ffffff';
+export const IMAGE_TABLET_SCALE = 0.7;
+const PLACEHOLDER_FADE_MS = 500;
+
+export interface ImageCustomProps extends Pick<
+  DivCustomProps,
+  'padding' | 'margin' | 'radius' | 'style' | 'onPress' | 'testID' | 'accessibilityLabel'
+> {
+  /** Base name of a bundled picture ("back", or the path form "images/back.png"). */
+  name?: string;
+  ext?: string;
+  /** Network picture, used when name is absent. */
+  url?: string;
+  width?: number;
+  height?: number;
+  fit?: ImageFit;
+  alignment?: ImageAlignment;
+  /** Shown while a network picture loads; the picture then fades in. */
+  placeholder?: ReactElement;
+  bgColor?: string;
+  /** Tint colour text, "#AARRGGBB": draws the picture's shape in this colour. */
+  color?: string;
+  scale?: number;
+}
+
+const POSITIONS: Record<ImageAlignment, ImageContentPositionString> = {
+  center: 'center',
+  topLeft: 'top left',
+  topCenter: 'top center',
+  topRight: 'top right',
+  centerLeft: 'left center',
+  centerRight: 'right center',
+  bottomLeft: 'bottom left',
+  bottomCenter: 'bottom center',
+  bottomRight: 'bottom right',
+};
+
+/**
+ * fitWidth / fitHeight have no direct equivalent: they become cover or contain depending on
+ * whether the picture is relatively taller or wider than its box (cover while unknown).
+ */
+export function contentFitFor(
+  fit: ImageFit,
+  box?: { width?: number; height?: number },
+  aspect?: number,
+): ImageContentFit {
+  switch (fit) {
+    case 'fill':
+    case 'contain':
+    case 'cover':
+    case 'none':
+      return fit;
+    case 'scaleDown':
+      return 'scale-down';
+    case 'fitWidth':
+    case 'fitHeight': {
+      if (!box?.width || !box.height || !aspect) return 'cover';
+      const pictureIsWider = aspect > box.width / box.height;
+      return pictureIsWider === (fit === 'fitHeight') ? 'cover' : 'contain';
+    }
+  }
+}
+
+/** Network addresses without a scheme get "http" put in front, as the server sends them. */
+export function networkUri(url: string): string {
+  return url.startsWith('http') ? url : `http${url}`;
+}
+
+function intrinsicAspect(source: unknown): number | undefined {
+  const resolve = (NativeImage as { resolveAssetSource?: (s: unknown) => unknown })
+    .resolveAssetSource;
+  if (typeof resolve !== 'function' || source === undefined) return undefined;
+  try {
+    const asset = resolve(source) as { width?: number; height?: number } | null;
+    return asset?.width && asset.height ? asset.width / asset.height : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A bundled or network picture inside a DivCustom box; tablets draw it at 70%. */
+export function ImageCustom(props: ImageCustomProps) {
+  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
+  const window = { width: windowWidth, height: windowHeight };
+  const scale = props.scale ?? IMAGE_TABLET_SCALE;
+  const isLocal = !!props.name;
+  const localSource = props.name ? localImageSource(props.name, props.ext ?? 'png') : undefined;
+  const uri = !isLocal && props.url ? networkUri(props.url) : undefined;
+
+  const [loaded, setLoaded] = useState<{ uri?: string; aspect?: number }>({});
+  const knownAspect =
+    (isLocal ? intrinsicAspect(localSource) : undefined) ??
+    (loaded.uri === (uri ?? props.name) ? loaded.aspect : undefined);
+
+  const width =
+    props.width !== undefined ? getSizeWithScale(props.width, scale, window) : undefined;
+  const height =
+    props.height !== undefined ? getSizeWithScale(props.height, scale, window) : undefined;
+  const pictureStyle: ImageStyle = {};
+  if (width !== undefined) pictureStyle.width = width;
+  if (height !== undefined) pictureStyle.height = height;
+  // With one side given the other follows the picture's own proportions, once known.
+  if ((width === undefined) !== (height === undefined) && knownAspect) {
+    pictureStyle.aspectRatio = knownAspect;
+  }
+
+  const contentFit = contentFitFor(props.fit ?? 'fill', { width, height }, knownAspect);
+  const hasPlaceholder = !isLocal && props.placeholder !== undefined;
+  // The placeholder stays under the picture until the picture's fade-in has finished.
+  const [fadedUri, setFadedUri] = useState<string | undefined>(undefined);
+  const loadedUri = !isLocal ? loaded.uri : undefined;
+  useEffect(() => {
+    if (!hasPlaceholder || loadedUri === undefined) return;
+    const timer = setTimeout(() => setFadedUri(loadedUri), PLACEHOLDER_FADE_MS);
+    return () => clearTimeout(timer);
+  }, [hasPlaceholder, loadedUri]);
+  const placeholderShown = hasPlaceholder && (uri === undefined || fadedUri !== uri);
+
+  const picture =
+    localSource !== undefined || uri !== undefined ? (
+      <Image
+        source={localSource ?? { uri }}
+        contentFit={contentFit}
+        contentPosition={POSITIONS[props.alignment ?? 'center']}
+        tintColor={props.color !== undefined ? parseColor(props.color) : undefined}
+        transition={hasPlaceholder ? PLACEHOLDER_FADE_MS : 0}
+        cachePolicy="memory-disk"
+        style={pictureStyle}
+        accessibilityIgnoresInvertColors
+        onLoad={(event) => {
+          const { width: w, height: h } = event.source;
+          setLoaded({ uri: uri ?? props.name, aspect: w && h ? w / h : undefined });
+        }}
+      />
+    ) : (
+      // Nothing to draw (no name, no address, or a picture missing from the bundle): keep the size.
+      <View style={pictureStyle as StyleProp<ViewStyle>} />
+    );
+
+  return (
+    <DivCustom
+      bgColor={props.bgColor ?? DEFAULT_IMAGE_BG}
+      padding={props.padding}
+      margin={props.margin}
+      radius={props.radius}
+      scale={scale}
+      style={[props.radius !== undefined ? styles.clip : undefined, props.style]}
+      onPress={props.onPress}
+      testID={props.testID}
+      accessibilityLabel={props.accessibilityLabel}
+    >
+      {placeholderShown ? <View style={styles.placeholder}>{props.placeholder}</View> : null}
+      {picture}
+    </DivCustom>
+  );
+}
+
+const styles = StyleSheet.create({
+  clip: { overflow: 'hidden' },
+  placeholder: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

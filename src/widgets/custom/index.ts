@@ -1,0 +1,10 @@
+export { parseColor, parseArgb, FALLBACK_COLOR } from './colors';
+export { expandFour, resolveBorder, resolveCorners, resolveInsets } from './sides';
+export type { CornerList, Corners, Insets, SideList } from './sides';
+export { DivCustom, divStyle, DEFAULT_BORDER_COLOR } from './div_custom';
+export type { BackgroundImage, BoxShadow, DivCustomProps, PositionName } from './div_custom';
+export { TextCustom } from './text_custom';
+export type { FontWeight, TextCustomProps, TextOverflow } from './text_custom';
+export { ImageCustom, DEFAULT_IMAGE_BG, IMAGE_TABLET_SCALE } from './image_custom';
+export type { ImageAlignment, ImageCustomProps, ImageFit } from './image_custom';
+export { localImageKey, localImageSource } from './local_images';

@@ -1,0 +1,31 @@
+import type { ImageSource } from 'expo-image';
+
+import { localImages } from '../../generated/images';
+
+/**
+ * Local pictures come from the generated registry (React Native cannot require a computed path).
+ * Its keys are the picture names without "images/" and ".png"; the asset path form
+ * "images/back.png" is accepted too.
+ */
+export function localImageKey(name: string, ext = 'png'): string {
+  let key = name.startsWith('images/') ? name.slice('images/'.length) : name;
+  const suffix = `.${ext}`;
+  if (key.endsWith(suffix)) key = key.slice(0, -suffix.length);
+  return ext === 'png' ? key : `${key}.${ext}`;
+}
+
+const reported = new Set<string>();
+
+/** The bundled source of a local picture, or undefined (warned once) when it is not bundled. */
+export function localImageSource(name: string, ext = 'png'): ImageSource | number | undefined {
+  const key = localImageKey(name, ext);
+  const source = localImages[key] ?? (ext === 'png' ? undefined : localImages[localImageKey(name)]);
+  if (source === undefined) {
+    if (__DEV__ && !reported.has(key)) {
+      reported.add(key);
+      console.warn(`Picture "images/${key}${ext === 'png' ? '.png' : ''}" is not in the registry`);
+    }
+    return undefined;
+  }
+  return source as ImageSource | number;
+}
