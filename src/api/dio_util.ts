@@ -1,0 +1,255 @@
+import {
+  create,
+  type AxiosInstance,
+  type AxiosProgressEvent,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type CancelToken,
+} from 'axios';
+
+import { settings } from '../config';
+import {
+  BaseProcessor,
+  type BaseResp,
+  type BaseRespList,
+  type Converter,
+  type JsonMap,
+} from './base_resp';
+import { MyInterceptor } from './my_interceptor';
+import { MyTransformer } from './my_transformer';
+import { attachRequestLog, type LogSink } from './request_log';
+import { TransportError } from './transport_error';
+
+/** Name of the session header; its value is the signed-in user's token or "". */
+export const SESSION_HEADER = 'qfrn-app-token';
+
+/** Time-outs of the shared client and of the one-off clients of `baseUrl` calls. */
+export const SHARED_TIMEOUT_MS = 50_000;
+export const BASE_URL_TIMEOUT_MS = 30_000;
+
+export type ProgressCallback = (count: number, total: number) => void;
+
+interface CommonOptions {
+  /** The request body: a multipart form by default, sent only with POST, PUT, PATCH and DELETE. */
+  data?: JsonMap | null;
+  queryParameters?: Record<string, unknown> | null;
+  /** Extra per-request settings of the HTTP client; the method always comes from `method`. */
+  option?: AxiosRequestConfig;
+  /** Another server root: the call goes through a one-off client without log or session header. */
+  baseUrl?: string;
+  /** true (default): `data` as a multipart form; false: `data` as is (JSON for a map). */
+  useFormData?: boolean;
+  failed?: (error: TransportError) => void;
+  cancelToken?: CancelToken | AbortSignal;
+  onSendProgress?: ProgressCallback;
+  onReceiveProgress?: ProgressCallback;
+  /** Headers of this request only (for example the session header on a `baseUrl` call). */
+  headers?: Record<string, string>;
+}
+
+export interface RequestOptions<T> extends CommonOptions {
+  success?: (resp: BaseResp<T>) => void;
+}
+
+export interface RequestListOptions<T> extends CommonOptions {
+  success?: (resp: BaseRespList<T>) => void;
+}
+
+export interface DioUtilConfig {
+  /** Root of the API server; defaults to the `apiRoot` setting. */
+  baseUrl?: string;
+  /** Writes request headers and bodies to the log; defaults to the build mode. */
+  debug?: boolean;
+  /** HTTP adapter; tests over loopback pass Node's. */
+  adapter?: AxiosRequestConfig['adapter'];
+  log?: LogSink;
+}
+
+const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+function isAbortSignal(value: unknown): value is AbortSignal {
+  return typeof value === 'object' && value !== null && 'aborted' in value;
+}
+
+function appendField(form: FormData, name: string, value: unknown): void {
+  if (value === null || value === undefined) return;
+  if (Array.isArray(value)) {
+    for (const item of value) appendField(form, name, item);
+  } else if (typeof value === 'object' && !isBinary(value)) {
+    form.append(name, JSON.stringify(value));
+  } else if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
+    form.append(name, String(value));
+  } else {
+    form.append(name, value as Blob);
+  }
+}
+
+function isBinary(value: object): boolean {
+  if (typeof Blob !== 'undefined' && value instanceof Blob) return true;
+  // React Native's file parts: { uri, name, type }.
+  return 'uri' in value;
+}
+
+/** A multipart form of a map's entries; an absent map gives an empty form. */
+export function formDataFrom(data: JsonMap | null | undefined): FormData {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(data ?? {})) appendField(form, name, value);
+  return form;
+}
+
+/**
+ * The one request client of the API server: base address, time-outs, session header, request
+ * log, forced sign-out and error translation, all in one place.
+ */
+export class DioUtil {
+  static readonly get = 'GET';
+  static readonly post = 'POST';
+
+  private static _singleton: DioUtil | null = null;
+
+  readonly debug: boolean;
+  private readonly client: AxiosInstance;
+  private readonly adapter: AxiosRequestConfig['adapter'];
+  private readonly interceptor = new MyInterceptor();
+  private readonly transformer = new MyTransformer();
+
+  /** The singleton, created on first use. */
+  static getInstance(): DioUtil {
+    if (!DioUtil._singleton) DioUtil._singleton = new DioUtil();
+    return DioUtil._singleton;
+  }
+
+  /** Forwarders to the singleton, for callers that write `DioUtil.request(...)`. */
+  static request<T = any>(
+    method: string,
+    path: string,
+    converter: Converter<T>,
+    options?: RequestOptions<T>,
+  ): Promise<BaseResp<T> | TransportError> {
+    return DioUtil.getInstance().request(method, path, converter, options);
+  }
+
+  static requestList<T = any>(
+    method: string,
+    path: string,
+    converter: Converter<T>,
+    options?: RequestListOptions<T>,
+  ): Promise<BaseRespList<T> | TransportError> {
+    return DioUtil.getInstance().requestList(method, path, converter, options);
+  }
+
+  /** Use getInstance(); a separate instance exists only for tests and tools. */
+  constructor(config: DioUtilConfig = {}) {
+    this.debug = config.debug ?? (typeof __DEV__ !== 'undefined' && __DEV__);
+    this.adapter = config.adapter;
+    this.client = create({
+      baseURL: config.baseUrl ?? settings().apiRoot,
+      timeout: SHARED_TIMEOUT_MS,
+      ...(this.adapter ? { adapter: this.adapter } : {}),
+    });
+    this.client.defaults.headers.common[SESSION_HEADER] = '';
+    // Response steps run in the order added: decoding, then the log, then the interceptor.
+    this.transformer.attach(this.client);
+    attachRequestLog(this.client, {
+      debug: this.debug,
+      sink: config.log ?? ((line) => console.log(line)),
+      secrets: () => this.secrets(),
+    });
+    this.interceptor.attach(this.client);
+  }
+
+  /** The current value of the session header ("" when nobody is signed in). */
+  get sessionHeader(): string {
+    const value = this.client.defaults.headers.common[SESSION_HEADER];
+    return typeof value === 'string' ? value : '';
+  }
+
+  setSessionHeader(token: string): void {
+    this.client.defaults.headers.common[SESSION_HEADER] = token;
+  }
+
+  /** Sends one request expecting a JSON object; reports through `success` or `failed`. */
+  request<T = any>(
+    method: string,
+    path: string,
+    converter: Converter<T>,
+    options: RequestOptions<T> = {},
+  ): Promise<BaseResp<T> | TransportError> {
+    const processor = new BaseProcessor<T>(false, converter);
+    return this.send(method, path, options, (response) => {
+      options.success?.(processor.successObject(response));
+      return processor.successObject(response);
+    });
+  }
+
+  /** As `request`, for endpoints that answer a JSON array. */
+  requestList<T = any>(
+    method: string,
+    path: string,
+    converter: Converter<T>,
+    options: RequestListOptions<T> = {},
+  ): Promise<BaseRespList<T> | TransportError> {
+    const processor = new BaseProcessor<T>(true, converter);
+    return this.send(method, path, options, (response) => {
+      options.success?.(processor.successList(response));
+      return processor.successList(response);
+    });
+  }
+
+  private async send<R>(
+    method: string,
+    path: string,
+    options: CommonOptions,
+    onSuccess: (response: AxiosResponse) => R,
+  ): Promise<R | TransportError> {
+    const upper = method.toUpperCase();
+    const config: AxiosRequestConfig = { ...options.option, method: upper, url: path };
+    if (BODY_METHODS.has(upper)) {
+      config.data = options.useFormData === false ? options.data : formDataFrom(options.data);
+    } else {
+      delete config.data;
+    }
+    if (options.queryParameters) config.params = options.queryParameters;
+    if (options.headers) config.headers = { ...(config.headers ?? {}), ...options.headers };
+    if (options.cancelToken) {
+      if (isAbortSignal(options.cancelToken)) config.signal = options.cancelToken;
+      else config.cancelToken = options.cancelToken;
+    }
+    const onSend = options.onSendProgress;
+    if (onSend)
+      config.onUploadProgress = (e: AxiosProgressEvent) => onSend(e.loaded, e.total ?? -1);
+    const onReceive = options.onReceiveProgress;
+    if (onReceive) {
+      config.onDownloadProgress = (e: AxiosProgressEvent) => onReceive(e.loaded, e.total ?? -1);
+    }
+
+    const client = options.baseUrl ? this.clientFor(options.baseUrl) : this.client;
+    let response: AxiosResponse;
+    try {
+      response = await client.request(config);
+    } catch (error) {
+      const failure =
+        error instanceof TransportError ? error : new TransportError(error, 'unknown');
+      options.failed?.(failure);
+      return failure;
+    }
+    // Errors thrown by the caller's success callback propagate to the caller's async context.
+    return onSuccess(response);
+  }
+
+  /** A one-off client for another server root: the interceptor only, standard JSON decoding. */
+  private clientFor(baseUrl: string): AxiosInstance {
+    const client = create({
+      baseURL: baseUrl,
+      timeout: BASE_URL_TIMEOUT_MS,
+      ...(this.adapter ? { adapter: this.adapter } : {}),
+    });
+    this.interceptor.attach(client);
+    return client;
+  }
+
+  private secrets(): string[] {
+    const s = settings();
+    return [this.sessionHeader, s.authSdkKeyAndroid, s.authSdkKeyIos].filter(Boolean);
+  }
+}
