@@ -1,0 +1,235 @@
+import { pathSegments } from './path';
+import { FileSystemError, type FileEntry, type Files } from './types';
+
+// The part of the Origin Private File System API used here (typed locally: the DOM lib of this
+// TypeScript setup lacks the async iterators, and tests substitute a fake).
+export interface OpfsWritable {
+  write(data: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  abort?(): Promise<void>;
+}
+export interface OpfsFileHandle {
+  readonly kind: 'file';
+  getFile(): Promise<{ size: number; arrayBuffer(): Promise<ArrayBuffer> }>;
+  createWritable?(): Promise<OpfsWritable>;
+}
+export interface OpfsDirectoryHandle {
+  readonly kind: 'directory';
+  getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<OpfsDirectoryHandle>;
+  getFileHandle(name: string, options?: { create?: boolean }): Promise<OpfsFileHandle>;
+  removeEntry(name: string, options?: { recursive?: boolean }): Promise<void>;
+  entries(): AsyncIterable<[string, OpfsFileHandle | OpfsDirectoryHandle]>;
+}
+
+type Kind = 'file' | 'dir' | null;
+
+const DOCUMENTS = '/documents';
+const TEMPORARY = '/cache';
+
+function domName(error: unknown): string {
+  return (error as { name?: unknown })?.name === undefined ? '' : String((error as Error).name);
+}
+
+function defaultRoot(): Promise<OpfsDirectoryHandle> {
+  const storage = (globalThis as { navigator?: { storage?: { getDirectory?: () => unknown } } })
+    .navigator?.storage;
+  if (!storage?.getDirectory) {
+    return Promise.reject(new Error('This browser has no Origin Private File System'));
+  }
+  return storage.getDirectory() as Promise<OpfsDirectoryHandle>;
+}
+
+/**
+ * Files on the web: the Origin Private File System, with "/documents" and "/cache" as the two app
+ * directories. Paths map one to one onto nested OPFS directories.
+ */
+export class OpfsFiles implements Files {
+  private rootHandle: Promise<OpfsDirectoryHandle> | null = null;
+
+  constructor(private readonly getRoot: () => Promise<OpfsDirectoryHandle> = defaultRoot) {}
+
+  documentsDirectory(): string {
+    return DOCUMENTS;
+  }
+
+  temporaryDirectory(): string {
+    return TEMPORARY;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.kind(path)) !== null;
+  }
+
+  async isDirectory(path: string): Promise<boolean> {
+    return (await this.kind(path)) === 'dir';
+  }
+
+  async mkdir(path: string, options: { recursive?: boolean } = {}): Promise<void> {
+    const segments = pathSegments(path);
+    if (segments.length === 0) return;
+    const parent = await this.dir(segments.slice(0, -1), options.recursive !== false);
+    try {
+      await parent.getDirectoryHandle(segments[segments.length - 1], { create: true });
+    } catch (error) {
+      throw this.failure(error, path, 'EEXIST');
+    }
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    await this.writeBytes(path, new TextEncoder().encode(text));
+  }
+
+  async readText(path: string): Promise<string> {
+    return new TextDecoder().decode(await this.readBytes(path));
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const segments = pathSegments(path);
+    if (segments.length === 0) throw new FileSystemError('EISDIR', path);
+    const parent = await this.dir(segments.slice(0, -1), true);
+    let handle: OpfsFileHandle;
+    try {
+      handle = await parent.getFileHandle(segments[segments.length - 1], { create: true });
+    } catch (error) {
+      throw this.failure(error, path, 'EISDIR');
+    }
+    if (!handle.createWritable) {
+      throw new Error('This browser cannot write files in its private file system');
+    }
+    const writable = await handle.createWritable();
+    try {
+      await writable.write(bytes);
+      await writable.close();
+    } catch (error) {
+      await writable.abort?.().catch(() => {});
+      throw error;
+    }
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const segments = pathSegments(path);
+    if (segments.length === 0) throw new FileSystemError('EISDIR', path);
+    const parent = await this.dir(segments.slice(0, -1), false, path);
+    try {
+      const handle = await parent.getFileHandle(segments[segments.length - 1]);
+      return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+    } catch (error) {
+      throw this.failure(error, path, 'EISDIR');
+    }
+  }
+
+  async delete(path: string): Promise<void> {
+    const segments = pathSegments(path);
+    if (segments.length === 0)
+      throw new FileSystemError('EINVAL', path, 'will not delete the root');
+    let parent: OpfsDirectoryHandle;
+    try {
+      parent = await this.dir(segments.slice(0, -1), false);
+    } catch (error) {
+      if (error instanceof FileSystemError) return; // no parent, nothing to delete
+      throw error;
+    }
+    try {
+      await parent.removeEntry(segments[segments.length - 1], { recursive: true });
+    } catch (error) {
+      if (domName(error) !== 'NotFoundError') throw error;
+    }
+  }
+
+  async list(path: string): Promise<FileEntry[]> {
+    const segments = pathSegments(path);
+    const dir = await this.dir(segments, false, path);
+    const base = '/' + segments.map((s) => s + '/').join('');
+    const entries: FileEntry[] = [];
+    for await (const [name, handle] of dir.entries()) {
+      entries.push({ name, path: base + name, isDirectory: handle.kind === 'directory' });
+    }
+    return entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  }
+
+  async directorySize(path: string): Promise<number> {
+    const kind = await this.kind(path);
+    if (kind === null) throw new FileSystemError('ENOENT', path);
+    if (kind === 'file') {
+      const segments = pathSegments(path);
+      const parent = await this.dir(segments.slice(0, -1), false, path);
+      const handle = await parent.getFileHandle(segments[segments.length - 1]);
+      return (await handle.getFile()).size;
+    }
+    return this.sizeOf(await this.dir(pathSegments(path), false, path));
+  }
+
+  toUri(path: string): string {
+    // Not loadable by image or video views; web code reads the bytes instead.
+    return 'opfs:' + '/' + pathSegments(path).join('/');
+  }
+
+  private async sizeOf(dir: OpfsDirectoryHandle): Promise<number> {
+    let total = 0;
+    for await (const [, handle] of dir.entries()) {
+      total += handle.kind === 'file' ? (await handle.getFile()).size : await this.sizeOf(handle);
+    }
+    return total;
+  }
+
+  private root(): Promise<OpfsDirectoryHandle> {
+    if (!this.rootHandle) {
+      // The two app directories exist from the start, as they do on phones.
+      this.rootHandle = this.getRoot().then(async (root) => {
+        for (const dir of [DOCUMENTS, TEMPORARY]) {
+          await root.getDirectoryHandle(dir.slice(1), { create: true });
+        }
+        return root;
+      });
+      this.rootHandle.catch(() => (this.rootHandle = null)); // try again next time
+    }
+    return this.rootHandle;
+  }
+
+  /** The directory at `segments`, created on the way when `create`. */
+  private async dir(
+    segments: string[],
+    create: boolean,
+    forPath?: string,
+  ): Promise<OpfsDirectoryHandle> {
+    let dir = await this.root();
+    for (let i = 0; i < segments.length; i++) {
+      try {
+        dir = await dir.getDirectoryHandle(segments[i], { create });
+      } catch (error) {
+        throw this.failure(error, forPath ?? '/' + segments.slice(0, i + 1).join('/'), 'ENOTDIR');
+      }
+    }
+    return dir;
+  }
+
+  private async kind(path: string): Promise<Kind> {
+    const segments = pathSegments(path);
+    if (segments.length === 0) return 'dir';
+    let parent: OpfsDirectoryHandle;
+    try {
+      parent = await this.dir(segments.slice(0, -1), false);
+    } catch (error) {
+      if (error instanceof FileSystemError) return null;
+      throw error;
+    }
+    try {
+      await parent.getFileHandle(segments[segments.length - 1]);
+      return 'file';
+    } catch (error) {
+      if (domName(error) === 'TypeMismatchError') return 'dir';
+      if (domName(error) === 'NotFoundError') return null;
+      throw error;
+    }
+  }
+
+  private failure(error: unknown, path: string, onTypeMismatch: 'EEXIST' | 'EISDIR' | 'ENOTDIR') {
+    if (domName(error) === 'NotFoundError') return new FileSystemError('ENOENT', path);
+    if (domName(error) === 'TypeMismatchError') return new FileSystemError(onTypeMismatch, path);
+    return error;
+  }
+}
+
+export function createFiles(): Files {
+  return new OpfsFiles() satisfies Files;
+}
