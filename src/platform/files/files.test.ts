@@ -1,12 +1,16 @@
 import { courseRootPath } from './course_root';
 import { resetFakeFileSystem } from './expo_file_system_fake';
+// The lint resolver picks the web variant for './index' too; these are two different modules.
+// eslint-disable-next-line import/no-duplicates
 import { NativeFiles, pathFromUri, uriFromPath } from './index';
+// eslint-disable-next-line import/no-duplicates
 import { OpfsFiles } from './index.web';
 import { MemoryFiles } from './memory';
 import { FakeOpfsDirectory } from './opfs_fake';
 import { joinPath } from './path';
 import type { Files } from './types';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-file-system', () => require('./expo_file_system_fake'));
 
 const bytes = (...values: number[]) => new Uint8Array(values);
