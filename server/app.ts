@@ -1,0 +1,109 @@
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+import path from 'node:path';
+
+import { Sessions } from './auth/sessions';
+import { SmsCodes } from './auth/sms';
+import type { ServerConfig } from './config';
+import type { Ctx } from './context';
+import { openDatabase } from './db/database';
+import { assignSeedMedia, seedCatalogue, SeedMedia } from './db/seed';
+import { Refusal } from './lib/errors';
+import { type Clock, systemClock } from './lib/time';
+import { seedPackages } from './packages';
+import { accountRoutes } from './routes/account';
+import { catalogueRoutes } from './routes/catalogue';
+import { fileRoutes } from './routes/files';
+import { homeworkRoutes } from './routes/homework';
+import { loginRoutes } from './routes/login';
+import { mallRoutes } from './routes/mall';
+import { profileRoutes } from './routes/profile';
+import { testModeRoutes } from './routes/test_mode';
+import { unitRoutes } from './routes/units';
+import { Users } from './store/users';
+
+export interface BuildOptions {
+  clock?: Clock;
+  /** Console sink: request lines, SMS codes, errors. */
+  log?: (line: string) => void;
+}
+
+export interface Server {
+  app: FastifyInstance;
+  ctx: Ctx;
+}
+
+/** The whole reference backend on one fastify instance; call `app.listen` to serve it. */
+export async function buildServer(
+  config: ServerConfig,
+  options: BuildOptions = {},
+): Promise<Server> {
+  const clock = options.clock ?? systemClock;
+  const log = options.log ?? ((line: string) => console.log(line));
+  const db = openDatabase(config.dataDir);
+  const media = new SeedMedia(config.seedMediaDir);
+  seedCatalogue(db);
+  assignSeedMedia(db, media);
+  seedPackages(config.dataDir);
+
+  const ctx: Ctx = {
+    config,
+    db,
+    clock,
+    sessions: new Sessions(db, clock),
+    // The SMS gateway of this backend is its console.
+    sms: new SmsCodes(clock, (tel, code) =>
+      log(`[sms] code for ${tel}: ${code} (valid 5 minutes)`),
+    ),
+    users: new Users(db, clock),
+    media,
+    uploadsDir: path.join(config.dataDir, 'uploads'),
+    packagesDir: path.join(config.dataDir, 'hotUpdate_2_2_2'),
+    log,
+  };
+
+  // Logging is ours: fastify's own logger would print query strings, which carry codes and
+  // carrier tokens.
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+  app.addHook('onClose', async () => db.close());
+
+  if (config.requestLog) {
+    app.addHook('onResponse', async (request, reply) => {
+      const urlPath = request.url.split('?')[0];
+      log(`${request.method} ${urlPath} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    });
+  }
+
+  await app.register(fastifyMultipart);
+  // DioUtil posts query-parameter calls with an empty form or no body at all; any other body
+  // type on those calls carries nothing the server reads.
+  app.addContentTypeParser('*', (_request, payload, done) => {
+    payload.resume();
+    payload.on('end', () => done(null, undefined));
+    payload.on('error', (error) => done(error, undefined));
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof Refusal) return reply.code(error.status).send(error.body());
+    const status = (error as { statusCode?: number }).statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      return reply.code(status).send({ errinfo: '请求格式错误' });
+    }
+    log(
+      `error: ${request.method} ${request.url.split('?')[0]}: ${(error as Error).stack ?? error}`,
+    );
+    return reply.code(500).send({ errinfo: '服务器内部错误' });
+  });
+
+  loginRoutes(app, ctx);
+  accountRoutes(app, ctx);
+  catalogueRoutes(app, ctx);
+  unitRoutes(app, ctx);
+  homeworkRoutes(app, ctx);
+  profileRoutes(app, ctx);
+  mallRoutes(app, ctx);
+  if (config.testMode) testModeRoutes(app, ctx);
+  await fileRoutes(app, ctx);
+
+  return { app, ctx };
+}

@@ -1,0 +1,178 @@
+import { startTestServer, type TestServer } from '../testing/test_server';
+
+describe('SMS sign-in', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer();
+  });
+  afterEach(() => server.close());
+
+  const sendCode = (tel: string) => server.get(`/api/app/login/smCode?tel=${tel}`);
+  const login = (tel: string, code: string) =>
+    server.get(`/api/app/login?code=${code}&platform=IOS&sysinfo=&tel=${tel}`);
+
+  it.each(['12800138000', '1380013800', '138001380001', '+8613800138000', '138 0013 800', ''])(
+    'refuses the number %j',
+    async (tel) => {
+      const answer = await sendCode(encodeURIComponent(tel));
+      expect(answer.status).toBe(200);
+      expect(answer.body.errinfo).toEqual(expect.any(String));
+      expect(server.ctx.sms.lastSent(tel)).toBeUndefined();
+    },
+  );
+
+  it('prints a 4-digit code on the console and signs a new number up with it', async () => {
+    expect((await sendCode('13800138000')).body).toEqual({ success: true });
+    const line = server.logs.find((l) => l.startsWith('[sms]'));
+    const code = /: (\d{4}) /.exec(line ?? '')?.[1];
+    expect(code).toMatch(/^\d{4}$/);
+
+    const answer = await login('13800138000', code!);
+    expect(answer.body).toMatchObject({ userid: expect.any(Number), tel: '13800138000' });
+    expect(answer.body.token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
+    expect(answer.body.errinfo).toBeUndefined();
+
+    // The same number later is the same user, with another token.
+    const again = await server.signIn('13800138000');
+    expect(again.userid).toBe(answer.body.userid);
+    expect(again.token).not.toBe(answer.body.token);
+  });
+
+  it('uses each code once', async () => {
+    await sendCode('13900139000');
+    const code = server.ctx.sms.lastSent('13900139000')!;
+    expect((await login('13900139000', code)).body.token).toBeDefined();
+    expect((await login('13900139000', code)).body.errinfo).toMatch(/失效/);
+  });
+
+  it('makes at most one code per number per minute', async () => {
+    await sendCode('13800138000');
+    const first = server.ctx.sms.lastSent('13800138000');
+    server.advance(59_000);
+    const early = await sendCode('13800138000');
+    expect(early.body.errinfo).toMatch(/频繁/);
+    expect(server.ctx.sms.lastSent('13800138000')).toBe(first);
+    // Other numbers are not held up.
+    expect((await sendCode('13700137000')).body.success).toBe(true);
+    server.advance(1_000);
+    expect((await sendCode('13800138000')).body.success).toBe(true);
+  });
+
+  it('voids the code after five wrong tries', async () => {
+    await sendCode('13800138000');
+    const code = server.ctx.sms.lastSent('13800138000')!;
+    const wrong = code === '0000' ? '1111' : '0000';
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push((await login('13800138000', wrong)).body.errinfo);
+    expect(answers[0]).toMatch(/错误/);
+    expect(answers[4]).toMatch(/过多/);
+    expect((await login('13800138000', code)).body.errinfo).toMatch(/失效/);
+  });
+
+  it('lets a code expire after five minutes', async () => {
+    await sendCode('13800138000');
+    const code = server.ctx.sms.lastSent('13800138000')!;
+    server.advance(5 * 60_000);
+    expect((await login('13800138000', code)).body.errinfo).toMatch(/失效/);
+  });
+
+  it('refuses a code for a number that was never sent one, and an empty code', async () => {
+    expect((await login('13600136000', '1234')).body.errinfo).toMatch(/失效/);
+    await sendCode('13600136000');
+    expect((await login('13600136000', '%20%20')).body.errinfo).toBe('请输入验证码');
+  });
+
+  it('keeps only a digest of each token', async () => {
+    const { token } = await server.signIn('13800138000');
+    const rows = server.ctx.db.prepare('SELECT token_hash FROM sessions').all() as {
+      token_hash: string;
+    }[];
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.every((r) => r.token_hash !== token && /^[0-9a-f]{64}$/.test(r.token_hash))).toBe(
+      true,
+    );
+  });
+});
+
+describe('token refresh', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer();
+  });
+  afterEach(() => server.close());
+
+  it('answers a new token for a live session; the old one runs out soon after', async () => {
+    const { token } = await server.signIn('13800138000');
+    const answer = await server.get('/api/app/login/freshToken', token);
+    expect(answer.body).toEqual({ retcode: 0, token: expect.any(String) });
+    const next = answer.body.token;
+    expect(next).not.toBe(token);
+    expect((await server.get('/api/minigame/myAccountV2', next)).body.userid).toBeDefined();
+    expect((await server.get('/api/minigame/myAccountV2', token)).body.userid).toBeDefined();
+    server.advance(11 * 60_000);
+    expect((await server.get('/api/minigame/myAccountV2', token)).body.retcode).toBe(21000);
+    expect((await server.get('/api/minigame/myAccountV2', next)).body.userid).toBeDefined();
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'not-a-session'],
+  ])('answers a non-zero retcode other than 21000 for %s', async (_label, token) => {
+    const answer = await server.get('/api/app/login/freshToken', token);
+    expect(answer.body.retcode).not.toBe(0);
+    expect(answer.body.retcode).not.toBe(21000);
+    expect(answer.body.token).toBeUndefined();
+  });
+
+  it('ends sessions after 30 days', async () => {
+    const { token } = await server.signIn('13800138000');
+    server.advance(30 * 24 * 3600_000);
+    expect((await server.get('/api/app/login/freshToken', token)).body.retcode).not.toBe(0);
+  });
+});
+
+describe('dev carrier one-click login', () => {
+  const token = (tel = '13800138000', hex = '9f3c2a1b7d4e6f80') => `dev-onetap:${tel}:${hex}`;
+  const oneClick = (server: TestServer, accessToken: string) =>
+    server.get(
+      `/api/app/login/accessToken?accessToken=${encodeURIComponent(accessToken)}&platform=ANDROID&sysinfo=%20`,
+    );
+
+  it('is refused when neither test mode nor DEV_CARRIER_LOGIN is on', async () => {
+    const server = await startTestServer({ testMode: false, devCarrierLogin: false });
+    try {
+      const answer = await oneClick(server, token());
+      expect(answer.body.errinfo).toMatch(/不可用/);
+      expect(answer.body.token).toBeUndefined();
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('signs in the number of the token once; a replay is refused', async () => {
+    const server = await startTestServer({ testMode: false, devCarrierLogin: true });
+    try {
+      const first = await oneClick(server, token());
+      expect(first.body).toMatchObject({ tel: '13800138000', token: expect.any(String) });
+      expect((await oneClick(server, token())).body.errinfo).toMatch(/已使用/);
+      const other = await oneClick(server, token('13800138000', '0000000000000001'));
+      expect(other.body.userid).toBe(first.body.userid);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    token('12800138000'),
+    token('1380013800'),
+    token('13800138000', 'XYZ'),
+    'carrier-token-from-elsewhere',
+  ])('refuses the malformed token %s', async (bad) => {
+    const server = await startTestServer();
+    try {
+      expect((await oneClick(server, bad)).body.errinfo).toMatch(/无效/);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -1,0 +1,82 @@
+import type { FastifyInstance } from 'fastify';
+
+import { actingUser, type Ctx, queryParams, sessionUser } from '../context';
+import { BadParameter, Refusal } from '../lib/errors';
+import { formatDay, parseDay } from '../lib/time';
+import { MAX_IMAGE_BYTES, receiveUpload } from '../lib/uploads';
+import { absoluteUrl, requestOrigin } from '../lib/urls';
+import { UPLOADS_URL_PREFIX } from './homework';
+
+export const MAX_CHILD_NAME = 30;
+const OLDEST_BIRTHDAY_DAYS = 36500;
+
+export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.post('/api/uploadfile', async (request) => {
+    try {
+      const user = sessionUser(ctx, request);
+      const upload = await receiveUpload(request, ctx.uploadsDir, MAX_IMAGE_BYTES);
+      if (upload.file && upload.file.media.kind !== 'IMAGE') {
+        upload.discard();
+        throw new Refusal('只能上传图片');
+      }
+      const file = upload.keep();
+      ctx.db
+        .prepare(
+          `INSERT INTO media_sources (user_id, purpose, kind, file_name, mime, size, created_at)
+           VALUES (?, 'avatar', 'IMAGE', ?, ?, ?, ?)`,
+        )
+        .run(user.id, file.fileName, file.media.mime, file.size, ctx.clock());
+      return {
+        success: true,
+        url: absoluteUrl(requestOrigin(request), UPLOADS_URL_PREFIX + file.fileName),
+      };
+    } catch (error) {
+      if (error instanceof Refusal) return { success: false, ...error.body() };
+      throw error;
+    }
+  });
+
+  app.get('/api/user/changeAvatar', async (request) => {
+    const p = queryParams(request);
+    const user = actingUser(ctx, request, p);
+    const address = p.text('avatarUrl', { max: 500 });
+    // Only a picture this user uploaded may become the avatar; other addresses are refused.
+    let pathname: string;
+    try {
+      pathname = new URL(address, requestOrigin(request)).pathname;
+    } catch {
+      throw new BadParameter('avatarUrl', '不是有效地址');
+    }
+    const fileName = pathname.startsWith(UPLOADS_URL_PREFIX)
+      ? pathname.slice(UPLOADS_URL_PREFIX.length)
+      : '';
+    const owned = ctx.db
+      .prepare(
+        "SELECT 1 FROM media_sources WHERE file_name = ? AND user_id = ? AND purpose = 'avatar'",
+      )
+      .get(fileName, user.id);
+    if (!owned) throw new Refusal('头像地址无效，请重新上传头像');
+    const stored = UPLOADS_URL_PREFIX + fileName;
+    ctx.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(stored, user.id);
+    return { success: true, avatar: absoluteUrl(requestOrigin(request), stored) };
+  });
+
+  app.post('/api/minigame/updateUserBaseInfo', async (request) => {
+    const p = queryParams(request);
+    const user = actingUser(ctx, request, p);
+    const birthday = p.text('childBirthday', { max: 10 });
+    const parsed = parseDay(birthday);
+    if (!parsed) throw new BadParameter('childBirthday', '应为 yyyy-MM-dd 日期');
+    const now = ctx.clock();
+    const earliest = formatDay(now - OLDEST_BIRTHDAY_DAYS * 24 * 60 * 60 * 1000);
+    if (birthday > formatDay(now) || birthday < earliest) {
+      throw new BadParameter('childBirthday', '超出范围');
+    }
+    const gender = p.int('childGender', { min: 1, max: 2 });
+    const name = p.text('childName', { max: MAX_CHILD_NAME });
+    ctx.db
+      .prepare('UPDATE users SET child_birthday = ?, child_gender = ?, child_name = ? WHERE id = ?')
+      .run(birthday, gender, name, user.id);
+    return ctx.users.record(ctx.users.get(user.id)!, requestOrigin(request));
+  });
+}

@@ -1,0 +1,121 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { buildServer } from '../app';
+import { defaultConfig, type ServerConfig } from '../config';
+import type { Ctx } from '../context';
+
+export interface TestServer {
+  base: string;
+  ctx: Ctx;
+  logs: string[];
+  /** Moves the server's clock forward. */
+  advance(ms: number): void;
+  get(pathAndQuery: string, token?: string): Promise<Answer>;
+  post(
+    pathAndQuery: string,
+    token?: string,
+    body?: BodyInit,
+    headers?: Record<string, string>,
+  ): Promise<Answer>;
+  /** Signs a new or known number in through the SMS flow. */
+  signIn(tel: string): Promise<{ token: string; userid: number; record: Record<string, any> }>;
+  close(): Promise<void>;
+}
+
+export interface Answer {
+  status: number;
+  body: any;
+  headers: Headers;
+}
+
+/** A real backend on a free loopback port with a fresh data directory and its own clock. */
+export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-server-'));
+  const webDir = path.join(dataDir, 'web');
+  fs.mkdirSync(webDir);
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
+  let now = Date.UTC(2026, 5, 1, 2, 0, 0);
+  const logs: string[] = [];
+  const config = defaultConfig({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    webDir,
+    testMode: true,
+    ...overrides,
+  });
+  const { app, ctx } = await buildServer(config, { clock: () => now, log: (l) => logs.push(l) });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+
+  const call = async (
+    method: string,
+    target: string,
+    token?: string,
+    body?: BodyInit,
+    headers: Record<string, string> = {},
+  ): Promise<Answer> => {
+    const response = await fetch(base + target, {
+      method,
+      body,
+      headers: { ...(token !== undefined ? { 'qfrn-app-token': token } : {}), ...headers },
+    });
+    const text = await response.text();
+    let parsed: unknown = text;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      // not JSON: keep the text
+    }
+    return { status: response.status, body: parsed, headers: response.headers };
+  };
+
+  const server: TestServer = {
+    base,
+    ctx,
+    logs,
+    advance: (ms) => {
+      now += ms;
+    },
+    get: (target, token) => call('GET', target, token),
+    post: (target, token, body, headers) => call('POST', target, token, body, headers),
+    async signIn(tel) {
+      // A second sign-in of the same number inside a minute waits out the resend limit.
+      server.advance(61_000);
+      await server.get(`/api/app/login/smCode?tel=${tel}`);
+      const code = ctx.sms.lastSent(tel);
+      const answer = await server.get(
+        `/api/app/login?code=${code}&platform=ANDROID&sysinfo=&tel=${tel}`,
+      );
+      if (typeof answer.body?.token !== 'string') {
+        throw new Error(`sign-in failed: ${JSON.stringify(answer.body)}`);
+      }
+      return { token: answer.body.token, userid: answer.body.userid, record: answer.body };
+    },
+    async close() {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return server;
+}
+
+/** Smallest files of each kind, as phones and browsers would send them. */
+export const SAMPLES = {
+  jpeg: Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex'),
+  png: Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'),
+  mp4: Buffer.concat([Buffer.from('0000001866747970', 'hex'), Buffer.from('isom0000isomiso2')]),
+  text: Buffer.from('just some text, not a picture'),
+};
+
+export function form(fields: Record<string, string | { data: Buffer; name: string }>): FormData {
+  const body = new FormData();
+  for (const [key, value] of Object.entries(fields)) {
+    if (typeof value === 'string') body.append(key, value);
+    else body.append(key, new Blob([new Uint8Array(value.data)]), value.name);
+  }
+  return body;
+}

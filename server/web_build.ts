@@ -1,0 +1,105 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** Repository root (this file lives in server/). */
+export const REPO_ROOT = path.resolve(__dirname, '..');
+
+/** Inputs of the web bundle: a change to any of them makes the build stale. */
+const SOURCE_ENTRIES = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+];
+
+const IGNORED = /(^|[\\/])(node_modules|__tests__|\.git)([\\/]|$)|\.test\.tsx?$/;
+
+function newestMtime(entry: string): number {
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(entry);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return IGNORED.test(entry) ? 0 : stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const child of fs.readdirSync(entry)) {
+    const full = path.join(entry, child);
+    if (IGNORED.test(full)) continue;
+    newest = Math.max(newest, newestMtime(full));
+  }
+  return newest;
+}
+
+export interface WebBuildStatus {
+  fresh: boolean;
+  reason: string;
+}
+
+/** Whether dist/ exists and is newer than every source of the bundle. */
+export function webBuildStatus(root = REPO_ROOT): WebBuildStatus {
+  const index = path.join(root, 'dist', 'index.html');
+  if (!fs.existsSync(index)) return { fresh: false, reason: 'no web build yet' };
+  const built = fs.statSync(index).mtimeMs;
+  const sources = Math.max(...SOURCE_ENTRIES.map((entry) => newestMtime(path.join(root, entry))));
+  return sources > built
+    ? { fresh: false, reason: 'sources changed since the last web build' }
+    : { fresh: true, reason: 'web build is up to date' };
+}
+
+/**
+ * Builds the web app into dist/ when it is missing or stale. The export goes to a private
+ * directory first and replaces dist/ in one rename, so a server reading dist/ never sees half a
+ * build, and two builds at once cannot interleave their files.
+ */
+export async function ensureWebBuild(
+  options: { root?: string; log?: (line: string) => void; force?: boolean } = {},
+): Promise<boolean> {
+  const root = options.root ?? REPO_ROOT;
+  const log = options.log ?? ((line: string) => console.log(line));
+  const status = webBuildStatus(root);
+  if (status.fresh && !options.force) return false;
+
+  log(`Building the web app (${status.reason}): expo export -p web …`);
+  const started = Date.now();
+  const scratch = path.join(root, '.expo', `web-export-${process.pid}-${started}`);
+  fs.rmSync(scratch, { recursive: true, force: true });
+  await run(
+    process.execPath,
+    [
+      path.join(root, 'node_modules', 'expo', 'bin', 'cli'),
+      'export',
+      '-p',
+      'web',
+      '--output-dir',
+      scratch,
+    ],
+    root,
+  );
+  const dist = path.join(root, 'dist');
+  const old = `${dist}.old-${process.pid}-${started}`;
+  if (fs.existsSync(dist)) fs.renameSync(dist, old);
+  fs.renameSync(scratch, dist);
+  fs.rmSync(old, { recursive: true, force: true });
+  log(`Web app built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+  return true;
+}
+
+function run(command: string, args: string[], cwd: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, {
+      cwd,
+      env: { ...process.env, CI: '1' },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else reject(new Error(`expo export failed (${signal ?? `exit code ${code}`})`));
+    });
+  });
+}
