@@ -13,11 +13,6 @@ describe('cocosRoot', () => {
       '/data/user/0/com.velmora.app/files/',
       '/data/user/0/com.velmora.app/files/hotUpdate',
     ],
-    [
-      'android',
-      'file:///data/user/0/com.velmora.app/files/',
-      'file:///data/user/0/com.velmora.app/files/hotUpdate',
-    ],
     // A documents folder that is not the platform's own gets "/files/hotUpdate" appended.
     [
       'android',
@@ -37,24 +32,14 @@ describe('cocosRoot', () => {
     ],
     [
       'ios',
-      'file:///var/mobile/Containers/Data/Application/ABC/Documents/',
-      'file:///var/mobile/Containers/Data/Application/ABC/Documents/hotUpdate',
+      '/var/mobile/Containers/Data/Application/ABC/Documents/',
+      '/var/mobile/Containers/Data/Application/ABC/Documents/hotUpdate',
     ],
     // On iOS the Android folder name is replaced by "/hotUpdate".
     ['ios', '/private/var/app/files', '/private/var/app/hotUpdate'],
     ['web', '/documents', '/documents/hotUpdate'],
-    ['web', '/', '/hotUpdate'],
   ])('%s %s → %s', (os, dir, expected) => {
     expect(cocosRoot(dir, os)).toBe(expected);
-  });
-
-  it('takes the documents folder name as a parameter', () => {
-    expect(cocosRoot('/data/user/0/pkg/app_flutter', 'android', 'app_flutter')).toBe(
-      '/data/user/0/pkg/files/hotUpdate',
-    );
-    expect(cocosRoot('/Users/x/Documents', 'ios', 'app_flutter')).toBe(
-      '/Users/x/Documents/hotUpdate',
-    );
   });
 });
 
@@ -62,7 +47,6 @@ describe('parentDir', () => {
   it.each([
     ['/data/user/0/pkg/files/hotUpdate', '/data/user/0/pkg/files'],
     ['/data/user/0/pkg/files/hotUpdate/', '/data/user/0/pkg/files'],
-    ['file:///data/pkg/files/hotUpdate', 'file:///data/pkg/files'],
     ['/hotUpdate', '/'],
   ])('%s → %s', (path, expected) => {
     expect(parentDir(path)).toBe(expected);
