@@ -1,6 +1,11 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
+import type { CarrierAuth } from './carrier_auth/types';
+import type { Files } from './files/types';
 import type { HostBridge } from './host_bridge/types';
+import type { StoragePermission } from './permissions/types';
+import type { Wechat } from './wechat/types';
+import type { Zip } from './zip/types';
 
 /**
  * The platform services of one run, built once by main (native, web or dev implementations) and
@@ -9,6 +14,11 @@ import type { HostBridge } from './host_bridge/types';
  */
 export interface Services {
   hostBridge: HostBridge;
+  carrierAuth: CarrierAuth;
+  wechat: Wechat;
+  files: Files;
+  storagePermission: StoragePermission;
+  zip: Zip;
 }
 
 let current: Services | null = null;

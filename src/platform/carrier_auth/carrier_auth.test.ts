@@ -1,0 +1,222 @@
+import { overrideSettings } from '../../config';
+import { setServices, type Services } from '../services';
+import { FakeCarrierAuth, platformFakes } from '../testing/platform_fakes';
+import { AliAuthPlugin } from './ali_auth_plugin';
+import { DEV_ONETAP_NUMBER, DEV_UNAVAILABLE_CODE, DevCarrierAuth, devOneTapToken } from './dev';
+import {
+  type AliAuthModule,
+  CARRIER_ERROR,
+  CARRIER_EVENT,
+  CARRIER_MODULE_NAME,
+  createCarrierAuth,
+  NativeCarrierAuth,
+} from './index';
+import { createCarrierAuth as createWebCarrierAuth } from './index.web';
+
+const KEY = 'K'.repeat(299) + '='; // shaped like a 300-character Android key
+
+function fakeModule(overrides: Partial<AliAuthModule> = {}) {
+  const calls: [string, unknown][] = [];
+  const handlers: Record<string, ((payload: unknown) => void)[]> = {};
+  const module: AliAuthModule = {
+    init: async (args) => void calls.push(['init', args]),
+    checkVerifyEnable: async () => true,
+    login: async () => ({ returnCode: '600000', token: 'tok', vendorCode: 'x' }),
+    listen: async (type) => void calls.push(['listen', type]),
+    addListener: (name, listener) => {
+      (handlers[name] ??= []).push(listener);
+      return { remove: () => {} };
+    },
+    ...overrides,
+  };
+  const emit = (name: string, payload: unknown) => handlers[name]?.forEach((h) => h(payload));
+  return { module, calls, emit };
+}
+
+describe('NativeCarrierAuth', () => {
+  it('sends init with {"sk": key} and starts the event stream with its argument', async () => {
+    const { module, calls, emit } = fakeModule();
+    const auth = new NativeCarrierAuth(module);
+    await auth.init(KEY);
+    const events: unknown[] = [];
+    const errors: unknown[] = [];
+    auth.listen(
+      false,
+      (e) => events.push(e),
+      (e) => errors.push(e),
+    );
+    emit(CARRIER_EVENT, { code: '700000' });
+    emit(CARRIER_ERROR, { message: 'stream broke' });
+    expect(calls).toEqual([
+      ['init', { sk: KEY }],
+      ['listen', false],
+    ]);
+    expect(events).toEqual([{ code: '700000' }]);
+    expect(errors).toEqual([{ message: 'stream broke' }]);
+  });
+
+  it('reports a stream that fails to start as a stream error', async () => {
+    const { module } = fakeModule({ listen: async () => Promise.reject(new Error('no stream')) });
+    const errors: unknown[] = [];
+    new NativeCarrierAuth(module).listen(
+      false,
+      () => {},
+      (e) => errors.push(e),
+    );
+    await new Promise((r) => setTimeout(r, 0));
+    expect(errors).toEqual([new Error('no stream')]);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+    ['true', false],
+    [null, false],
+  ])('reads checkVerifyEnable answer %j as %j', async (answer, expected) => {
+    const { module } = fakeModule({ checkVerifyEnable: async () => answer });
+    await expect(new NativeCarrierAuth(module).checkVerifyEnable()).resolves.toBe(expected);
+  });
+
+  it.each([
+    ['a full answer', { returnCode: '600000', token: 't1' }, { returnCode: '600000', token: 't1' }],
+    ['a numeric code', { returnCode: 700001 }, { returnCode: '700001', token: '' }],
+    ['no answer', null, { returnCode: '', token: '' }],
+  ])('normalises %s', async (_label, answer, expected) => {
+    const { module } = fakeModule({ login: async () => answer });
+    await expect(new NativeCarrierAuth(module).login()).resolves.toMatchObject(expected);
+  });
+
+  it('fails the call when the host reports an error', async () => {
+    const { module } = fakeModule({ login: async () => Promise.reject(new Error('SDK error')) });
+    await expect(new NativeCarrierAuth(module).login()).rejects.toThrow('SDK error');
+  });
+});
+
+describe('createCarrierAuth', () => {
+  it('uses the host module when present and the dev implementation otherwise', () => {
+    const lookup = jest.fn(() => fakeModule().module);
+    expect(createCarrierAuth(lookup)).toBeInstanceOf(NativeCarrierAuth);
+    expect(lookup).toHaveBeenCalledWith(CARRIER_MODULE_NAME);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      expect(createCarrierAuth(() => null)).toBeInstanceOf(DevCarrierAuth);
+      expect(createWebCarrierAuth()).toBeInstanceOf(DevCarrierAuth);
+    } finally {
+      log.mockRestore();
+    }
+  });
+});
+
+describe('DevCarrierAuth', () => {
+  afterEach(() => overrideSettings({ devOneClickLogin: false }));
+
+  it('offers no one-click login by default, and login then carries no token', async () => {
+    const auth = new DevCarrierAuth({ log: () => {} });
+    await expect(auth.checkVerifyEnable()).resolves.toBe(false);
+    await expect(auth.login()).resolves.toMatchObject({
+      returnCode: DEV_UNAVAILABLE_CODE,
+      token: '',
+    });
+  });
+
+  it('simulates a confirmed number when the setting is on', async () => {
+    const auth = new DevCarrierAuth({ log: () => {} });
+    overrideSettings({ devOneClickLogin: true });
+    await expect(auth.checkVerifyEnable()).resolves.toBe(true);
+    const first = await auth.login();
+    const second = await auth.login();
+    expect(first.returnCode).toBe('600000');
+    expect(first.token).toMatch(/^dev-onetap:13800138000:[0-9a-f]{16}$/);
+    expect(second.token).not.toBe(first.token); // one-time tokens
+  });
+
+  it.each([
+    ['the fixed dev number', undefined, DEV_ONETAP_NUMBER],
+    ['another mainland number', '13912345678', '13912345678'],
+  ])('puts %s into the token', async (_label, phoneNumber, expected) => {
+    const auth = new DevCarrierAuth({ enabled: () => true, phoneNumber, log: () => {} });
+    const { token } = await auth.login();
+    expect(token.split(':')).toEqual([
+      'dev-onetap',
+      expected,
+      expect.stringMatching(/^[0-9a-f]{16}$/),
+    ]);
+  });
+
+  it.each(['12800138000', '1380013800', '+8613800138000'])('refuses the number %s', (phone) => {
+    expect(() => new DevCarrierAuth({ phoneNumber: phone })).toThrow(/11-digit/);
+  });
+
+  it('never writes the SDK key to the log, and tells listeners about logins', async () => {
+    const lines: string[] = [];
+    const events: unknown[] = [];
+    const auth = new DevCarrierAuth({ enabled: () => true, log: (l) => lines.push(l) });
+    auth.listen(
+      false,
+      (e) => events.push(e),
+      () => {},
+    );
+    await auth.init(KEY);
+    await auth.login();
+    expect(lines.join('\n')).not.toContain('KKKK');
+    expect(events).toEqual([
+      expect.objectContaining({ event: 'init' }),
+      expect.objectContaining({ returnCode: '600000' }),
+    ]);
+  });
+
+  it('builds tokens in the documented format', () => {
+    expect(devOneTapToken('13800138000')).toMatch(/^dev-onetap:13800138000:[0-9a-f]{16}$/);
+  });
+});
+
+describe('AliAuthPlugin', () => {
+  let carrier: FakeCarrierAuth;
+  beforeEach(() => {
+    carrier = new FakeCarrierAuth();
+    setServices(platformFakes({ carrierAuth: carrier }) as unknown as Services);
+  });
+
+  it('passes the four operations to the carrier SDK', async () => {
+    carrier.verifyEnable = true;
+    const events: unknown[] = [];
+    const errors: unknown[] = [];
+    await AliAuthPlugin.initSdk(KEY);
+    AliAuthPlugin.loginListen({
+      type: false,
+      onEvent: (e) => events.push(e),
+      onError: (e) => errors.push(e),
+    });
+    await expect(AliAuthPlugin.checkVerifyEnable()).resolves.toBe(true);
+    await expect(AliAuthPlugin.login()).resolves.toEqual({
+      returnCode: '600000',
+      token: 'carrier-token-1',
+    });
+    carrier.emit({ step: 1 });
+    carrier.emit('bad', { error: true });
+    expect(carrier.calls.map((c) => c.method)).toEqual([
+      'init',
+      'listen',
+      'checkVerifyEnable',
+      'login',
+    ]);
+    expect(carrier.calls[0].args).toEqual({ sk: KEY });
+    expect(carrier.calls[1].args).toBe(false);
+    expect(events).toEqual([{ step: 1 }]);
+    expect(errors).toEqual(['bad']);
+  });
+
+  it('fails checkVerifyEnable and login when the host fails; init never rejects nor logs the key', async () => {
+    carrier.failure = new Error(`invalid key ${KEY}`);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      await expect(AliAuthPlugin.initSdk(KEY)).resolves.toBeUndefined();
+      expect(log).toHaveBeenCalledWith(expect.stringContaining('invalid key ***'));
+      expect(log.mock.calls.flat().join(' ')).not.toContain(KEY);
+    } finally {
+      log.mockRestore();
+    }
+    await expect(AliAuthPlugin.checkVerifyEnable()).rejects.toThrow('invalid key');
+    await expect(AliAuthPlugin.login()).rejects.toThrow('invalid key');
+  });
+});

@@ -1,0 +1,23 @@
+import { createCarrierAuth } from './carrier_auth';
+import { createFiles } from './files';
+import { createHostBridge } from './host_bridge';
+import { createStoragePermission } from './permissions';
+import type { Services } from './services';
+import { createWechat } from './wechat';
+import { createZip } from './zip';
+
+/**
+ * Builds the platform services of this run once, at start-up. Each folder's index picks its
+ * platform variant (index.web.ts on web); services backed by a host module fall back to their dev
+ * implementation when the app runs without that host (Expo Go, a plain build).
+ */
+export function createServices(): Services {
+  return {
+    hostBridge: createHostBridge(),
+    carrierAuth: createCarrierAuth(),
+    wechat: createWechat(),
+    files: createFiles(),
+    storagePermission: createStoragePermission(),
+    zip: createZip(),
+  };
+}

@@ -1,0 +1,120 @@
+import type { CarrierAuth, CarrierLoginAnswer } from '../carrier_auth/types';
+import { MemoryFiles } from '../files/memory';
+import { DevHostBridge } from '../host_bridge/dev';
+import type { HostBridge } from '../host_bridge/types';
+import type { PermissionStatus, StoragePermission } from '../permissions/types';
+import type { Wechat, WechatShareImageRequest, WechatShareResult } from '../wechat/types';
+import { fflateZip } from '../zip';
+import type { Zip } from '../zip/types';
+
+type Call = { method: string; args: unknown };
+
+/** A carrier SDK whose answers a test sets; calls are recorded, stream events pushed by hand. */
+export class FakeCarrierAuth implements CarrierAuth {
+  verifyEnable = false;
+  answer: CarrierLoginAnswer = { returnCode: '600000', token: 'carrier-token-1' };
+  /** When set, every call rejects with this error, as a failing host would. */
+  failure: Error | null = null;
+  readonly calls: Call[] = [];
+  private readonly listeners: { onEvent: (e: unknown) => void; onError: (e: unknown) => void }[] =
+    [];
+
+  private reply<T>(method: string, args: unknown, value: T): Promise<T> {
+    this.calls.push({ method, args });
+    return this.failure ? Promise.reject(this.failure) : Promise.resolve(value);
+  }
+
+  init(sdkKey: string): Promise<void> {
+    return this.reply('init', { sk: sdkKey }, undefined);
+  }
+
+  checkVerifyEnable(): Promise<boolean> {
+    return this.reply('checkVerifyEnable', undefined, this.verifyEnable);
+  }
+
+  login(): Promise<CarrierLoginAnswer> {
+    return this.reply('login', undefined, this.answer);
+  }
+
+  listen(type: boolean, onEvent: (e: unknown) => void, onError: (e: unknown) => void): void {
+    this.calls.push({ method: 'listen', args: type });
+    this.listeners.push({ onEvent, onError });
+  }
+
+  /** Delivers a stream event (or, with `error`, a stream error) to every listener. */
+  emit(event: unknown, { error = false } = {}): void {
+    for (const l of this.listeners) (error ? l.onError : l.onEvent)(event);
+  }
+}
+
+/** WeChat whose answers a test sets; every call is recorded. */
+export class FakeWechat implements Wechat {
+  installed = true;
+  registered = true;
+  shareResult: WechatShareResult = { delivered: true };
+  failure: Error | null = null;
+  readonly calls: Call[] = [];
+
+  private reply<T>(method: string, args: unknown, value: T): Promise<T> {
+    this.calls.push({ method, args });
+    return this.failure ? Promise.reject(this.failure) : Promise.resolve(value);
+  }
+
+  registerApp(args: { appId: string; universalLink: string }): Promise<boolean> {
+    return this.reply('registerApp', args, this.registered);
+  }
+
+  isInstalled(): Promise<boolean> {
+    return this.reply('isInstalled', undefined, this.installed);
+  }
+
+  shareImage(request: WechatShareImageRequest): Promise<WechatShareResult> {
+    return this.reply('shareImage', request, this.shareResult);
+  }
+}
+
+/** The storage permission with a status a test sets; `request` answers `requestAnswer`. */
+export class FakeStoragePermission implements StoragePermission {
+  readonly calls: string[] = [];
+  constructor(
+    public status: PermissionStatus = 'granted',
+    public requestAnswer: PermissionStatus = status,
+  ) {}
+
+  async check(): Promise<PermissionStatus> {
+    this.calls.push('check');
+    return this.status;
+  }
+
+  async request(): Promise<PermissionStatus> {
+    this.calls.push('request');
+    this.status = this.requestAnswer;
+    return this.status;
+  }
+}
+
+export interface PlatformFakes {
+  hostBridge: HostBridge;
+  carrierAuth: FakeCarrierAuth;
+  wechat: FakeWechat;
+  files: MemoryFiles;
+  storagePermission: FakeStoragePermission;
+  zip: Zip;
+}
+
+/**
+ * The platform services this folder owns, as fakes: memory files, the real zip, a quiet dev host
+ * (pass `hostBridge: new FakeHostBridge()` from ./fakes to record host calls). Spread into the
+ * full Services object together with the preference and secure store fakes.
+ */
+export function platformFakes(overrides: Partial<PlatformFakes> = {}): PlatformFakes {
+  return {
+    hostBridge: new DevHostBridge({ storage: null, search: '', orientation: null, log: () => {} }),
+    carrierAuth: new FakeCarrierAuth(),
+    wechat: new FakeWechat(),
+    files: new MemoryFiles(),
+    storagePermission: new FakeStoragePermission(),
+    zip: fflateZip,
+    ...overrides,
+  };
+}
