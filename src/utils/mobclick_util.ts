@@ -1,0 +1,27 @@
+import { services } from '../platform/services';
+
+function textForm(para: Record<string, unknown>): string {
+  try {
+    return JSON.stringify(para);
+  } catch {
+    return String(para);
+  }
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Logs an analytics event through the native host. `para` is {"key": the action ("show", "click",
+ * "close"), "value": the label}. Never waits and never throws: analytics must not break a screen.
+ */
+export function mobclickEvent(id: string, para: Record<string, unknown>): void {
+  console.log('mobClickEvent: ' + textForm(para));
+  const failed = (error: unknown) => console.log("Failed: '" + errorMessage(error) + "'.");
+  try {
+    services().hostBridge.mobClickEvent(id, para).catch(failed);
+  } catch (error) {
+    failed(error);
+  }
+}
