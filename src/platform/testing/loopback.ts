@@ -75,3 +75,12 @@ export function nodeHttpAdapter(): AxiosAdapter {
   const nodeAxios = jest.requireActual('axios/dist/node/axios.cjs');
   return nodeAxios.getAdapter('http');
 }
+
+/** Waits (on real timers) until `check` holds; fails with `what` after `ms`. */
+export async function until(check: () => boolean, what = 'condition', ms = 2000): Promise<void> {
+  const started = Date.now();
+  while (!check()) {
+    if (Date.now() - started > ms) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
