@@ -37,7 +37,7 @@ export async function fileRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
   for (const name of WEB_ROOTS) {
     await app.register(fastifyStatic, {
       root: path.join(config.staticDir, name),
-      prefix: `/${name}/`,
+      prefix: `/${name}`,
       decorateReply: false,
       redirect: true,
       dotfiles: 'ignore',

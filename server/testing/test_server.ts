@@ -43,6 +43,7 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
     host: '127.0.0.1',
     dataDir,
     webDir,
+    staticDir: path.join(dataDir, 'static'),
     testMode: true,
     ...overrides,
   });
