@@ -13,7 +13,7 @@ import {
 import { getSizeWithScale } from '../../utils/screen_util';
 import { parseColor } from './colors';
 import { DivCustom, type DivCustomProps } from './div_custom';
-import { localImageSource } from './local_images';
+import { localImageAspect, localImageSource } from './local_images';
 
 export type ImageFit =
   'fill' | 'contain' | 'cover' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
@@ -120,6 +120,7 @@ export function ImageCustom(props: ImageCustomProps) {
 
   const [loaded, setLoaded] = useState<{ uri?: string; aspect?: number }>({});
   const knownAspect =
+    (props.name ? localImageAspect(props.name, props.ext ?? 'png') : undefined) ??
     (isLocal ? intrinsicAspect(localSource) : undefined) ??
     (loaded.uri === (uri ?? props.name) ? loaded.aspect : undefined);
 

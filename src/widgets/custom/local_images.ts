@@ -1,6 +1,11 @@
 import type { ImageSource } from 'expo-image';
 
-import { localImages } from '../../generated/images';
+import * as generated from '../../generated/images';
+
+const localImages = generated.localImages as Readonly<Partial<Record<string, unknown>>>;
+// Sizes are optional in the registry; without them a picture's proportions come from its load.
+const localImageSizes = (generated as Record<string, unknown>).localImageSizes as
+  Readonly<Partial<Record<string, { width: number; height: number }>>> | undefined;
 
 /**
  * Local pictures come from the generated registry (React Native cannot require a computed path).
@@ -28,4 +33,10 @@ export function localImageSource(name: string, ext = 'png'): ImageSource | numbe
     return undefined;
   }
   return source as ImageSource | number;
+}
+
+/** Width / height of a bundled picture when the registry knows its size. */
+export function localImageAspect(name: string, ext = 'png'): number | undefined {
+  const size = localImageSizes?.[localImageKey(name, ext)];
+  return size && size.width > 0 && size.height > 0 ? size.width / size.height : undefined;
 }

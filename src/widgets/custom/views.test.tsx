@@ -1,10 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 
-import { localImages } from '../../generated/images';
 import { DivCustom, divStyle } from './div_custom';
 import { ImageCustom, contentFitFor, networkUri } from './image_custom';
 import { TextCustom } from './text_custom';
+
+jest.mock('../../generated/images', () => ({
+  localImages: { back: 42 },
+  localImageSizes: { back: { width: 40, height: 20 } },
+}));
 
 function setWindow(width: number, height: number) {
   const metrics = { width, height, scale: 2, fontScale: 3 };
@@ -133,12 +137,6 @@ describe('TextCustom', () => {
 
 describe('ImageCustom', () => {
   const back = 42;
-  beforeAll(() => {
-    localImages.back = back;
-  });
-  afterAll(() => {
-    delete localImages.back;
-  });
 
   function picture() {
     // expo-image's view carries the source; find it by that prop.

@@ -1,0 +1,293 @@
+import {
+  StackActions,
+  type NavigationAction,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+
+import {
+  navigatorKey,
+  TRANSITION_PARAM,
+  type PageTransition,
+  type RootStackParamList,
+  type RouteName,
+} from './routes';
+
+/**
+ * Opening and closing screens on the one root stack.
+ *
+ * Every helper takes the calling screen's `navigation` or null (then the app-wide navigatorKey
+ * is used). Routes pushed here are tracked by key: when a route leaves the stack by any means
+ * (pop, back key, swipe, popToTop, replace) its exit action runs exactly once, with the value the
+ * page closed with (NavigatorUtil.pop(navigation, value)) or undefined. The tracking is fed by
+ * RootNavigator (widgets/navigation), which reports every stack state to syncStackRoutes.
+ */
+
+/** The parts of a screen's navigation object (or of navigatorKey) the helpers use. */
+export interface NavigationLike {
+  dispatch(action: NavigationAction): void;
+  getState?(): NavigationState | PartialState<NavigationState> | undefined;
+  getParent?(): NavigationLike | undefined;
+}
+
+export interface PageSpec<Name extends RouteName = RouteName> {
+  name: Name;
+  params?: RootStackParamList[Name];
+}
+
+interface Stack {
+  state(): NavigationState | undefined;
+  dispatch(action: NavigationAction): void;
+}
+
+interface TrackedRoute {
+  seen: boolean;
+  hasResult: boolean;
+  result: unknown;
+  onExit: (result: unknown) => void;
+}
+
+const tracked = new Map<string, TrackedRoute>();
+const routeArgs = new Map<string, unknown>();
+let nextArgId = 1;
+
+function asState(value: unknown): NavigationState | undefined {
+  const state = value as NavigationState | undefined;
+  return state && Array.isArray(state.routes) && typeof state.key === 'string' ? state : undefined;
+}
+
+/** The root stack seen from a screen's navigation (climbing nested navigators), or navigatorKey. */
+function stackOf(navigation: NavigationLike | null | undefined): Stack | null {
+  if (navigation) {
+    let root = navigation;
+    for (let parent = root.getParent?.(); parent; parent = parent.getParent?.()) root = parent;
+    return {
+      state: () => asState(root.getState?.()),
+      dispatch: (action) => root.dispatch(action),
+    };
+  }
+  if (!navigatorKey.isReady()) {
+    console.warn('Navigation is not ready yet; the navigation request was dropped');
+    return null;
+  }
+  return {
+    state: () => asState(navigatorKey.getRootState()),
+    dispatch: (action) => navigatorKey.dispatch(action),
+  };
+}
+
+function targeted(action: NavigationAction, state: NavigationState | undefined): NavigationAction {
+  // Aim at the root stack itself so the action neither bubbles nor lands in a nested navigator;
+  // source undefined makes pop act on the top route rather than on the caller's route.
+  return state ? { ...action, target: state.key, source: undefined } : action;
+}
+
+/**
+ * Pushes a route and tracks it. Returns the new route's key, or null when nothing was pushed
+ * (unknown route name, navigation not ready).
+ */
+export function pushRoute(
+  navigation: NavigationLike | null | undefined,
+  name: string,
+  params: object | undefined,
+  onExit?: (result: unknown) => void,
+): string | null {
+  const stack = stackOf(navigation);
+  if (!stack) return null;
+  const before = stack.state();
+  const known = new Set(before?.routes.map((route) => route.key) ?? []);
+  stack.dispatch(targeted(StackActions.push(name, params), before));
+  const after = stack.state();
+  const added = after?.routes.find((route) => !known.has(route.key));
+  if (!added) {
+    // A navigation object that does not expose its state (a test double) cannot be tracked.
+    if (after) console.warn(`Could not open "${name}": it is not a screen of the root stack`);
+    return null;
+  }
+  if (onExit) tracked.set(added.key, { seen: false, hasResult: false, result: undefined, onExit });
+  return added.key;
+}
+
+/**
+ * Reports the routes now on the root stack. A tracked route that was present and is now gone
+ * has left: its exit action runs once. Routes are only counted as gone after they were seen, so
+ * a report from a render older than a push cannot end that push early.
+ */
+export function syncStackRoutes(keys: readonly string[]): void {
+  const present = new Set(keys);
+  for (const [key, entry] of [...tracked]) {
+    if (present.has(key)) {
+      entry.seen = true;
+      continue;
+    }
+    if (!entry.seen) continue;
+    tracked.delete(key);
+    try {
+      entry.onExit(entry.hasResult ? entry.result : undefined);
+    } catch (error) {
+      console.log(`error: ${String(error)} stacktrace: ${(error as Error)?.stack ?? ''}`);
+    }
+  }
+}
+
+/** Keeps a value (a dialog's content, a callback) for a route; it is released when the route leaves. */
+export function putRouteArg(value: unknown): string {
+  const id = `arg-${nextArgId++}`;
+  routeArgs.set(id, value);
+  return id;
+}
+
+export function getRouteArg<T>(id: string | undefined): T | undefined {
+  return id === undefined ? undefined : (routeArgs.get(id) as T | undefined);
+}
+
+export function releaseRouteArg(id: string): void {
+  routeArgs.delete(id);
+}
+
+function withTransition(params: object | undefined, transition: PageTransition): object {
+  return { ...(params ?? {}), [TRANSITION_PARAM]: transition };
+}
+
+export interface PushOptions {
+  /** Runs once when the pushed page leaves the stack, however it leaves. */
+  then?: (result?: unknown) => void;
+}
+
+export interface WebPageOptions extends PushOptions {
+  /** Called by the web page's "Back" bridge handler with that call's url, before it closes. */
+  onBack?: (url?: string) => void;
+}
+
+export interface ReplaceOptions {
+  /** false: the new page appears at once, without a transition. */
+  animation?: boolean;
+}
+
+function replace(
+  navigation: NavigationLike | null | undefined,
+  page: PageSpec,
+  options: ReplaceOptions,
+): void {
+  const stack = stackOf(navigation);
+  if (!stack) return;
+  const params =
+    options.animation === false ? withTransition(page.params, 'none') : (page.params ?? undefined);
+  stack.dispatch(targeted(StackActions.replace(page.name, params), stack.state()));
+}
+
+function topRouteKey(stack: Stack): string | undefined {
+  const state = stack.state();
+  return state ? state.routes[state.index]?.key : undefined;
+}
+
+export const NavigatorUtil = {
+  /**
+   * Pushes an ordinary page: it slides in from the right and can be swiped back; the screen below
+   * keeps its state. `then` runs once the page has left the stack.
+   */
+  pushPage(
+    navigation: NavigationLike | null | undefined,
+    page: PageSpec,
+    options: PushOptions = {},
+  ): void {
+    const then = options.then;
+    pushRoute(navigation, page.name, page.params, then ? (result) => then(result) : undefined);
+  },
+
+  /**
+   * Pushes a page that slides up from one screen height below in 300 ms. Resolves with the value
+   * the page closes with (NavigatorUtil.pop(navigation, value)), or undefined after a plain back.
+   */
+  modalPage<T = unknown>(
+    navigation: NavigationLike | null | undefined,
+    page: PageSpec,
+  ): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const key = pushRoute(navigation, page.name, withTransition(page.params, 'modal'), (result) =>
+        resolve(result as T | undefined),
+      );
+      if (key === null) resolve(undefined);
+    });
+  },
+
+  /** Opens WebViewPage with the address and title, its title bar shown, through pushPage. */
+  pushPageFormWebPage(
+    navigation: NavigationLike | null | undefined,
+    url: string,
+    title: string | undefined,
+    options: WebPageOptions = {},
+  ): void {
+    const onBackId = options.onBack ? putRouteArg(options.onBack) : undefined;
+    const params: RootStackParamList['WebViewPage'] = { url, title, showTitleBar: true };
+    if (onBackId) params.onBackId = onBackId;
+    const key = pushRoute(navigation, 'WebViewPage', params, (result) => {
+      if (onBackId) releaseRouteArg(onBackId);
+      options.then?.(result);
+    });
+    if (key === null && onBackId) releaseRouteArg(onBackId);
+  },
+
+  /** The onBack a web page was opened with (WebViewPage's onBackId param). */
+  onBackFor(onBackId: string | undefined): ((url?: string) => void) | undefined {
+    return getRouteArg<(url?: string) => void>(onBackId);
+  },
+
+  /**
+   * Closes the top route of the stack, as the system back does, handing `result` to whoever
+   * opened it (modalPage's promise, pushPage's then). The first route is never popped.
+   */
+  pop(navigation: NavigationLike | null | undefined, result?: unknown): void {
+    const stack = stackOf(navigation);
+    if (!stack) return;
+    const state = stack.state();
+    if (state && state.routes.length <= 1) return;
+    const key = topRouteKey(stack);
+    const entry = key === undefined ? undefined : tracked.get(key);
+    if (entry && result !== undefined) {
+      entry.hasResult = true;
+      entry.result = result;
+    }
+    stack.dispatch(targeted(StackActions.pop(), state));
+  },
+
+  /** Pops the stack back to its first route (the main tab frame). */
+  popToFirst(navigation: NavigationLike | null | undefined): void {
+    const stack = stackOf(navigation);
+    if (!stack) return;
+    const state = stack.state();
+    if (state && state.routes.length <= 1) return;
+    stack.dispatch(targeted(StackActions.popToTop(), state));
+  },
+
+  /** Same as popToFirst. */
+  popUntilFirst(navigation: NavigationLike | null | undefined): void {
+    NavigatorUtil.popToFirst(navigation);
+  },
+
+  /**
+   * Replaces the top route. Called as replacePage(name, params, options) it uses navigatorKey;
+   * the splash uses { animation: false } to swap itself for the tab frame without a transition.
+   */
+  replacePage(
+    navigationOrName: NavigationLike | null | undefined | RouteName,
+    pageOrParams?: PageSpec | object,
+    options: ReplaceOptions = {},
+  ): void {
+    if (typeof navigationOrName === 'string') {
+      replace(
+        null,
+        { name: navigationOrName, params: pageOrParams as object | undefined },
+        options,
+      );
+    } else {
+      replace(navigationOrName, pageOrParams as PageSpec, options);
+    }
+  },
+};
+
+/** For tests: forget every tracked route and kept value. */
+export function resetNavigatorUtilForTests(): void {
+  tracked.clear();
+  routeArgs.clear();
+}

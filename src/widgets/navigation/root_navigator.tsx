@@ -1,0 +1,95 @@
+import {
+  NavigationContainer,
+  type NavigationContainerProps,
+  type NavigationState,
+} from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { syncStackRoutes } from '../../utils/navigator_util';
+import { navigatorKey, type RootStackParamList } from '../../utils/routes';
+import { LoadingDialogRoute } from '../pop_dialog/loading_dialog';
+import { PopDialogRoute } from '../pop_dialog/pop_dialog';
+import { ToastHost } from '../pop_dialog/toast_host';
+import { dialogOptions, optionsForRoute, spinnerOptions } from './transitions';
+
+/**
+ * The root stack of the app.
+ *
+ *   <NavigationContainer ref={navigatorKey}>
+ *     <RootNavigator screens={[{ name: 'SplashPage', component: SplashPage }, …]}
+ *                    initialRouteName="SplashPage" />
+ *   </NavigationContainer>
+ *
+ * or, with the gesture root and the container included, <AppNavigation screens=… />.
+ *
+ * Pages slide in from the right with swipe-back on every OS; pages opened with
+ * NavigatorUtil.modalPage rise from the bottom. The overlay routes (PopDialog, LoadingDialog)
+ * are added here, and the ToastHost is drawn above everything. Every stack state is reported to
+ * NavigatorUtil so it can tell when a pushed route has left.
+ */
+
+export interface ScreenEntry {
+  name: string;
+  // Screens declare their own props (navigation, route); the stack passes them.
+  component: ComponentType<any>;
+}
+
+export interface RootNavigatorProps {
+  screens: readonly ScreenEntry[];
+  initialRouteName?: string;
+}
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+function StackWatcher({ state, children }: { state: NavigationState; children: ReactNode }) {
+  useEffect(() => {
+    syncStackRoutes(state.routes.map((route) => route.key));
+  }, [state]);
+  return <>{children}</>;
+}
+
+export function RootNavigator({ screens, initialRouteName }: RootNavigatorProps) {
+  return (
+    <View style={styles.root}>
+      <Stack.Navigator
+        initialRouteName={initialRouteName ?? screens[0]?.name}
+        screenOptions={({ route }) => optionsForRoute(route.params)}
+        layout={({ state, children }) => (
+          <StackWatcher state={state as NavigationState}>{children}</StackWatcher>
+        )}
+      >
+        {screens.map((screen) => (
+          <Stack.Screen key={screen.name} name={screen.name} component={screen.component} />
+        ))}
+        <Stack.Screen name="PopDialog" component={PopDialogRoute} options={dialogOptions} />
+        <Stack.Screen
+          name="LoadingDialog"
+          component={LoadingDialogRoute}
+          options={spinnerOptions}
+        />
+      </Stack.Navigator>
+      <ToastHost />
+    </View>
+  );
+}
+
+export interface AppNavigationProps
+  extends RootNavigatorProps, Omit<NavigationContainerProps, 'children'> {}
+
+/** The whole navigation: gesture root, container on navigatorKey, root stack and toasts. */
+export function AppNavigation({ screens, initialRouteName, ...container }: AppNavigationProps) {
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <NavigationContainer ref={navigatorKey} {...container}>
+        <RootNavigator screens={screens} initialRouteName={initialRouteName} />
+      </NavigationContainer>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

@@ -1,0 +1,31 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect } from 'react';
+import { BackHandler, type NativeEventSubscription } from 'react-native';
+
+/**
+ * Swallows the Android back key while this route is the focused one, so a dialog or the spinner
+ * is never closed by it. Listeners added later run first, so re-adding on every focus puts this
+ * guard ahead of the navigator's own back handling; a page pushed above gets its back key again.
+ */
+export function useBlockBackWhileFocused(): void {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    let subscription: NativeEventSubscription | null = null;
+    const block = () => {
+      subscription?.remove();
+      subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    };
+    const unblock = () => {
+      subscription?.remove();
+      subscription = null;
+    };
+    if (!navigation || navigation.isFocused()) block();
+    const offFocus = navigation?.addListener('focus', block);
+    const offBlur = navigation?.addListener('blur', unblock);
+    return () => {
+      unblock();
+      offFocus?.();
+      offBlur?.();
+    };
+  }, [navigation]);
+}

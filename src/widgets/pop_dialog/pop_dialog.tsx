@@ -1,0 +1,230 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import {
+  NavigatorUtil,
+  getRouteArg,
+  pushRoute,
+  putRouteArg,
+  releaseRouteArg,
+  type NavigationLike,
+} from '../../utils/navigator_util';
+import { parseColor } from '../custom/colors';
+import { DivCustom } from '../custom/div_custom';
+import { ImageCustom } from '../custom/image_custom';
+import { TextCustom } from '../custom/text_custom';
+import { useBlockBackWhileFocused } from './back_guard';
+
+/** Black at about 73% behind every dialog. */
+export const DIALOG_BARRIER_COLOR = '#BB000000';
+const DISMISS_LABEL = '关闭';
+
+export interface CustomDialogOptions {
+  /** Accepted for callers' convenience; dialogs never close on back (see _PopDialog). */
+  backDismiss?: boolean;
+  barrierColor?: string;
+  dismissCallback?: () => void;
+  key?: string;
+}
+
+/**
+ * Shows any content as a centred white card with a close button, over a dimmed page. The dialog
+ * is a route: the close button, or a caller's NavigatorUtil.pop, removes it.
+ */
+export function showCustomDialog(
+  navigation: NavigationLike | null | undefined,
+  child: ReactNode,
+  // The options change nothing: every dialog of the app ignores back and barrier taps.
+  _options: CustomDialogOptions = {},
+): void {
+  const builderId = putRouteArg(child);
+  const key = pushRoute(navigation, 'PopDialog', { builderId }, () => releaseRouteArg(builderId));
+  if (key === null) releaseRouteArg(builderId);
+}
+
+export interface CommonDialogOptions {
+  cancelTitle?: string | null;
+  /** Font size of the grey button's label, design units. */
+  cancelTitleSize?: number;
+  onCancelClick?: () => void;
+}
+
+export const ACTION_COLOR = '#FFFFAA1C';
+export const CANCEL_COLOR = '#FFC1BEC1';
+const BUTTON_HEIGHT = 44;
+const SOLO_BUTTON_WIDTH = 200;
+const PAIR_BUTTON_WIDTH = 120;
+const BUTTON_GAP = 16;
+
+function DialogButton(props: {
+  title: string;
+  color: string;
+  width: number;
+  fontSize: number;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <DivCustom
+      width={props.width}
+      height={BUTTON_HEIGHT}
+      bgColor={props.color}
+      radius={BUTTON_HEIGHT / 2}
+      position="center"
+      onPress={props.onPress}
+      testID={props.testID}
+      accessibilityLabel={props.title}
+    >
+      <TextCustom
+        text={props.title}
+        color="#FFFFFFFF"
+        fontSize={props.fontSize}
+        fontWeight={600}
+        maxLines={1}
+        overflow="ellipsis"
+      />
+    </DivCustom>
+  );
+}
+
+/** The picture dialog's content: message, picture, then the grey and orange buttons. */
+export function CommonDialogContent(props: {
+  actionTitle?: string | null;
+  imageName: string;
+  onActionClick: () => void;
+  content: string;
+  cancelTitle?: string | null;
+  cancelTitleSize?: number;
+  onCancelClick?: () => void;
+}) {
+  const hasCancel = props.cancelTitle != null;
+  const hasAction = props.actionTitle != null;
+  const width = hasCancel && hasAction ? PAIR_BUTTON_WIDTH : SOLO_BUTTON_WIDTH;
+  return (
+    <View style={styles.content}>
+      <TextCustom
+        text={props.content}
+        color="#FF333333"
+        fontSize={18}
+        fontWeight={600}
+        textAlign="center"
+        margin={[8, 8, 12, 8]}
+      />
+      <ImageCustom name={props.imageName} width={200} height={150} fit="contain" />
+      <View style={styles.buttons}>
+        {hasCancel ? (
+          <DialogButton
+            title={props.cancelTitle as string}
+            color={CANCEL_COLOR}
+            width={width}
+            fontSize={props.cancelTitleSize ?? 20}
+            testID="dialog-cancel"
+            onPress={() => {
+              if (props.onCancelClick) props.onCancelClick();
+              else console.warn('Dialog button pressed without onCancelClick');
+            }}
+          />
+        ) : null}
+        {hasCancel && hasAction ? <DivCustom width={BUTTON_GAP} /> : null}
+        {hasAction ? (
+          <DialogButton
+            title={props.actionTitle as string}
+            color={ACTION_COLOR}
+            width={width}
+            fontSize={20}
+            testID="dialog-action"
+            onPress={props.onActionClick}
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The picture dialog. Returns at once; neither button closes the dialog by itself — an action
+ * closes it with NavigatorUtil.pop when it wants to.
+ */
+export function showCommonDialog(
+  navigation: NavigationLike | null | undefined,
+  actionTitle: string | null | undefined,
+  imageName: string,
+  onActionClick: () => void,
+  content: string,
+  options: CommonDialogOptions = {},
+): void {
+  showCustomDialog(
+    navigation,
+    <CommonDialogContent
+      actionTitle={actionTitle}
+      imageName={imageName}
+      onActionClick={onActionClick}
+      content={content}
+      cancelTitle={options.cancelTitle}
+      cancelTitleSize={options.cancelTitleSize ?? 20}
+      onCancelClick={options.onCancelClick}
+    />,
+  );
+}
+
+export interface PopDialogProps {
+  child: ReactNode;
+  outsideDismiss?: boolean;
+  backDismiss?: boolean;
+  dismissCallback?: () => void;
+}
+
+/**
+ * The dialog page: the back key is refused, taps on the dimmed area do nothing, and the card's
+ * close button pops the dialog route.
+ */
+function PopDialogView(props: PopDialogProps) {
+  const navigation = useContext(NavigationContext) as NavigationLike | undefined;
+  useBlockBackWhileFocused();
+  return (
+    <View style={[styles.page, { backgroundColor: parseColor(DIALOG_BARRIER_COLOR) }]}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={() => undefined}
+        accessibilityLabel={DISMISS_LABEL}
+        testID="dialog-barrier"
+      />
+      <DivCustom
+        bgColor="#FFFFFFFF"
+        radius={16}
+        padding={[28, 16, 20, 16]}
+        style={styles.card}
+        testID="dialog-card"
+      >
+        {props.child}
+        <ImageCustom
+          name="dialog_close"
+          width={28}
+          height={28}
+          style={styles.close}
+          onPress={() => NavigatorUtil.pop(navigation ?? null)}
+          accessibilityLabel={DISMISS_LABEL}
+          testID="dialog-close"
+        />
+      </DivCustom>
+    </View>
+  );
+}
+
+export const _PopDialog = PopDialogView;
+
+/** The PopDialog route: draws the content kept under its builderId. */
+export function PopDialogRoute({ route }: { route: { params?: { builderId?: string } } }) {
+  const child = getRouteArg<ReactNode>(route.params?.builderId);
+  // A dialog whose content is gone (a restored web session) still shows its close button.
+  return <_PopDialog child={child ?? null} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  card: { maxWidth: '90%', alignItems: 'center' },
+  close: { position: 'absolute', top: 6, right: 6 },
+  content: { alignItems: 'center' },
+  buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 16 },
+});
