@@ -2,6 +2,7 @@ import { createCarrierAuth } from './carrier_auth';
 import { createFiles } from './files';
 import { createHostBridge } from './host_bridge';
 import { createStoragePermission } from './permissions';
+import { createStores } from './preferences/create_stores';
 import type { Services } from './services';
 import { createWechat } from './wechat';
 import { createZip } from './zip';
@@ -19,5 +20,6 @@ export function createServices(): Services {
     files: createFiles(),
     storagePermission: createStoragePermission(),
     zip: createZip(),
+    ...createStores(),
   };
 }

@@ -4,6 +4,8 @@ import type { CarrierAuth } from './carrier_auth/types';
 import type { Files } from './files/types';
 import type { HostBridge } from './host_bridge/types';
 import type { StoragePermission } from './permissions/types';
+import type { Preferences } from './preferences/types';
+import type { SecureStore } from './secure_store/types';
 import type { Wechat } from './wechat/types';
 import type { Zip } from './zip/types';
 
@@ -19,6 +21,10 @@ export interface Services {
   files: Files;
   storagePermission: StoragePermission;
   zip: Zip;
+  /** Loaded once at start (the splash waits for `preferences.ready`), read synchronously after. */
+  preferences: Preferences;
+  /** The session token; loaded together with the preferences. */
+  secureStore: SecureStore;
 }
 
 let current: Services | null = null;

@@ -1,3 +1,6 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { createStores } from '../preferences/create_stores';
 import { createMemoryPreferences } from '../preferences/dev';
 // The lint resolver picks index.web.ts for './index' too; jest picks the native one.
 // eslint-disable-next-line import/no-duplicates
@@ -50,5 +53,20 @@ describe('secure store on web', () => {
     expect(backend.stored.get('secure:user_authorization_token')).toBe('next');
     await store.remove(SESSION_TOKEN_KEY);
     expect(backend.stored.has('secure:user_authorization_token')).toBe(false);
+  });
+});
+
+describe('createStores', () => {
+  it('makes the token readable as soon as the preferences are ready', async () => {
+    await AsyncStorage.clear();
+    const first = createStores();
+    await first.preferences.ready;
+    await first.secureStore.setString(SESSION_TOKEN_KEY, 'tok');
+    await first.preferences.setString('user_authorization', '{}');
+
+    const next = createStores();
+    await next.preferences.ready;
+    expect(next.preferences.getString('user_authorization')).toBe('{}');
+    expect(next.secureStore.getString(SESSION_TOKEN_KEY)).toBe('tok');
   });
 });
