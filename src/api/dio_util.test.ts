@@ -223,11 +223,14 @@ describe('forced sign-out', () => {
       throw new Error('no navigator yet');
     });
     setForcedSignOutHandler(handler);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const success = jest.fn();
     const dio = client('http://unused.invalid/');
     await dio.request(DioUtil.get, 'signed-out', null, { baseUrl: server.url, success });
     expect(handler).toHaveBeenCalledTimes(1);
     expect(success).toHaveBeenCalledTimes(1);
+    expect(log).toHaveBeenCalledWith('forced sign-out failed: no navigator yet');
+    log.mockRestore();
   });
 
   it('leaves other bodies alone', async () => {

@@ -1,0 +1,17 @@
+import { NavigatorUtil } from '../utils/navigator_util';
+import { ToastUtil } from '../utils/toast_util';
+import { getAppModels } from './app_models';
+
+export const FORCED_SIGN_OUT_TOAST = '登录凭证失效, 请重新登录';
+
+/**
+ * What the app does when the server says the session is gone ("retcode" 21000): sign out, close
+ * the top screen if there is one above the first, tell the user, open the sign-in screen.
+ * Register it with setForcedSignOutHandler (src/api) at start-up; each such answer runs it again.
+ */
+export function handleForcedSignOut(): void {
+  void getAppModels().currentUser.logout();
+  NavigatorUtil.pop(null);
+  ToastUtil.toast(FORCED_SIGN_OUT_TOAST);
+  NavigatorUtil.pushPage(null, { name: 'LoginCodePage' });
+}
