@@ -1,0 +1,157 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+import { findChromium } from './chromium';
+
+const REPO_ROOT = path.resolve(__dirname, '..');
+export const ARTIFACTS_DIR = path.join(REPO_ROOT, 'e2e', 'artifacts');
+
+/** The reference backend in test mode, in its own process, port and data directory. */
+export interface Backend {
+  url: string;
+  /** Everything the backend printed so far. */
+  output(): string;
+  /** The last SMS code sent to a number. */
+  smsCode(tel: string): Promise<string>;
+  /** Publishes a newer version of a course package; answers that version. */
+  publish(resname: string): Promise<string>;
+  stop(): Promise<void>;
+}
+
+export async function startBackend(): Promise<Backend> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
+    cwd: REPO_ROOT,
+    env: {
+      ...process.env,
+      TEST_MODE: '1',
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      // The global set-up has built the web app already.
+      SKIP_WEB_BUILD: '1',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`backend did not start:\n${output}`)), 30_000);
+    const check = () => {
+      const match = /Open (http:\/\/[^\s]+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1].replace(/\/$/, ''));
+      }
+    };
+    child.stdout!.on('data', check);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`backend exited with ${code}:\n${output}`));
+    });
+  });
+
+  const json = async (response: Response) => {
+    const body = (await response.json()) as Record<string, unknown>;
+    if (!response.ok || body.errinfo) throw new Error(`test route failed: ${JSON.stringify(body)}`);
+    return body;
+  };
+
+  return {
+    url,
+    output: () => output,
+    smsCode: async (tel) =>
+      String((await json(await fetch(`${url}/__test__/sms?tel=${tel}`))).code),
+    publish: async (resname) =>
+      String(
+        (await json(await fetch(`${url}/__test__/publish?resname=${resname}`, { method: 'POST' })))
+          .version,
+      ),
+    stop: () =>
+      stopProcess(child).finally(() => fs.rmSync(dataDir, { recursive: true, force: true })),
+  };
+}
+
+function stopProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const force = setTimeout(() => child.kill('SIGKILL'), 5_000);
+    child.once('exit', () => {
+      clearTimeout(force);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+/** A phone-sized Chromium page. */
+export interface App {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Keeps a screenshot of the current screen under e2e/artifacts/<journey>/. */
+  shot(label: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function launchApp(journey: string): Promise<App> {
+  const args = [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const browser = await chromium.launch({ executablePath: findChromium(), args });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  const dir = path.join(ARTIFACTS_DIR, journey.replace(/[^\w-]+/g, '_'));
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.mkdirSync(dir, { recursive: true });
+  let count = 0;
+  return {
+    browser,
+    context,
+    page,
+    async shot(label) {
+      count += 1;
+      const name = `${String(count).padStart(2, '0')}-${label.replace(/[^\w-]+/g, '_')}.png`;
+      await page.screenshot({ path: path.join(dir, name) });
+    },
+    close: () => browser.close(),
+  };
+}
+
+/** Backend plus browser for one journey file; call in beforeAll and close in afterAll. */
+export async function startJourney(
+  name: string,
+): Promise<{ backend: Backend; app: App; close(): Promise<void> }> {
+  const backend = await startBackend();
+  try {
+    const app = await launchApp(name);
+    return {
+      backend,
+      app,
+      async close() {
+        // Where the journey ended, also when it failed half-way.
+        await app.shot('end').catch(() => undefined);
+        await app.close().catch(() => undefined);
+        await backend.stop();
+      },
+    };
+  } catch (error) {
+    await backend.stop();
+    throw error;
+  }
+}
