@@ -1,6 +1,6 @@
 import { createSecureStore } from '../secure_store';
 import type { SecureStore } from '../secure_store/types';
-import { createPreferences } from '.';
+import { createPreferences } from './index';
 import type { Preferences } from './types';
 
 /**
