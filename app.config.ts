@@ -25,7 +25,7 @@ const config: ExpoConfig = {
     package: 'com.velmora.app',
     adaptiveIcon: {
       foregroundImage: './assets/images/app_icon_foreground.png',
-      backgroundColor: '#FFFFB020',
+      backgroundColor: '#FED550',
     },
     permissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
@@ -47,6 +47,16 @@ const config: ExpoConfig = {
     [
       'expo-localization',
       { supportedLocales: { ios: ['en-US', 'zh-CH'], android: ['zh-CH', 'en-US'] } },
+    ],
+    // Native splash: the logo on the app's yellow until the first screen draws.
+    [
+      'expo-splash-screen',
+      {
+        backgroundColor: '#FED550',
+        image: './assets/images/splash_native.png',
+        imageWidth: 160,
+        resizeMode: 'contain',
+      },
     ],
   ],
   extra: {
