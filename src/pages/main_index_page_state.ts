@@ -42,6 +42,8 @@ export class MainIndexPageState extends ChangeNotifier {
   indexIsChanging = false;
   /** When the last unanswered back press happened (ms since the epoch; 0 = none). */
   lastBackPress = 0;
+  /** Tabs shown at least once: their pages are built on the first visit and then kept. */
+  readonly visitedTabs = new Set<number>([0]);
 
   private unsubscribe: (() => void) | null = null;
   private changeTimer: unknown = null;
@@ -143,6 +145,7 @@ export class MainIndexPageState extends ChangeNotifier {
     if (!Number.isInteger(index) || index < 0 || index >= TAB_TITLES.length) return;
     if (index === this.index || this.disposed) return;
     this.index = index;
+    this.visitedTabs.add(index);
     this.indexIsChanging = true;
     if (this.changeTimer !== null) this.deps.clearTimeout(this.changeTimer);
     this.changeTimer = this.deps.setTimeout(() => {

@@ -1,0 +1,310 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  Keyboard,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { DioUtil } from '../../api';
+import { settings } from '../../config';
+import { getAppModels } from '../../models/app_models';
+import { User } from '../../models/user';
+import { AliAuthPlugin } from '../../platform/carrier_auth/ali_auth_plugin';
+import { LoadingDialogUtil } from '../../utils/loading_dialog_util';
+import { NavigatorUtil, type NavigationLike } from '../../utils/navigator_util';
+import { useNotifier } from '../../utils/notifier';
+import { useScreenUtil } from '../../utils/screen_util';
+import { ToastUtil } from '../../utils/toast_util';
+import { DivCustom, ImageCustom, TextCustom, parseColor } from '../../widgets/custom';
+import { LoginCodePageState, SMS_LABEL, type LoginCodeDeps } from './login_code_page_state';
+
+export const PRIVACY_PATH = 'appBuy/privacy.html';
+
+const ORANGE = '#FFFF9800';
+const INK = '#FF3D2E1F';
+const MUTED = '#FF9A8B7A';
+const LINK = '#FFFF7A00';
+const YELLOW = '#FFFED550';
+const CREAM = '#FFFFFDF6';
+
+/** The real pieces behind the sign-in screen's state. */
+export function loginCodeDeps(navigation: NavigationLike | null): LoginCodeDeps {
+  return {
+    os: Platform.OS,
+    sdkKey: () =>
+      Platform.OS === 'android' ? settings().authSdkKeyAndroid : settings().authSdkKeyIos,
+    auth: {
+      initSdk: (key) => AliAuthPlugin.initSdk(key),
+      loginListen: (options) => AliAuthPlugin.loginListen(options),
+      checkVerifyEnable: () => AliAuthPlugin.checkVerifyEnable(),
+      login: () => AliAuthPlugin.login(),
+    },
+    get: (path, queryParameters, handlers) => {
+      void DioUtil.request(DioUtil.get, path, null, {
+        queryParameters,
+        success: (resp) => handlers.success(resp.data),
+        failed: (error) => handlers.failed(error.message),
+      });
+    },
+    isUserRecord: (body) => {
+      try {
+        return User.fromJson(body).userid !== null;
+      } catch {
+        return false;
+      }
+    },
+    signIn: (body) => {
+      getAppModels().currentUser.user = User.fromJson(body);
+    },
+    loadLessons: () => void getAppModels().homeLessons.load(),
+    close: () => NavigatorUtil.pop(navigation, 'ok'),
+    showLoading: () => LoadingDialogUtil.show(navigation),
+    hideLoading: () => LoadingDialogUtil.hide(navigation),
+    toast: (message) => ToastUtil.toast(message),
+    dismissKeyboard: () => Keyboard.dismiss(),
+    log: (line) => console.log(line),
+    setInterval: (fn, ms) => setInterval(fn, ms),
+    clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+  };
+}
+
+export interface LoginCodePageProps {
+  navigation?: NavigationLike;
+  /** Tests hand in their own state. */
+  state?: LoginCodePageState;
+}
+
+/** Sign-in with a mobile number and an SMS code, or the carrier's one-click login. */
+export function LoginCodePage({ navigation, state: given }: LoginCodePageProps) {
+  const [state] = useState(
+    () => given ?? new LoginCodePageState(loginCodeDeps(navigation ?? null)),
+  );
+  useNotifier(state);
+  const { isTablet, window } = useScreenUtil();
+  const insets = useSafeAreaInsets();
+  const codeInput = useRef<TextInput>(null);
+
+  useEffect(() => {
+    state._initAuth();
+    return () => state.dispose();
+  }, [state]);
+
+  // Tablets draw design units about twice a phone's size; the form keeps a phone's proportions.
+  const k = isTablet ? 0.62 : 1;
+  const formWidth = Math.min(window.width, isTablet ? 560 : window.width);
+  const counting = state.smsLabel !== SMS_LABEL;
+
+  const openPrivacy = () =>
+    NavigatorUtil.pushPage(navigation ?? null, {
+      name: 'WebViewPage',
+      params: { url: settings().marketingRoot + PRIVACY_PATH, showTitleBar: true },
+    });
+
+  return (
+    <View style={styles.screen} testID="login-code-page">
+      <View style={[styles.sky, { height: window.height * 0.42 }]} />
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={[
+          styles.scroll,
+          { paddingTop: insets.top, paddingBottom: insets.bottom + 16 },
+        ]}
+        keyboardShouldPersistTaps="handled"
+        bounces={false}
+      >
+        <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false}>
+          <View style={[styles.column, { width: formWidth }]}>
+            <DivCustom
+              width={48 * k}
+              height={48 * k}
+              position="center"
+              onPress={() => NavigatorUtil.pop(navigation ?? null)}
+              accessibilityLabel="返回"
+              testID="login-back"
+            >
+              <ImageCustom name="back" width={24} height={24} fit="contain" />
+            </DivCustom>
+
+            <View style={styles.center}>
+              <ImageCustom
+                name="login_logo"
+                width={150}
+                height={150}
+                fit="contain"
+                margin={[8 * k, 0, 0, 0]}
+              />
+            </View>
+
+            <DivCustom
+              bgColor="#FFFFFFFF"
+              radius={18 * k}
+              margin={[24 * k, 24 * k, 0, 24 * k]}
+              padding={[6 * k, 20 * k, 6 * k, 20 * k]}
+              shadow={[{ color: '#1F8A5A00', offset: { x: 0, y: 6 }, blurRadius: 18 }]}
+            >
+              <Field
+                k={k}
+                placeholder="请输入手机号"
+                value={state.phone}
+                onChangeText={(text) => state.setPhone(text)}
+                maxLength={11}
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => codeInput.current?.focus()}
+                testID="login-phone"
+              />
+              <Divider />
+              <View style={styles.row}>
+                <View style={styles.fill}>
+                  <Field
+                    k={k}
+                    inputRef={codeInput}
+                    placeholder="请输入验证码"
+                    value={state.code}
+                    onChangeText={(text) => state.setCode(text)}
+                    maxLength={4}
+                    returnKeyType="done"
+                    onSubmitEditing={() => state._login()}
+                    testID="login-code"
+                  />
+                </View>
+                <DivCustom
+                  height={44 * k}
+                  padding={[0, 0, 0, 12 * k]}
+                  position="right"
+                  onPress={() => state._sendSms()}
+                  accessibilityLabel={state.smsLabel}
+                  testID="login-sms"
+                >
+                  <TextCustom
+                    text={state.smsLabel}
+                    color={counting ? MUTED : ORANGE}
+                    fontSize={15 * k}
+                    fontWeight={600}
+                  />
+                </DivCustom>
+              </View>
+              <Divider />
+            </DivCustom>
+
+            <DivCustom
+              height={50 * k}
+              radius={25 * k}
+              bgColor={ORANGE}
+              margin={[28 * k, 24 * k, 0, 24 * k]}
+              position="center"
+              shadow={[{ color: '#55FF9800', offset: { x: 0, y: 6 }, blurRadius: 14 }]}
+              onPress={() => state._login()}
+              accessibilityLabel="登录"
+              testID="login-submit"
+            >
+              <TextCustom text="登录" color="#FFFFFFFF" fontSize={18 * k} fontWeight={700} />
+            </DivCustom>
+
+            {state.oneClickAvailable ? (
+              <DivCustom
+                height={46 * k}
+                margin={[14 * k, 24 * k, 0, 24 * k]}
+                radius={23 * k}
+                border={1}
+                borderColor={ORANGE}
+                position="center"
+                onPress={() => void state._loginAuth()}
+                accessibilityLabel="本机号码一键登录"
+                testID="login-one-click"
+              >
+                <TextCustom
+                  text="本机号码一键登录"
+                  color={ORANGE}
+                  fontSize={16 * k}
+                  fontWeight={600}
+                />
+              </DivCustom>
+            ) : null}
+
+            <View style={styles.spacer} />
+            <View style={[styles.agreement, { marginTop: 32 * k }]}>
+              <TextCustom text="注册即代表您已同意" color={MUTED} fontSize={12 * k} />
+              <TextCustom
+                text="《用户协议与隐私政策》"
+                color={LINK}
+                fontSize={12 * k}
+                onPress={openPrivacy}
+                testID="login-privacy"
+              />
+            </View>
+          </View>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+interface FieldProps extends Pick<
+  TextInputProps,
+  | 'placeholder'
+  | 'value'
+  | 'onChangeText'
+  | 'maxLength'
+  | 'returnKeyType'
+  | 'submitBehavior'
+  | 'onSubmitEditing'
+  | 'testID'
+> {
+  k: number;
+  inputRef?: React.RefObject<TextInput | null>;
+}
+
+/** A numeric input with a hint, no counter, and the system font size setting ignored. */
+function Field({ k, inputRef, ...props }: FieldProps) {
+  const { getSize } = useScreenUtil();
+  return (
+    <TextInput
+      ref={inputRef}
+      {...props}
+      keyboardType="number-pad"
+      inputMode="numeric"
+      allowFontScaling={false}
+      autoCorrect={false}
+      autoComplete="off"
+      placeholderTextColor={parseColor('#FFB8ABA0')}
+      accessibilityLabel={props.placeholder}
+      style={[
+        styles.input,
+        { height: getSize(52 * k), fontSize: getSize(17 * k), color: parseColor(INK) },
+      ]}
+    />
+  );
+}
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: parseColor(CREAM) },
+  sky: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: parseColor(YELLOW),
+    borderBottomLeftRadius: 48,
+    borderBottomRightRadius: 48,
+  },
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1, alignItems: 'center' },
+  column: { flex: 1, alignSelf: 'center' },
+  center: { alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  input: { padding: 0, ...(Platform.OS === 'web' ? { outlineStyle: 'none' as never } : {}) },
+  divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: parseColor('#FFF1E6D6') },
+  spacer: { flex: 1 },
+  agreement: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap' },
+});

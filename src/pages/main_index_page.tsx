@@ -1,0 +1,170 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, BackHandler, Platform, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { settings } from '../config';
+import { services } from '../platform/services';
+import { AppUpgrade } from '../utils/app_upgrade_android';
+import { EventBusUtil, TabChangeEvent } from '../utils/event_bus_util';
+import { mobclickEvent } from '../utils/mobclick_util';
+import type { NavigationLike } from '../utils/navigator_util';
+import { useNotifier } from '../utils/notifier';
+import { ToastUtil } from '../utils/toast_util';
+import { DivCustom, ImageCustom, parseColor, TextCustom } from '../widgets/custom';
+import { AchievePage } from './achieve/achieve_page';
+import { HomePage } from './home/home_page';
+import {
+  MainIndexPageState,
+  TAB_CHANGE_MS,
+  TAB_ICONS,
+  TAB_TITLES,
+  type MainIndexDeps,
+} from './main_index_page_state';
+import { MineIndexPage } from './mine/mine_index_page';
+import { StorePage } from './store/store_page';
+
+/** The real pieces behind the tab frame's state. */
+export function mainIndexDeps(): MainIndexDeps {
+  const { wechat, storagePermission, files } = services();
+  return {
+    os: Platform.OS,
+    registerWechat: () =>
+      wechat.registerApp({
+        appId: settings().wechatAppId,
+        universalLink: settings().wechatUniversalLink,
+      }),
+    checkStorage: () => storagePermission.check(),
+    requestStorage: () => storagePermission.request(),
+    documentsDir: () => files.documentsDirectory(),
+    exists: (path) => files.exists(path),
+    makeDir: (path) => files.mkdir(path, { recursive: false }),
+    startUpgradeCheck: (context) => void AppUpgrade.getInstance().getDatas(context, false),
+    onTabChange: (listener) =>
+      EventBusUtil.getInstance().on(TabChangeEvent, (event) => listener(event.index)),
+    mobclickEvent: (id, para) => mobclickEvent(id, para),
+    toast: (message) => ToastUtil.toast(message),
+    log: (line) => console.log(line),
+    now: () => Date.now(),
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  };
+}
+
+export interface MainIndexPageProps {
+  navigation?: NavigationLike;
+  /** Tests hand in their own state. */
+  state?: MainIndexPageState;
+}
+
+/** The app's home frame: four pages that only the tab bar and events switch. */
+export function MainIndexPage({ navigation, state: given }: MainIndexPageProps) {
+  const [state] = useState(() => given ?? new MainIndexPageState(mainIndexDeps()));
+  useNotifier(state);
+  const focused = useIsFocused();
+  const insets = useSafeAreaInsets();
+  const [fade] = useState(() => new Animated.Value(1));
+
+  useEffect(() => {
+    state.init();
+    return () => state.dispose();
+  }, [state]);
+
+  const index = state.index;
+  useEffect(() => {
+    fade.setValue(0);
+    Animated.timing(fade, {
+      toValue: 1,
+      duration: TAB_CHANGE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [index, fade]);
+
+  useEffect(() => {
+    if (!focused) return;
+    // true keeps the frame; false lets the system close the app.
+    const subscription = BackHandler.addEventListener(
+      'hardwareBackPress',
+      () => !state._doubleExit(),
+    );
+    return () => subscription.remove();
+  }, [focused, state]);
+
+  const nav = navigation ?? null;
+  const pages: ReactNode[] = [
+    <HomePage key="home" />,
+    <AchievePage key="achieve" navigation={nav} />,
+    <StorePage key="store" navigation={nav} />,
+    <MineIndexPage key="mine" navigation={nav} active={index === 3} />,
+  ];
+
+  return (
+    <View style={styles.screen} testID="main-index-page">
+      <View style={styles.pages}>
+        {pages.map((page, i) =>
+          state.visitedTabs.has(i) ? (
+            <Animated.View
+              key={i}
+              style={[StyleSheet.absoluteFill, i === index ? { opacity: fade } : styles.hidden]}
+              pointerEvents={i === index ? 'auto' : 'none'}
+              accessibilityElementsHidden={i !== index}
+              importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
+            >
+              {page}
+            </Animated.View>
+          ) : null,
+        )}
+      </View>
+      <View
+        style={[styles.tabBar, { paddingBottom: insets.bottom }]}
+        accessibilityRole="tablist"
+        testID="main-tab-bar"
+      >
+        {TAB_TITLES.map((title, i) => (
+          <TabItem
+            key={title}
+            title={title}
+            icon={TAB_ICONS[i]}
+            active={i === index}
+            onPress={() => state.onTabTap(i)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** `_buildTab`: the icon above the title; only the icon marks the active tab. */
+function TabItem(props: { title: string; icon: string; active: boolean; onPress: () => void }) {
+  return (
+    <DivCustom
+      height={54}
+      position="center"
+      style={styles.tab}
+      onPress={props.onPress}
+      accessibilityLabel={props.title}
+      testID={`tab-${props.icon}${props.active ? '-active' : ''}`}
+    >
+      <ImageCustom
+        name={props.active ? `act_${props.icon}` : props.icon}
+        width={26}
+        height={26}
+        fit="contain"
+      />
+      <TextCustom text={props.title} color="#FF6B5A48" fontSize={11} margin={[3, 0, 0, 0]} />
+    </DivCustom>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: parseColor('#FFFFFFFF') },
+  pages: { flex: 1 },
+  hidden: { opacity: 0, display: 'none' },
+  tabBar: {
+    flexDirection: 'row',
+    backgroundColor: parseColor('#FFFFFFFF'),
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: parseColor('#FFE4DCD2'),
+  },
+  tab: { flex: 1 },
+});
