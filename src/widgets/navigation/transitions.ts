@@ -11,9 +11,13 @@ import { TRANSITION_PARAM, type PageTransition } from '../../utils/routes';
 
 type TransitionSpec = NonNullable<StackNavigationOptions['transitionSpec']>['open'];
 
-/** Ordinary pages: iOS-style slide from the right with swipe-back, on every OS. */
+/**
+ * Ordinary pages: iOS-style slide from the right with swipe-back, on every OS. The animation is
+ * named explicitly because the stack leaves transitions off on web by default.
+ */
 export const pageOptions: StackNavigationOptions = {
   ...TransitionPresets.SlideFromRightIOS,
+  animation: 'default',
   cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
   gestureEnabled: true,
   gestureDirection: 'horizontal',
@@ -58,6 +62,7 @@ export function forModalFromBottom({
 
 export const modalPageOptions: StackNavigationOptions = {
   headerShown: false,
+  animation: 'default',
   gestureEnabled: false,
   gestureDirection: 'vertical',
   cardOverlayEnabled: false,
@@ -85,6 +90,7 @@ export function forFade({ current }: StackCardInterpolationProps): StackCardInte
 
 export const dialogOptions: StackNavigationOptions = {
   headerShown: false,
+  animation: 'default',
   presentation: 'transparentModal',
   gestureEnabled: false,
   cardOverlayEnabled: false,
