@@ -1,4 +1,10 @@
+import { DioUtil } from '../../api';
+import { getAppModels } from '../../models/app_models';
+import { services } from '../../platform/services';
+import { mobclickEvent } from '../../utils/mobclick_util';
+import { NavigatorUtil } from '../../utils/navigator_util';
 import { ChangeNotifier } from '../../utils/notifier';
+import { ToastUtil } from '../../utils/toast_util';
 
 /** What the splash needs from the rest of the app; main wires the real pieces, tests fakes. */
 export interface SplashDeps {
@@ -149,4 +155,37 @@ export class SplashPageState extends ChangeNotifier {
     void this.deps.logout();
     this.deps.pushLogin();
   }
+}
+
+/** The splash's collaborators in the running app. */
+export function appSplashDeps(): SplashDeps {
+  const models = () => getAppModels();
+  return {
+    preferencesReady: () => services().preferences.load(),
+    loadCatalogue: () => void models().homeLessons.load(),
+    loadAds: () => void models().ad.load(),
+    get: (path, { success, failed }) => {
+      void DioUtil.getInstance().request(DioUtil.get, path, null, {
+        success: success ? (resp) => success(asBody(resp.data)) : undefined,
+        failed: failed ? (error) => failed(error.message) : undefined,
+      });
+    },
+    storedToken: () => models().currentUser.user.token,
+    // Only in memory: the account refresh writes the record back later.
+    applyRefreshedToken: (token) => models().currentUser.applyRefreshedToken(token),
+    logout: () => models().currentUser.logout(),
+    toast: (message) => ToastUtil.toast(message),
+    mobclickEvent,
+    replaceWithMain: () =>
+      NavigatorUtil.replacePage('MainIndexPage', undefined, { animation: false }),
+    pushLogin: () => NavigatorUtil.pushPage(null, { name: 'LoginCodePage' }),
+    setInterval: (fn, ms) => setInterval(fn, ms),
+    clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+  };
+}
+
+function asBody(data: unknown): Record<string, unknown> | null {
+  return data && typeof data === 'object' && !Array.isArray(data)
+    ? (data as Record<string, unknown>)
+    : null;
 }

@@ -1,0 +1,68 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useNotifier } from '../../utils/notifier';
+import { getSize } from '../../utils/screen_util';
+import { DivCustom, ImageCustom, TextCustom } from '../../widgets/custom';
+import { appSplashDeps, SplashPageState } from './splash_page_state';
+
+/** Marks the splash's first drawn frame for the start-up benchmark. */
+function markFirstFrame(): void {
+  if (typeof requestAnimationFrame !== 'function' || typeof performance === 'undefined') return;
+  requestAnimationFrame(() => performance.mark?.('first-frame'));
+}
+
+export function SplashPage({ state: given }: { state?: SplashPageState }) {
+  // The state starts its countdown in the same step that creates it, so the first frame already
+  // reads 3.
+  const [state] = useState(() => {
+    const s = given ?? new SplashPageState(appSplashDeps());
+    s.init();
+    return s;
+  });
+  useNotifier(state);
+  useEffect(() => {
+    markFirstFrame();
+    return () => state.dispose();
+  }, [state]);
+  const insets = useSafeAreaInsets();
+
+  return (
+    <View style={styles.root} testID="splash">
+      {state.helloPic ? (
+        <DivCustom onPress={() => state.onHelloPicTap()} style={styles.hello}>
+          <ImageCustom url={state.helloPic} width={375} fit="fitWidth" />
+        </DivCustom>
+      ) : null}
+      <View style={[styles.bottom, { paddingBottom: insets.bottom + getSize(24) }]}>
+        <ImageCustom name="splash_logo" width={200} height={80} fit="contain" />
+      </View>
+      <DivCustom
+        onPress={() => state.onSkipTap()}
+        bgColor="#66000000"
+        radius={[16, 16, 16, 16]}
+        padding={[6, 14]}
+        accessibilityLabel="跳过"
+        style={[styles.skip, { top: insets.top + getSize(12) }]}
+      >
+        <TextCustom text={`跳过 ${state.countdown}`} color="#FFFFFFFF" fontSize={14} />
+      </DivCustom>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FED550' },
+  hello: { position: 'absolute', top: 0, left: 0, right: 0 },
+  bottom: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    paddingTop: 24,
+  },
+  skip: { position: 'absolute', right: 16 },
+});
