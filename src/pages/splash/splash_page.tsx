@@ -36,7 +36,7 @@ export function SplashPage({ state: given }: { state?: SplashPageState }) {
         </DivCustom>
       ) : null}
       <View style={[styles.bottom, { paddingBottom: insets.bottom + getSize(24) }]}>
-        <ImageCustom name="splash_logo" width={200} height={80} fit="contain" />
+        <ImageCustom name="splash_logo" width={120} height={120} fit="contain" />
       </View>
       <DivCustom
         onPress={() => state.onSkipTap()}
