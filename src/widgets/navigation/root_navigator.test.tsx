@@ -6,6 +6,7 @@ import { Animated, BackHandler, Dimensions, View } from 'react-native';
 import { LoadingDialogUtil } from '../../utils/loading_dialog_util';
 import {
   NavigatorUtil,
+  getRouteArg,
   resetNavigatorUtilForTests,
   type NavigationLike,
 } from '../../utils/navigator_util';
@@ -366,7 +367,7 @@ describe('dialogs and the spinner as routes', () => {
     fireEvent.press(screen.getByTestId('dialog-close'));
     settle();
     expect(routeNames()).toEqual(['SplashPage']);
-    expect(NavigatorUtil.onBackFor(builderId)).toBeUndefined();
+    expect(getRouteArg(builderId)).toBeUndefined();
   });
 
   it('refuses the back key while the dialog is on top, and lets a page above it have it', () => {
