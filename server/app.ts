@@ -5,7 +5,7 @@ import path from 'node:path';
 import { Sessions } from './auth/sessions';
 import { SmsCodes } from './auth/sms';
 import type { ServerConfig } from './config';
-import type { Ctx } from './context';
+import { type Ctx, SESSION_HEADER } from './context';
 import { openDatabase } from './db/database';
 import { assignSeedMedia, seedCatalogue, SeedMedia } from './db/seed';
 import { Refusal } from './lib/errors';
@@ -74,6 +74,22 @@ export async function buildServer(
     });
   }
 
+  // The app's dev server (npm run web) runs on another loopback port and calls this backend
+  // across origins; pages elsewhere get no cross-origin access.
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (typeof origin !== 'string' || !isLoopbackOrigin(origin)) return;
+    reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+    if (request.method === 'OPTIONS') {
+      return reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, POST')
+        .header('access-control-allow-headers', `content-type, ${SESSION_HEADER}`)
+        .header('access-control-max-age', '600')
+        .send();
+    }
+  });
+
   await app.register(fastifyMultipart);
   // DioUtil posts query-parameter calls with an empty form or no body at all; any other body
   // type on those calls carries nothing the server reads.
@@ -106,4 +122,16 @@ export async function buildServer(
   await fileRoutes(app, ctx);
 
   return { app, ctx };
+}
+
+function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const { protocol, hostname } = new URL(origin);
+    return (
+      (protocol === 'http:' || protocol === 'https:') &&
+      (hostname === 'localhost' || hostname === '127.0.0.1' || hostname === '[::1]')
+    );
+  } catch {
+    return false;
+  }
 }

@@ -110,3 +110,38 @@ describe('envelope and session conventions', () => {
     expect(requestLines.join('\n')).not.toContain(me.token);
   });
 });
+
+describe('cross-origin calls', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  const preflight = (origin: string) =>
+    fetch(`${server.base}/api/minigame/myAccountV2`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'qfrn-app-token',
+      },
+    });
+
+  it('lets the dev server of the app on another loopback port call the API', async () => {
+    const answer = await preflight('http://localhost:8081');
+    expect(answer.status).toBe(204);
+    expect(answer.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    expect(answer.headers.get('access-control-allow-headers')).toContain('qfrn-app-token');
+  });
+
+  it.each(['https://example.com', 'http://localhost.example.com', 'null'])(
+    'gives %s no cross-origin access',
+    async (origin) => {
+      const answer = await preflight(origin);
+      expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+      const call = await fetch(`${server.base}/api/app/helloPage`, { headers: { origin } });
+      expect(call.headers.get('access-control-allow-origin')).toBeNull();
+    },
+  );
+});

@@ -30,12 +30,12 @@ describe('webBuildStatus', () => {
   afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
 
   it('is stale without a build', () => {
-    expect(webBuildStatus(root).fresh).toBe(false);
+    expect(webBuildStatus(root, {}).fresh).toBe(false);
   });
 
   it('is fresh when the build is newer than every source', () => {
     write('dist/index.html', 100);
-    expect(webBuildStatus(root).fresh).toBe(true);
+    expect(webBuildStatus(root, {}).fresh).toBe(true);
   });
 
   it.each(['src/pages/home/home_index_page.tsx', 'assets/images/back.png', 'app.config.ts'])(
@@ -43,22 +43,35 @@ describe('webBuildStatus', () => {
     (file) => {
       write('dist/index.html', 100);
       write(file, 10);
-      expect(webBuildStatus(root).fresh).toBe(false);
+      expect(webBuildStatus(root, {}).fresh).toBe(false);
     },
   );
+
+  it('is stale when the build-time settings differ from those of the build', () => {
+    write('dist/index.html', 100);
+    expect(webBuildStatus(root, { EXPO_PUBLIC_DEV_ONE_CLICK_LOGIN: '1' }).fresh).toBe(false);
+    fs.writeFileSync(
+      path.join(root, 'dist', '.build-env.json'),
+      JSON.stringify({ EXPO_PUBLIC_DEV_ONE_CLICK_LOGIN: '1' }),
+    );
+    expect(webBuildStatus(root, { EXPO_PUBLIC_DEV_ONE_CLICK_LOGIN: '1', PATH: '/bin' }).fresh).toBe(
+      true,
+    );
+    expect(webBuildStatus(root, {}).fresh).toBe(false);
+  });
 
   it('ignores edits of tests, which are not part of the bundle', () => {
     write('src/pages/home/home.test.tsx', 300);
     write('dist/index.html', 100);
     const time = new Date(Date.now() - 10_000);
     fs.utimesSync(path.join(root, 'src/pages/home/home.test.tsx'), time, time);
-    expect(webBuildStatus(root).fresh).toBe(true);
+    expect(webBuildStatus(root, {}).fresh).toBe(true);
   });
 
   it('is stale after a source file was deleted', () => {
     write('src/old_page.tsx', 300);
     write('dist/index.html', 100);
     fs.rmSync(path.join(root, 'src/old_page.tsx'));
-    expect(webBuildStatus(root).fresh).toBe(false);
+    expect(webBuildStatus(root, {}).fresh).toBe(false);
   });
 });

@@ -35,18 +35,40 @@ function newestMtime(entry: string): number {
   return newest;
 }
 
+/** Written beside the build: the EXPO_PUBLIC_* values it was made with (not served: a dotfile). */
+const STAMP = '.build-env.json';
+
+/** The build-time settings of the app: a build made with other values is stale. */
+function publicEnv(env: NodeJS.ProcessEnv): Record<string, string> {
+  return Object.fromEntries(
+    Object.keys(env)
+      .filter((key) => key.startsWith('EXPO_PUBLIC_'))
+      .sort()
+      .map((key) => [key, env[key] ?? '']),
+  );
+}
+
 export interface WebBuildStatus {
   fresh: boolean;
   reason: string;
 }
 
 /** Whether dist/ exists and is newer than every source of the bundle. */
-export function webBuildStatus(root = REPO_ROOT): WebBuildStatus {
+export function webBuildStatus(root = REPO_ROOT, env = process.env): WebBuildStatus {
   const index = path.join(root, 'dist', 'index.html');
   if (!fs.existsSync(index)) return { fresh: false, reason: 'no web build yet' };
-  const built = fs.statSync(index).mtimeMs;
+  const wanted = JSON.stringify(publicEnv(env));
+  let built: string;
+  try {
+    built = JSON.stringify(JSON.parse(fs.readFileSync(path.join(root, 'dist', STAMP), 'utf8')));
+  } catch {
+    // A build made by hand (npm run build:web) carries no stamp: trust it unless settings are set.
+    built = JSON.stringify({});
+  }
+  if (built !== wanted) return { fresh: false, reason: 'EXPO_PUBLIC_* settings changed' };
+  const builtAt = fs.statSync(index).mtimeMs;
   const sources = Math.max(...SOURCE_ENTRIES.map((entry) => newestMtime(path.join(root, entry))));
-  return sources > built
+  return sources > builtAt
     ? { fresh: false, reason: 'sources changed since the last web build' }
     : { fresh: true, reason: 'web build is up to date' };
 }
@@ -80,6 +102,7 @@ export async function ensureWebBuild(
     ],
     root,
   );
+  fs.writeFileSync(path.join(scratch, STAMP), JSON.stringify(publicEnv(process.env)));
   const dist = path.join(root, 'dist');
   const old = `${dist}.old-${process.pid}-${started}`;
   if (fs.existsSync(dist)) fs.renameSync(dist, old);
