@@ -181,6 +181,14 @@ describe('ImageCustom', () => {
     expect(picture().props.transition).toBe(0);
   });
 
+  it("takes the missing side from the bundled picture's proportions", () => {
+    setWindow(375, 812);
+    render(<ImageCustom name="back" width={20} />);
+    const style = StyleSheet.flatten(picture().props.style);
+    expect(style).toMatchObject({ width: 20, aspectRatio: 2 });
+    expect(style.height).toBeUndefined();
+  });
+
   it('keeps its size when the picture is not bundled', () => {
     setWindow(375, 812);
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
