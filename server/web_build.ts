@@ -39,7 +39,7 @@ function newestMtime(entry: string): number {
 const STAMP = '.build-env.json';
 
 /** The build-time settings of the app: a build made with other values is stale. */
-function publicEnv(env: NodeJS.ProcessEnv): Record<string, string> {
+function publicEnv(env: Record<string, string | undefined>): Record<string, string> {
   return Object.fromEntries(
     Object.keys(env)
       .filter((key) => key.startsWith('EXPO_PUBLIC_'))
@@ -54,7 +54,10 @@ export interface WebBuildStatus {
 }
 
 /** Whether dist/ exists and is newer than every source of the bundle. */
-export function webBuildStatus(root = REPO_ROOT, env = process.env): WebBuildStatus {
+export function webBuildStatus(
+  root = REPO_ROOT,
+  env: Record<string, string | undefined> = process.env,
+): WebBuildStatus {
   const index = path.join(root, 'dist', 'index.html');
   if (!fs.existsSync(index)) return { fresh: false, reason: 'no web build yet' };
   const wanted = JSON.stringify(publicEnv(env));
