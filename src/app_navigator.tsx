@@ -1,5 +1,6 @@
 import type { ScreenEntry } from './widgets/navigation/root_navigator';
 import { LoginCodePage } from './pages/login/login_code_page';
+import { MainIndexPage } from './pages/main_index_page';
 import { SplashPage } from './pages/splash/splash_page';
 
 /**
@@ -9,4 +10,5 @@ import { SplashPage } from './pages/splash/splash_page';
 export const appScreens: readonly ScreenEntry[] = [
   { name: 'SplashPage', component: SplashPage },
   { name: 'LoginCodePage', component: LoginCodePage },
+  { name: 'MainIndexPage', component: MainIndexPage },
 ];
