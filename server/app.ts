@@ -19,6 +19,7 @@ import { loginRoutes } from './routes/login';
 import { mallRoutes } from './routes/mall';
 import { profileRoutes } from './routes/profile';
 import { testModeRoutes } from './routes/test_mode';
+import { testSessionRoutes } from './routes/test_sessions';
 import { unitRoutes } from './routes/units';
 import { Users } from './store/users';
 
@@ -118,7 +119,10 @@ export async function buildServer(
   homeworkRoutes(app, ctx);
   profileRoutes(app, ctx);
   mallRoutes(app, ctx);
-  if (config.testMode) testModeRoutes(app, ctx);
+  if (config.testMode) {
+    testModeRoutes(app, ctx);
+    testSessionRoutes(app, ctx);
+  }
   await fileRoutes(app, ctx);
 
   return { app, ctx };
