@@ -105,6 +105,11 @@ describe('_sendSms', () => {
 
   it.each([
     ['success', (h: Handlers) => h.success({}), `toast ${SMS_SENT_TOAST}`],
+    [
+      'a refusal',
+      (h: Handlers) => h.success({ errinfo: '验证码发送太频繁，请30秒后再试' }),
+      'toast 验证码发送太频繁，请30秒后再试',
+    ],
     ['transport failure', (h: Handlers) => h.failed('请检查网络连接'), 'toast 请检查网络连接'],
   ])(
     'hides the spinner once before the toast on %s; the countdown keeps running',

@@ -189,9 +189,11 @@ export class LoginCodePageState extends ChangeNotifier {
       'api/app/login/smCode',
       { tel: this.phone },
       {
-        success: () => {
+        success: (body) => {
           deps.hideLoading();
-          deps.toast(SMS_SENT_TOAST);
+          // A refusal (too frequent, bad number) must not read as "sent".
+          const errinfo = body?.errinfo;
+          deps.toast(typeof errinfo === 'string' && errinfo !== '' ? errinfo : SMS_SENT_TOAST);
         },
         failed: (message) => {
           // The countdown keeps running, so a dead network cannot be hammered with retries.
