@@ -42,7 +42,7 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
 }
 
 /** PORT, HOST, DATA_DIR, TEST_MODE, DEV_CARRIER_LOGIN, REQUEST_LOG. */
-export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+export function configFromEnv(env: Record<string, string | undefined> = process.env): ServerConfig {
   const port = env.PORT === undefined || env.PORT === '' ? 8790 : Number(env.PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, got "${env.PORT}"`);

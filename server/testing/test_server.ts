@@ -97,7 +97,10 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
       return { token: answer.body.token, userid: answer.body.userid, record: answer.body };
     },
     async close() {
-      await app.close();
+      // Responses a test never read keep their sockets; they must not hold the close up.
+      const closing = app.close();
+      app.server.closeAllConnections();
+      await closing;
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
