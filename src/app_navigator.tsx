@@ -2,13 +2,28 @@ import type { ScreenEntry } from './widgets/navigation/root_navigator';
 import { LoginCodePage } from './pages/login/login_code_page';
 import { MainIndexPage } from './pages/main_index_page';
 import { SplashPage } from './pages/splash/splash_page';
+import type { SplashPageState } from './pages/splash/splash_page_state';
 
-/**
- * Every screen of the root stack. The splash is the first; everything else is pushed over the
- * tab frame through NavigatorUtil.
- */
+/** Every screen of the root stack but the splash; all are pushed over the tab frame. */
 export const appScreens: readonly ScreenEntry[] = [
-  { name: 'SplashPage', component: SplashPage },
   { name: 'LoginCodePage', component: LoginCodePage },
   { name: 'MainIndexPage', component: MainIndexPage },
 ];
+
+const splashScreens = new WeakMap<SplashPageState, ScreenEntry>();
+
+/**
+ * The stack's first route: the splash that start-up already created and started. One entry per
+ * state, so re-rendering the root never remounts it.
+ */
+export function splashScreen(state: SplashPageState): ScreenEntry {
+  let entry = splashScreens.get(state);
+  if (!entry) {
+    const component = function SplashRoute() {
+      return <SplashPage state={state} />;
+    };
+    entry = { name: 'SplashPage', component };
+    splashScreens.set(state, entry);
+  }
+  return entry;
+}

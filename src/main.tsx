@@ -1,90 +1,43 @@
 import { registerRootComponent } from 'expo';
-import * as Application from 'expo-application';
-import { StatusBar } from 'expo-status-bar';
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appScreens } from './app_navigator';
-import { DioUtil, setForcedSignOutHandler } from './api';
-import { settings, validateSettings } from './config';
-import {
-  AppModelsProvider,
-  createAppModels,
-  setAppModels,
-  type AppModels,
-} from './models/app_models';
-import { handleForcedSignOut } from './models/forced_sign_out';
-import { createServices } from './platform/create_services';
-import { ServicesProvider, setServices, type Services } from './platform/services';
+import { SplashPage } from './pages/splash/splash_page';
+import { deferSplashDeps, SplashPageState } from './pages/splash/splash_page_state';
 import { installErrorTrap } from './utils/error_trap';
-import { setDesignSize } from './utils/screen_util';
-import { AppNavigation } from './widgets/navigation/root_navigator';
-import { appTheme } from './app_theme';
 
-/** The providers above the root view: platform services and the three app-wide models. */
-export function AppProviders({
-  services,
-  models,
-  children,
-}: {
-  services: Services;
-  models: AppModels;
-  children: ReactNode;
-}) {
-  return (
-    <SafeAreaProvider>
-      <ServicesProvider value={services}>
-        <AppModelsProvider value={models}>{children}</AppModelsProvider>
-      </ServicesProvider>
-    </SafeAreaProvider>
-  );
-}
+type TrapEnv = Parameters<typeof installErrorTrap>[0];
 
-/** The root view: design size for the scaling helpers, theme, and the one navigation stack. */
-export function MyApp() {
-  setDesignSize(375, 812, 1);
-  return (
-    <>
-      {/* SDK 57 draws edge to edge: the status bar is transparent over the app on both systems. */}
-      <StatusBar style="dark" />
-      <AppNavigation screens={appScreens} initialRouteName="SplashPage" theme={appTheme} />
-    </>
-  );
-}
-
+/**
+ * Start-up. Only the splash is in the first bundle: it draws and counts down at once while the
+ * rest of the app (services, models, navigation, screens) loads beside it, so the first frame
+ * never waits for more than the splash needs. Calls the splash makes meanwhile are queued.
+ */
 export function main(): void {
   installErrorTrap({
-    errorUtils: (
-      globalThis as { ErrorUtils?: Parameters<typeof installErrorTrap>[0]['errorUtils'] }
-    ).ErrorUtils,
+    errorUtils: (globalThis as { ErrorUtils?: TrapEnv['errorUtils'] }).ErrorUtils,
     window:
       Platform.OS === 'web' && typeof window !== 'undefined'
-        ? (window as unknown as Parameters<typeof installErrorTrap>[0]['window'])
+        ? (window as unknown as TrapEnv['window'])
         : undefined,
   });
-  validateSettings(settings());
 
-  const services = createServices();
-  setServices(services);
-  // The preference store starts loading now; the splash waits for it before reading the user.
-  void services.preferences.load();
-  const models = createAppModels({
-    preferences: services.preferences,
-    secureStore: services.secureStore,
-    hostBridge: services.hostBridge,
-    appVersion: () => Application.nativeApplicationVersion ?? '',
-    platformOS: Platform.OS,
-    dio: DioUtil.getInstance(),
-  });
-  setAppModels(models);
-  setForcedSignOutHandler(handleForcedSignOut);
+  const app = import('./app_root').then((module) => module.startApp());
+  const splash = new SplashPageState(deferSplashDeps(app.then((started) => started.splashDeps)));
+  splash.init();
+  app.catch((error: unknown) => console.log(`error: ${String(error)} stacktrace: `));
 
-  registerRootComponent(function Root() {
+  registerRootComponent(function Boot() {
+    const [Root, setRoot] = useState<ComponentType<{ splash: SplashPageState }> | null>(null);
+    useEffect(() => {
+      void app.then((started) => setRoot(() => started.Root));
+    }, []);
+    if (Root) return <Root splash={splash} />;
     return (
-      <AppProviders services={services} models={models}>
-        <MyApp />
-      </AppProviders>
+      <SafeAreaProvider>
+        <SplashPage state={splash} owner={false} />
+      </SafeAreaProvider>
     );
   });
 }

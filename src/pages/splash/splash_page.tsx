@@ -1,11 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNotifier } from '../../utils/notifier';
 import { getSize } from '../../utils/screen_util';
 import { DivCustom, ImageCustom, TextCustom } from '../../widgets/custom';
-import { appSplashDeps, SplashPageState } from './splash_page_state';
+import type { SplashPageState } from './splash_page_state';
 
 /** Marks the splash's first drawn frame for the start-up benchmark. */
 function markFirstFrame(): void {
@@ -13,19 +13,22 @@ function markFirstFrame(): void {
   requestAnimationFrame(() => performance.mark?.('first-frame'));
 }
 
-export function SplashPage({ state: given }: { state?: SplashPageState }) {
-  // The state starts its countdown in the same step that creates it, so the first frame already
-  // reads 3.
-  const [state] = useState(() => {
-    const s = given ?? new SplashPageState(appSplashDeps());
-    s.init();
-    return s;
-  });
+export interface SplashPageProps {
+  /** Created and started (init) by start-up, before the first frame. */
+  state: SplashPageState;
+  /**
+   * Whether this view ends the state when it goes. The start-up view hands the same state on
+   * to the splash route of the stack, which owns it from then on.
+   */
+  owner?: boolean;
+}
+
+export function SplashPage({ state, owner = true }: SplashPageProps) {
   useNotifier(state);
   useEffect(() => {
     markFirstFrame();
-    return () => state.dispose();
-  }, [state]);
+    return owner ? () => state.dispose() : undefined;
+  }, [state, owner]);
   const insets = useSafeAreaInsets();
 
   return (

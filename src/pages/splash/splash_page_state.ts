@@ -1,10 +1,4 @@
-import { DioUtil } from '../../api';
-import { getAppModels } from '../../models/app_models';
-import { services } from '../../platform/services';
-import { mobclickEvent } from '../../utils/mobclick_util';
-import { NavigatorUtil } from '../../utils/navigator_util';
 import { ChangeNotifier } from '../../utils/notifier';
-import { ToastUtil } from '../../utils/toast_util';
 
 /** What the splash needs from the rest of the app; main wires the real pieces, tests fakes. */
 export interface SplashDeps {
@@ -157,35 +151,34 @@ export class SplashPageState extends ChangeNotifier {
   }
 }
 
-/** The splash's collaborators in the running app. */
-export function appSplashDeps(): SplashDeps {
-  const models = () => getAppModels();
+/**
+ * Splash collaborators that arrive later: the splash draws and counts down at once while the
+ * rest of the app is still loading; calls made meanwhile run, in order, once it has arrived.
+ */
+export function deferSplashDeps(pending: Promise<SplashDeps>): SplashDeps {
+  let ready: SplashDeps | null = null;
+  void pending.then((deps) => (ready = deps));
+  const later =
+    <K extends keyof SplashDeps>(key: K) =>
+    (...args: Parameters<SplashDeps[K]>): void => {
+      void pending.then((deps) =>
+        (deps[key] as (...a: Parameters<SplashDeps[K]>) => unknown)(...args),
+      );
+    };
   return {
-    preferencesReady: () => services().preferences.load(),
-    loadCatalogue: () => void models().homeLessons.load(),
-    loadAds: () => void models().ad.load(),
-    get: (path, { success, failed }) => {
-      void DioUtil.getInstance().request(DioUtil.get, path, null, {
-        success: success ? (resp) => success(asBody(resp.data)) : undefined,
-        failed: failed ? (error) => failed(error.message) : undefined,
-      });
-    },
-    storedToken: () => models().currentUser.user.token,
-    // Only in memory: the account refresh writes the record back later.
-    applyRefreshedToken: (token) => models().currentUser.applyRefreshedToken(token),
-    logout: () => models().currentUser.logout(),
-    toast: (message) => ToastUtil.toast(message),
-    mobclickEvent,
-    replaceWithMain: () =>
-      NavigatorUtil.replacePage('MainIndexPage', undefined, { animation: false }),
-    pushLogin: () => NavigatorUtil.pushPage(null, { name: 'LoginCodePage' }),
+    preferencesReady: () => pending.then((deps) => deps.preferencesReady()),
+    loadCatalogue: later('loadCatalogue'),
+    loadAds: later('loadAds'),
+    get: later('get'),
+    // Read only after preferencesReady, by which time the collaborators have arrived.
+    storedToken: () => ready?.storedToken() ?? null,
+    applyRefreshedToken: later('applyRefreshedToken'),
+    logout: later('logout'),
+    toast: later('toast'),
+    mobclickEvent: later('mobclickEvent'),
+    replaceWithMain: later('replaceWithMain'),
+    pushLogin: later('pushLogin'),
     setInterval: (fn, ms) => setInterval(fn, ms),
     clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
   };
-}
-
-function asBody(data: unknown): Record<string, unknown> | null {
-  return data && typeof data === 'object' && !Array.isArray(data)
-    ? (data as Record<string, unknown>)
-    : null;
 }

@@ -1,0 +1,40 @@
+import { DioUtil } from '../../api';
+import { getAppModels } from '../../models/app_models';
+import { services } from '../../platform/services';
+import { mobclickEvent } from '../../utils/mobclick_util';
+import { NavigatorUtil } from '../../utils/navigator_util';
+import { ToastUtil } from '../../utils/toast_util';
+import type { SplashDeps } from './splash_page_state';
+
+/** The splash's collaborators in the running app. */
+export function appSplashDeps(navigationReady: Promise<void>): SplashDeps {
+  const models = () => getAppModels();
+  return {
+    preferencesReady: () => services().preferences.load(),
+    loadCatalogue: () => void models().homeLessons.load(),
+    loadAds: () => void models().ad.load(),
+    get: (path, { success, failed }) => {
+      void DioUtil.getInstance().request(DioUtil.get, path, null, {
+        success: success ? (resp) => success(asBody(resp.data)) : undefined,
+        failed: failed ? (error) => failed(error.message) : undefined,
+      });
+    },
+    storedToken: () => models().currentUser.user.token,
+    // Only in memory: the account refresh writes the record back later.
+    applyRefreshedToken: (token) => models().currentUser.applyRefreshedToken(token),
+    logout: () => models().currentUser.logout(),
+    toast: (message) => ToastUtil.toast(message),
+    mobclickEvent,
+    replaceWithMain: () =>
+      NavigatorUtil.replacePage('MainIndexPage', undefined, { animation: false }),
+    pushLogin: () => NavigatorUtil.pushPage(null, { name: 'LoginCodePage' }),
+    setInterval: (fn, ms) => setInterval(fn, ms),
+    clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+  };
+}
+
+function asBody(data: unknown): Record<string, unknown> | null {
+  return data && typeof data === 'object' && !Array.isArray(data)
+    ? (data as Record<string, unknown>)
+    : null;
+}
