@@ -1,4 +1,4 @@
-import { SplashPageState, type SplashDeps } from './splash_page_state';
+import { deferSplashDeps, SplashPageState, type SplashDeps } from './splash_page_state';
 
 type GetHandlers = Parameters<SplashDeps['get']>[1];
 
@@ -130,5 +130,34 @@ describe('SplashPageState', () => {
     state.dispose();
     jest.advanceTimersByTime(3000);
     expect(seen).toEqual([3]);
+  });
+});
+
+describe('deferSplashDeps', () => {
+  it('queues calls made before the app has loaded and runs them in order once it has', async () => {
+    const calls: string[] = [];
+    let arrive: (deps: SplashDeps) => void = () => undefined;
+    const deferred = deferSplashDeps(new Promise<SplashDeps>((r) => (arrive = r)));
+    const state = new SplashPageState(deferred);
+    state.init();
+    // The countdown runs on its own while the rest of the app is still loading.
+    expect(state.countdown).toBe(3);
+    expect(deferred.storedToken()).toBeNull();
+    const { deps } = (() => {
+      const d: Partial<SplashDeps> = {
+        preferencesReady: async () => undefined,
+        loadCatalogue: () => calls.push('catalogue'),
+        loadAds: () => calls.push('ads'),
+        get: (path) => calls.push(`GET ${path}`),
+        mobclickEvent: (id, para) => calls.push(`${id} ${para.value}`),
+        storedToken: () => 'tok',
+      };
+      return { deps: d as SplashDeps };
+    })();
+    arrive(deps);
+    await new Promise<void>((r) => setTimeout(r, 0));
+    expect(calls).toEqual(['GET api/app/helloPage', 'vorta0001 启动', 'catalogue', 'ads']);
+    expect(deferred.storedToken()).toBe('tok');
+    state.dispose();
   });
 });
