@@ -36,7 +36,7 @@ const config: ExpoConfig = {
     bundler: 'metro',
     output: 'single',
     favicon: './assets/images/app_icon.png',
-    lang: 'zh-CN',
+    lang: 'zh',
   },
   plugins: [
     'expo-secure-store',

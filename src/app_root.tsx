@@ -41,6 +41,9 @@ export function AppProviders({
   );
 }
 
+export const APP_TITLE = 'Velmora';
+const DOCUMENT_TITLE = { formatter: () => APP_TITLE };
+
 /** The root view: design size for the scaling helpers, theme, and the one navigation stack. */
 export function MyApp({ splash, onReady }: { splash: SplashPageState; onReady?: () => void }) {
   setDesignSize(375, 812, 1);
@@ -53,6 +56,7 @@ export function MyApp({ splash, onReady }: { splash: SplashPageState; onReady?: 
         initialRouteName="SplashPage"
         theme={appTheme}
         onReady={onReady}
+        documentTitle={DOCUMENT_TITLE}
       />
     </>
   );

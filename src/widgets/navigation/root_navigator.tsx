@@ -1,5 +1,6 @@
 import {
   NavigationContainer,
+  type DocumentTitleOptions,
   type NavigationContainerProps,
   type NavigationState,
 } from '@react-navigation/native';
@@ -77,7 +78,10 @@ export function RootNavigator({ screens, initialRouteName }: RootNavigatorProps)
 }
 
 export interface AppNavigationProps
-  extends RootNavigatorProps, Omit<NavigationContainerProps, 'children'> {}
+  extends RootNavigatorProps, Omit<NavigationContainerProps, 'children'> {
+  /** Web only: the page title (by default the stack would show route names). */
+  documentTitle?: DocumentTitleOptions;
+}
 
 /** The whole navigation: gesture root, container on navigatorKey, root stack and toasts. */
 export function AppNavigation({ screens, initialRouteName, ...container }: AppNavigationProps) {
