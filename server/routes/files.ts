@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { Ctx } from '../context';
 import { requestOrigin } from '../lib/urls';
 import { manifestWithBase, readManifest } from '../packages';
+import { SHARED_FILES } from '../static/shared_files';
 
 export const PACKAGES_URL_PREFIX = '/hotUpdate_2_2_2/';
 export const WEB_ROOTS = ['baby-h5-prod', 'litemall-vue-prod', 'appBuy'] as const;
@@ -33,6 +34,19 @@ export async function fileRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     },
     cacheControl: false,
   });
+
+  // Shared page files first: the per-root static folders do not hold them.
+  for (const [address, source] of Object.entries(SHARED_FILES)) {
+    const file = path.join(config.staticDir, source);
+    const type = address.endsWith('.css')
+      ? 'text/css; charset=utf-8'
+      : 'text/javascript; charset=utf-8';
+    app.get(`/${address}`, async (_request, reply) =>
+      noCache(reply)
+        .type(type)
+        .send(await fs.promises.readFile(file)),
+    );
+  }
 
   for (const name of WEB_ROOTS) {
     await app.register(fastifyStatic, {

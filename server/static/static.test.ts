@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { JSDOM, ResourceLoader, VirtualConsole, type DOMWindow, type FetchOptions } from 'jsdom';
 
+import { staticSource } from './shared_files';
+
 const STATIC = __dirname;
 const ORIGIN = 'http://localhost:8790';
 const ROOTS = ['baby-h5-prod', 'litemall-vue-prod', 'appBuy'];
@@ -63,13 +65,13 @@ interface Harness {
 
 class StaticLoader extends ResourceLoader {
   override fetch(url: string, _options: FetchOptions) {
-    const file = path.join(STATIC, decodeURIComponent(new URL(url).pathname));
+    const file = path.join(STATIC, staticSource(decodeURIComponent(new URL(url).pathname)));
     if (!file.startsWith(STATIC + path.sep) || !fs.existsSync(file)) return null;
     return Promise.resolve(fs.readFileSync(file)) as ReturnType<ResourceLoader['fetch']>;
   }
 }
 
-const source = (file: string) => fs.readFileSync(path.join(STATIC, file), 'utf8');
+const source = (file: string) => fs.readFileSync(path.join(STATIC, staticSource(file)), 'utf8');
 
 /** Loads a page with its scripts, as the app's web view, the web build's iframe or a browser. */
 async function open(
@@ -135,9 +137,8 @@ afterEach(() => {
 const flush = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe('bridge.js', () => {
-  it('is the same file in every page root', () => {
-    const copies = ROOTS.map((root) => source(`${root}/bridge.js`));
-    expect(new Set(copies).size).toBe(1);
+  it('is served at every page root', () => {
+    for (const root of ROOTS) expect(staticSource(`${root}/bridge.js`)).toBe('common/bridge.js');
   });
 
   it('posts a call as JSON and settles its promise when the app resolves it (native)', async () => {
