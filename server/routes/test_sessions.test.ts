@@ -22,6 +22,20 @@ describe('test-mode session revocation', () => {
     ).toBeUndefined();
   });
 
+  it('refuses the next refresh of the number only, its session still working', async () => {
+    server = await startTestServer();
+    const parent = await server.signIn('13800138000');
+    const other = await server.signIn('13900139000');
+    expect((await server.post('/__test__/refuse_refresh?tel=13800138000')).body.success).toBe(true);
+
+    expect((await server.get('/api/app/login/freshToken', other.token)).body.retcode).toBe(0);
+    expect((await server.get('/api/app/login/freshToken', parent.token)).body.retcode).toBe(1);
+    expect((await server.get('/api/minigame/myAccountV2', parent.token)).body.userid).toBe(
+      parent.userid,
+    );
+    expect((await server.get('/api/app/login/freshToken', parent.token)).body.retcode).toBe(0);
+  });
+
   it.each([
     ['1380013800', /无效/],
     ['13700137000', /没有/],
@@ -34,6 +48,8 @@ describe('test-mode session revocation', () => {
 
   it('does not exist outside test mode', async () => {
     server = await startTestServer({ testMode: false });
-    expect((await server.post('/__test__/revoke_sessions?tel=13800138000')).status).toBe(404);
+    for (const route of ['revoke_sessions', 'refuse_refresh']) {
+      expect((await server.post(`/__test__/${route}?tel=13800138000`)).status).toBe(404);
+    }
   });
 });

@@ -1,0 +1,217 @@
+import type { Page, Response } from 'playwright-core';
+
+import { startJourney } from './fixture';
+
+// Two parents: the second signs in after the first one's session was ended, because the backend
+// sends a number at most one code a minute.
+const PARENT = '13800138000';
+const SECOND_PARENT = '13900139000';
+
+type Journey = Awaited<ReturnType<typeof startJourney>>;
+
+const tabBar = (page: Page) => page.getByTestId('main-tab-bar');
+const signInScreen = (page: Page) => page.getByPlaceholder('请输入手机号');
+const notLoginPrompt = (page: Page) => page.getByText('请登录', { exact: true });
+
+async function visible(page: Page, text: string | RegExp, timeout = 10_000): Promise<void> {
+  await page.getByText(text).first().waitFor({ state: 'visible', timeout });
+}
+
+async function tapTab(page: Page, title: string): Promise<void> {
+  await tabBar(page).getByText(title, { exact: true }).click();
+}
+
+/** Types into a field the way a parent would, replacing what was there. */
+async function typeInto(page: Page, placeholder: string, text: string): Promise<void> {
+  const field = page.getByPlaceholder(placeholder);
+  await field.fill('');
+  if (text) await field.pressSequentially(text);
+}
+
+/** Waits until the check holds (after transitions have settled), failing after `timeout` ms. */
+async function until(check: () => Promise<boolean>, timeout = 5_000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+function answerOf(page: Page, path: string): Promise<Response> {
+  return page.waitForResponse((response) => new URL(response.url()).pathname === `/${path}`);
+}
+
+/** Server-side control of a number's sessions (server/routes/test_sessions.ts). */
+async function testRoute(
+  journey: Journey,
+  route: 'revoke_sessions' | 'refuse_refresh',
+  tel: string,
+): Promise<void> {
+  const response = await fetch(`${journey.backend.url}/__test__/${route}?tel=${tel}`, {
+    method: 'POST',
+  });
+  const body = (await response.json()) as Record<string, unknown>;
+  expect(body.errinfo).toBeUndefined();
+}
+
+/** The SMS flow on an open sign-in screen, with the code the backend printed. */
+async function signInWithSms(journey: Journey, tel: string): Promise<void> {
+  const { page } = journey.app;
+  await typeInto(page, '请输入手机号', tel);
+  const sent = answerOf(page, 'api/app/login/smCode');
+  await page.getByText('发送验证码', { exact: true }).click();
+  await sent;
+  await typeInto(page, '请输入验证码', await journey.backend.smsCode(tel));
+  const login = answerOf(page, 'api/app/login');
+  await page.getByTestId('login-submit').click();
+  expect((await (await login).json()).userid).toEqual(expect.any(Number));
+  await signInScreen(page).waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+describe('sign-in and the tab frame', () => {
+  let journey: Journey;
+  const errors: string[] = [];
+  beforeAll(async () => {
+    journey = await startJourney('sign_in');
+    journey.app.page.on('pageerror', (error) => errors.push(String(error)));
+  });
+  afterAll(() => journey?.close());
+  afterEach(() => expect(errors).toEqual([]));
+
+  it('first start: the splash counts down, then the frame shows its four tabs', async () => {
+    const { page, shot } = journey.app;
+    await page.goto(journey.backend.url);
+    await visible(page, /^跳过\s*3$/, 20_000);
+    await shot('splash');
+    await tabBar(page).waitFor({ state: 'visible', timeout: 10_000 });
+    for (const title of ['首页', '兑换', '商城', '我的']) {
+      await tabBar(page).getByText(title, { exact: true }).waitFor();
+    }
+    await expect(page.getByTestId('tab-tab_home-active').count()).resolves.toBe(1);
+    await expect(signInScreen(page).count()).resolves.toBe(0);
+    await shot('frame');
+  });
+
+  it('the profile tab prompts for sign-in and opens the sign-in screen', async () => {
+    const { page, shot } = journey.app;
+    await tapTab(page, '我的');
+    await notLoginPrompt(page).waitFor({ state: 'visible' });
+    await expect(page.getByTestId('tab-tab_mine-active').count()).resolves.toBe(1);
+    await shot('profile_signed_out');
+    await page.getByText('登录/注册', { exact: true }).click();
+    await signInScreen(page).waitFor({ state: 'visible' });
+    await visible(page, '《用户协议与隐私政策》');
+    await shot('sign_in_screen');
+  });
+
+  it('refuses an invalid number and a blank code before asking the server', async () => {
+    const { page, shot } = journey.app;
+    let requests = 0;
+    const count = (request: { url(): string }) => {
+      if (request.url().includes('/api/app/login')) requests += 1;
+    };
+    page.on('request', count);
+
+    await typeInto(page, '请输入手机号', '12800138000');
+    await page.getByText('发送验证码', { exact: true }).click();
+    await visible(page, '无效的手机号码');
+    await shot('invalid_number');
+
+    await typeInto(page, '请输入手机号', PARENT);
+    await typeInto(page, '请输入验证码', '');
+    await page.getByTestId('login-submit').click();
+    await visible(page, '请输入验证码');
+    await shot('blank_code');
+
+    page.off('request', count);
+    expect(requests).toBe(0);
+  });
+
+  it('shows the countdown and the server refusal of a wrong code', async () => {
+    const { page, shot } = journey.app;
+    const sent = answerOf(page, 'api/app/login/smCode');
+    await page.getByText('发送验证码', { exact: true }).click();
+    await sent;
+    await visible(page, '验证码已发送');
+    await visible(page, /^(60|59|58)s$/);
+    await shot('code_sent');
+
+    const code = await journey.backend.smsCode(PARENT);
+    const wrong = code === '0000' ? '1111' : '0000';
+    await typeInto(page, '请输入验证码', wrong);
+    const login = answerOf(page, 'api/app/login');
+    await page.getByTestId('login-submit').click();
+    const errinfo = (await (await login).json()).errinfo as string;
+    expect(errinfo).toMatch(/验证码错误/);
+    await visible(page, errinfo);
+    await expect(signInScreen(page).count()).resolves.toBe(1);
+    await shot('wrong_code');
+  });
+
+  it('signs in with the right code; the profile no longer prompts', async () => {
+    const { page, shot } = journey.app;
+    await typeInto(page, '请输入验证码', await journey.backend.smsCode(PARENT));
+    const login = answerOf(page, 'api/app/login');
+    await page.getByTestId('login-submit').click();
+    expect((await (await login).json()).tel).toBe(PARENT);
+    await signInScreen(page).waitFor({ state: 'detached' });
+    await page.getByTestId('mine-card').waitFor({ state: 'visible' });
+    await visible(page, '138****8000');
+    await expect(notLoginPrompt(page).count()).resolves.toBe(0);
+    await shot('signed_in_profile');
+  });
+
+  it('a restart with the stored session refreshes the token and skips sign-in', async () => {
+    const { page, shot } = journey.app;
+    const refresh = answerOf(page, 'api/app/login/freshToken');
+    await page.reload();
+    expect((await (await refresh).json()).retcode).toBe(0);
+    await tabBar(page).waitFor({ state: 'visible', timeout: 15_000 });
+    await page.waitForTimeout(500);
+    await expect(signInScreen(page).count()).resolves.toBe(0);
+    await tapTab(page, '我的');
+    await page.getByTestId('mine-card').waitFor({ state: 'visible' });
+    await expect(notLoginPrompt(page).count()).resolves.toBe(0);
+    await shot('restart_signed_in');
+  });
+
+  it('a refused refresh: the frame, the sign-in screen on top and the toast', async () => {
+    const { page, shot } = journey.app;
+    await testRoute(journey, 'refuse_refresh', PARENT);
+    const refresh = answerOf(page, 'api/app/login/freshToken');
+    await page.reload();
+    expect((await (await refresh).json()).retcode).not.toBe(0);
+    await visible(page, '身份验证失败，请重新登录', 15_000);
+    await signInScreen(page).waitFor({ state: 'visible' });
+    await shot('refresh_refused');
+    // The frame lies beneath: closing the sign-in screen shows it, signed out.
+    await page.getByTestId('login-back').click();
+    await signInScreen(page).waitFor({ state: 'detached' });
+    await tabBar(page).waitFor({ state: 'visible' });
+    await tapTab(page, '我的');
+    await notLoginPrompt(page).waitFor({ state: 'visible' });
+  });
+
+  it('an answer with retcode 21000 signs out and opens the sign-in screen', async () => {
+    const { page, shot } = journey.app;
+    await page.getByText('登录/注册', { exact: true }).click();
+    await signInScreen(page).waitFor({ state: 'visible' });
+    await signInWithSms(journey, SECOND_PARENT);
+    await page.getByTestId('mine-card').waitFor({ state: 'visible' });
+
+    await testRoute(journey, 'revoke_sessions', SECOND_PARENT);
+    await tapTab(page, '首页');
+    // Coming back to the profile tab reloads the account, which the server now refuses.
+    const account = answerOf(page, 'api/minigame/myAccountV2');
+    await tapTab(page, '我的');
+    expect((await (await account).json()).retcode).toBe(21000);
+    await visible(page, '登录凭证失效, 请重新登录');
+    // Several answers may carry 21000 at once; one sign-in screen stays, not a pile of them.
+    await until(async () => (await signInScreen(page).count()) === 1);
+    await signInScreen(page).waitFor({ state: 'visible' });
+    await shot('forced_sign_out');
+    await page.getByTestId('login-back').click();
+    await signInScreen(page).waitFor({ state: 'detached' });
+    await notLoginPrompt(page).waitFor({ state: 'visible' });
+  });
+});
