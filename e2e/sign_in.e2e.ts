@@ -28,6 +28,12 @@ async function typeInto(page: Page, placeholder: string, text: string): Promise<
   if (text) await field.pressSequentially(text);
 }
 
+/** A screenshot once page transitions (slide 350 ms, tab fade 200 ms) have finished. */
+async function settledShot(journey: Journey, label: string): Promise<void> {
+  await journey.app.page.waitForTimeout(700);
+  await journey.app.shot(label);
+}
+
 /** Waits until the check holds (after transitions have settled), failing after `timeout` ms. */
 async function until(check: () => Promise<boolean>, timeout = 5_000): Promise<void> {
   const end = Date.now() + timeout;
@@ -79,7 +85,8 @@ describe('sign-in and the tab frame', () => {
   afterEach(() => expect(errors).toEqual([]));
 
   it('first start: the splash counts down, then the frame shows its four tabs', async () => {
-    const { page, shot } = journey.app;
+    const { page } = journey.app;
+    const shot = (label: string) => settledShot(journey, label);
     await page.goto(journey.backend.url);
     await visible(page, /^跳过\s*3$/, 20_000);
     await shot('splash');
@@ -93,7 +100,8 @@ describe('sign-in and the tab frame', () => {
   });
 
   it('the profile tab prompts for sign-in and opens the sign-in screen', async () => {
-    const { page, shot } = journey.app;
+    const { page } = journey.app;
+    const shot = (label: string) => settledShot(journey, label);
     await tapTab(page, '我的');
     await notLoginPrompt(page).waitFor({ state: 'visible' });
     await expect(page.getByTestId('tab-tab_mine-active').count()).resolves.toBe(1);
@@ -105,7 +113,8 @@ describe('sign-in and the tab frame', () => {
   });
 
   it('refuses an invalid number and a blank code before asking the server', async () => {
-    const { page, shot } = journey.app;
+    const { page } = journey.app;
+    const shot = (label: string) => settledShot(journey, label);
     let requests = 0;
     const count = (request: { url(): string }) => {
       if (request.url().includes('/api/app/login')) requests += 1;
@@ -128,7 +137,8 @@ describe('sign-in and the tab frame', () => {
   });
 
   it('shows the countdown and the server refusal of a wrong code', async () => {
-    const { page, shot } = journey.app;
+    const { page } = journey.app;
+    const shot = (label: string) => settledShot(journey, label);
     const sent = answerOf(page, 'api/app/login/smCode');
     await page.getByText('发送验证码', { exact: true }).click();
     await sent;
@@ -149,7 +159,8 @@ describe('sign-in and the tab frame', () => {
   });
 
   it('signs in with the right code; the profile no longer prompts', async () => {
-    const { page, shot } = journey.app;
+    const { page } = journey.app;
+    const shot = (label: string) => settledShot(journey, label);
     await typeInto(page, '请输入验证码', await journey.backend.smsCode(PARENT));
     const login = answerOf(page, 'api/app/login');
     await page.getByTestId('login-submit').click();
@@ -162,7 +173,8 @@ describe('sign-in and the tab frame', () => {
   });
 
   it('a restart with the stored session refreshes the token and skips sign-in', async () => {
-    const { page, shot } = journey.app;
+    const { page } = journey.app;
+    const shot = (label: string) => settledShot(journey, label);
     const refresh = answerOf(page, 'api/app/login/freshToken');
     await page.reload();
     expect((await (await refresh).json()).retcode).toBe(0);
@@ -176,7 +188,8 @@ describe('sign-in and the tab frame', () => {
   });
 
   it('a refused refresh: the frame, the sign-in screen on top and the toast', async () => {
-    const { page, shot } = journey.app;
+    const { page } = journey.app;
+    const shot = (label: string) => settledShot(journey, label);
     await testRoute(journey, 'refuse_refresh', PARENT);
     const refresh = answerOf(page, 'api/app/login/freshToken');
     await page.reload();
@@ -193,7 +206,8 @@ describe('sign-in and the tab frame', () => {
   });
 
   it('an answer with retcode 21000 signs out and opens the sign-in screen', async () => {
-    const { page, shot } = journey.app;
+    const { page } = journey.app;
+    const shot = (label: string) => settledShot(journey, label);
     await page.getByText('登录/注册', { exact: true }).click();
     await signInScreen(page).waitFor({ state: 'visible' });
     await signInWithSms(journey, SECOND_PARENT);

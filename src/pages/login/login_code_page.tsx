@@ -25,6 +25,7 @@ import { DivCustom, ImageCustom, TextCustom, parseColor } from '../../widgets/cu
 import { LoginCodePageState, SMS_LABEL, type LoginCodeDeps } from './login_code_page_state';
 
 export const PRIVACY_PATH = 'appBuy/privacy.html';
+const APP_TITLE = 'Velmora';
 
 const ORANGE = '#FFFF9800';
 const INK = '#FF3D2E1F';
@@ -109,16 +110,20 @@ export function LoginCodePage({ navigation, state: given }: LoginCodePageProps) 
   return (
     <View style={styles.screen} testID="login-code-page">
       <View style={[styles.sky, { height: window.height * 0.42 }]} />
-      <ScrollView
-        style={styles.fill}
-        contentContainerStyle={[
-          styles.scroll,
-          { paddingTop: insets.top, paddingBottom: insets.bottom + 16 },
-        ]}
-        keyboardShouldPersistTaps="handled"
-        bounces={false}
-      >
-        <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false}>
+      <ScrollView style={styles.fill} keyboardShouldPersistTaps="handled" bounces={false}>
+        {/* The window's height, not flexGrow: on web a growing content box stretched the page. */}
+        <Pressable
+          style={[
+            styles.content,
+            {
+              minHeight: window.height,
+              paddingTop: insets.top,
+              paddingBottom: insets.bottom + 16,
+            },
+          ]}
+          onPress={Keyboard.dismiss}
+          accessible={false}
+        >
           <View style={[styles.column, { width: formWidth }]}>
             <DivCustom
               width={48 * k}
@@ -138,6 +143,15 @@ export function LoginCodePage({ navigation, state: given }: LoginCodePageProps) 
                 height={150}
                 fit="contain"
                 margin={[8 * k, 0, 0, 0]}
+              />
+              {/* The app's name beside its logo, so a parent knows where they are signing in. */}
+              <TextCustom
+                text={APP_TITLE}
+                color={INK}
+                fontSize={22 * k}
+                fontWeight={800}
+                margin={[4 * k, 0, 0, 0]}
+                textStyle={styles.title}
               />
             </View>
 
@@ -299,9 +313,10 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 48,
   },
   fill: { flex: 1 },
-  scroll: { flexGrow: 1, alignItems: 'center' },
+  content: { alignItems: 'center' },
   column: { flex: 1, alignSelf: 'center' },
   center: { alignItems: 'center' },
+  title: { letterSpacing: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   input: { padding: 0, ...(Platform.OS === 'web' ? { outlineStyle: 'none' as never } : {}) },
   divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: parseColor('#FFF1E6D6') },
