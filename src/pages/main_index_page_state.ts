@@ -57,6 +57,9 @@ export class MainIndexPageState extends ChangeNotifier {
   /** Creation, in order; nothing here is awaited, so the first frame is drawn at once. */
   init(): void {
     const { deps } = this;
+    // A view mounted again (React's development double mount) starts over.
+    this.disposed = false;
+    this.unsubscribe?.();
     deps.registerWechat().catch((error: unknown) => {
       deps.log(`WeChat registration failed: ${error instanceof Error ? error.message : error}`);
     });

@@ -99,6 +99,8 @@ export class LoginCodePageState extends ChangeNotifier {
   /** Started when the screen is created; the steps do not wait for each other. */
   _initAuth(): void {
     const { deps } = this;
+    // A view mounted again (React's development double mount) starts over.
+    this.disposed = false;
     deps.log('开始初始化');
     Promise.resolve()
       .then(() => deps.auth.initSdk(deps.sdkKey()))
