@@ -48,6 +48,8 @@ function publicEnv(env: Record<string, string | undefined>): Record<string, stri
   );
 }
 
+const SETTINGS_CHANGED = 'EXPO_PUBLIC_* settings changed';
+
 export interface WebBuildStatus {
   fresh: boolean;
   reason: string;
@@ -68,7 +70,7 @@ export function webBuildStatus(
     // A build made by hand (npm run build:web) carries no stamp: trust it unless settings are set.
     built = JSON.stringify({});
   }
-  if (built !== wanted) return { fresh: false, reason: 'EXPO_PUBLIC_* settings changed' };
+  if (built !== wanted) return { fresh: false, reason: SETTINGS_CHANGED };
   const builtAt = fs.statSync(index).mtimeMs;
   const sources = Math.max(...SOURCE_ENTRIES.map((entry) => newestMtime(path.join(root, entry))));
   return sources > builtAt
@@ -102,6 +104,9 @@ export async function ensureWebBuild(
       'web',
       '--output-dir',
       scratch,
+      // Metro caches transformed modules with the EXPO_PUBLIC_* values inlined; a change of
+      // settings must not be served from that cache.
+      ...(status.reason === SETTINGS_CHANGED ? ['--clear'] : []),
     ],
     root,
   );

@@ -1,11 +1,12 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState, type ComponentType } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SplashPage } from './pages/splash/splash_page';
 import { deferSplashDeps, SplashPageState } from './pages/splash/splash_page_state';
-import { installErrorTrap } from './utils/error_trap';
+import { errorLine, installErrorTrap } from './utils/error_trap';
+import { TextCustom } from './widgets/custom';
 
 type TrapEnv = Parameters<typeof installErrorTrap>[0];
 
@@ -26,14 +27,24 @@ export function main(): void {
   const app = import('./app_root').then((module) => module.startApp());
   const splash = new SplashPageState(deferSplashDeps(app.then((started) => started.splashDeps)));
   splash.init();
-  app.catch((error: unknown) => console.log(`error: ${String(error)} stacktrace: `));
+  let startFailure: string | null = null;
+  app.catch((error: unknown) => {
+    startFailure = String(error instanceof Error ? error.message : error);
+    console.log(errorLine(error));
+  });
 
   registerRootComponent(function Boot() {
     const [Root, setRoot] = useState<ComponentType<{ splash: SplashPageState }> | null>(null);
+    const [failure, setFailure] = useState<string | null>(null);
     useEffect(() => {
-      void app.then((started) => setRoot(() => started.Root));
+      app.then(
+        (started) => setRoot(() => started.Root),
+        () => setFailure(startFailure ?? '启动失败'),
+      );
     }, []);
     if (Root) return <Root splash={splash} />;
+    // A build without its settings must say so instead of counting down into nothing.
+    if (failure) return <StartFailure message={failure} />;
     return (
       <SafeAreaProvider>
         <SplashPage state={splash} owner={false} />
@@ -41,3 +52,16 @@ export function main(): void {
     );
   });
 }
+
+function StartFailure({ message }: { message: string }) {
+  return (
+    <View style={styles.failure}>
+      <TextCustom text="应用启动失败" color="#FF333333" fontSize={18} fontWeight={700} />
+      <TextCustom text={message} color="#FF666666" fontSize={13} textAlign="center" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+});

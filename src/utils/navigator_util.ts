@@ -162,6 +162,11 @@ export interface WebPageOptions extends PushOptions {
 export interface ReplaceOptions {
   /** false: the new page appears at once, without a transition. */
   animation?: boolean;
+  /**
+   * Replace the lowest route of this name instead of the top one: a screen pushed over it in the
+   * meantime (the sign-in screen over the splash) stays where it is.
+   */
+  routeName?: RouteName;
 }
 
 function replace(
@@ -173,7 +178,16 @@ function replace(
   if (!stack) return;
   const params =
     options.animation === false ? withTransition(page.params, 'none') : (page.params ?? undefined);
-  stack.dispatch(targeted(StackActions.replace(page.name, params), stack.state()));
+  const state = stack.state();
+  const action = targeted(StackActions.replace(page.name, params), state);
+  if (options.routeName && state) {
+    const route = state.routes.find((r) => r.name === options.routeName);
+    // The route has already gone: nothing is left to replace.
+    if (!route) return;
+    stack.dispatch({ ...action, source: route.key });
+    return;
+  }
+  stack.dispatch(action);
 }
 
 function topRouteKey(stack: Stack): string | undefined {

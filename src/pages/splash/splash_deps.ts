@@ -26,7 +26,10 @@ export function appSplashDeps(navigationReady: Promise<void>): SplashDeps {
     toast: (message) => ToastUtil.toast(message),
     mobclickEvent,
     replaceWithMain: () =>
-      NavigatorUtil.replacePage('MainIndexPage', undefined, { animation: false }),
+      NavigatorUtil.replacePage('MainIndexPage', undefined, {
+        animation: false,
+        routeName: 'SplashPage',
+      }),
     pushLogin: () => NavigatorUtil.pushPage(null, { name: 'LoginCodePage' }),
     setInterval: (fn, ms) => setInterval(fn, ms),
     clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),

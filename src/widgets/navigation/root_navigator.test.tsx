@@ -188,6 +188,24 @@ describe('NavigatorUtil on the root stack', () => {
     expect(screen.getByText('tab frame')).toBeTruthy();
   });
 
+  it('replaces the splash by name, keeping a page pushed over it meanwhile', () => {
+    renderApp();
+    act(() => NavigatorUtil.pushPage(null, { name: 'SharePage' }));
+    settle();
+    const replace = () =>
+      NavigatorUtil.replacePage('MainIndexPage', undefined, {
+        animation: false,
+        routeName: 'SplashPage',
+      });
+    act(replace);
+    settle();
+    expect(routeNames()).toEqual(['MainIndexPage', 'SharePage']);
+    // Once the splash has gone, a second replacement finds nothing to replace.
+    act(replace);
+    settle();
+    expect(routeNames()).toEqual(['MainIndexPage', 'SharePage']);
+  });
+
   it('refuses to push an unknown page and runs nothing for it', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
