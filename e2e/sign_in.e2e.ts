@@ -6,6 +6,7 @@ import { startJourney } from './fixture';
 // sends a number at most one code a minute.
 const PARENT = '13800138000';
 const SECOND_PARENT = '13900139000';
+const THIRD_PARENT = '13700137000';
 
 type Journey = Awaited<ReturnType<typeof startJourney>>;
 
@@ -227,5 +228,27 @@ describe('sign-in and the tab frame', () => {
     await page.getByTestId('login-back').click();
     await signInScreen(page).waitFor({ state: 'detached' });
     await notLoginPrompt(page).waitFor({ state: 'visible' });
+  });
+
+  it('a session ended before a restart: the frame, with the sign-in screen on top', async () => {
+    const { page } = journey.app;
+    await page.getByText('登录/注册', { exact: true }).click();
+    await signInScreen(page).waitFor({ state: 'visible' });
+    await signInWithSms(journey, THIRD_PARENT);
+    await testRoute(journey, 'revoke_sessions', THIRD_PARENT);
+    // The splash's catalogue call meets 21000 and signs out centrally while the splash still
+    // shows; the refresh's own refusal may follow (its toast replaces the first).
+    await page.reload({ waitUntil: 'commit' });
+    const catalogue = answerOf(page, 'api/minigame/mylessonsV3');
+    expect((await (await catalogue).json()).retcode).toBe(21000);
+    await visible(page, /登录凭证失效, 请重新登录|身份验证失败，请重新登录/, 15_000);
+    await signInScreen(page).waitFor({ state: 'visible' });
+    // The end of the countdown replaces the splash beneath, not the sign-in screen.
+    await page.waitForTimeout(3500);
+    await expect(signInScreen(page).count()).resolves.toBe(1);
+    await settledShot(journey, 'ended_session_restart');
+    await page.getByTestId('login-back').click();
+    await signInScreen(page).waitFor({ state: 'detached' });
+    await tabBar(page).waitFor({ state: 'visible' });
   });
 });
