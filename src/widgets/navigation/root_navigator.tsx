@@ -95,5 +95,7 @@ export function AppNavigation({ screens, initialRouteName, ...container }: AppNa
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
+  // Off-screen cards (a page sliding in from the right) must not widen a phone browser's
+  // layout viewport, which would zoom the whole app out for the length of the transition.
+  root: { flex: 1, overflow: 'hidden' },
 });
