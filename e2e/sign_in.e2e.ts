@@ -110,6 +110,10 @@ describe('sign-in and the tab frame', () => {
     await page.getByText('登录/注册', { exact: true }).click();
     await signInScreen(page).waitFor({ state: 'visible' });
     await visible(page, '《用户协议与隐私政策》');
+    // The slide-in must not have stretched the page beyond the phone's window.
+    await expect(
+      page.evaluate(() => document.body.getBoundingClientRect().height === window.innerHeight),
+    ).resolves.toBe(true);
     await shot('sign_in_screen');
   });
 
