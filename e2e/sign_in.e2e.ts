@@ -115,6 +115,17 @@ describe('sign-in and the tab frame', () => {
       page.evaluate(() => document.body.getBoundingClientRect().height === window.innerHeight),
     ).resolves.toBe(true);
     await shot('sign_in_screen');
+
+    // The agreement opens in the in-app web page, under the title bar, and closes back.
+    await page.getByText('《用户协议与隐私政策》', { exact: true }).click();
+    const web = page.getByTestId('web-view-page');
+    await web.waitFor({ state: 'visible' });
+    const frame = page.frameLocator('[data-testid="web-view-page"] iframe');
+    await frame.getByText('Velmora 用户协议与隐私政策').waitFor({ state: 'visible' });
+    await shot('privacy_page');
+    await web.getByTestId('title-bar-back').click();
+    await web.waitFor({ state: 'detached' });
+    await signInScreen(page).waitFor({ state: 'visible' });
   });
 
   it('refuses an invalid number and a blank code before asking the server', async () => {
@@ -239,12 +250,20 @@ describe('sign-in and the tab frame', () => {
     await page.getByText('登录/注册', { exact: true }).click();
     await signInScreen(page).waitFor({ state: 'visible' });
     await signInWithSms(journey, THIRD_PARENT);
+    await page.getByTestId('mine-card').waitFor({ state: 'visible' });
+    // The app is closed while the session ends: a call of the running app would otherwise meet
+    // 21000 and sign out before the restart.
+    await page.goto('about:blank');
     await testRoute(journey, 'revoke_sessions', THIRD_PARENT);
     // The splash's catalogue call meets 21000 and signs out centrally while the splash still
     // shows; the refresh's own refusal may follow (its toast replaces the first).
-    await page.reload({ waitUntil: 'commit' });
-    const catalogue = answerOf(page, 'api/minigame/mylessonsV3');
-    expect((await (await catalogue).json()).retcode).toBe(21000);
+    const restarted = page.goto(journey.backend.url);
+    const catalogue = await page.waitForResponse((response) => {
+      const url = new URL(response.url());
+      return url.pathname === '/api/minigame/mylessonsV3' && url.searchParams.has('userid');
+    });
+    await restarted;
+    expect((await catalogue.json()).retcode).toBe(21000);
     await visible(page, /登录凭证失效, 请重新登录|身份验证失败，请重新登录/, 15_000);
     await signInScreen(page).waitFor({ state: 'visible' });
     // The end of the countdown replaces the splash beneath, not the sign-in screen.

@@ -2,12 +2,14 @@ import type { ScreenEntry } from './widgets/navigation/root_navigator';
 import { LoginCodePage } from './pages/login/login_code_page';
 import { MainIndexPage } from './pages/main_index_page';
 import { SplashPage } from './pages/splash/splash_page';
+import { WebViewPage } from './pages/webview/web_view_page';
 import type { SplashPageState } from './pages/splash/splash_page_state';
 
 /** Every screen of the root stack but the splash; all are pushed over the tab frame. */
 export const appScreens: readonly ScreenEntry[] = [
   { name: 'LoginCodePage', component: LoginCodePage },
   { name: 'MainIndexPage', component: MainIndexPage },
+  { name: 'WebViewPage', component: WebViewPage },
 ];
 
 const splashScreens = new WeakMap<SplashPageState, ScreenEntry>();

@@ -1,0 +1,4 @@
+export interface WebContentProps {
+  url: string;
+  onLoadEnd: () => void;
+}
