@@ -1,4 +1,5 @@
 import type { ImageSource } from 'expo-image';
+import { PixelRatio, Platform } from 'react-native';
 
 import * as generated from '../../generated/images';
 
@@ -32,7 +33,34 @@ export function localImageSource(name: string, ext = 'png'): ImageSource | numbe
     }
     return undefined;
   }
-  return source as ImageSource | number;
+  return forDeviceScale(key, source as ImageSource | number);
+}
+
+const scaled = new Map<string, ImageSource>();
+
+/** 1, 2 or 3: the drawn scale that suits this screen's pixel density. */
+export function pictureScale(pixelRatio: number): 1 | 2 | 3 {
+  return pixelRatio > 2 ? 3 : pixelRatio > 1 ? 2 : 1;
+}
+
+/**
+ * On web the bundler hands out the 1x file only, which looks blurred on every phone screen; the
+ * registry's pictures all ship @2x and @3x files beside it, so the web build asks for the one
+ * that suits the screen. Native builds choose the scale themselves.
+ */
+function forDeviceScale(key: string, source: ImageSource | number): ImageSource | number {
+  if (Platform.OS !== 'web' || typeof source !== 'object' || typeof source.uri !== 'string') {
+    return source;
+  }
+  const scale = pictureScale(PixelRatio.get());
+  if (scale === 1 || !source.uri.endsWith('.png')) return source;
+  const cacheKey = `${key}@${scale}`;
+  let result = scaled.get(cacheKey);
+  if (!result) {
+    result = { ...source, uri: source.uri.replace(/\.png$/, `@${scale}x.png`) };
+    scaled.set(cacheKey, result);
+  }
+  return result;
 }
 
 /** Width / height of a bundled picture when the registry knows its size. */
