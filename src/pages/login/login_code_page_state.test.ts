@@ -205,6 +205,10 @@ describe('one-click', () => {
   it('initialises with the key, listens with false and stays on SMS when unavailable', async () => {
     const { state, deps, logs, listen } = setup();
     state._initAuth();
+    // The three bridge calls go out in this order, before anything has been awaited.
+    const order = (fn: unknown) => (fn as jest.Mock).mock.invocationCallOrder[0];
+    expect(order(deps.auth.initSdk)).toBeLessThan(order(deps.auth.loginListen));
+    expect(order(deps.auth.loginListen)).toBeLessThan(order(deps.auth.checkVerifyEnable));
     await jest.runAllTimersAsync();
     expect(deps.auth.initSdk).toHaveBeenCalledWith('SECRET-SDK-KEY');
     expect((deps.auth.loginListen as jest.Mock).mock.calls[0][0].type).toBe(false);

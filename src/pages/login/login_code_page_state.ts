@@ -102,12 +102,18 @@ export class LoginCodePageState extends ChangeNotifier {
     // A view mounted again (React's development double mount) starts over.
     this.disposed = false;
     deps.log('开始初始化');
-    Promise.resolve()
-      .then(() => deps.auth.initSdk(deps.sdkKey()))
-      .then(
-        () => deps.log('初始化完成'),
-        () => deps.log('初始化失败'),
-      );
+    // Issued first and at once (not awaited): the SDK must hear its key before the listener and
+    // the availability check reach it.
+    let init: Promise<unknown>;
+    try {
+      init = Promise.resolve(deps.auth.initSdk(deps.sdkKey()));
+    } catch (error) {
+      init = Promise.reject(error);
+    }
+    init.then(
+      () => deps.log('初始化完成'),
+      () => deps.log('初始化失败'),
+    );
     try {
       deps.auth.loginListen({
         type: false,
