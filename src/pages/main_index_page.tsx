@@ -13,7 +13,7 @@ import { useNotifier } from '../utils/notifier';
 import { ToastUtil } from '../utils/toast_util';
 import { DivCustom, ImageCustom, parseColor, TextCustom } from '../widgets/custom';
 import { AchievePage } from './achieve/achieve_page';
-import { HomePage } from './home/home_page';
+import { HomeIndexPage } from './home/home_index_page';
 import {
   MainIndexPageState,
   TAB_CHANGE_MS,
@@ -92,7 +92,7 @@ export function MainIndexPage({ navigation, state: given }: MainIndexPageProps) 
 
   const nav = navigation ?? null;
   const pages: ReactNode[] = [
-    <HomePage key="home" />,
+    <HomeIndexPage key="home" />,
     <AchievePage key="achieve" navigation={nav} />,
     <StorePage key="store" navigation={nav} />,
     <MineIndexPage key="mine" navigation={nav} active={index === 3} />,

@@ -8,7 +8,7 @@ import { DivCustom, parseColor, TextCustom } from '../../widgets/custom';
  * The home tab, for now the lesson names of the catalogue as a plain list. The course map
  * (theme colours, planet pager, header, ads, pop-ups) comes with the home issue and replaces it.
  */
-export function HomePage() {
+export function HomeIndexPage() {
   const lessons = useHomeLessonsModel().homeLessons;
   const insets = useSafeAreaInsets();
   return (
