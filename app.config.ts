@@ -23,6 +23,8 @@ const config: ExpoConfig = {
   },
   android: {
     package: 'com.velmora.app',
+    // Screens keep their size when the keyboard opens (the sign-in screen, the web pages).
+    softwareKeyboardLayoutMode: 'pan',
     adaptiveIcon: {
       foregroundImage: './assets/images/app_icon_foreground.png',
       backgroundColor: '#FED550',
