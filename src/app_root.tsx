@@ -19,6 +19,7 @@ import { appSplashDeps } from './pages/splash/splash_deps';
 import type { SplashPageState, SplashDeps } from './pages/splash/splash_page_state';
 import { createServices } from './platform/create_services';
 import { ServicesProvider, setServices, type Services } from './platform/services';
+import { markNavigationReady } from './utils/navigator_util';
 import { setDesignSize } from './utils/screen_util';
 import { AppNavigation } from './widgets/navigation/root_navigator';
 
@@ -85,14 +86,12 @@ export function startApp(): StartedApp {
   setAppModels(models);
   setForcedSignOutHandler(handleForcedSignOut);
 
-  let navigationReady: () => void = () => undefined;
-  const ready = new Promise<void>((resolve) => (navigationReady = resolve));
   return {
-    splashDeps: appSplashDeps(ready),
+    splashDeps: appSplashDeps(),
     Root: function Root({ splash }) {
       return (
         <AppProviders services={services} models={models}>
-          <MyApp splash={splash} onReady={navigationReady} />
+          <MyApp splash={splash} onReady={markNavigationReady} />
         </AppProviders>
       );
     },

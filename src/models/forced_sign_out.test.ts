@@ -1,4 +1,5 @@
-import { NavigatorUtil } from '../utils/navigator_util';
+import { markNavigationReady, NavigatorUtil } from '../utils/navigator_util';
+import { navigatorKey } from '../utils/routes';
 import { ToastUtil } from '../utils/toast_util';
 import { setAppModels, type AppModels } from './app_models';
 import { handleForcedSignOut } from './forced_sign_out';
@@ -9,7 +10,7 @@ describe('handleForcedSignOut', () => {
     setAppModels(null);
   });
 
-  it('signs out, pops, shows the toast and opens the sign-in screen, in this order', () => {
+  function record() {
     const order: string[] = [];
     const logout = jest.fn(async () => void order.push('logout'));
     setAppModels({ currentUser: { logout } } as unknown as AppModels);
@@ -18,12 +19,25 @@ describe('handleForcedSignOut', () => {
     jest
       .spyOn(NavigatorUtil, 'pushPage')
       .mockImplementation((_nav, page) => void order.push(`push ${page.name}`));
+    return order;
+  }
+  const inOrder = ['logout', 'pop', 'toast 登录凭证失效, 请重新登录', 'push LoginCodePage'];
+
+  it('signs out, pops, shows the toast and opens the sign-in screen, in this order', () => {
+    const order = record();
+    jest.spyOn(navigatorKey, 'isReady').mockReturnValue(true);
     handleForcedSignOut();
-    expect(order).toEqual([
-      'logout',
-      'pop',
-      'toast 登录凭证失效, 请重新登录',
-      'push LoginCodePage',
-    ]);
+    expect(order).toEqual(inOrder);
+  });
+
+  it('signs out at once and navigates once the stack is ready', async () => {
+    const order = record();
+    jest.spyOn(navigatorKey, 'isReady').mockReturnValue(false);
+    handleForcedSignOut();
+    await Promise.resolve();
+    expect(order).toEqual(['logout']);
+    markNavigationReady();
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    expect(order).toEqual(inOrder);
   });
 });

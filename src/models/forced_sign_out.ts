@@ -1,4 +1,5 @@
-import { NavigatorUtil } from '../utils/navigator_util';
+import { NavigatorUtil, whenNavigationReady } from '../utils/navigator_util';
+import { navigatorKey } from '../utils/routes';
 import { ToastUtil } from '../utils/toast_util';
 import { getAppModels } from './app_models';
 
@@ -11,7 +12,13 @@ export const FORCED_SIGN_OUT_TOAST = '登录凭证失效, 请重新登录';
  */
 export function handleForcedSignOut(): void {
   void getAppModels().currentUser.logout();
-  NavigatorUtil.pop(null);
-  ToastUtil.toast(FORCED_SIGN_OUT_TOAST);
-  NavigatorUtil.pushPage(null, { name: 'LoginCodePage' });
+  const navigate = () => {
+    NavigatorUtil.pop(null);
+    ToastUtil.toast(FORCED_SIGN_OUT_TOAST);
+    NavigatorUtil.pushPage(null, { name: 'LoginCodePage' });
+  };
+  // An answer that arrives while the stack is still mounting (the splash's first calls) must not
+  // lose its sign-in screen.
+  if (navigatorKey.isReady()) navigate();
+  else void whenNavigationReady().then(navigate);
 }

@@ -56,6 +56,23 @@ function asState(value: unknown): NavigationState | undefined {
   return state && Array.isArray(state.routes) && typeof state.key === 'string' ? state : undefined;
 }
 
+let markReady: () => void = () => undefined;
+const navigationReady = new Promise<void>((resolve) => (markReady = resolve));
+
+/** Called once the root navigation container is mounted (its onReady). */
+export function markNavigationReady(): void {
+  markReady();
+}
+
+/**
+ * Resolves once the root stack can take requests. Code that runs at start-up without a screen
+ * (the splash's hand-over, a forced sign-out answered early) waits for it instead of losing
+ * its request.
+ */
+export function whenNavigationReady(): Promise<void> {
+  return navigatorKey.isReady() ? Promise.resolve() : navigationReady;
+}
+
 /** The root stack seen from a screen's navigation (climbing nested navigators), or navigatorKey. */
 function stackOf(navigation: NavigationLike | null | undefined): Stack | null {
   if (navigation) {

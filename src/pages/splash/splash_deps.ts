@@ -2,12 +2,12 @@ import { DioUtil } from '../../api';
 import { getAppModels } from '../../models/app_models';
 import { services } from '../../platform/services';
 import { mobclickEvent } from '../../utils/mobclick_util';
-import { NavigatorUtil } from '../../utils/navigator_util';
+import { NavigatorUtil, whenNavigationReady } from '../../utils/navigator_util';
 import { ToastUtil } from '../../utils/toast_util';
 import type { SplashDeps } from './splash_page_state';
 
 /** The splash's collaborators in the running app. */
-export function appSplashDeps(navigationReady: Promise<void>): SplashDeps {
+export function appSplashDeps(): SplashDeps {
   const models = () => getAppModels();
   return {
     preferencesReady: () => services().preferences.load(),
@@ -25,12 +25,18 @@ export function appSplashDeps(navigationReady: Promise<void>): SplashDeps {
     logout: () => models().currentUser.logout(),
     toast: (message) => ToastUtil.toast(message),
     mobclickEvent,
+    // The stack may still be mounting when the countdown ends or the skip is tapped.
     replaceWithMain: () =>
-      NavigatorUtil.replacePage('MainIndexPage', undefined, {
-        animation: false,
-        routeName: 'SplashPage',
-      }),
-    pushLogin: () => NavigatorUtil.pushPage(null, { name: 'LoginCodePage' }),
+      void whenNavigationReady().then(() =>
+        NavigatorUtil.replacePage('MainIndexPage', undefined, {
+          animation: false,
+          routeName: 'SplashPage',
+        }),
+      ),
+    pushLogin: () =>
+      void whenNavigationReady().then(() =>
+        NavigatorUtil.pushPage(null, { name: 'LoginCodePage' }),
+      ),
     setInterval: (fn, ms) => setInterval(fn, ms),
     clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
   };
