@@ -18,6 +18,7 @@ type TrapEnv = Parameters<typeof installErrorTrap>[0];
 export function main(): void {
   installErrorTrap({
     errorUtils: (globalThis as { ErrorUtils?: TrapEnv['errorUtils'] }).ErrorUtils,
+    hermes: (globalThis as { HermesInternal?: TrapEnv['hermes'] }).HermesInternal,
     window:
       Platform.OS === 'web' && typeof window !== 'undefined'
         ? (window as unknown as TrapEnv['window'])

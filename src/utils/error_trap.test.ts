@@ -11,16 +11,19 @@ describe('error trap', () => {
   it('traps native fatal errors and web errors and rejections without rethrowing', () => {
     const lines: string[] = [];
     let nativeHandler: ((e: unknown) => void) | undefined;
+    let rejection: ((id: number, e: unknown) => void) | undefined;
     const listeners: Record<string, (event: never) => void> = {};
     installErrorTrap(
       {
         errorUtils: { setGlobalHandler: (h) => (nativeHandler = h) },
+        hermes: { enablePromiseRejectionTracker: (o) => (rejection = o.onUnhandled) },
         window: { addEventListener: (type, l) => (listeners[type] = l) },
       },
       (line) => lines.push(line),
     );
     const prevented: string[] = [];
     nativeHandler!(new Error('native'));
+    rejection!(1, new Error('native async'));
     (listeners.error as (e: object) => void)({
       error: new Error('web'),
       preventDefault: () => prevented.push('error'),
@@ -31,6 +34,7 @@ describe('error trap', () => {
     });
     expect(lines.map((l) => l.split(' stacktrace: ')[0])).toEqual([
       'error: Error: native',
+      'error: Error: native async',
       'error: Error: web',
       'error: late',
     ]);

@@ -10,6 +10,15 @@ interface ErrorUtilsLike {
   setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;
 }
 
+/** Hermes' promise rejection tracker (phones): the one place unhandled rejections surface. */
+interface HermesLike {
+  enablePromiseRejectionTracker?(options: {
+    allRejections: boolean;
+    onUnhandled: (id: number, error: unknown) => void;
+    onHandled?: (id: number) => void;
+  }): void;
+}
+
 interface WindowLike {
   addEventListener(type: string, listener: (event: never) => void): void;
 }
@@ -20,10 +29,17 @@ interface WindowLike {
  * default, which would end the process on a fatal error in a release build.
  */
 export function installErrorTrap(
-  env: { errorUtils?: ErrorUtilsLike; window?: WindowLike },
+  env: { errorUtils?: ErrorUtilsLike; window?: WindowLike; hermes?: HermesLike },
   log: Log = (line) => console.log(line),
 ): void {
   env.errorUtils?.setGlobalHandler((error) => log(errorLine(error)));
+  // Asynchronous continuations (a throw inside a request's success callback) end as unhandled
+  // rejections, which the global handler never sees.
+  env.hermes?.enablePromiseRejectionTracker?.({
+    allRejections: true,
+    onUnhandled: (_id, error) => log(errorLine(error)),
+    onHandled: () => undefined,
+  });
   const win = env.window;
   if (win) {
     win.addEventListener(
