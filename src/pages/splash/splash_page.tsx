@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNotifier } from '../../utils/notifier';
-import { getSize } from '../../utils/screen_util';
+import { getSize, toDesignUnits } from '../../utils/screen_util';
 import { DivCustom, ImageCustom, TextCustom } from '../../widgets/custom';
 import type { SplashPageState } from './splash_page_state';
 
@@ -30,12 +30,15 @@ export function SplashPage({ state, owner = true }: SplashPageProps) {
     return owner ? () => state.dispose() : undefined;
   }, [state, owner]);
   const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  // The hello picture spans the whole width on every device, tablets and landscape included.
+  const fullWidth = toDesignUnits(window.width, window);
 
   return (
     <View style={styles.root} testID="splash">
       {state.helloPic ? (
         <DivCustom onPress={() => state.onHelloPicTap()} style={styles.hello}>
-          <ImageCustom url={state.helloPic} width={375} fit="fitWidth" />
+          <ImageCustom url={state.helloPic} width={fullWidth} scale={1} fit="fitWidth" />
         </DivCustom>
       ) : null}
       <View style={[styles.bottom, { paddingBottom: insets.bottom + getSize(24) }]}>
