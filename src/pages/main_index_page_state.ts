@@ -1,4 +1,5 @@
-import { cocosRoot, parentDir } from '../utils/cocos_root';
+import { parentPath } from '../platform/files/path';
+import { cocosRoot } from '../utils/cocos_root';
 import { ChangeNotifier } from '../utils/notifier';
 
 export const TAB_TITLES = ['首页', '兑换', '商城', '我的'] as const;
@@ -134,7 +135,7 @@ export class MainIndexPageState extends ChangeNotifier {
       deps.log('cocos dir exists');
       return;
     }
-    const parent = parentDir(root);
+    const parent = parentPath(root);
     if (!(await deps.exists(parent))) {
       await deps.makeDir(parent);
       deps.log(`created ${parent}`);

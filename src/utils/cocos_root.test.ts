@@ -1,4 +1,4 @@
-import { cocosRoot, parentDir } from './cocos_root';
+import { cocosRoot } from './cocos_root';
 
 describe('cocosRoot', () => {
   it.each([
@@ -40,15 +40,5 @@ describe('cocosRoot', () => {
     ['web', '/documents', '/documents/hotUpdate'],
   ])('%s %s → %s', (os, dir, expected) => {
     expect(cocosRoot(dir, os)).toBe(expected);
-  });
-});
-
-describe('parentDir', () => {
-  it.each([
-    ['/data/user/0/pkg/files/hotUpdate', '/data/user/0/pkg/files'],
-    ['/data/user/0/pkg/files/hotUpdate/', '/data/user/0/pkg/files'],
-    ['/hotUpdate', '/'],
-  ])('%s → %s', (path, expected) => {
-    expect(parentDir(path)).toBe(expected);
   });
 });

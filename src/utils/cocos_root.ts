@@ -1,5 +1,4 @@
 import { courseRootPath } from '../platform/files/course_root';
-import { parentPath } from '../platform/files/path';
 
 /** The folder of downloadable course packages, under the app's documents directory. */
 export const COCOS_PATH = 'hotUpdate';
@@ -12,9 +11,4 @@ export const COCOS_PATH = 'hotUpdate';
  */
 export function cocosRoot(documentsDir: string, os: string): string {
   return courseRootPath(documentsDir, os, COCOS_PATH);
-}
-
-/** The parent directory of a plain absolute path. */
-export function parentDir(path: string): string {
-  return parentPath(path);
 }
