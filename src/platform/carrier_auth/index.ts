@@ -1,4 +1,4 @@
-import { requireOptionalNativeModule } from 'expo';
+import { hostModuleOrDev, type ModuleLookup } from '../host_module';
 
 import { createDevCarrierAuth } from './dev';
 import type { CarrierAuth, CarrierLoginAnswer } from './types';
@@ -57,13 +57,12 @@ export class NativeCarrierAuth implements CarrierAuth {
 }
 
 /** The carrier SDK of this run: the host's module when present, else the dev implementation. */
-export function createCarrierAuth(
-  lookup: (name: string) => unknown = requireOptionalNativeModule,
-): CarrierAuth {
-  const module = lookup(CARRIER_MODULE_NAME) as AliAuthModule | null;
-  if (module) return new NativeCarrierAuth(module) satisfies CarrierAuth;
-  console.log(
-    `Carrier module "${CARRIER_MODULE_NAME}" not found: one-click login uses the dev host`,
-  );
-  return createDevCarrierAuth();
+export function createCarrierAuth(lookup?: ModuleLookup): CarrierAuth {
+  return hostModuleOrDev<AliAuthModule, CarrierAuth>({
+    name: CARRIER_MODULE_NAME,
+    native: (module) => new NativeCarrierAuth(module) satisfies CarrierAuth,
+    dev: createDevCarrierAuth,
+    fallbackNote: `Carrier module "${CARRIER_MODULE_NAME}" not found: one-click login uses the dev host`,
+    lookup,
+  });
 }

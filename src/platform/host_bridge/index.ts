@@ -1,4 +1,4 @@
-import { requireOptionalNativeModule } from 'expo';
+import { hostModuleOrDev, type ModuleLookup } from '../host_module';
 
 import { createDevHostBridge } from './dev';
 import type { HostBridge } from './types';
@@ -72,11 +72,12 @@ export class NativeHostBridge implements HostBridge {
  * The host bridge of this run: the native host when the app runs inside a host that registered
  * its module, else the dev host (Expo Go, a plain build without the host layer).
  */
-export function createHostBridge(
-  lookup: (name: string) => unknown = requireOptionalNativeModule,
-): HostBridge {
-  const module = lookup(HOST_MODULE_NAME) as QuillfernFlutterModule | null;
-  if (module) return new NativeHostBridge(module) satisfies HostBridge;
-  console.log(`Host module "${HOST_MODULE_NAME}" not found: using the dev host`);
-  return createDevHostBridge();
+export function createHostBridge(lookup?: ModuleLookup): HostBridge {
+  return hostModuleOrDev<QuillfernFlutterModule, HostBridge>({
+    name: HOST_MODULE_NAME,
+    native: (module) => new NativeHostBridge(module) satisfies HostBridge,
+    dev: createDevHostBridge,
+    fallbackNote: `Host module "${HOST_MODULE_NAME}" not found: using the dev host`,
+    lookup,
+  });
 }

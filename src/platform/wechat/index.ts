@@ -1,4 +1,4 @@
-import { requireOptionalNativeModule } from 'expo';
+import { hostModuleOrDev, type ModuleLookup } from '../host_module';
 
 import { createDevWechat } from './dev';
 import type { Wechat, WechatShareImageRequest, WechatShareResult } from './types';
@@ -42,11 +42,12 @@ export class NativeWechat implements Wechat {
 }
 
 /** WeChat of this run: the host's module when present, else the dev implementation. */
-export function createWechat(
-  lookup: (name: string) => unknown = requireOptionalNativeModule,
-): Wechat {
-  const module = lookup(WECHAT_MODULE_NAME) as QuillfernWechatModule | null;
-  if (module) return new NativeWechat(module) satisfies Wechat;
-  console.log(`WeChat module "${WECHAT_MODULE_NAME}" not found: using the dev WeChat`);
-  return createDevWechat();
+export function createWechat(lookup?: ModuleLookup): Wechat {
+  return hostModuleOrDev<QuillfernWechatModule, Wechat>({
+    name: WECHAT_MODULE_NAME,
+    native: (module) => new NativeWechat(module) satisfies Wechat,
+    dev: createDevWechat,
+    fallbackNote: `WeChat module "${WECHAT_MODULE_NAME}" not found: using the dev WeChat`,
+    lookup,
+  });
 }
