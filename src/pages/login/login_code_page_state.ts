@@ -166,21 +166,10 @@ export class LoginCodePageState extends ChangeNotifier {
   }
 
   _accessToken(): void {
-    const { deps } = this;
-    deps.showLoading();
-    deps.get(
+    this.requestWithSpinner(
       'api/app/login/accessToken',
       { accessToken: this.carrierToken ?? '', platform: this.platform, sysinfo: ' ' },
-      {
-        success: (body) => {
-          deps.hideLoading();
-          this.finishSignIn(body);
-        },
-        failed: (message) => {
-          deps.hideLoading();
-          deps.toast(message);
-        },
-      },
+      (body) => this.finishSignIn(body),
     );
   }
 
@@ -192,24 +181,13 @@ export class LoginCodePageState extends ChangeNotifier {
     }
     if (this.countdownRunning) return;
     this.startCountdown();
-    deps.showLoading();
-    deps.get(
-      'api/app/login/smCode',
-      { tel: this.phone },
-      {
-        success: (body) => {
-          deps.hideLoading();
-          // A refusal (too frequent, bad number) must not read as "sent".
-          const errinfo = body?.errinfo;
-          deps.toast(typeof errinfo === 'string' && errinfo !== '' ? errinfo : SMS_SENT_TOAST);
-        },
-        failed: (message) => {
-          // The countdown keeps running, so a dead network cannot be hammered with retries.
-          deps.hideLoading();
-          deps.toast(message);
-        },
-      },
-    );
+    // On a transport failure the countdown keeps running, so a dead network cannot be hammered
+    // with retries.
+    this.requestWithSpinner('api/app/login/smCode', { tel: this.phone }, (body) => {
+      // A refusal (too frequent, bad number) must not read as "sent".
+      const errinfo = body?.errinfo;
+      deps.toast(typeof errinfo === 'string' && errinfo !== '' ? errinfo : SMS_SENT_TOAST);
+    });
   }
 
   _login(): void {
@@ -223,21 +201,34 @@ export class LoginCodePageState extends ChangeNotifier {
       return;
     }
     deps.dismissKeyboard();
-    deps.showLoading();
-    deps.get(
+    this.requestWithSpinner(
       'api/app/login',
       { code: this.code, platform: this.platform, sysinfo: '', tel: this.phone },
-      {
-        success: (body) => {
-          deps.hideLoading();
-          this.finishSignIn(body);
-        },
-        failed: (message) => {
-          deps.hideLoading();
-          deps.toast(message);
-        },
-      },
+      (body) => this.finishSignIn(body),
     );
+  }
+
+  /**
+   * One sign-in request under the spinner, which every path hides exactly once before its
+   * outcome; a transport failure shows its message.
+   */
+  private requestWithSpinner(
+    path: string,
+    query: Record<string, string>,
+    onBody: (body: Body | null) => void,
+  ): void {
+    const { deps } = this;
+    deps.showLoading();
+    deps.get(path, query, {
+      success: (body) => {
+        deps.hideLoading();
+        onBody(body);
+      },
+      failed: (message) => {
+        deps.hideLoading();
+        deps.toast(message);
+      },
+    });
   }
 
   /**
