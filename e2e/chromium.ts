@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { type Browser, chromium } from 'playwright-core';
+
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'];
 
 /** CHROMIUM_PATH, else the first Chromium on PATH; a clear error naming the package otherwise. */
@@ -29,4 +31,19 @@ function isExecutable(file: string): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * Chromium for the journeys and the benchmark, without the background traffic this closed
+ * network refuses; the sandbox is dropped only for root, which Chromium requires.
+ */
+export function launchChromium(): Promise<Browser> {
+  const args = [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: findChromium(), args });
 }
