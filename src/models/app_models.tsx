@@ -1,12 +1,8 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import type { DioUtil } from '../api';
-import type { HostBridge } from '../platform/host_bridge/types';
-import type { Preferences } from '../platform/preferences/types';
-import type { SecureStore } from '../platform/secure_store/types';
 import { useNotifier } from '../utils/notifier';
 import { AdModel } from './ad_model';
-import { CurrentUserModel } from './current_user_model';
+import { CurrentUserModel, type CurrentUserModelDeps } from './current_user_model';
 import { HomeLessonsModel } from './home_lessons_model';
 
 /** The three app-wide models; they live as long as the process. */
@@ -16,14 +12,8 @@ export interface AppModels {
   ad: AdModel;
 }
 
-export interface AppModelsDeps {
-  preferences: Preferences;
-  secureStore: SecureStore;
-  hostBridge: HostBridge;
-  appVersion: () => string;
-  platformOS: string;
-  dio?: DioUtil;
-}
+/** The user model's dependencies cover the other two models' as well. */
+export type AppModelsDeps = CurrentUserModelDeps;
 
 /** Creates the models in their start-up order: user, catalogue, adverts. */
 export function createAppModels(deps: AppModelsDeps): AppModels {
