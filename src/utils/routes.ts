@@ -1,5 +1,10 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
+import type { ThemeName } from '../config/themes';
+
+/** A record as its toJson() wrote it; the screen rebuilds it with fromJson. Params stay plain data. */
+export type RecordJson = Record<string, unknown>;
+
 /**
  * Every screen and route-based overlay of the root stack, with its parameters. Screens are
  * registered against these names at the top (src/main.tsx hands them to RootNavigator); code below
@@ -11,6 +16,20 @@ export type RootStackParamList = {
   LoginCodePage: undefined;
   /** onBackId: the page's onBack, kept by NavigatorUtil (functions cannot travel in params). */
   WebViewPage: { url: string; title?: string; showTitleBar?: boolean; onBackId?: string };
+  /** One unit (planet) of the course map: its route of course parts. */
+  PlanetRoutePage: { theme: ThemeName; unit: RecordJson; termid: number; lessonid: number };
+  /** One experiment: video, rating and homework. */
+  ExperimentPage: { theme: ThemeName; experiment: RecordJson; termid: number; lessonid: number };
+  /** The goods mall pushed as a page of its own (it is also the third tab). */
+  StorePage: undefined;
+  /** The invite page, always opened sliding up from the bottom. */
+  SharePage: undefined;
+  /** Full-screen previews of handed-in homework: the media address. */
+  ImagePreviewPage: { url: string };
+  VideoPreviewPage: { url: string };
+  /** Profile editor and settings. */
+  MineInfoPage: undefined;
+  MineSetupPage: undefined;
   /** A picture or custom dialog: the content kept by NavigatorUtil under builderId. */
   PopDialog: { builderId: string };
   /** The blocking spinner. */
