@@ -13,3 +13,15 @@ export {
   UNKNOWN_ERROR_TEXT,
 } from './transport_error';
 export type { TransportErrorKind, TransportResponse } from './transport_error';
+export {
+  MEDIA_STORE_PATH,
+  checkUnitComment,
+  createWorkshow,
+  deleteWorkshow,
+  enterUnit,
+  loadWorkshow,
+  recordUnitComment,
+  reportUnitSummary,
+  uploadWorkshowMedia,
+} from './experiment_api';
+export type { UploadFile } from './experiment_api';

@@ -1,0 +1,39 @@
+import { VideoView, type VideoPlayer } from 'expo-video';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { NetworkVideoPlayer } from '../../platform/video_player/types';
+import { parseColor } from '../custom';
+
+const BLACK = '#FF000000';
+
+export interface VideoPlayerViewProps {
+  player: NetworkVideoPlayer;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * The player's picture, letterboxed on black; no built-in controls (the app draws its own). A
+ * player without an implementation behind it (tests) draws the black box alone.
+ */
+export function VideoPlayerView({ player, style, testID }: VideoPlayerViewProps) {
+  const native = player.native as VideoPlayer | undefined;
+  return (
+    <View style={[styles.box, style]} testID={testID}>
+      {native ? (
+        <VideoView
+          player={native}
+          style={StyleSheet.absoluteFill}
+          contentFit="contain"
+          nativeControls={false}
+          allowsPictureInPicture={false}
+          playsInline
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: parseColor(BLACK), overflow: 'hidden' },
+});
