@@ -28,8 +28,18 @@ const post = (path: string, queryParameters: Record<string, unknown>, callbacks:
   DioUtil.request<JsonMap>(DioUtil.post, path, null, { queryParameters, ...callbacks });
 
 /** The unit with the user's progress and the experiment's description. */
-export function enterUnit({ unitid, userid, lessonid, termid, ...callbacks }: UnitQuery & Callbacks) {
-  return get('api/minigame/enterunit', { unitid, userid, lessonid, termid, classid: -1 }, callbacks);
+export function enterUnit({
+  unitid,
+  userid,
+  lessonid,
+  termid,
+  ...callbacks
+}: UnitQuery & Callbacks) {
+  return get(
+    'api/minigame/enterunit',
+    { unitid, userid, lessonid, termid, classid: -1 },
+    callbacks,
+  );
 }
 
 /** Whether the unit is finished and how the user rated it. */
@@ -98,10 +108,17 @@ export function createWorkshow({
   text: string;
   sourceId: unknown;
 } & Callbacks) {
-  return post('api/minigame/create_workshow', { unitid, userid, termid, text, sourceId }, callbacks);
+  return post(
+    'api/minigame/create_workshow',
+    { unitid, userid, termid, text, sourceId },
+    callbacks,
+  );
 }
 
-export function deleteWorkshow({ workShowId, ...callbacks }: { workShowId: number | null } & Callbacks) {
+export function deleteWorkshow({
+  workShowId,
+  ...callbacks
+}: { workShowId: number | null } & Callbacks) {
   return get('api/minigame/delworkshow', { workShowId }, callbacks);
 }
 

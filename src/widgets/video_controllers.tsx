@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useMemo, useReducer, useState } from 'react';
 import {
   PanResponder,
   StyleSheet,
@@ -43,34 +43,37 @@ export interface VideoControllersProps {
 }
 
 function SeekBar({ player }: { player: NetworkVideoPlayer }) {
-  const width = useRef(0);
+  const [width, setWidth] = useState(0);
   const { position, duration, buffered } = player.value;
   const share = duration > 0 ? Math.min(1, position / duration) : 0;
   const bufferedShare = duration > 0 ? Math.min(1, Math.max(buffered, position) / duration) : 0;
-  const seekAt = (event: GestureResponderEvent) => {
-    const total = player.value.duration;
-    if (!width.current || total <= 0) return;
-    const x = Math.min(Math.max(event.nativeEvent.locationX, 0), width.current);
-    void player.seekTo((x / width.current) * total);
-  };
-  const responder = useRef(
-    PanResponder.create({
+  const responder = useMemo(() => {
+    const seekAt = (event: GestureResponderEvent) => {
+      const total = player.value.duration;
+      if (!width || total <= 0) return;
+      const x = Math.min(Math.max(event.nativeEvent.locationX, 0), width);
+      void player.seekTo((x / width) * total);
+    };
+    return PanResponder.create({
       onStartShouldSetPanResponder: () => true,
       onMoveShouldSetPanResponder: () => true,
       onPanResponderGrant: seekAt,
       onPanResponderMove: seekAt,
-    }),
-  ).current;
+    });
+  }, [player, width]);
   return (
     <View
       style={styles.seek}
-      onLayout={(e: LayoutChangeEvent) => (width.current = e.nativeEvent.layout.width)}
+      onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
       accessibilityRole="adjustable"
       accessibilityLabel="播放进度"
       testID="video-seek-bar"
       {...responder.panHandlers}
     >
-      <View pointerEvents="none" style={[styles.track, { backgroundColor: parseColor(TRACK_BACKGROUND) }]}>
+      <View
+        pointerEvents="none"
+        style={[styles.track, { backgroundColor: parseColor(TRACK_BACKGROUND) }]}
+      >
         <View
           style={[
             styles.fillPart,
@@ -78,12 +81,18 @@ function SeekBar({ player }: { player: NetworkVideoPlayer }) {
           ]}
         />
         <View
-          style={[styles.fillPart, { width: `${share * 100}%`, backgroundColor: parseColor(TRACK_PLAYED) }]}
+          style={[
+            styles.fillPart,
+            { width: `${share * 100}%`, backgroundColor: parseColor(TRACK_PLAYED) },
+          ]}
         />
       </View>
       <View
         pointerEvents="none"
-        style={[styles.handle, { left: `${share * 100}%`, backgroundColor: parseColor(TRACK_HANDLE) }]}
+        style={[
+          styles.handle,
+          { left: `${share * 100}%`, backgroundColor: parseColor(TRACK_HANDLE) },
+        ]}
       />
     </View>
   );
@@ -218,5 +227,13 @@ const styles = StyleSheet.create({
     top: BUTTON / 2 - 6,
   },
   back: { position: 'absolute', top: 8, left: 8 },
-  center: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  center: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -50,7 +50,13 @@ export interface ExperimentDeps {
   ): void;
   loadWorkshow(query: { unitid: number; userid: number | null; termid: number }, h: Handlers): void;
   createWorkshow(
-    query: { unitid: number; userid: number | null; termid: number; text: string; sourceId: unknown },
+    query: {
+      unitid: number;
+      userid: number | null;
+      termid: number;
+      text: string;
+      sourceId: unknown;
+    },
     handlers: Handlers,
   ): void;
   deleteWorkshow(query: { workShowId: number | null }, handlers: Handlers): void;

@@ -31,7 +31,8 @@ const EXTENSIONS: Record<string, string> = {
 };
 
 export function pickedFileOf(asset: ImagePickerAsset, kind: PickRequest['kind']): PickedFile {
-  const mimeType = asset.mimeType ?? asset.file?.type ?? (kind === 'image' ? 'image/jpeg' : 'video/mp4');
+  const mimeType =
+    asset.mimeType ?? asset.file?.type ?? (kind === 'image' ? 'image/jpeg' : 'video/mp4');
   // Web assets are data or blob addresses whose last piece is no file name.
   const fromUri = /^(data|blob):/.test(asset.uri) ? '' : baseName(asset.uri);
   const name =

@@ -20,7 +20,9 @@ export const screenMode = {
     if (!document.fullscreenElement && typeof root.requestFullscreen === 'function') {
       await root.requestFullscreen().catch(() => undefined);
     }
-    await orientation()?.lock?.('landscape').catch(() => undefined);
+    await orientation()
+      ?.lock?.('landscape')
+      .catch(() => undefined);
   },
   async exitFullScreen(): Promise<void> {
     orientation()?.unlock?.();

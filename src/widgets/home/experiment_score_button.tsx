@@ -12,7 +12,12 @@ export interface ExperimentScoreButtonProps {
 }
 
 /** One of the three ratings: its picture (highlighted when selected) above its text. */
-export function ExperimentScoreButton({ index, selected, textColor, onTap }: ExperimentScoreButtonProps) {
+export function ExperimentScoreButton({
+  index,
+  selected,
+  textColor,
+  onTap,
+}: ExperimentScoreButtonProps) {
   return (
     <DivCustom
       width={104}
