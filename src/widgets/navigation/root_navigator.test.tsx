@@ -15,7 +15,7 @@ import { navigatorKey } from '../../utils/routes';
 import { ToastUtil } from '../../utils/toast_util';
 import { TextCustom } from '../custom/text_custom';
 import { showCommonDialog, showCustomDialog } from '../pop_dialog/pop_dialog';
-import { RootNavigator } from './root_navigator';
+import { RootNavigator, type ScreenEntry } from './root_navigator';
 import { forModalFromBottom, modalPageOptions, optionsForRoute, pageOptions } from './transitions';
 
 function Text({ children, onPress }: { children: unknown; onPress?: () => void }) {
@@ -26,8 +26,8 @@ function Text({ children, onPress }: { children: unknown; onPress?: () => void }
 function Home() {
   return <Text>home page</Text>;
 }
-function Detail({ route }: { route: { params?: { n?: number } } }) {
-  return <Text>detail {route.params?.n ?? 0}</Text>;
+function Detail({ route }: { route: { params?: { url?: string } } }) {
+  return <Text>detail {route.params?.url ?? 0}</Text>;
 }
 function Share() {
   return <Text>share page</Text>;
@@ -36,9 +36,10 @@ function MainIndexPage() {
   return <Text>tab frame</Text>;
 }
 
-const screens = [
+// Stand-ins registered under real route names: the route list is closed.
+const screens: ScreenEntry[] = [
   { name: 'SplashPage', component: Home },
-  { name: 'Detail', component: Detail },
+  { name: 'ImagePreviewPage', component: Detail },
   { name: 'SharePage', component: Share },
   { name: 'MainIndexPage', component: MainIndexPage },
 ];
@@ -87,9 +88,11 @@ describe('NavigatorUtil on the root stack', () => {
   it('runs then exactly once after the pushed page leaves, by pop or by back', () => {
     renderApp();
     const then = jest.fn();
-    act(() => NavigatorUtil.pushPage(null, { name: 'Detail', params: { n: 1 } }, { then }));
+    act(() =>
+      NavigatorUtil.pushPage(null, { name: 'ImagePreviewPage', params: { url: '1' } }, { then }),
+    );
     settle();
-    expect(routeNames()).toEqual(['SplashPage', 'Detail']);
+    expect(routeNames()).toEqual(['SplashPage', 'ImagePreviewPage']);
     expect(then).not.toHaveBeenCalled();
 
     act(() => NavigatorUtil.pop(null));
@@ -98,7 +101,13 @@ describe('NavigatorUtil on the root stack', () => {
     expect(then).toHaveBeenCalledTimes(1);
 
     const thenBack = jest.fn();
-    act(() => NavigatorUtil.pushPage(null, { name: 'Detail' }, { then: thenBack }));
+    act(() =>
+      NavigatorUtil.pushPage(
+        null,
+        { name: 'ImagePreviewPage', params: { url: '0' } },
+        { then: thenBack },
+      ),
+    );
     settle();
     // The system back / swipe goes through goBack, not through NavigatorUtil.
     act(() => navigatorKey.goBack());
@@ -111,7 +120,7 @@ describe('NavigatorUtil on the root stack', () => {
 
   it('keeps the page below mounted with its state while a page is pushed over it', () => {
     renderApp();
-    act(() => NavigatorUtil.pushPage(null, { name: 'Detail', params: { n: 7 } }));
+    act(() => NavigatorUtil.pushPage(null, { name: 'ImagePreviewPage', params: { url: '7' } }));
     settle();
     expect(screen.getByText('home page', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('detail 7')).toBeTruthy();
@@ -121,8 +130,20 @@ describe('NavigatorUtil on the root stack', () => {
     renderApp();
     const first = jest.fn();
     const second = jest.fn();
-    act(() => NavigatorUtil.pushPage(null, { name: 'Detail', params: { n: 1 } }, { then: first }));
-    act(() => NavigatorUtil.pushPage(null, { name: 'Detail', params: { n: 2 } }, { then: second }));
+    act(() =>
+      NavigatorUtil.pushPage(
+        null,
+        { name: 'ImagePreviewPage', params: { url: '1' } },
+        { then: first },
+      ),
+    );
+    act(() =>
+      NavigatorUtil.pushPage(
+        null,
+        { name: 'ImagePreviewPage', params: { url: '2' } },
+        { then: second },
+      ),
+    );
     settle();
     act(() => NavigatorUtil.popToFirst(null));
     settle();
@@ -232,7 +253,7 @@ describe('pages using their own navigation object', () => {
         <Text>visible {String(visible)}</Text>
         <Text
           onPress={() =>
-            NavigatorUtil.modalPage<string>(navigation, { name: 'Closer' }).then((value) =>
+            NavigatorUtil.modalPage<string>(navigation, { name: 'MineSetupPage' }).then((value) =>
               setReturned(String(value)),
             )
           }
@@ -254,8 +275,8 @@ describe('pages using their own navigation object', () => {
       <NavigationContainer ref={navigatorKey}>
         <RootNavigator
           screens={[
-            { name: 'Opener', component: Opener },
-            { name: 'Closer', component: Closer },
+            { name: 'MineInfoPage', component: Opener },
+            { name: 'MineSetupPage', component: Closer },
           ]}
         />
       </NavigationContainer>,
@@ -265,7 +286,7 @@ describe('pages using their own navigation object', () => {
     fireEvent.press(screen.getByText('spin'));
     settle();
     // The spinner is drawn over the page: the page stays visible and gains no focus.
-    expect(routeNames()).toEqual(['Opener', 'LoadingDialog']);
+    expect(routeNames()).toEqual(['MineInfoPage', 'LoadingDialog']);
     expect(screen.getByText('visible true', { includeHiddenElements: true })).toBeTruthy();
     act(() => LoadingDialogUtil.hide(null));
     settle();
