@@ -14,6 +14,7 @@ describe('handleForcedSignOut', () => {
     const order: string[] = [];
     const logout = jest.fn(async () => void order.push('logout'));
     setAppModels({ currentUser: { logout } } as unknown as AppModels);
+    jest.spyOn(navigatorKey, 'getRootState').mockReturnValue(undefined as never);
     jest.spyOn(NavigatorUtil, 'pop').mockImplementation(() => void order.push('pop'));
     jest.spyOn(ToastUtil, 'toast').mockImplementation((m) => void order.push(`toast ${m}`));
     jest

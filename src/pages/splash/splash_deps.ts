@@ -33,9 +33,10 @@ export function appSplashDeps(): SplashDeps {
           routeName: 'SplashPage',
         }),
       ),
-    pushLogin: () =>
+    // A forced sign-out may have opened the sign-in screen already: one is enough.
+    pushLogin: (onClosed) =>
       void whenNavigationReady().then(() =>
-        NavigatorUtil.pushPage(null, { name: 'LoginCodePage' }),
+        NavigatorUtil.pushPage(null, { name: 'LoginCodePage' }, { then: onClosed, reuseTop: true }),
       ),
     setInterval: (fn, ms) => setInterval(fn, ms),
     clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),

@@ -3,7 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Animated, BackHandler, Dimensions, View } from 'react-native';
 
-import { LoadingDialogUtil } from '../../utils/loading_dialog_util';
+import { setAppModels, type AppModels } from '../../models/app_models';
+import { handleForcedSignOut } from '../../models/forced_sign_out';
+import { LoadingDialogUtil, resetLoadingDialogForTests } from '../../utils/loading_dialog_util';
 import {
   NavigatorUtil,
   getRouteArg,
@@ -35,12 +37,16 @@ function Share() {
 function MainIndexPage() {
   return <Text>tab frame</Text>;
 }
+function LoginCodePage() {
+  return <Text>sign-in screen</Text>;
+}
 
 const screens = [
   { name: 'SplashPage', component: Home },
   { name: 'Detail', component: Detail },
   { name: 'SharePage', component: Share },
   { name: 'MainIndexPage', component: MainIndexPage },
+  { name: 'LoginCodePage', component: LoginCodePage },
 ];
 
 function routeNames(): string[] {
@@ -74,6 +80,7 @@ function renderApp() {
 beforeEach(() => {
   jest.useFakeTimers();
   resetNavigatorUtilForTests();
+  resetLoadingDialogForTests();
   const phone = { width: 375, height: 812, scale: 2, fontScale: 1 };
   Dimensions.set({ window: phone, screen: phone });
 });
@@ -410,6 +417,79 @@ describe('dialogs and the spinner as routes', () => {
     });
     settle();
     expect(routeNames()).toEqual(['SplashPage', 'PopDialog']);
+  });
+
+  it('hide removes its own spinner, never a page pushed over it meanwhile', () => {
+    renderApp();
+    let key: string | null = null;
+    act(() => {
+      key = LoadingDialogUtil.show(null);
+    });
+    settle();
+    act(() => NavigatorUtil.pushPage(null, { name: 'Detail', params: { n: 1 } }));
+    settle();
+    act(() => LoadingDialogUtil.hide(null, key));
+    settle();
+    expect(routeNames()).toEqual(['SplashPage', 'Detail']);
+    // A second hide, or one for a spinner already gone, closes nothing.
+    act(() => LoadingDialogUtil.hide(null, key));
+    act(() => LoadingDialogUtil.hide(null));
+    settle();
+    expect(routeNames()).toEqual(['SplashPage', 'Detail']);
+  });
+
+  it("a dialog's close button and its handle remove that dialog, not the page above it", () => {
+    renderApp();
+    let handle: ReturnType<typeof showCustomDialog> | null = null;
+    act(() => {
+      handle = showCustomDialog(null, <Text>first</Text>);
+    });
+    settle();
+    act(() => showCustomDialog(null, <Text>second</Text>));
+    settle();
+    act(() => NavigatorUtil.pushPage(null, { name: 'Detail' }));
+    settle();
+    act(() => handle!.close());
+    settle();
+    expect(routeNames()).toEqual(['SplashPage', 'PopDialog', 'Detail']);
+    act(() => NavigatorUtil.pop(null));
+    settle();
+    fireEvent.press(screen.getByTestId('dialog-close'));
+    settle();
+    expect(routeNames()).toEqual(['SplashPage']);
+  });
+
+  describe('a forced sign-out during a spinner-covered call', () => {
+    const logout = jest.fn(async () => undefined);
+    beforeEach(() => {
+      logout.mockClear();
+      setAppModels({ currentUser: { logout } } as unknown as AppModels);
+    });
+    afterEach(() => setAppModels(null));
+
+    it.each([
+      ['over a page: the page stays beneath one sign-in screen', 'Detail', 1, ['Detail']],
+      ['answered twice: still one sign-in screen', 'Detail', 2, ['Detail']],
+      ['over the sign-in screen itself: that one stays, alone', 'LoginCodePage', 1, []],
+    ])('%s', (_label, page, answers, kept) => {
+      renderApp();
+      act(() => NavigatorUtil.pushPage(null, { name: page as 'Detail' }));
+      settle();
+      let key: string | null = null;
+      act(() => {
+        key = LoadingDialogUtil.show(null);
+      });
+      settle();
+      // The answer carries 21000: the interceptor signs out before the caller's success runs,
+      // which then hides its spinner.
+      for (let i = 0; i < answers; i += 1) act(() => handleForcedSignOut());
+      settle();
+      act(() => LoadingDialogUtil.hide(null, key));
+      settle();
+      expect(routeNames()).toEqual(['SplashPage', ...kept, 'LoginCodePage']);
+      expect(screen.queryByTestId('loading-dialog')).toBeNull();
+      expect(logout).toHaveBeenCalledTimes(answers);
+    });
   });
 
   it('shows the spinner as a route that hide removes', () => {
