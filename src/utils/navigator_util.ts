@@ -155,7 +155,11 @@ export function topRoute(
 
 /** Whether a route of this key is on the root stack. */
 export function hasRoute(navigation: NavigationLike | null | undefined, key: string): boolean {
-  return stackOf(navigation)?.state()?.routes.some((route) => route.key === key) ?? false;
+  return (
+    stackOf(navigation)
+      ?.state()
+      ?.routes.some((route) => route.key === key) ?? false
+  );
 }
 
 /** Removes one route by its key, leaving every route above and below it in place. */
