@@ -1,5 +1,12 @@
-import { DioUtil, SESSION_HEADER, isJsonMap, type TransportError } from '../api';
-import { settings } from '../config';
+import {
+  DioUtil,
+  deviceBind,
+  isJsonMap,
+  litemallAutoLogin,
+  myAccountV2,
+  userInviteSuccess,
+  type TransportError,
+} from '../api';
 import { ChangeNotifier } from '../utils/notifier';
 import type { HostBridge } from '../platform/host_bridge/types';
 import type { Preferences } from '../platform/preferences/types';
@@ -114,7 +121,8 @@ export class CurrentUserModel extends ChangeNotifier {
     const askedFor = this.user.userid;
     void this.uploadInviteData();
     void this._litemallLogin();
-    await this.dio.request(DioUtil.get, 'api/minigame/myAccountV2', null, {
+    await myAccountV2({
+      dio: this.dio,
       success: (resp) => {
         const current = this.cached;
         // An answer for a session that has ended since (sign-out, another user) is dropped, so
@@ -151,12 +159,11 @@ export class CurrentUserModel extends ChangeNotifier {
     }
     const goodId = ids?.goodId;
     if (goodId === undefined || goodId === null || goodId === '') return;
-    await this.dio.request(DioUtil.get, 'api/minigame/userInviteSuccess', null, {
-      queryParameters: {
-        newUserid: this.user.userid,
-        fissionItemId: goodId,
-        refereeUserid: ids.preferId,
-      },
+    await userInviteSuccess({
+      newUserid: this.user.userid,
+      fissionItemId: goodId,
+      refereeUserid: ids.preferId,
+      dio: this.dio,
     });
   }
 
@@ -172,13 +179,12 @@ export class CurrentUserModel extends ChangeNotifier {
       return;
     }
     if (!pushToken) return;
-    await this.dio.request(DioUtil.post, 'api/device/bind', null, {
-      queryParameters: {
-        userid: this.user.userid,
-        deviceType: this.deps.platformOS === 'ios' ? 'IOS' : 'ANDROID',
-        token: pushToken,
-        version: this.deps.appVersion(),
-      },
+    await deviceBind({
+      userid: this.user.userid,
+      deviceType: this.deps.platformOS === 'ios' ? 'IOS' : 'ANDROID',
+      token: pushToken,
+      version: this.deps.appVersion(),
+      dio: this.dio,
     });
   }
 
@@ -189,11 +195,11 @@ export class CurrentUserModel extends ChangeNotifier {
   async _litemallLogin(): Promise<void> {
     const record = this.user;
     if (record.userid === null) return;
-    await this.dio.request(DioUtil.post, 'auth/auto_login', null, {
-      baseUrl: settings().mallApiRoot,
-      useFormData: false,
-      data: { tel: record.tel, userid: String(record.userid) },
-      headers: { [SESSION_HEADER]: record.token ?? '' },
+    await litemallAutoLogin({
+      tel: record.tel,
+      userid: String(record.userid),
+      sessionToken: record.token ?? '',
+      dio: this.dio,
       success: (resp) => {
         const token = isJsonMap(resp.data?.data) ? resp.data.data.token : undefined;
         const current = this.cached;

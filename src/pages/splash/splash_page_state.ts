@@ -1,19 +1,21 @@
 import { ChangeNotifier } from '../../utils/notifier';
 
+/** A request's outcome as the splash reads it: the answer's body, or the failure's text. */
+export interface BodyHandlers {
+  success?: (body: Record<string, unknown>) => void;
+  failed?: (message: string) => void;
+}
+
 /** What the splash needs from the rest of the app; main wires the real pieces, tests fakes. */
 export interface SplashDeps {
   /** Resolves once the preference store has finished its one-time load. */
   preferencesReady(): Promise<void>;
   loadCatalogue(): void;
   loadAds(): void;
-  /** GET through the shared request client. */
-  get(
-    path: string,
-    handlers: {
-      success?: (body: Record<string, unknown> | null) => void;
-      failed?: (message: string) => void;
-    },
-  ): void;
+  /** The server's hello picture (`helloPage`). */
+  helloPage(handlers: BodyHandlers): void;
+  /** Exchanges the stored token for a new one (`freshToken`). */
+  freshToken(handlers: BodyHandlers): void;
   /** The stored session token, or null when none (read after the store has loaded). */
   storedToken(): string | null | undefined;
   /** Puts the refreshed token into the record in memory and the session header. */
@@ -75,9 +77,9 @@ export class SplashPageState extends ChangeNotifier {
   }
 
   _loadData(): void {
-    this.deps.get('api/app/helloPage', {
+    this.deps.helloPage({
       success: (body) => {
-        const pic = body?.helloPic;
+        const pic = body.helloPic;
         if (typeof pic === 'string' && pic) {
           this.helloPic = pic;
           if (!this.disposed) this.notifyListeners();
@@ -143,11 +145,11 @@ export class SplashPageState extends ChangeNotifier {
       deps.replaceWithMain();
       return;
     }
-    deps.get('api/app/login/freshToken', {
+    deps.freshToken({
       success: (body) => {
         this.phase = 'left';
         deps.replaceWithMain();
-        if (body && body.retcode === 0) {
+        if (body.retcode === 0) {
           deps.applyRefreshedToken(typeof body.token === 'string' ? body.token : '');
         } else {
           this.refreshRefused();
@@ -187,7 +189,8 @@ export function deferSplashDeps(pending: Promise<SplashDeps>): SplashDeps {
     preferencesReady: () => pending.then((deps) => deps.preferencesReady()),
     loadCatalogue: later('loadCatalogue'),
     loadAds: later('loadAds'),
-    get: later('get'),
+    helloPage: later('helloPage'),
+    freshToken: later('freshToken'),
     // Read only after preferencesReady, by which time the collaborators have arrived.
     storedToken: () => ready?.storedToken() ?? null,
     applyRefreshedToken: later('applyRefreshedToken'),
