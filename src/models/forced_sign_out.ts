@@ -12,7 +12,8 @@ const SIGN_IN = 'LoginCodePage';
  * Register it with setForcedSignOutHandler (src/api) at start-up; each such answer runs it again.
  */
 export function handleForcedSignOut(): void {
-  void getAppModels().currentUser.logout();
+  // The server has ended the session already: no sign-out call for it.
+  void getAppModels().currentUser.logout({ serverSessionGone: true });
   const navigate = () => {
     // A sign-in screen on top is what this would open: it keeps what the parent typed, and a
     // second answer of 21000 closes nothing more.

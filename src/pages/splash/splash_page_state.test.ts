@@ -132,7 +132,7 @@ describe('SplashPageState', () => {
     state.onSkipTap();
     await flush();
     expect(calls.filter((c) => c === 'main')).toHaveLength(2);
-    expect(calls.filter((c) => c === 'GET api/app/login/freshToken')).toHaveLength(1);
+    expect(calls.filter((c) => c === 'GET freshToken')).toHaveLength(1);
   });
 
   it('shows the hello picture when the server names one', () => {

@@ -18,7 +18,7 @@ export interface SplashDeps {
   freshToken(handlers: BodyHandlers): void;
   /** The stored session token, or null when none (read after the store has loaded). */
   storedToken(): string | null | undefined;
-  /** Puts the refreshed token into the record in memory and the session header. */
+  /** Puts the refreshed token into the record, the session header and the stores. */
   applyRefreshedToken(token: string): void;
   logout(): Promise<void> | void;
   toast(message: string): void;
