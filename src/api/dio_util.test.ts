@@ -253,6 +253,27 @@ describe('forced sign-out', () => {
     expect(order).toEqual(['sign-out', 'success 21000']);
   });
 
+  it.each([
+    ['the current session: signs out', 'tok-now', 1],
+    [
+      'a session ended since (its sign-out call, a late answer): leaves the current one',
+      'tok-old',
+      0,
+    ],
+  ])('an answer of 21000 to a request of %s', async (_label, sent, calls) => {
+    const handler = jest.fn();
+    setForcedSignOutHandler(handler);
+    const dio = client();
+    dio.setSessionHeader('tok-now');
+    const success = jest.fn();
+    await dio.request(DioUtil.post, '/signed-out', null, {
+      headers: { [SESSION_HEADER]: sent },
+      success,
+    });
+    expect(handler).toHaveBeenCalledTimes(calls);
+    expect(success).toHaveBeenCalledTimes(1);
+  });
+
   it('runs on calls with their own root too, and survives a failing handler', async () => {
     const handler = jest.fn(() => {
       throw new Error('no navigator yet');

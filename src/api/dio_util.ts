@@ -124,7 +124,10 @@ export class DioUtil {
   private readonly client: AxiosInstance;
   private readonly adapter: AxiosRequestConfig['adapter'];
   private readonly baseUrlTimeoutMs: number;
-  private readonly interceptor = new MyInterceptor();
+  private readonly interceptor = new MyInterceptor({
+    header: SESSION_HEADER,
+    current: () => this.sessionHeader,
+  });
   private readonly transformer = new MyTransformer();
 
   /** The singleton, created on first use. */

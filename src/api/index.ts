@@ -23,7 +23,7 @@ export type {
 } from './endpoint';
 // Endpoints, one file per area; every server path of the app is in one of these.
 export { ad, freshToken, helloPage } from './app_api';
-export { accessToken, login, smCode } from './login_api';
+export { accessToken, login, logout, smCode } from './login_api';
 export type { LoginPlatform } from './login_api';
 export { deviceBind, litemallAutoLogin, myAccountV2, userInviteSuccess } from './account_api';
 export { mylessonsV3 } from './catalogue_api';

@@ -1,4 +1,4 @@
-import { DioUtil } from './dio_util';
+import { DioUtil, SESSION_HEADER } from './dio_util';
 import { clientOf, type ObjectAnswer, type ObjectCallbacks } from './endpoint';
 
 /** "IOS" or "ANDROID", as the sign-in endpoints name the system. */
@@ -55,6 +55,23 @@ export function login({
 } & ObjectCallbacks): ObjectAnswer {
   return clientOf({ dio }).request(DioUtil.get, 'api/app/login', null, {
     queryParameters: { code, platform, sysinfo, tel },
+    success,
+    failed,
+  });
+}
+
+/**
+ * Ends a session on the server (best effort, after the local sign-out): {}. The session goes in
+ * the header of this request only, since the shared header is already empty by then.
+ */
+export function logout({
+  sessionToken,
+  success,
+  failed,
+  dio,
+}: { sessionToken: string } & ObjectCallbacks): ObjectAnswer {
+  return clientOf({ dio }).request(DioUtil.post, 'api/app/login/logout', null, {
+    headers: { [SESSION_HEADER]: sessionToken },
     success,
     failed,
   });

@@ -3,6 +3,7 @@ import {
   deviceBind,
   isJsonMap,
   litemallAutoLogin,
+  logout as endServerSession,
   myAccountV2,
   userInviteSuccess,
   type TransportError,
@@ -10,7 +11,11 @@ import {
 import { ChangeNotifier } from '../utils/notifier';
 import type { HostBridge } from '../platform/host_bridge/types';
 import type { Preferences } from '../platform/preferences/types';
-import { SESSION_TOKEN_KEY, type SecureStore } from '../platform/secure_store/types';
+import {
+  MALL_TOKEN_KEY,
+  SESSION_TOKEN_KEY,
+  type SecureStore,
+} from '../platform/secure_store/types';
 import { User } from './user';
 
 /** Preference key of the user record's JSON text. */
@@ -36,9 +41,9 @@ function messageOf(error: unknown): string {
  * The signed-in user: holds the record, persists it, keeps the session header in step with its
  * token and refreshes it from the server.
  *
- * Storage: "user_authorization" holds the record's JSON text with "token" written as null; the
- * token itself goes to the secure store (the keychain on phones; see secure_store/index.web.ts
- * for web). The record in memory carries the token as usual.
+ * Storage: "user_authorization" holds the record's JSON text with "token" and "litemallToken"
+ * written as null; the two tokens themselves go to the secure store (the keychain on phones; see
+ * secure_store/index.web.ts for web). The record in memory carries them as usual.
  */
 export class CurrentUserModel extends ChangeNotifier {
   private cached: User | null = null;
@@ -71,14 +76,16 @@ export class CurrentUserModel extends ChangeNotifier {
       console.log(`stored user record unreadable (${(error as Error)?.name}), signed out`);
       record = new User();
     }
-    const storedInText = record.token;
+    const tokenInText = record.token;
+    const mallTokenInText = record.litemallToken;
     if (record.userid !== null) {
-      record.token = secureStore.getString(SESSION_TOKEN_KEY) || storedInText;
+      record.token = secureStore.getString(SESSION_TOKEN_KEY) || tokenInText;
+      record.litemallToken = secureStore.getString(MALL_TOKEN_KEY) || mallTokenInText;
     }
     this.cached = record;
     this.dio.setSessionHeader(record.token ?? '');
-    // A record saved with its token in the text (an older layout) moves the token out.
-    if (storedInText) this.persist(record);
+    // A record saved with a token in the text (an older layout) moves the tokens out.
+    if (tokenInText || mallTokenInText) this.persist(record);
     return record;
   }
 
@@ -99,20 +106,34 @@ export class CurrentUserModel extends ChangeNotifier {
     return this.writes;
   }
 
-  /** Stores the empty record, then tells the listeners; resolves once the record is stored. */
-  async logout(): Promise<void> {
+  /**
+   * Stores the empty record, then tells the listeners; resolves once the record is stored.
+   * The server is asked to end the session too, best effort: nothing waits for its answer, and
+   * `serverSessionGone` (a forced sign-out: the server ended it already) skips the call.
+   */
+  async logout(options: { serverSessionGone?: boolean } = {}): Promise<void> {
+    const ending = this.cached?.token;
     this.user = new User();
     this.notifyListeners();
+    if (ending && !options.serverSessionGone) {
+      void endServerSession({
+        sessionToken: ending,
+        dio: this.dio,
+        failed: (error) => console.log(`server sign-out not confirmed: ${error.message}`),
+      });
+    }
     await this.writes;
   }
 
   /**
-   * After a successful token refresh at start: the new token goes into the record in memory and
-   * the session header. The account refresh that follows writes it to the stores.
+   * After a successful token refresh at start: the new token goes into the record, the session
+   * header and the stores at once, so a restart right after still holds a valid session.
    */
   applyRefreshedToken(token: string): void {
-    this.user.token = token;
+    const record = this.user;
+    record.token = token;
     this.dio.setSessionHeader(token);
+    if (record.userid !== null) this.persist(record);
   }
 
   /** Refreshes the account figures; "userid", "tel", "litemallToken" and "token" are kept. */
@@ -213,25 +234,32 @@ export class CurrentUserModel extends ChangeNotifier {
   }
 
   /**
-   * Queues one write of the record: the token to the secure store and the rest as JSON text.
-   * Writes are chained so they land in the order of the changes.
+   * Queues one write of the record: the tokens to the secure store and the rest as JSON text
+   * (same layout, the tokens null). Writes are chained so they land in the order of the changes.
    */
   private persist(record: User): void {
     const { preferences, secureStore } = this.deps;
     const json = record.toJson();
     const token = json.token;
-    const text = JSON.stringify({ ...json, token: null });
+    const mallToken = json.litemallToken;
+    const text = JSON.stringify({ ...json, token: null, litemallToken: null });
+    const putSecret = (key: string, value: unknown) =>
+      value ? secureStore.setString(key, String(value)) : secureStore.remove(key);
     this.writes = this.writes
       .then(() => preferences.ready)
       .then(async () => {
-        // Token first on sign-in, last on sign-out: a crash in between leaves at worst a token
+        // Tokens first on sign-in, last on sign-out: a crash in between leaves at worst a token
         // beside a record without "userid", which the reader ignores.
         if (token) {
-          await secureStore.setString(SESSION_TOKEN_KEY, String(token));
+          await putSecret(SESSION_TOKEN_KEY, token);
+          if (mallToken || secureStore.getString(MALL_TOKEN_KEY)) {
+            await putSecret(MALL_TOKEN_KEY, mallToken);
+          }
           await preferences.setString(USER_KEY, text);
         } else {
           await preferences.setString(USER_KEY, text);
-          await secureStore.remove(SESSION_TOKEN_KEY);
+          await putSecret(SESSION_TOKEN_KEY, null);
+          await putSecret(MALL_TOKEN_KEY, null);
         }
       })
       .catch((error) => console.log(`user record not saved: ${messageOf(error)}`));

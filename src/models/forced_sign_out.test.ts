@@ -19,6 +19,7 @@ describe('handleForcedSignOut', () => {
       .spyOn(models.currentUser, 'logout')
       .mockImplementation(async () => void order.push('logout'));
     setAppModels(models);
+    jest.spyOn(navigatorKey, 'getRootState').mockReturnValue(undefined as never);
     jest.spyOn(NavigatorUtil, 'pop').mockImplementation(() => void order.push('pop'));
     jest.spyOn(ToastUtil, 'toast').mockImplementation((m) => void order.push(`toast ${m}`));
     jest

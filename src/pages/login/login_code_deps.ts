@@ -16,6 +16,9 @@ const endpoints: {
 
 /** The real pieces behind the sign-in screen's state. */
 export function loginCodeDeps(navigation: NavigationLike | null): LoginCodeDeps {
+  // The spinner is removed by its own key, so a sign-in screen a forced sign-out opened meanwhile
+  // is never closed in its place.
+  let spinner: string | null = null;
   return {
     os: Platform.OS,
     sdkKey: () =>
@@ -47,8 +50,13 @@ export function loginCodeDeps(navigation: NavigationLike | null): LoginCodeDeps 
     },
     loadLessons: () => void getAppModels().homeLessons.load(),
     close: () => NavigatorUtil.pop(navigation, 'ok'),
-    showLoading: () => LoadingDialogUtil.show(navigation),
-    hideLoading: () => LoadingDialogUtil.hide(navigation),
+    showLoading: () => {
+      spinner = LoadingDialogUtil.show(navigation);
+    },
+    hideLoading: () => {
+      LoadingDialogUtil.hide(navigation, spinner);
+      spinner = null;
+    },
     toast: (message) => ToastUtil.toast(message),
     dismissKeyboard: () => Keyboard.dismiss(),
     log: (line) => console.log(line),

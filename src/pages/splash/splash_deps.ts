@@ -16,7 +16,7 @@ export function appSplashDeps(): SplashDeps {
     helloPage: (handlers) => void helloPage(bodyCallbacks(handlers)),
     freshToken: (handlers) => void freshToken(bodyCallbacks(handlers)),
     storedToken: () => models().currentUser.user.token,
-    // Only in memory: the account refresh writes the record back later.
+    // Into the record, the header and the stores at once: a restart right after stays signed in.
     applyRefreshedToken: (token) => models().currentUser.applyRefreshedToken(token),
     logout: () => models().currentUser.logout(),
     toast: (message) => ToastUtil.toast(message),
@@ -29,9 +29,10 @@ export function appSplashDeps(): SplashDeps {
           routeName: 'SplashPage',
         }),
       ),
-    pushLogin: () =>
+    // A forced sign-out may have opened the sign-in screen already: one is enough.
+    pushLogin: (onClosed) =>
       void whenNavigationReady().then(() =>
-        NavigatorUtil.pushPage(null, { name: 'LoginCodePage' }),
+        NavigatorUtil.pushPage(null, { name: 'LoginCodePage' }, { then: onClosed, reuseTop: true }),
       ),
     setInterval: (fn, ms) => setInterval(fn, ms),
     clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),

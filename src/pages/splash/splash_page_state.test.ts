@@ -4,6 +4,7 @@ type GetHandlers = Parameters<SplashDeps['helloPage']>[0];
 
 function setup(token: string | null) {
   const calls: string[] = [];
+  let loginClosed: (() => void) | undefined;
   const gets = new Map<string, GetHandlers>();
   let resolveReady: () => void = () => undefined;
   const ready = new Promise<void>((r) => (resolveReady = r));
@@ -27,14 +28,17 @@ function setup(token: string | null) {
     toast: (m) => calls.push(`toast ${m}`),
     mobclickEvent: (id, para) => calls.push(`${id} ${para.key}/${para.value}`),
     replaceWithMain: () => calls.push('main'),
-    pushLogin: () => calls.push('login'),
+    pushLogin: (onClosed) => {
+      calls.push('login');
+      loginClosed = onClosed;
+    },
     setInterval: (fn, ms) => setInterval(fn, ms),
     clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
   };
   const state = new SplashPageState(deps);
   const seen: number[] = [];
   state.addListener(() => seen.push(state.countdown));
-  return { state, calls, gets, resolveReady, seen };
+  return { state, calls, gets, resolveReady, seen, closeLogin: () => loginClosed?.() };
 }
 
 const flush = () => new Promise<void>((r) => jest.requireActual('timers').setImmediate(r));
@@ -108,8 +112,8 @@ describe('SplashPageState', () => {
     expect(calls.slice(before)).toEqual(expected);
   });
 
-  it('a transport failure signs out over the splash itself', async () => {
-    const { state, calls, gets, resolveReady } = setup('old');
+  it('a transport failure signs out over the splash itself; closing sign-in leads to the frame', async () => {
+    const { state, calls, gets, resolveReady, closeLogin } = setup('old');
     resolveReady();
     state.init();
     state.onSkipTap();
@@ -117,7 +121,18 @@ describe('SplashPageState', () => {
     const before = calls.length;
     gets.get('freshToken')!.failed!('请检查网络连接');
     expect(calls.slice(before)).toEqual(['toast 身份验证失败，请重新登录', 'logout', 'login']);
+    // The countdown ends while the sign-in screen is up: the splash stays beneath it.
+    jest.advanceTimersByTime(3000);
+    await flush();
     expect(calls).not.toContain('main');
+    // Signed in or closed by its back arrow: the frame takes the splash's place.
+    closeLogin();
+    expect(calls.filter((c) => c === 'main')).toHaveLength(1);
+    // A splash still drawn after handing over goes on at a skip instead of staying stuck.
+    state.onSkipTap();
+    await flush();
+    expect(calls.filter((c) => c === 'main')).toHaveLength(2);
+    expect(calls.filter((c) => c === 'GET freshToken')).toHaveLength(1);
   });
 
   it('shows the hello picture when the server names one', () => {

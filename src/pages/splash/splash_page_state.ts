@@ -18,13 +18,17 @@ export interface SplashDeps {
   freshToken(handlers: BodyHandlers): void;
   /** The stored session token, or null when none (read after the store has loaded). */
   storedToken(): string | null | undefined;
-  /** Puts the refreshed token into the record in memory and the session header. */
+  /** Puts the refreshed token into the record, the session header and the stores. */
   applyRefreshedToken(token: string): void;
   logout(): Promise<void> | void;
   toast(message: string): void;
   mobclickEvent(id: string, para: { key: string; value: string }): void;
   replaceWithMain(): void;
-  pushLogin(): void;
+  /**
+   * Opens the sign-in screen (or keeps the one already on top); `onClosed` runs once it has
+   * left the stack, however it left.
+   */
+  pushLogin(onClosed?: () => void): void;
   setInterval(fn: () => void, ms: number): unknown;
   clearInterval(handle: unknown): void;
 }
@@ -44,7 +48,8 @@ export class SplashPageState extends ChangeNotifier {
 
   private timer: unknown = null;
   private remainingMs = SPLASH_TOTAL_MS;
-  private left = false;
+  /** counting, then leaving (the session check under way), then gone (or waiting beneath). */
+  private phase: 'counting' | 'leaving' | 'left' = 'counting';
   private disposed = false;
 
   constructor(private readonly deps: SplashDeps) {
@@ -114,7 +119,8 @@ export class SplashPageState extends ChangeNotifier {
 
   private report(ms: number): void {
     const seconds = Math.floor(ms / 1000);
-    if (seconds === 0) void this._switchRootView();
+    // Only the countdown's own end leaves: a splash waiting beneath the sign-in screen stays.
+    if (seconds === 0 && this.phase === 'counting') void this._switchRootView();
     this.countdown = seconds;
     if (!this.disposed) this.notifyListeners();
   }
@@ -124,17 +130,24 @@ export class SplashPageState extends ChangeNotifier {
    * a second token refresh and push the sign-in screen twice.
    */
   async _switchRootView(): Promise<void> {
-    if (this.left) return;
-    this.left = true;
     const { deps } = this;
+    if (this.phase === 'left') {
+      // Still drawn although it has handed over: go on to the frame rather than stay stuck.
+      deps.replaceWithMain();
+      return;
+    }
+    if (this.phase === 'leaving') return;
+    this.phase = 'leaving';
     await deps.preferencesReady();
     const token = deps.storedToken();
     if (!token) {
+      this.phase = 'left';
       deps.replaceWithMain();
       return;
     }
     deps.freshToken({
       success: (body) => {
+        this.phase = 'left';
         deps.replaceWithMain();
         if (body.retcode === 0) {
           deps.applyRefreshedToken(typeof body.token === 'string' ? body.token : '');
@@ -142,14 +155,19 @@ export class SplashPageState extends ChangeNotifier {
           this.refreshRefused();
         }
       },
-      failed: () => this.refreshRefused(),
+      // The sign-in screen opens over the splash itself; whichever way it closes (signed in or
+      // back arrow), the frame takes the splash's place, so the splash is never left stranded.
+      failed: () => {
+        this.phase = 'left';
+        this.refreshRefused(() => deps.replaceWithMain());
+      },
     });
   }
 
-  private refreshRefused(): void {
+  private refreshRefused(onLoginClosed?: () => void): void {
     this.deps.toast(REFRESH_FAILED_TOAST);
     void this.deps.logout();
-    this.deps.pushLogin();
+    this.deps.pushLogin(onLoginClosed);
   }
 }
 

@@ -3,7 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Animated, BackHandler, Dimensions, View } from 'react-native';
 
-import { LoadingDialogUtil } from '../../utils/loading_dialog_util';
+import { createAppModels, setAppModels } from '../../models/app_models';
+import { handleForcedSignOut } from '../../models/forced_sign_out';
+import { fakeServices } from '../../platform/testing/platform_fakes';
+import { LoadingDialogUtil, resetLoadingDialogForTests } from '../../utils/loading_dialog_util';
 import {
   NavigatorUtil,
   getRouteArg,
@@ -11,7 +14,7 @@ import {
   type NavigationLike,
 } from '../../utils/navigator_util';
 import { usePageFocus } from '../../utils/page_focus';
-import { navigatorKey } from '../../utils/routes';
+import { navigatorKey, type PageSpec } from '../../utils/routes';
 import { ToastUtil } from '../../utils/toast_util';
 import { TextCustom } from '../custom/text_custom';
 import { showCommonDialog, showCustomDialog } from '../pop_dialog/pop_dialog';
@@ -35,6 +38,9 @@ function Share() {
 function MainIndexPage() {
   return <Text>tab frame</Text>;
 }
+function LoginCodePage() {
+  return <Text>sign-in screen</Text>;
+}
 
 // Stand-ins registered under real route names: the route list is closed.
 const screens: ScreenEntry[] = [
@@ -42,6 +48,7 @@ const screens: ScreenEntry[] = [
   { name: 'ImagePreviewPage', component: Detail },
   { name: 'SharePage', component: Share },
   { name: 'MainIndexPage', component: MainIndexPage },
+  { name: 'LoginCodePage', component: LoginCodePage },
 ];
 
 function routeNames(): string[] {
@@ -75,6 +82,7 @@ function renderApp() {
 beforeEach(() => {
   jest.useFakeTimers();
   resetNavigatorUtilForTests();
+  resetLoadingDialogForTests();
   const phone = { width: 375, height: 812, scale: 2, fontScale: 1 };
   Dimensions.set({ window: phone, screen: phone });
 });
@@ -431,6 +439,86 @@ describe('dialogs and the spinner as routes', () => {
     });
     settle();
     expect(routeNames()).toEqual(['SplashPage', 'PopDialog']);
+  });
+
+  it('hide removes its own spinner, never a page pushed over it meanwhile', () => {
+    renderApp();
+    let key: string | null = null;
+    act(() => {
+      key = LoadingDialogUtil.show(null);
+    });
+    settle();
+    act(() => NavigatorUtil.pushPage(null, { name: 'ImagePreviewPage', params: { url: '1' } }));
+    settle();
+    act(() => LoadingDialogUtil.hide(null, key));
+    settle();
+    expect(routeNames()).toEqual(['SplashPage', 'ImagePreviewPage']);
+    // A second hide, or one for a spinner already gone, closes nothing.
+    act(() => LoadingDialogUtil.hide(null, key));
+    act(() => LoadingDialogUtil.hide(null));
+    settle();
+    expect(routeNames()).toEqual(['SplashPage', 'ImagePreviewPage']);
+  });
+
+  it("a dialog's close button and its handle remove that dialog, not the page above it", () => {
+    renderApp();
+    let handle: ReturnType<typeof showCustomDialog> | null = null;
+    act(() => {
+      handle = showCustomDialog(null, <Text>first</Text>);
+    });
+    settle();
+    act(() => showCustomDialog(null, <Text>second</Text>));
+    settle();
+    act(() => NavigatorUtil.pushPage(null, { name: 'ImagePreviewPage', params: { url: '0' } }));
+    settle();
+    act(() => handle!.close());
+    settle();
+    expect(routeNames()).toEqual(['SplashPage', 'PopDialog', 'ImagePreviewPage']);
+    act(() => NavigatorUtil.pop(null));
+    settle();
+    fireEvent.press(screen.getByTestId('dialog-close'));
+    settle();
+    expect(routeNames()).toEqual(['SplashPage']);
+  });
+
+  describe('a forced sign-out during a spinner-covered call', () => {
+    const detail: PageSpec = { name: 'ImagePreviewPage', params: { url: '1' } };
+    const signIn: PageSpec = { name: 'LoginCodePage' };
+    let logout: jest.SpyInstance;
+    beforeEach(() => {
+      const models = createAppModels({
+        ...fakeServices(),
+        appVersion: () => '2.2.2',
+        platformOS: 'ios',
+      });
+      logout = jest.spyOn(models.currentUser, 'logout').mockResolvedValue(undefined);
+      setAppModels(models);
+    });
+    afterEach(() => setAppModels(null));
+
+    it.each([
+      ['over a page: the page stays beneath one sign-in screen', detail, 1, ['ImagePreviewPage']],
+      ['answered twice: still one sign-in screen', detail, 2, ['ImagePreviewPage']],
+      ['over the sign-in screen itself: that one stays, alone', signIn, 1, []],
+    ])('%s', (_label, page, answers, kept) => {
+      renderApp();
+      act(() => NavigatorUtil.pushPage(null, page));
+      settle();
+      let key: string | null = null;
+      act(() => {
+        key = LoadingDialogUtil.show(null);
+      });
+      settle();
+      // The answer carries 21000: the interceptor signs out before the caller's success runs,
+      // which then hides its spinner.
+      for (let i = 0; i < answers; i += 1) act(() => handleForcedSignOut());
+      settle();
+      act(() => LoadingDialogUtil.hide(null, key));
+      settle();
+      expect(routeNames()).toEqual(['SplashPage', ...kept, 'LoginCodePage']);
+      expect(screen.queryByTestId('loading-dialog')).toBeNull();
+      expect(logout).toHaveBeenCalledTimes(answers);
+    });
   });
 
   it('shows the spinner as a route that hide removes', () => {
