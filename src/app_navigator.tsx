@@ -1,4 +1,7 @@
 import type { ScreenEntry } from './widgets/navigation/root_navigator';
+import { ExperimentPage } from './pages/home/experiment_page';
+import { ImagePreviewPage } from './pages/home/image_preview_page';
+import { VideoPreviewPage } from './pages/home/video_preview_page';
 import { LoginCodePage } from './pages/login/login_code_page';
 import { MainIndexPage } from './pages/main_index_page';
 import { SplashPage } from './pages/splash/splash_page';
@@ -10,6 +13,9 @@ export const appScreens: readonly ScreenEntry[] = [
   { name: 'LoginCodePage', component: LoginCodePage },
   { name: 'MainIndexPage', component: MainIndexPage },
   { name: 'WebViewPage', component: WebViewPage },
+  { name: 'ExperimentPage', component: ExperimentPage },
+  { name: 'ImagePreviewPage', component: ImagePreviewPage },
+  { name: 'VideoPreviewPage', component: VideoPreviewPage },
 ];
 
 const splashScreens = new WeakMap<SplashPageState, ScreenEntry>();

@@ -1,15 +1,11 @@
 import { create, type AxiosRequestConfig } from 'axios';
 
 import { settings } from '../config';
-import type { BaseResp, JsonMap } from './base_resp';
+import type { JsonMap } from './base_resp';
 import { DioUtil, SESSION_HEADER } from './dio_util';
-import type { TransportError } from './transport_error';
+import { clientOf, type ObjectAnswer, type ObjectCallbacks } from './endpoint';
 
-/** The usual callbacks of a server call: `success` with the envelope, `failed` on transport failure. */
-interface Callbacks {
-  success?: (resp: BaseResp<JsonMap>) => void;
-  failed?: (error: TransportError) => void;
-}
+type Callbacks = ObjectCallbacks;
 
 /** Identifies the unit and the user in every experiment call. */
 interface UnitQuery {
@@ -21,11 +17,24 @@ interface UnitQuery {
 
 export const MEDIA_STORE_PATH = 'api/upload/media_to_workshowsource';
 
-const get = (path: string, queryParameters: Record<string, unknown>, callbacks: Callbacks) =>
-  DioUtil.request<JsonMap>(DioUtil.get, path, null, { queryParameters, ...callbacks });
+function send(
+  method: string,
+  path: string,
+  queryParameters: Record<string, unknown>,
+  { success, failed, dio }: Callbacks,
+): ObjectAnswer {
+  return clientOf({ dio }).request<JsonMap>(method, path, null, {
+    queryParameters,
+    success,
+    failed,
+  });
+}
 
-const post = (path: string, queryParameters: Record<string, unknown>, callbacks: Callbacks) =>
-  DioUtil.request<JsonMap>(DioUtil.post, path, null, { queryParameters, ...callbacks });
+// Parameters travel as query parameters, with no body, on every experiment call.
+const get = (path: string, query: Record<string, unknown>, callbacks: Callbacks) =>
+  send(DioUtil.get, path, query, callbacks);
+const post = (path: string, query: Record<string, unknown>, callbacks: Callbacks) =>
+  send(DioUtil.post, path, query, callbacks);
 
 /** The unit with the user's progress and the experiment's description. */
 export function enterUnit({

@@ -37,6 +37,8 @@ function callbacks(handlers: Handlers) {
 
 /** The experiment screen's collaborators in the running app. */
 export function experimentDeps(navigation: NavigationLike | null): ExperimentDeps {
+  // The spinner this screen showed, hidden by its own key.
+  let spinner: string | null = null;
   return {
     userid: () => getAppModels().currentUser.user.userid,
     enterUnit: (query, handlers) => void enterUnit({ ...query, ...callbacks(handlers) }),
@@ -50,17 +52,23 @@ export function experimentDeps(navigation: NavigationLike | null): ExperimentDep
     deleteWorkshow: (query, handlers) => void deleteWorkshow({ ...query, ...callbacks(handlers) }),
     uploadMedia: (file, type) => uploadWorkshowMedia({ file, type }),
     createPlayer: createNetworkVideoPlayer,
-    showLoading: () => LoadingDialogUtil.show(navigation),
-    hideLoading: () => LoadingDialogUtil.hide(navigation),
+    showLoading: () => {
+      spinner = LoadingDialogUtil.show(navigation);
+    },
+    hideLoading: () => {
+      LoadingDialogUtil.hide(navigation, spinner);
+      spinner = null;
+    },
     toast: (message) => ToastUtil.toast(message),
-    showDiamondDialog: (content) =>
-      showCommonDialog(
+    showDiamondDialog: (content) => {
+      const dialog = showCommonDialog(
         navigation,
         '立即收下',
         'dialog_diamond',
-        () => NavigatorUtil.pop(navigation),
+        () => dialog.close(),
         content,
-      ),
+      );
+    },
     setStatusBarStyle: (style) => setStatusBarStyle(style),
     enterFullScreen: () => {
       setLandscapeDeviceOrientation();

@@ -44,7 +44,11 @@ export function VideoPreviewPage({ navigation, route, deps }: VideoPreviewPagePr
           />
         ) : null}
         {ready ? null : (
-          <ActivityIndicator color={parseColor(WHITE)} size="large" testID="video-preview-loading" />
+          <ActivityIndicator
+            color={parseColor(WHITE)}
+            size="large"
+            testID="video-preview-loading"
+          />
         )}
       </View>
       <DivCustom
