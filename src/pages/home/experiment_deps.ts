@@ -78,6 +78,7 @@ export function experimentDeps(navigation: NavigationLike | null): ExperimentDep
       setDefaultDeviceOrientation();
       void screenMode.exitFullScreen();
     },
+    onSystemFullScreenExit: (listener) => screenMode.onSystemExit(listener),
     pushStore: () => NavigatorUtil.pushPage(navigation, { name: 'StorePage' }),
     log: (line) => console.log(line),
   };

@@ -30,6 +30,8 @@ const WHITE = '#FFFFFFFF';
 const BLACK = '#FF000000';
 const SHOP = '#FFFFAA1C';
 const SIDE = 16;
+/** Most of the window height the video may take outside full screen. */
+const PLAYER_MAX_SHARE = 0.45;
 
 export interface ExperimentPageProps {
   navigation?: NavigationLike;
@@ -187,18 +189,18 @@ function HomeworkTab({
 }
 
 /** The player on black; in full screen the same view covers the whole page. */
-function Player({ state, width }: { state: ExperimentPageState; width: number }) {
+function Player(props: { state: ExperimentPageState; width: number; maxHeight: number }) {
+  const { state, width } = props;
   const controller = state.playerController;
   useNotifierOrNothing(controller);
-  if (!controller || !state.videoPlayer) {
-    return <View style={[styles.black, { width, height: width / VIDEO_ASPECT_RATIO }]} />;
-  }
+  // A wide window (phone in landscape, tablet) keeps room for the tabs under the video.
+  const ratio = controller?.aspectRatio || VIDEO_ASPECT_RATIO;
+  const box = { width, height: Math.min(width / ratio, props.maxHeight) };
+  if (!controller || !state.videoPlayer) return <View style={[styles.black, box]} />;
   const full = controller.isFullScreen;
   return (
     <View
-      style={
-        full ? styles.fullScreen : [styles.black, { width, height: width / controller.aspectRatio }]
-      }
+      style={full ? styles.fullScreen : [styles.black, box]}
       testID={full ? 'experiment-player-full' : 'experiment-player'}
     >
       <VideoPlayerView player={state.videoPlayer} style={StyleSheet.absoluteFill} />
@@ -226,7 +228,7 @@ function Body(props: {
   return (
     <View style={styles.fill}>
       <View style={[styles.black, { height: insets.top }]} />
-      <Player state={state} width={window.width} />
+      <Player state={state} width={window.width} maxHeight={window.height * PLAYER_MAX_SHARE} />
       <TabSwitch state={state} />
       <View style={styles.fill}>
         {/* Both tabs stay mounted so the editor keeps its text and file across switches. */}
@@ -275,6 +277,7 @@ export function ExperimentPage({
   }, [state]);
   const theme = themeNamed(params.theme);
   const insets = useSafeAreaInsets();
+  useNotifierOrNothing(state.playerController);
   const full = state.playerController?.isFullScreen ?? false;
   const tint = argbText(theme.backgroundImageColor);
 

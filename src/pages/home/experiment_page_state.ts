@@ -71,6 +71,8 @@ export interface ExperimentDeps {
   /** Landscape and the full window for the player, and back. */
   enterFullScreen(): void;
   exitFullScreen(): void;
+  /** Calls back when the system leaves full screen by itself; answers the release. */
+  onSystemFullScreenExit(listener: () => void): () => void;
   pushStore(): void;
   log(line: string): void;
 }
@@ -100,6 +102,7 @@ export class ExperimentPageState extends ChangeNotifier {
   progressUploaded = false;
   progressUploading = false;
   private closed = false;
+  private releaseFullScreenWatch: () => void = () => undefined;
   private readonly onPlayerChange = () => this._checkVideoProgress();
 
   constructor(
@@ -127,12 +130,14 @@ export class ExperimentPageState extends ChangeNotifier {
     this._loadExperimentData();
     this._loadComment();
     this.deps.setStatusBarStyle('light');
+    this.releaseFullScreenWatch = this.deps.onSystemFullScreenExit(() => this.fullScreenEnded());
   }
 
   /** Closing: dark status bar again; the player stops and is released. */
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.releaseFullScreenWatch();
     this.deps.setStatusBarStyle('dark');
     if (this.playerController?.isFullScreen) this.deps.exitFullScreen();
     this.videoPlayer?.removeListener(this.onPlayerChange);
@@ -271,7 +276,9 @@ export class ExperimentPageState extends ChangeNotifier {
 
   /** The browser or the system left full screen by itself (Esc, the back key). */
   fullScreenEnded(): void {
-    this.playerController?.exitFullScreen();
+    if (!this.playerController?.isFullScreen) return;
+    this.deps.exitFullScreen();
+    this.playerController.exitFullScreen();
   }
 
   openStore(): void {

@@ -1,7 +1,12 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useHomeLessonsModel } from '../../models/app_models';
+import { themeForLesson } from '../../config/themes';
+import { useCurrentUserModel, useHomeLessonsModel } from '../../models/app_models';
+import type { Lesson } from '../../models/lesson';
+import type { Experiment } from '../../models/unit_detail';
+import { NavigatorUtil } from '../../utils/navigator_util';
+import type { RecordJson } from '../../utils/routes';
 import { DivCustom, parseColor, TextCustom } from '../../widgets/custom';
 
 /**
@@ -39,6 +44,7 @@ export function HomeIndexPage() {
                 fontSize={16}
                 fontWeight={600}
               />
+              <LessonExperiments lesson={lesson} index={i} />
             </DivCustom>
           ))
         )}
@@ -47,7 +53,54 @@ export function HomeIndexPage() {
   );
 }
 
+/**
+ * Until the course map lands, the experiments of a lesson are listed here as plain buttons so
+ * the experiment screen can be opened; the planet pager replaces this.
+ */
+function LessonExperiments({ lesson, index }: { lesson: Lesson; index: number }) {
+  const model = useHomeLessonsModel();
+  const user = useCurrentUserModel();
+  const experiments = lesson.modules.flatMap((module) => module.experiments);
+  const open = (experiment: Experiment) => {
+    if (!user.loggedIn) {
+      NavigatorUtil.pushPage(null, { name: 'LoginCodePage' });
+      return;
+    }
+    NavigatorUtil.pushPage(null, {
+      name: 'ExperimentPage',
+      params: {
+        theme: themeForLesson(index).name,
+        // Plain data: navigation state must not hold class instances.
+        experiment: JSON.parse(JSON.stringify(experiment.toJson())) as RecordJson,
+        termid: model.termid,
+        lessonid: model.lessonid,
+      },
+    });
+  };
+  return (
+    <View style={styles.experiments}>
+      {experiments.map((experiment, k) => (
+        <DivCustom
+          key={`${k}-${experiment.id}`}
+          height={44}
+          radius={22}
+          bgColor="#FFFFF3B6"
+          padding={[0, 14, 0, 14]}
+          margin={[8, 8, 0, 0]}
+          position="center"
+          onPress={() => open(experiment)}
+          accessibilityLabel={experiment.unitname ?? '实验'}
+          testID="home-experiment"
+        >
+          <TextCustom text={experiment.unitname ?? ''} color="#FF803909" fontSize={14} />
+        </DivCustom>
+      ))}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  experiments: { flexDirection: 'row', flexWrap: 'wrap' },
   fill: { flex: 1, backgroundColor: parseColor('#FFFFF6D9') },
   list: { paddingBottom: 16 },
 });

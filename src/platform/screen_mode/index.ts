@@ -17,4 +17,9 @@ export const screenMode = {
       console.log(`orientation lock failed: ${String(error)}`),
     );
   },
+  // The orientation lock is ours alone; nothing ends it behind the app's back.
+  onSystemExit(listener: () => void): () => void {
+    void listener;
+    return () => undefined;
+  },
 } satisfies ScreenMode;

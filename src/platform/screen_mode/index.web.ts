@@ -30,4 +30,14 @@ export const screenMode = {
       await document.exitFullscreen().catch(() => undefined);
     }
   },
+  onSystemExit(listener: () => void): () => void {
+    let wasFull = !!document.fullscreenElement;
+    const onChange = () => {
+      const full = !!document.fullscreenElement;
+      if (wasFull && !full) listener();
+      wasFull = full;
+    };
+    document.addEventListener('fullscreenchange', onChange);
+    return () => document.removeEventListener('fullscreenchange', onChange);
+  },
 } satisfies ScreenMode;

@@ -4,4 +4,6 @@ export interface ScreenMode {
   enterFullScreen(): Promise<void>;
   /** Back to portrait and the normal window. */
   exitFullScreen(): Promise<void>;
+  /** Calls back when the system left full screen by itself (Esc in a browser); answers the release. */
+  onSystemExit(listener: () => void): () => void;
 }

@@ -23,7 +23,7 @@ export function VideoPlayerView({ player, style, testID }: VideoPlayerViewProps)
       {native ? (
         <VideoView
           player={native}
-          style={StyleSheet.absoluteFill}
+          style={styles.video}
           contentFit="contain"
           nativeControls={false}
           allowsPictureInPicture={false}
@@ -36,4 +36,6 @@ export function VideoPlayerView({ player, style, testID }: VideoPlayerViewProps)
 
 const styles = StyleSheet.create({
   box: { backgroundColor: parseColor(BLACK), overflow: 'hidden' },
+  // A <video> is a replaced element: insets alone do not stretch it, a size does.
+  video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
 });
