@@ -73,7 +73,10 @@ describe('the experiment screen', () => {
   it('opens from the course map after sign-in; the video starts and its time advances', async () => {
     const { page } = journey.app;
     await page.goto(journey.backend.url);
-    await page.getByTestId('home-experiment').first().waitFor({ state: 'visible', timeout: 30_000 });
+    await page
+      .getByTestId('home-experiment')
+      .first()
+      .waitFor({ state: 'visible', timeout: 30_000 });
     // Signed out, an experiment asks for sign-in first.
     await page.getByTestId('home-experiment').first().click();
     await signIn(journey);
@@ -189,7 +192,9 @@ describe('the experiment screen', () => {
     );
     await page.getByTestId('homework-submit').click();
     const sent = await upload;
-    expect(sent.postData() ?? '').toContain('filename="instruction_1.png"');
+    expect(sent.postDataBuffer()?.toString('latin1') ?? '').toContain(
+      'filename="instruction_1.png"',
+    );
     expect(sent.headers()['qfrn-app-token']).toBeTruthy();
     const createdBody = await (await created).json();
     const amount = createdBody.data?.diamondAmount ?? createdBody.diamondAmount;
