@@ -190,10 +190,25 @@ describe('the experiment screen', () => {
     const created = page.waitForResponse(
       (r) => pathOf(r.url()) === '/api/minigame/create_workshow',
     );
+    await page.evaluate(() => {
+      const parts: string[] = [];
+      (window as unknown as { __parts: string[] }).__parts = parts;
+      const append = FormData.prototype.append;
+      FormData.prototype.append = function (
+        this: FormData,
+        name: string,
+        value: unknown,
+        file?: string,
+      ) {
+        parts.push(`${name} ${value instanceof Blob ? file : String(value)}`);
+        return append.call(this, name, value as Blob, file as string);
+      } as typeof append;
+    });
     await page.getByTestId('homework-submit').click();
     const sent = await upload;
-    expect(sent.postDataBuffer()?.toString('latin1') ?? '').toContain(
-      'filename="instruction_1.png"',
+    // The browser does not hand a file body to the request log: the app's own form is read.
+    expect(await page.evaluate(() => (window as unknown as { __parts: string[] }).__parts)).toEqual(
+      ['file instruction_1.png', 'type IMAGE'],
     );
     expect(sent.headers()['qfrn-app-token']).toBeTruthy();
     const createdBody = await (await created).json();

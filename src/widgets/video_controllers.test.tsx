@@ -2,7 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { FakeVideoPlayer } from '../platform/testing/video_fakes';
-import { VideoControllers, formatVideoTime, isFinished, showsLandscapeBack } from './video_controllers';
+import {
+  VideoControllers,
+  formatVideoTime,
+  isFinished,
+  showsLandscapeBack,
+} from './video_controllers';
 
 const flush = () => act(async () => Promise.resolve());
 
