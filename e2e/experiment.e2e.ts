@@ -201,7 +201,10 @@ describe('the experiment screen', () => {
         file?: string,
       ) {
         parts.push(`${name} ${value instanceof Blob ? file : String(value)}`);
-        return append.call(this, name, value as Blob, file as string);
+        // A text value must be appended with two arguments only.
+        return value instanceof Blob
+          ? append.call(this, name, value, file)
+          : (append as (n: string, v: string) => void).call(this, name, String(value));
       } as typeof append;
     });
     await page.getByTestId('homework-submit').click();
