@@ -1,8 +1,9 @@
 /**
  * Video start benchmark (not a test): in one Chromium run, side by side, the time from the tap on
- * an experiment of the course map to the first frame of its video, against the time a bare
- * <video> element of the same file takes from insertion to its first frame. Every load uses a
- * fresh browser context (cold HTTP cache); the app's contexts carry the signed-in session.
+ * an experiment of the course map to the first frame of its video, against the time a page
+ * holding only a bare <video> element of the same file takes from navigation to its first frame.
+ * Every load uses a fresh browser context (cold HTTP cache); the app's contexts carry the
+ * signed-in session.
  *
  * Both sides mark their first frame with requestVideoFrameCallback on the <video> element.
  */
@@ -22,12 +23,12 @@ const VIDEO_PATH = '/media/seed/video_1.mp4';
 const MARKERS = `(() => {
   document.addEventListener('pointerdown', (event) => {
     const target = event.target instanceof Element ? event.target : null;
-    if (target && target.closest('[data-testid="home-experiment"]')) performance.mark('tap');
+    if (target && target.closest('[data-testid="home-experiment"]')) performance.mark('video-tap');
   }, true);
   const watch = (video) => {
     if (video.__watched) return;
     video.__watched = true;
-    video.requestVideoFrameCallback(() => performance.mark('first-frame'));
+    video.requestVideoFrameCallback(() => performance.mark('video-first-frame'));
   };
   new MutationObserver(() => document.querySelectorAll('video').forEach(watch))
     .observe(document, { childList: true, subtree: true });
@@ -71,31 +72,32 @@ async function appRun(
     // Let the splash hand over and the home tab settle before the tap.
     await page.waitForTimeout(800);
     await experiment.click();
-    const tap = await markTime(page, 'tap');
-    return (await markTime(page, 'first-frame')) - tap;
+    const tap = await markTime(page, 'video-tap');
+    return (await markTime(page, 'video-first-frame')) - tap;
   } finally {
     await context.close();
   }
 }
 
+/** A page holding nothing but the <video> element, served on the app's origin. */
+const BARE_PAGE = (src: string) => `<!doctype html><html><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width"></head><body style="margin:0">
+<video id="v" src="${src}" autoplay playsinline style="width:390px"></video>
+<script>document.getElementById('v').requestVideoFrameCallback(
+  () => performance.mark('video-first-frame'));</script></body></html>`;
+
+/** Navigation to a bare video page → its first frame (the page load counts, as the tap's screen does). */
 async function bareRun(browser: Browser, backend: Backend): Promise<number> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await context.newPage();
-    // A document of the same origin, so the connection is as warm as the app's.
-    await page.goto(`${backend.url}/media/seed/hello.png`);
-    await page.evaluate((src) => {
-      const video = document.createElement('video');
-      video.autoplay = true;
-      video.playsInline = true;
-      video.style.width = '390px';
-      video.requestVideoFrameCallback(() => performance.mark('first-frame'));
-      performance.mark('tap');
-      video.src = src;
-      document.body.appendChild(video);
-    }, backend.url + VIDEO_PATH);
-    const start = await markTime(page, 'tap');
-    return (await markTime(page, 'first-frame')) - start;
+    const address = `${backend.url}/bench/bare_video.html`;
+    await page.route(address, (route) =>
+      route.fulfill({ contentType: 'text/html', body: BARE_PAGE(backend.url + VIDEO_PATH) }),
+    );
+    await page.goto(address, { waitUntil: 'commit' });
+    // Marks count from the navigation's start.
+    return await markTime(page, 'video-first-frame');
   } finally {
     await context.close();
   }

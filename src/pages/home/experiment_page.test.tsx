@@ -95,7 +95,12 @@ function setup({
       />
     </SafeAreaProvider>,
   );
-  return { state, toasts, players, picker, thumbnails };
+  /** The detail has arrived and the video has loaded, so the tabs are drawn. */
+  const ready = async () => {
+    await flush();
+    act(() => players[0].load(100));
+  };
+  return { state, toasts, players, picker, thumbnails, ready };
 }
 
 const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
@@ -112,10 +117,9 @@ async function fillEditor(picker: FakeMediaPicker, text = '火山喷发啦') {
 
 describe('ExperimentPage', () => {
   it('a player notification redraws the controls and not the screen around them', async () => {
-    const { players } = setup();
-    await flush();
+    const { players, ready } = setup();
+    await ready();
     const player = players[0];
-    act(() => player.load(100));
     const before = mockScoreRenders.count;
     expect(before).toBeGreaterThan(0);
     for (const position of [1, 2, 3, 4.5]) act(() => player.set({ position, isPlaying: true }));
@@ -129,16 +133,15 @@ describe('ExperimentPage', () => {
   ])(
     'instruction pictures "%s" show %s pictures (and the heading only with some)',
     async (pics, n) => {
-      setup({ instructionPic: pics });
-      await flush();
+      await setup({ instructionPic: pics }).ready();
       expect(screen.queryAllByTestId('experiment-instruction-picture')).toHaveLength(n);
       expect(screen.queryAllByText('图文说明')).toHaveLength(n > 0 ? 1 : 0);
     },
   );
 
   it('the editor keeps its text and picture across a switch to "实验课" and back', async () => {
-    const { picker } = setup();
-    await flush();
+    const { picker, ready } = setup();
+    await ready();
     await fillEditor(picker);
     expect(picker.requests).toEqual([{ kind: 'image', source: 'album', imageQuality: 50 }]);
     fireEvent.press(screen.getByTestId('experiment-tabs'));
@@ -169,8 +172,8 @@ describe('ExperimentPage', () => {
       '加载失败 请检查网络连接',
     ],
   ])('nothing lost when %s: the editor keeps its text and picture', async (_, answers, toast) => {
-    const { picker, toasts } = setup(answers);
-    await flush();
+    const { picker, toasts, ready } = setup(answers);
+    await ready();
     await fillEditor(picker);
     fireEvent.press(screen.getByTestId('homework-submit'));
     await flush();
@@ -180,6 +183,16 @@ describe('ExperimentPage', () => {
     expect(screen.queryByTestId('homework-list-item')).toBeNull();
   });
 
+  it('the tabs wait for the video, or 400 ms when it does not load', async () => {
+    jest.useFakeTimers();
+    setup();
+    await act(async () => Promise.resolve());
+    expect(screen.queryByTestId('experiment-tab')).toBeNull();
+    act(() => jest.advanceTimersByTime(400));
+    expect(screen.getByTestId('experiment-tab')).toBeTruthy();
+    jest.useRealTimers();
+  });
+
   it('a handed-in work replaces the editor; deleting it brings back an empty one', async () => {
     const work = {
       workShowId: 5,
@@ -187,8 +200,8 @@ describe('ExperimentPage', () => {
       cover: 'http://m/c.jpg',
       content: { type: 'IMAGE', source: 'http://m/s.jpg', text: '火山喷发啦' },
     };
-    const { picker } = setup({ reload: (h) => h.success({ content: [work] }) });
-    await flush();
+    const { picker, ready } = setup({ reload: (h) => h.success({ content: [work] }) });
+    await ready();
     await fillEditor(picker);
     fireEvent.press(screen.getByTestId('homework-submit'));
     await flush();

@@ -221,7 +221,7 @@ function Body(props: {
   navigation: NavigationLike | null;
   editerDeps?: HomeworkEditerDeps;
 }) {
-  const { state, theme } = props;
+  const { state } = props;
   const insets = useSafeAreaInsets();
   const { window } = useScreenUtil();
   const contentWidth = toDesignUnits(window.width - 2 * SIDE, window);
@@ -231,21 +231,36 @@ function Body(props: {
       <Player state={state} width={window.width} maxHeight={window.height * PLAYER_MAX_SHARE} />
       <TabSwitch state={state} />
       <View style={styles.fill}>
-        {/* Both tabs stay mounted so the editor keeps its text and file across switches. */}
-        <View
-          style={[styles.tab, state.homeworkTabShown ? styles.hidden : null]}
-          testID="experiment-tab"
-        >
-          <ExperimentTab state={state} theme={theme} contentWidth={contentWidth} />
-        </View>
-        <View
-          style={[styles.tab, state.homeworkTabShown ? null : styles.hidden]}
-          testID="homework-tab"
-        >
-          <HomeworkTab state={state} navigation={props.navigation} editerDeps={props.editerDeps} />
-        </View>
+        {state.tabsShown ? <Tabs {...props} contentWidth={contentWidth} /> : null}
       </View>
     </View>
+  );
+}
+
+function Tabs(props: {
+  state: ExperimentPageState;
+  theme: ThemeMap;
+  navigation: NavigationLike | null;
+  editerDeps?: HomeworkEditerDeps;
+  contentWidth: number;
+}) {
+  const { state, theme, contentWidth } = props;
+  return (
+    <>
+      {/* Both tabs stay mounted so the editor keeps its text and file across switches. */}
+      <View
+        style={[styles.tab, state.homeworkTabShown ? styles.hidden : null]}
+        testID="experiment-tab"
+      >
+        <ExperimentTab state={state} theme={theme} contentWidth={contentWidth} />
+      </View>
+      <View
+        style={[styles.tab, state.homeworkTabShown ? null : styles.hidden]}
+        testID="homework-tab"
+      >
+        <HomeworkTab state={state} navigation={props.navigation} editerDeps={props.editerDeps} />
+      </View>
+    </>
   );
 }
 

@@ -14,6 +14,8 @@ export type MediaType = 'IMAGE' | 'VIDEO';
 /** Share of the video after which the watch report is sent (strictly above). */
 export const WATCH_REPORT_SHARE = 0.75;
 export const VIDEO_ASPECT_RATIO = 16 / 9;
+/** Longest the tabs wait for the video before they are drawn anyway. */
+export const TABS_WAIT_MS = 400;
 
 export const LOAD_FAILED = '加载失败 ';
 export const COMMENT_FAILED = '加载评价失败 ';
@@ -101,9 +103,18 @@ export class ExperimentPageState extends ChangeNotifier {
   selection: Selection | null = null;
   progressUploaded = false;
   progressUploading = false;
+  /**
+   * The video has loaded (or the wait for it ran out): the tabs under it are drawn from then on,
+   * so the first frame does not wait behind their pictures and layout.
+   */
+  tabsShown = false;
   private closed = false;
+  private tabsTimer: ReturnType<typeof setTimeout> | null = null;
   private releaseFullScreenWatch: () => void = () => undefined;
-  private readonly onPlayerChange = () => this._checkVideoProgress();
+  private readonly onPlayerChange = () => {
+    if (!this.tabsShown && this.videoPlayer?.value.isInitialized) this.showTabs();
+    this._checkVideoProgress();
+  };
 
   constructor(
     readonly args: ExperimentArgs,
@@ -137,6 +148,7 @@ export class ExperimentPageState extends ChangeNotifier {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    if (this.tabsTimer) clearTimeout(this.tabsTimer);
     this.releaseFullScreenWatch();
     this.deps.setStatusBarStyle('dark');
     if (this.playerController?.isFullScreen) this.deps.exitFullScreen();
@@ -176,6 +188,11 @@ export class ExperimentPageState extends ChangeNotifier {
           });
         }
         this.detail = detail;
+        if (this.videoPlayer) {
+          this.tabsTimer = setTimeout(() => this.showTabs(), TABS_WAIT_MS);
+        } else {
+          this.tabsShown = true;
+        }
         this.redraw();
         this._loadMyHomework();
       },
@@ -253,6 +270,14 @@ export class ExperimentPageState extends ChangeNotifier {
         },
       },
     );
+  }
+
+  private showTabs(): void {
+    if (this.tabsShown) return;
+    if (this.tabsTimer) clearTimeout(this.tabsTimer);
+    this.tabsTimer = null;
+    this.tabsShown = true;
+    this.redraw();
   }
 
   /** The two-pill switch flips the tab whichever pill was tapped. */
