@@ -13,7 +13,7 @@ import { launchChromium } from '../e2e/chromium';
 import { startBackend, type Backend } from '../e2e/fixture';
 import { ensureWebBuild } from '../server/web_build';
 
-const RUNS = 7;
+const RUNS = 9;
 const TARGET_RATIO = 1.5;
 const PARENT = '13500135000';
 const VIEWPORT = { width: 390, height: 844 };

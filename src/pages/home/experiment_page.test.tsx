@@ -99,6 +99,7 @@ function setup({
   const ready = async () => {
     await flush();
     act(() => players[0].load(100));
+    act(() => players[0].set({ position: 0.2, isPlaying: true }));
   };
   return { state, toasts, players, picker, thumbnails, ready };
 }

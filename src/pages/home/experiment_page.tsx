@@ -16,7 +16,12 @@ import { HomeworkListItem } from '../../widgets/home/homework_list_item';
 import { VideoControllers } from '../../widgets/video_controllers';
 import { VideoPlayerView } from '../../widgets/video/video_player_view';
 import { experimentDeps } from './experiment_deps';
-import { ExperimentPageState, VIDEO_ASPECT_RATIO, type Selection } from './experiment_page_state';
+import {
+  ExperimentPageState,
+  VIDEO_ASPECT_RATIO,
+  videoHintOf,
+  type Selection,
+} from './experiment_page_state';
 
 export const SHOP_TITLE = '购买实验，享定制实验器材';
 export const REWARD_HINT = '完成实验，提交评价，得钻石奖励';
@@ -229,10 +234,14 @@ function Body(props: {
     <View style={styles.fill}>
       <View style={[styles.black, { height: insets.top }]} />
       <Player state={state} width={window.width} maxHeight={window.height * PLAYER_MAX_SHARE} />
-      <TabSwitch state={state} />
-      <View style={styles.fill}>
-        {state.tabsShown ? <Tabs {...props} contentWidth={contentWidth} /> : null}
-      </View>
+      {state.detail ? (
+        <>
+          <TabSwitch state={state} />
+          <View style={styles.fill}>
+            {state.tabsShown ? <Tabs {...props} contentWidth={contentWidth} /> : null}
+          </View>
+        </>
+      ) : null}
     </View>
   );
 }
@@ -281,6 +290,7 @@ export function ExperimentPage({
           experiment: Experiment.fromJson(params.experiment),
           termid: params.termid,
           lessonid: params.lessonid,
+          videoHint: videoHintOf(params.experiment),
         },
         experimentDeps(nav),
       ),
@@ -317,7 +327,8 @@ export function ExperimentPage({
           style={styles.bgLeft}
         />
       </Pressable>
-      {state.detail ? (
+      {/* The player may start before the detail (from the catalogue's address); the rest waits. */}
+      {state.detail || state.videoPlayer ? (
         <Body state={state} theme={theme} navigation={nav} editerDeps={editerDeps} />
       ) : null}
       {full ? null : (

@@ -5,6 +5,7 @@ import {
   type ExperimentDeps,
   type Handlers,
   type Selection,
+  videoHintOf,
 } from './experiment_page_state';
 
 type CallName =
@@ -41,7 +42,7 @@ const WORK = {
   content: { type: 'IMAGE', source: 'http://media/s.jpg', text: '好玩' },
 };
 
-function setup() {
+function setup(videoHint: string | null = null) {
   const calls: Call[] = [];
   const events: string[] = [];
   const players: FakeVideoPlayer[] = [];
@@ -86,7 +87,7 @@ function setup() {
     log: () => undefined,
   };
   const state = new ExperimentPageState(
-    { experiment: Experiment.fromJson({ id: 7 }), termid: 3, lessonid: 11 },
+    { experiment: Experiment.fromJson({ id: 7 }), termid: 3, lessonid: 11, videoHint },
     deps,
   );
   const pending = (name: CallName) => {
@@ -173,6 +174,48 @@ describe('opening and closing', () => {
     expect(events.at(-1)).toBe('statusBar dark');
     expect(player.calls.slice(-2)).toEqual(['pause', 'release']);
     expect(player.listenerCount).toBe(0);
+    expect(state.videoPlayer).toBeNull();
+  });
+});
+
+describe("the catalogue's video address", () => {
+  it.each([
+    [{ experimentInfo: { video: 'http://m/a.mp4' } }, 'http://m/a.mp4'],
+    [{ experiment: { video: 'http://m/b.mp4' } }, 'http://m/b.mp4'],
+    [{ experimentInfo: { video: '' } }, null],
+    [{ id: 7 }, null],
+  ])('%j gives the hint %s', (json, hint) => {
+    expect(videoHintOf(json)).toBe(hint);
+  });
+
+  it('starts the player at opening and keeps it when the detail names the same video', () => {
+    const { state, players, pending } = setup('http://media/v.mp4');
+    state.open();
+    expect(players).toHaveLength(1);
+    expect(state.detail).toBeNull();
+    pending('enterUnit').handlers.success(DETAIL);
+    expect(players).toHaveLength(1);
+    expect(players[0].released).toBe(false);
+  });
+
+  it('a detail naming another video replaces the early player', () => {
+    const { state, players, pending } = setup('http://media/old.mp4');
+    state.open();
+    pending('enterUnit').handlers.success(DETAIL);
+    expect(players.map((p) => [p.url, p.released])).toEqual([
+      ['http://media/old.mp4', true],
+      ['http://media/v.mp4', false],
+    ]);
+  });
+
+  it('a failed detail load releases the early player; no report before the detail', () => {
+    const { state, players, pending, count } = setup('http://media/v.mp4');
+    state.open();
+    players[0].load(10);
+    players[0].set({ position: 9 });
+    expect(count('reportSummary')).toBe(0);
+    pending('enterUnit').handlers.failed('请检查网络连接');
+    expect(players[0].released).toBe(true);
     expect(state.videoPlayer).toBeNull();
   });
 });

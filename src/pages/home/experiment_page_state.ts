@@ -83,6 +83,20 @@ export interface ExperimentArgs {
   experiment: Experiment;
   termid: number;
   lessonid: number;
+  /**
+   * The video address the catalogue already listed, if any: the player starts loading it at
+   * opening, beside the unit's own request, instead of after it.
+   */
+  videoHint?: string | null;
+}
+
+/** The catalogue's video address inside an experiment as a route carries it (either key). */
+export function videoHintOf(json: Record<string, unknown>): string | null {
+  for (const key of ['experimentInfo', 'experiment']) {
+    const info = json[key];
+    if (isJson(info) && typeof info.video === 'string' && info.video) return info.video;
+  }
+  return null;
 }
 
 function positiveNumber(value: unknown): number | null {
@@ -104,15 +118,18 @@ export class ExperimentPageState extends ChangeNotifier {
   progressUploaded = false;
   progressUploading = false;
   /**
-   * The video has loaded (or the wait for it ran out): the tabs under it are drawn from then on,
+   * The video has started (or the wait for it ran out): the tabs under it are drawn from then on,
    * so the first frame does not wait behind their pictures and layout.
    */
   tabsShown = false;
   private closed = false;
+  private playerUrl: string | null = null;
   private tabsTimer: ReturnType<typeof setTimeout> | null = null;
   private releaseFullScreenWatch: () => void = () => undefined;
   private readonly onPlayerChange = () => {
-    if (!this.tabsShown && this.videoPlayer?.value.isInitialized) this.showTabs();
+    const value = this.videoPlayer?.value;
+    // Playback has moved: the first frame is on screen, and the tabs no longer hold it up.
+    if (!this.tabsShown && value && (value.position > 0 || value.hasError)) this.showTabs();
     this._checkVideoProgress();
   };
 
@@ -142,6 +159,37 @@ export class ExperimentPageState extends ChangeNotifier {
     this._loadComment();
     this.deps.setStatusBarStyle('light');
     this.releaseFullScreenWatch = this.deps.onSystemFullScreenExit(() => this.fullScreenEnded());
+    if (this.args.videoHint) {
+      this.usePlayerFor(this.args.videoHint);
+      this.redraw();
+    }
+  }
+
+  /** The player of this address: the one already made for it, or a new one. */
+  private usePlayerFor(url: string | null): void {
+    if (url === this.playerUrl) return;
+    this.releasePlayer();
+    if (!url) return;
+    const player = this.deps.createPlayer(url);
+    player.addListener(this.onPlayerChange);
+    this.videoPlayer = player;
+    this.playerUrl = url;
+    this.playerController = new VideoPlayerController(player, {
+      aspectRatio: VIDEO_ASPECT_RATIO,
+      autoInitialize: true,
+      autoPlay: true,
+      looping: false,
+    });
+  }
+
+  private releasePlayer(): void {
+    this.videoPlayer?.removeListener(this.onPlayerChange);
+    this.playerController?.pause();
+    this.playerController?.dispose();
+    this.videoPlayer?.release();
+    this.playerController = null;
+    this.videoPlayer = null;
+    this.playerUrl = null;
   }
 
   /** Closing: dark status bar again; the player stops and is released. */
@@ -152,12 +200,7 @@ export class ExperimentPageState extends ChangeNotifier {
     this.releaseFullScreenWatch();
     this.deps.setStatusBarStyle('dark');
     if (this.playerController?.isFullScreen) this.deps.exitFullScreen();
-    this.videoPlayer?.removeListener(this.onPlayerChange);
-    this.playerController?.pause();
-    this.playerController?.dispose();
-    this.videoPlayer?.release();
-    this.playerController = null;
-    this.videoPlayer = null;
+    this.releasePlayer();
   }
 
   private redraw(): void {
@@ -172,21 +215,10 @@ export class ExperimentPageState extends ChangeNotifier {
         try {
           detail = Experiment.fromJson(data);
         } catch (error) {
-          this.deps.toast(LOAD_FAILED + textOf(error));
+          this.failDetail(LOAD_FAILED + textOf(error));
           return;
         }
-        const url = detail.experimentInfo?.video;
-        if (url) {
-          const player = this.deps.createPlayer(url);
-          player.addListener(this.onPlayerChange);
-          this.videoPlayer = player;
-          this.playerController = new VideoPlayerController(player, {
-            aspectRatio: VIDEO_ASPECT_RATIO,
-            autoInitialize: true,
-            autoPlay: true,
-            looping: false,
-          });
-        }
+        this.usePlayerFor(detail.experimentInfo?.video ?? null);
         this.detail = detail;
         if (this.videoPlayer) {
           this.tabsTimer = setTimeout(() => this.showTabs(), TABS_WAIT_MS);
@@ -196,8 +228,16 @@ export class ExperimentPageState extends ChangeNotifier {
         this.redraw();
         this._loadMyHomework();
       },
-      failed: (message) => this.deps.toast(LOAD_FAILED + message),
+      failed: (message) => this.failDetail(LOAD_FAILED + message),
     });
+  }
+
+  /** Without the detail the body stays empty: a player started early from the hint goes. */
+  private failDetail(toast: string): void {
+    this.deps.toast(toast);
+    if (this.closed) return;
+    this.releasePlayer();
+    this.redraw();
   }
 
   _loadComment(): void {
@@ -251,6 +291,8 @@ export class ExperimentPageState extends ChangeNotifier {
   }
 
   _uploadVideoProgress(): void {
+    // A player started from the hint may run before the unit's record is known.
+    if (!this.detail) return;
     if (this.progressUploaded || this.progressUploading) return;
     this.progressUploading = true;
     this.deps.reportSummary(
