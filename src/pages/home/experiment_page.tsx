@@ -201,6 +201,7 @@ function Player(props: { state: ExperimentPageState; width: number; maxHeight: n
   // A wide window (phone in landscape, tablet) keeps room for the tabs under the video.
   const ratio = controller?.aspectRatio || VIDEO_ASPECT_RATIO;
   const box = { width, height: Math.min(width / ratio, props.maxHeight) };
+  const settled = useNextFrame();
   if (!controller || !state.videoPlayer) return <View style={[styles.black, box]} />;
   const full = controller.isFullScreen;
   return (
@@ -209,9 +210,25 @@ function Player(props: { state: ExperimentPageState; width: number; maxHeight: n
       testID={full ? 'experiment-player-full' : 'experiment-player'}
     >
       <VideoPlayerView player={state.videoPlayer} style={StyleSheet.absoluteFill} />
-      <VideoControllers player={state.videoPlayer} onFullScreen={() => state.toggleFullScreen()} />
+      {/* The controls join a frame later, so the video element goes up alone and starts loading. */}
+      {settled ? (
+        <VideoControllers
+          player={state.videoPlayer}
+          onFullScreen={() => state.toggleFullScreen()}
+        />
+      ) : null}
     </View>
   );
+}
+
+/** False on the first frame a view is drawn, true from the next one. */
+function useNextFrame(): boolean {
+  const [next, setNext] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setNext(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return next;
 }
 
 /** Subscribes to the controller once it exists (a silent notifier before). */
