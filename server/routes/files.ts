@@ -4,7 +4,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Ctx } from '../context';
-import { requestOrigin } from '../lib/urls';
 import { manifestWithBase, readManifest } from '../packages';
 import { SHARED_FILES } from '../static/shared_files';
 
@@ -90,7 +89,7 @@ export async function fileRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
       const { resname } = request.params;
       const manifest = RESNAME.test(resname) ? readManifest(config.dataDir, resname) : null;
       if (!manifest) return reply.code(404).send({ errinfo: '课程包不存在' });
-      const base = requestOrigin(request) + PACKAGES_URL_PREFIX.slice(0, -1);
+      const base = ctx.origin() + PACKAGES_URL_PREFIX.slice(0, -1);
       return noCache(reply).send(manifestWithBase(manifest, base));
     },
   );
