@@ -53,13 +53,12 @@ export class SmsCodes {
         'SELECT voided_at FROM sms_sends WHERE tel = ? ORDER BY sent_at DESC, id DESC LIMIT ?',
       )
       .all(tel, this.limits.voidedInARow) as { voided_at: number | null }[];
-    if (
-      recent.length === this.limits.voidedInARow &&
-      recent.every((row) => row.voided_at !== null && now - row.voided_at < this.limits.lockMs)
-    ) {
+    if (recent.length === this.limits.voidedInARow && recent.every((row) => row.voided_at)) {
       const lockedUntil = Math.max(...recent.map((row) => row.voided_at!)) + this.limits.lockMs;
-      const minutes = Math.ceil((lockedUntil - now) / 60_000);
-      throw new Refusal(`验证码错误次数过多，请${minutes}分钟后再试`);
+      if (now < lockedUntil) {
+        const minutes = Math.ceil((lockedUntil - now) / 60_000);
+        throw new Refusal(`验证码错误次数过多，请${minutes}分钟后再试`);
+      }
     }
     const { n } = this.db
       .prepare('SELECT COUNT(*) AS n FROM sms_sends WHERE tel = ? AND sent_at > ?')

@@ -14,12 +14,11 @@ const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 export const MISDIRECTED = { errinfo: '请求的主机名无效' };
 
+const HOST = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::\d{1,5})?$/;
+
 /** The name part of a Host header: "[::1]:8790" → "[::1]", "Localhost:80" → "localhost". */
-function hostName(host: string): string {
-  const lower = host.toLowerCase();
-  if (lower.startsWith('[')) return lower.slice(0, lower.indexOf(']') + 1);
-  const colon = lower.indexOf(':');
-  return colon === -1 ? lower : lower.slice(0, colon);
+function hostName(host: string): string | undefined {
+  return HOST.exec(host.toLowerCase())?.[1];
 }
 
 /**
@@ -29,7 +28,9 @@ function hostName(host: string): string {
  */
 export function isAnsweredHost(host: string | undefined, origins: readonly string[]): boolean {
   if (!host) return false;
-  if (LOOPBACK_NAMES.has(hostName(host))) return true;
+  const name = hostName(host);
+  if (name === undefined) return false;
+  if (LOOPBACK_NAMES.has(name)) return true;
   const lower = host.toLowerCase();
   return origins.some((origin) => new URL(origin).host === lower);
 }
