@@ -62,7 +62,8 @@ export async function buildServer(
   app.addHook('onClose', async () => db.close());
 
   const publicOrigins = config.publicOrigin ? [config.publicOrigin] : [];
-  secureServer(app, { origins: publicOrigins, frameAncestors: ["'self'", ...publicOrigins] });
+  const appOrigins = [...publicOrigins, ...(config.appOrigin ? [config.appOrigin] : [])];
+  secureServer(app, { origins: publicOrigins, frameAncestors: ["'self'", ...appOrigins] });
 
   const ctx: Ctx = {
     config,

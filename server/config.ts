@@ -35,6 +35,11 @@ export interface ServerConfig {
    * loopback origin of the bound port.
    */
   publicOrigin?: string;
+  /**
+   * Origin of the app's web build when another server serves it (Expo's dev server); its pages
+   * may frame this server's pages. Unset: the app is served here.
+   */
+  appOrigin?: string;
   dataDir: string;
   /** Exposes the /__test__/ routes; only allowed on loopback. */
   testMode: boolean;
@@ -148,7 +153,7 @@ function uploadLimitsFromEnv(env: Record<string, string | undefined>): UploadLim
 }
 
 /**
- * PORT, HOST, PUBLIC_ORIGIN, DATA_DIR, TEST_MODE, DEV_CARRIER_LOGIN, REQUEST_LOG, the SMS_* limits
+ * PORT, HOST, PUBLIC_ORIGIN, APP_ORIGIN, DATA_DIR, TEST_MODE, DEV_CARRIER_LOGIN, REQUEST_LOG, the SMS_* limits
  * and the UPLOAD_* limits.
  */
 export function configFromEnv(env: Record<string, string | undefined> = process.env): ServerConfig {
@@ -161,6 +166,7 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
     port,
     host: env.HOST || 'localhost',
     publicOrigin: env.PUBLIC_ORIGIN ? parseOrigin(env.PUBLIC_ORIGIN) : undefined,
+    appOrigin: env.APP_ORIGIN ? parseOrigin(env.APP_ORIGIN, 'APP_ORIGIN') : undefined,
     dataDir: path.resolve(env.DATA_DIR || path.join(REPO_ROOT, '.data')),
     testMode,
     devCarrierLogin: env.DEV_CARRIER_LOGIN === '1',

@@ -121,6 +121,21 @@ describe('one listening server', () => {
   });
 });
 
+it('lets the app on another server (APP_ORIGIN) frame the pages too', async () => {
+  const server = await startTestServer({
+    appOrigin: 'http://localhost:8081',
+    staticDir: defaultConfig().staticDir,
+  });
+  try {
+    const response = await fetch(`${server.base}/appBuy/privacy.html`);
+    expect(response.headers.get('content-security-policy')).toBe(
+      "frame-ancestors 'self' http://localhost:8081",
+    );
+  } finally {
+    await server.close();
+  }
+});
+
 describe('without PUBLIC_ORIGIN', () => {
   it('answers loopback names only, and builds addresses on the loopback origin', async () => {
     const server = await startTestServer();

@@ -81,8 +81,8 @@ export async function fileRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
   });
 
   fs.mkdirSync(ctx.packagesDir, { recursive: true });
-  // The manifest's package addresses are answered for the origin the client used, so the app
-  // downloads from the server it talks to, whatever host and port that is.
+  // The manifest's package addresses are built on the server's configured origin, like every
+  // absolute address it answers.
   app.get<{ Params: { resname: string } }>(
     `${PACKAGES_URL_PREFIX}:resname/project.manifest`,
     async (request, reply) => {
