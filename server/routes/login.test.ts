@@ -156,6 +156,15 @@ describe('sign-out', () => {
     expect((await account(tablet.token)).userid).toBe(tablet.userid);
   });
 
+  it('takes the empty form the app posts', async () => {
+    const { token } = await server.signIn('13800138000');
+    expect(await server.post('/api/app/login/logout', token, new FormData())).toMatchObject({
+      status: 200,
+      body: {},
+    });
+    expect((await account(token)).retcode).toBe(21000);
+  });
+
   it('also ends the token a refresh replaced, though its grace minute is not over', async () => {
     const { token } = await server.signIn('13800138000');
     const next = (await server.get('/api/app/login/freshToken', token)).body.token;
