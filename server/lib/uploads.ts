@@ -54,6 +54,7 @@ export async function receiveUpload(
   let file: ReceivedFile | undefined;
   let head = Buffer.alloc(0);
   let size = 0;
+  let sink: fs.WriteStream | undefined;
   const cleanup = () => fs.rmSync(tempPath, { force: true });
 
   try {
@@ -76,13 +77,18 @@ export async function receiveUpload(
           done(null, chunk);
         },
       });
-      await pipeline(part.file, meter, fs.createWriteStream(tempPath));
+      sink = fs.createWriteStream(tempPath);
+      await pipeline(part.file, meter, sink);
       if (part.file.truncated) throw new Refusal(`文件太大，不能超过${mb(maxBytes)}`);
       const media = sniffMedia(head);
       if (!media) throw new Refusal('不支持的文件格式，请上传图片或视频');
       file = { fileName: `${stem}.${media.ext}`, size, media };
     }
   } catch (error) {
+    // A failed pipeline may still be opening the file: removing it before then would leave it.
+    const open = sink;
+    if (open && !open.closed)
+      await new Promise<void>((resolve) => open.once('close', () => resolve()));
     cleanup();
     if (error instanceof Refusal) throw error;
     const code = (error as { code?: string }).code;
