@@ -56,15 +56,6 @@ export async function buildServer(
   assignSeedMedia(db, media);
   seedPackages(config.dataDir);
 
-  // Logging is ours: fastify's own logger would print query strings, which carry codes and
-  // carrier tokens.
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
-  app.addHook('onClose', async () => db.close());
-
-  const publicOrigins = config.publicOrigin ? [config.publicOrigin] : [];
-  const appOrigins = [...publicOrigins, ...(config.appOrigin ? [config.appOrigin] : [])];
-  secureServer(app, { origins: publicOrigins, frameAncestors: ["'self'", ...appOrigins] });
-
   const ctx: Ctx = {
     config,
     db,
@@ -81,6 +72,15 @@ export async function buildServer(
     log,
     origin: () => config.publicOrigin ?? loopbackOrigin(config.host, boundPort(app, config.port)),
   };
+
+  // Logging is ours: fastify's own logger would print query strings, which carry codes and
+  // carrier tokens.
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  app.addHook('onClose', async () => db.close());
+
+  const publicOrigins = config.publicOrigin ? [config.publicOrigin] : [];
+  const appOrigins = [...publicOrigins, ...(config.appOrigin ? [config.appOrigin] : [])];
+  secureServer(app, { origins: publicOrigins, frameAncestors: ["'self'", ...appOrigins] });
 
   if (config.requestLog) {
     app.addHook('onResponse', async (request, reply) => {
