@@ -37,19 +37,31 @@ describe('body limit', () => {
     expect(answer.body).toEqual({ errinfo: expect.any(String) });
   });
 
-  it.each(['text/plain', 'application/x-www-form-urlencoded', 'application/json'])(
-    'answers 413 to a chunked %s body that grows over the limit',
-    async (type) => {
-      const chunk = Buffer.alloc(16 * 1024, 'a');
-      const answer = await server.raw({
-        path: '/api/app/login/logout',
-        method: 'POST',
-        headers: { host: host(), 'content-type': type },
-        body: Array.from({ length: 5 }, () => chunk),
-      });
-      expect(answer.status).toBe(413);
-    },
-  );
+  it.each([
+    'text/plain',
+    'application/x-www-form-urlencoded',
+    'application/json',
+    'multipart/form-data; boundary=x',
+  ])('answers 413 to a chunked %s body that grows over the limit', async (type) => {
+    const chunk = Buffer.alloc(16 * 1024, 'a');
+    const answer = await server.raw({
+      path: '/api/app/login/logout',
+      method: 'POST',
+      headers: { host: host(), 'content-type': type },
+      body: Array.from({ length: 5 }, () => chunk),
+    });
+    expect(answer.status).toBe(413);
+  });
+
+  it('still takes the empty form DioUtil posts with query-parameter calls', async () => {
+    const { token } = await server.signIn('13800138000');
+    const answer = await server.post(
+      '/api/device/bind?deviceType=IOS&token=push-1&userid=',
+      token,
+      new FormData(),
+    );
+    expect(answer).toMatchObject({ status: 200, body: { success: true } });
+  });
 
   it('still takes small bodies of any type', async () => {
     for (const type of ['text/plain', 'application/x-www-form-urlencoded', 'application/json']) {
