@@ -1,6 +1,6 @@
 import { BODY_LIMIT } from '../app';
 import { DEFAULT_UPLOAD_LIMITS } from '../config';
-import { startTestServer, type TestServer } from '../testing/test_server';
+import { form, SAMPLES, startTestServer, type TestServer } from '../testing/test_server';
 
 describe('body limit', () => {
   let server: TestServer;
@@ -93,6 +93,16 @@ describe('body limit', () => {
       headers: headers(over),
       body: [Buffer.alloc(over)],
     });
+    // Over the server-wide limit but inside the route's: read, and refused for what it holds.
+    const { token } = await server.signIn('13800138000');
+    const file = Buffer.concat([SAMPLES.jpeg, Buffer.alloc(BODY_LIMIT)]);
+    const inside = await server.post(
+      target,
+      token,
+      form({ file: { data: file, name: 'a.jpg' }, type: 'IMAGE' }),
+    );
+    expect(inside.status).toBe(200);
+    expect(inside.body).toEqual({ success: false, errinfo: expect.stringMatching(/太大/) });
     expect(answer.status).toBe(413);
   });
 });
