@@ -52,7 +52,8 @@ export function LoginCodePage({ navigation, state: given }: LoginCodePageProps) 
 
   // Tablets draw design units about twice a phone's size; the form keeps a phone's proportions.
   const k = isTablet ? 0.62 : 1;
-  const formWidth = Math.min(window.width, isTablet ? 560 : window.width);
+  // A phone on its side keeps a phone's form width rather than stretching it across.
+  const formWidth = Math.min(window.width, isTablet ? 560 : 480);
   const counting = state.smsLabel !== SMS_LABEL;
 
   const openPrivacy = () =>
@@ -62,7 +63,12 @@ export function LoginCodePage({ navigation, state: given }: LoginCodePageProps) 
     });
 
   return (
-    <View style={styles.screen} testID="login-code-page">
+    // The window's height bounds the screen, so the scroll view inside scrolls when the form is
+    // taller (a phone on its side) instead of growing past the window and being clipped.
+    <View
+      style={[styles.screen, { height: window.height, maxHeight: window.height }]}
+      testID="login-code-page"
+    >
       <View style={[styles.sky, { height: window.height * 0.42 }]} />
       <ScrollView style={styles.fill} keyboardShouldPersistTaps="handled" bounces={false}>
         {/* The window's height, not flexGrow: on web a growing content box stretched the page. */}
@@ -78,7 +84,8 @@ export function LoginCodePage({ navigation, state: given }: LoginCodePageProps) 
           onPress={Keyboard.dismiss}
           accessible={false}
         >
-          <View style={[styles.column, { width: formWidth }]}>
+          {/* The back arrow keeps the screen's top-left corner however narrow the form is. */}
+          <View style={styles.topBar}>
             <DivCustom
               width={48 * k}
               height={48 * k}
@@ -89,7 +96,8 @@ export function LoginCodePage({ navigation, state: given }: LoginCodePageProps) 
             >
               <ImageCustom name="back" width={24} height={24} fit="contain" />
             </DivCustom>
-
+          </View>
+          <View style={[styles.column, { width: formWidth }]}>
             <View style={styles.center}>
               <ImageCustom
                 name="login_logo"
@@ -121,7 +129,6 @@ export function LoginCodePage({ navigation, state: given }: LoginCodePageProps) 
                 placeholder="请输入手机号"
                 value={state.phone}
                 onChangeText={(text) => state.setPhone(text)}
-                maxLength={11}
                 returnKeyType="next"
                 submitBehavior="submit"
                 onSubmitEditing={() => codeInput.current?.focus()}
@@ -269,6 +276,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { alignItems: 'center' },
   column: { flex: 1, alignSelf: 'center' },
+  topBar: { alignSelf: 'stretch', flexDirection: 'row' },
   center: { alignItems: 'center' },
   title: { letterSpacing: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },

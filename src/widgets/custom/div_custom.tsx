@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { getSizeWithScale, type WindowSize } from '../../utils/screen_util';
+import { noteTappedControl } from '../../utils/toast_util';
 import { parseColor } from './colors';
 import { localImageSource } from './local_images';
 import {
@@ -181,7 +182,10 @@ export function DivCustom(props: DivCustomProps) {
     return (
       <Pressable
         style={[style, props.style]}
-        onPress={props.onPress}
+        onPress={(event) => {
+          noteTappedControl(event);
+          props.onPress?.();
+        }}
         testID={props.testID}
         accessibilityRole="button"
         accessibilityLabel={props.accessibilityLabel}
