@@ -52,7 +52,7 @@ afterEach(() => jest.restoreAllMocks());
 async function setup(
   stored: Record<string, string> = {},
   secret: Record<string, string> = {},
-  { loaded = true } = {},
+  { loaded = true, os = 'ios' } = {},
 ) {
   const journal: string[] = [];
   const prefs = await fakePreferences(stored, { journal, load: loaded });
@@ -69,7 +69,7 @@ async function setup(
     secureStore: secure.secureStore,
     hostBridge,
     appVersion: () => '2.2.2',
-    platformOS: 'ios',
+    platformOS: os,
     dio,
   });
   let notified = 0;
@@ -386,8 +386,7 @@ describe('invite report and device binding', () => {
     ['ios', 'IOS'],
     ['android', 'ANDROID'],
   ])('binds the push token on %s', async (os, deviceType) => {
-    const { model, hostBridge } = await setup();
-    (model as unknown as { deps: { platformOS: string } }).deps.platformOS = os;
+    const { model, hostBridge } = await setup({}, {}, { os });
     mall = { status: 500, body: {} };
     model.user = signedIn();
     hostBridge.deviceToken = 'push-1';

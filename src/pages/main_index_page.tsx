@@ -3,8 +3,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { NavigationLike } from '../utils/navigator_util';
 import { useNotifier } from '../utils/notifier';
+import type { RootScreenProps } from '../utils/routes';
 import { DivCustom, ImageCustom, parseColor, TextCustom } from '../widgets/custom';
 import { AchievePage } from './achieve/achieve_page';
 import { HomeIndexPage } from './home/home_index_page';
@@ -13,9 +13,8 @@ import { MainIndexPageState, TAB_CHANGE_MS, TAB_ICONS, TAB_TITLES } from './main
 import { MineIndexPage } from './mine/mine_index_page';
 import { StorePage } from './store/store_page';
 
-export interface MainIndexPageProps {
-  navigation?: NavigationLike;
-  /** Tests hand in their own state. */
+/** The stack's props; tests render the frame without them and hand in their own state. */
+export interface MainIndexPageProps extends Partial<RootScreenProps<'MainIndexPage'>> {
   state?: MainIndexPageState;
 }
 

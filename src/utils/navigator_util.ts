@@ -8,10 +8,13 @@ import {
 import {
   navigatorKey,
   TRANSITION_PARAM,
+  type PageSpec,
   type PageTransition,
   type RootStackParamList,
   type RouteName,
 } from './routes';
+
+export type { PageSpec } from './routes';
 
 /**
  * Opening and closing screens on the one root stack.
@@ -28,11 +31,6 @@ export interface NavigationLike {
   dispatch(action: NavigationAction): void;
   getState?(): NavigationState | PartialState<NavigationState> | undefined;
   getParent?(): NavigationLike | undefined;
-}
-
-export interface PageSpec<Name extends RouteName = RouteName> {
-  name: Name;
-  params?: RootStackParamList[Name];
 }
 
 interface Stack {
@@ -105,7 +103,7 @@ function targeted(action: NavigationAction, state: NavigationState | undefined):
  */
 export function pushRoute(
   navigation: NavigationLike | null | undefined,
-  name: string,
+  name: RouteName,
   params: object | undefined,
   onExit?: (result: unknown) => void,
 ): string | null {
@@ -265,6 +263,33 @@ function topRouteKey(stack: Stack): string | undefined {
   return state ? state.routes[state.index]?.key : undefined;
 }
 
+/**
+ * Replaces the top route. Called as replacePage(name, params, options) it uses navigatorKey;
+ * the splash uses { animation: false } to swap itself for the tab frame without a transition.
+ */
+function replacePage<N extends RouteName>(
+  name: N,
+  params: RootStackParamList[N],
+  options?: ReplaceOptions,
+): void;
+function replacePage(
+  navigation: NavigationLike | null | undefined,
+  page: PageSpec,
+  options?: ReplaceOptions,
+): void;
+function replacePage(
+  navigationOrName: NavigationLike | null | undefined | RouteName,
+  pageOrParams?: PageSpec | object,
+  options: ReplaceOptions = {},
+): void {
+  if (typeof navigationOrName === 'string') {
+    const page = { name: navigationOrName, params: pageOrParams } as PageSpec;
+    replace(null, page, options);
+  } else {
+    replace(navigationOrName, pageOrParams as PageSpec, options);
+  }
+}
+
 export const NavigatorUtil = {
   /**
    * Pushes an ordinary page: it slides in from the right and can be swiped back; the screen below
@@ -359,25 +384,7 @@ export const NavigatorUtil = {
     NavigatorUtil.popToFirst(navigation);
   },
 
-  /**
-   * Replaces the top route. Called as replacePage(name, params, options) it uses navigatorKey;
-   * the splash uses { animation: false } to swap itself for the tab frame without a transition.
-   */
-  replacePage(
-    navigationOrName: NavigationLike | null | undefined | RouteName,
-    pageOrParams?: PageSpec | object,
-    options: ReplaceOptions = {},
-  ): void {
-    if (typeof navigationOrName === 'string') {
-      replace(
-        null,
-        { name: navigationOrName, params: pageOrParams as object | undefined },
-        options,
-      );
-    } else {
-      replace(navigationOrName, pageOrParams as PageSpec, options);
-    }
-  },
+  replacePage,
 };
 
 /** For tests: forget every tracked route and kept value. */

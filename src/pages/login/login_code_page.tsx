@@ -12,8 +12,9 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { settings } from '../../config';
-import { NavigatorUtil, type NavigationLike } from '../../utils/navigator_util';
+import { NavigatorUtil } from '../../utils/navigator_util';
 import { useNotifier } from '../../utils/notifier';
+import type { RootScreenProps } from '../../utils/routes';
 import { useScreenUtil } from '../../utils/screen_util';
 import { DivCustom, ImageCustom, TextCustom, parseColor } from '../../widgets/custom';
 import { loginCodeDeps } from './login_code_deps';
@@ -29,9 +30,8 @@ const LINK = '#FFFF7A00';
 const YELLOW = '#FFFED550';
 const CREAM = '#FFFFFDF6';
 
-export interface LoginCodePageProps {
-  navigation?: NavigationLike;
-  /** Tests hand in their own state. */
+/** The stack's props; tests render the screen without them and hand in their own state. */
+export interface LoginCodePageProps extends Partial<RootScreenProps<'LoginCodePage'>> {
   state?: LoginCodePageState;
 }
 
