@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useNotifier } from '../../utils/notifier';
 import { toastModel, type ToastModel } from '../../utils/toast_util';
+import { palette } from '../custom/palette';
 import { TextCustom } from '../custom/text_custom';
 
 /** Draws ToastUtil's messages: a grey pill with white text in the middle of the screen. */
@@ -21,7 +22,7 @@ export function ToastHost({ model = toastModel }: { model?: ToastModel }) {
         >
           <TextCustom
             text={toast.message}
-            color="#FFFFFFFF"
+            color={palette.buttonText}
             fontSize={15}
             textAlign="center"
             testID="toast"
