@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { settings } from '../../config';
+import { Api } from '../../api';
 import { NavigatorUtil } from '../../utils/navigator_util';
 import { useNotifier } from '../../utils/notifier';
 import type { RootScreenProps } from '../../utils/routes';
@@ -20,7 +20,6 @@ import { DivCustom, ImageCustom, TextCustom, palette, parseColor } from '../../w
 import { loginCodeDeps } from './login_code_deps';
 import { LoginCodePageState, SMS_LABEL } from './login_code_page_state';
 
-export const PRIVACY_PATH = 'appBuy/privacy.html';
 const APP_TITLE = 'Velmora';
 
 const ORANGE = palette.buttonOrange;
@@ -58,7 +57,7 @@ export function LoginCodePage({ navigation, state: given }: LoginCodePageProps) 
   const openPrivacy = () =>
     NavigatorUtil.pushPage(navigation ?? null, {
       name: 'WebViewPage',
-      params: { url: settings().marketingRoot + PRIVACY_PATH, showTitleBar: true },
+      params: { url: Api.privacyPageUrl, showTitleBar: true },
     });
 
   return (
