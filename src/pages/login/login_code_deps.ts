@@ -6,6 +6,7 @@ import { getAppModels } from '../../models/app_models';
 import { User } from '../../models/user';
 import { AliAuthPlugin } from '../../platform/carrier_auth/ali_auth_plugin';
 import { LoadingDialogUtil } from '../../utils/loading_dialog_util';
+import { maskPhoneNumbers } from '../../utils/log_mask';
 import { NavigatorUtil, type NavigationLike } from '../../utils/navigator_util';
 import { ToastUtil } from '../../utils/toast_util';
 import type { LoginCodeDeps, LoginRequests } from './login_code_page_state';
@@ -59,7 +60,8 @@ export function loginCodeDeps(navigation: NavigationLike | null): LoginCodeDeps 
     },
     toast: (message) => ToastUtil.toast(message),
     dismissKeyboard: () => Keyboard.dismiss(),
-    log: (line) => console.log(line),
+    // Carrier events can carry the parent's number.
+    log: (line) => console.log(maskPhoneNumbers(line)),
     setInterval: (fn, ms) => setInterval(fn, ms),
     clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
   };
