@@ -238,8 +238,8 @@ describe('fault matrix', () => {
       baseUrl: root,
       adapter: nodeHttpAdapter(),
       log: () => undefined,
-      timeoutMs: 150,
-      baseUrlTimeoutMs: 150,
+      // Short only where the server never answers: a busy machine must not turn an answer late.
+      ...(current === 'timeout' ? { timeoutMs: 150, baseUrlTimeoutMs: 150 } : {}),
     });
     dio.setSessionHeader(SESSION);
     let signOuts = 0;
