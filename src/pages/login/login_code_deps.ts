@@ -1,6 +1,13 @@
 import { Keyboard, Platform } from 'react-native';
 
-import { accessToken, login, smCode, type ObjectAnswer, type ObjectCallbacks } from '../../api';
+import {
+  accessToken,
+  login,
+  smCode,
+  type DioUtil,
+  type ObjectAnswer,
+  type ObjectCallbacks,
+} from '../../api';
 import { settings } from '../../config';
 import { getAppModels } from '../../models/app_models';
 import { User } from '../../models/user';
@@ -15,8 +22,8 @@ const endpoints: {
   [K in keyof LoginRequests]: (args: LoginRequests[K] & ObjectCallbacks) => ObjectAnswer;
 } = { accessToken, smCode, login };
 
-/** The real pieces behind the sign-in screen's state. */
-export function loginCodeDeps(navigation: NavigationLike | null): LoginCodeDeps {
+/** The real pieces behind the sign-in screen's state; `dio` is the shared client unless given. */
+export function loginCodeDeps(navigation: NavigationLike | null, dio?: DioUtil): LoginCodeDeps {
   // The spinner is removed by its own key, so a sign-in screen a forced sign-out opened meanwhile
   // is never closed in its place.
   let spinner: string | null = null;
@@ -34,6 +41,7 @@ export function loginCodeDeps(navigation: NavigationLike | null): LoginCodeDeps 
       const send = endpoints[endpoint] as (args: typeof params & ObjectCallbacks) => ObjectAnswer;
       void send({
         ...params,
+        dio,
         // The request client hands `success` a JSON object only.
         success: (resp) => handlers.success(resp.data ?? {}),
         failed: (error) => handlers.failed(error.message),

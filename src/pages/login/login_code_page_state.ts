@@ -33,7 +33,7 @@ export interface LoginAuthBridge {
   login(): Promise<Record<string, unknown>>;
 }
 
-/** What the sign-in screen needs from the rest of the app; the view wires the real pieces. */
+/** What the sign-in screen needs from the rest of the app; login_code_deps.ts wires the real pieces. */
 export interface LoginCodeDeps {
   /** Platform.OS: "ios" sends "IOS", anything else "ANDROID". */
   os: string;

@@ -45,6 +45,6 @@ export function installBrowserBack(win: BrowserWindowLike, onBack: () => void): 
  */
 export function appBack(): void {
   const top = topRoute(null);
-  if (!top || OVERLAY_ROUTES.includes(top.name)) return;
+  if (!top || (OVERLAY_ROUTES as readonly string[]).includes(top.name)) return;
   NavigatorUtil.pop(null);
 }

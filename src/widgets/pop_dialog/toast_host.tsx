@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useNotifier } from '../../utils/notifier';
 import { toastModel, toastTop, type ToastModel } from '../../utils/toast_util';
+import { palette } from '../custom/palette';
 import { TextCustom } from '../custom/text_custom';
 
 /**
@@ -41,7 +42,7 @@ export function ToastHost({ model = toastModel }: { model?: ToastModel }) {
         >
           <TextCustom
             text={toast.message}
-            color="#FFFFFFFF"
+            color={palette.buttonText}
             fontSize={15}
             textAlign="center"
             testID="toast"
