@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import type { NetworkVideoPlayer } from '../platform/video_player/types';
-import { DivCustom, ImageCustom, TextCustom, parseColor } from './custom';
+import { DivCustom, ImageCustom, TextCustom, palette, parseColor } from './custom';
 
 /** mm:ss with whole minutes uncapped: 65.7 → "01:05", 3725 → "62:05", 6000 → "100:00". */
 export function formatVideoTime(seconds: number): string {
@@ -28,12 +28,12 @@ export function showsLandscapeBack(window: { width: number; height: number }): b
   return window.width > 1.2 * window.height;
 }
 
-const WHITE = '#FFFFFFFF';
-const BAR_BG = '#66000000';
-const TRACK_PLAYED = '#FFFFFFFF';
-const TRACK_HANDLE = '#F2FFFFFF';
-const TRACK_BUFFERED = '#80FFFFFF';
-const TRACK_BACKGROUND = '#40FFFFFF';
+const WHITE = palette.buttonText;
+const BAR_BG = palette.videoBar;
+const TRACK_PLAYED = palette.videoTrackPlayed;
+const TRACK_HANDLE = palette.videoTrackHandle;
+const TRACK_BUFFERED = palette.videoTrackBuffered;
+const TRACK_BACKGROUND = palette.videoTrackBackground;
 const BUTTON = 44;
 
 export interface VideoControllersProps {

@@ -8,7 +8,7 @@ import { NavigatorUtil, type NavigationLike } from '../../utils/navigator_util';
 import { ChangeNotifier, useNotifier } from '../../utils/notifier';
 import type { RootStackParamList } from '../../utils/routes';
 import { toDesignUnits, useScreenUtil } from '../../utils/screen_util';
-import { DivCustom, ImageCustom, TextCustom, parseColor } from '../../widgets/custom';
+import { DivCustom, ImageCustom, TextCustom, parseColor, palette } from '../../widgets/custom';
 import { ExperimentScoreButton } from '../../widgets/home/experiment_score_button';
 import { HomeworkEditer } from '../../widgets/home/homework_editer';
 import type { HomeworkEditerDeps } from '../../widgets/home/homework_editer_state';
@@ -28,12 +28,12 @@ export const REWARD_HINT = '完成实验，提交评价，得钻石奖励';
 export const INSTRUCTION_TITLE = '图文说明';
 const TABS = ['实验课', '交作业'] as const;
 
-const PILL_ON = '#FFFE5B3A';
-const PILL_OFF = '#FFFFFFFF';
-const PILL_TEXT_OFF = '#FF999999';
-const WHITE = '#FFFFFFFF';
-const BLACK = '#FF000000';
-const SHOP = '#FFFFAA1C';
+const PILL_ON = palette.experimentAccent;
+const PILL_OFF = palette.surface;
+const PILL_TEXT_OFF = palette.textMuted;
+const WHITE = palette.buttonText;
+const BLACK = palette.videoBlack;
+const SHOP = palette.shopButton;
 const SIDE = 16;
 /** Most of the window height the video may take outside full screen. */
 const PLAYER_MAX_SHARE = 0.45;

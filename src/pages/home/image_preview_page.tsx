@@ -4,11 +4,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NavigatorUtil, type NavigationLike } from '../../utils/navigator_util';
 import type { RootStackParamList } from '../../utils/routes';
 import { toDesignUnits, useScreenUtil } from '../../utils/screen_util';
-import { DivCustom, ImageCustom, parseColor } from '../../widgets/custom';
+import { DivCustom, ImageCustom, parseColor, palette } from '../../widgets/custom';
 import { ZoomablePicture } from '../../widgets/zoomable_picture';
 
-const BLACK = '#FF000000';
-const WHITE = '#FFFFFFFF';
+const BLACK = palette.videoBlack;
+const WHITE = palette.buttonText;
 
 export interface ImagePreviewPageProps {
   navigation?: NavigationLike;

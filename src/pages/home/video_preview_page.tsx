@@ -5,13 +5,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NavigatorUtil, type NavigationLike } from '../../utils/navigator_util';
 import { useNotifier } from '../../utils/notifier';
 import type { RootStackParamList } from '../../utils/routes';
-import { DivCustom, ImageCustom, parseColor } from '../../widgets/custom';
+import { DivCustom, ImageCustom, parseColor, palette } from '../../widgets/custom';
 import { VideoPlayerView } from '../../widgets/video/video_player_view';
 import { videoPreviewDeps } from './video_preview_deps';
 import { VideoPreviewPageState, type VideoPreviewDeps } from './video_preview_page_state';
 
-const BLACK = '#FF000000';
-const WHITE = '#FFFFFFFF';
+const BLACK = palette.videoBlack;
+const WHITE = palette.buttonText;
 
 export interface VideoPreviewPageProps {
   navigation?: NavigationLike;

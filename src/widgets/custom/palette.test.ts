@@ -8,7 +8,7 @@ describe('palette', () => {
     expect(parseArgb(text)).not.toBeNull();
   });
 
-  it('draws everything opaque but the scrims, shadows and the empty picture', () => {
+  it('draws everything opaque but the scrims, shadows, the empty picture and the video bar', () => {
     const seeThrough = Object.entries(palette)
       .filter(([, text]) => parseArgb(text)!.a < 255)
       .map(([role]) => role)
@@ -21,6 +21,11 @@ describe('palette', () => {
         'dialogScrim',
         'spinnerScrim',
         'transparent',
+        // The video controls lie over the picture and let it show through.
+        'videoBar',
+        'videoTrackBackground',
+        'videoTrackBuffered',
+        'videoTrackHandle',
       ].sort(),
     );
   });

@@ -1,7 +1,7 @@
-import { DivCustom, ImageCustom, TextCustom } from '../custom';
+import { DivCustom, ImageCustom, TextCustom, palette } from '../custom';
 
 export const SCORE_TEXTS = ['实验太难，没完成', '实验完成啦', '完成实验，超级喜欢'] as const;
-export const SELECTED_SCORE_COLOR = '#FFFE5B3A';
+export const SELECTED_SCORE_COLOR = palette.experimentAccent;
 
 export interface ExperimentScoreButtonProps {
   index: 0 | 1 | 2;

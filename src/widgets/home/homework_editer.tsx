@@ -3,7 +3,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import { useNotifier } from '../../utils/notifier';
 import { useScreenUtil } from '../../utils/screen_util';
-import { DivCustom, ImageCustom, TextCustom, parseColor } from '../custom';
+import { DivCustom, ImageCustom, TextCustom, parseColor, palette } from '../custom';
 import { homeworkEditerDeps } from './homework_editer_deps';
 import {
   HomeworkEditerState,
@@ -15,11 +15,11 @@ import { MediaSourceSheet } from './media_source_sheet';
 export const HOMEWORK_HINT = '跟老师说点什么吧，比如课程怎么样......';
 export const SUBMIT_TITLE = '提交作业得钻石奖励';
 
-const WHITE = '#FFFFFFFF';
-const INK = '#FF333333';
-const HINT = '#FFB0B0B0';
-const TILE = '#FFEEEEEE';
-const SUBMIT = '#FFFE5B3A';
+const WHITE = palette.surface;
+const INK = palette.textDark;
+const HINT = palette.textPlaceholder;
+const TILE = palette.mediaTile;
+const SUBMIT = palette.experimentAccent;
 
 export interface HomeworkEditerProps {
   /** Called with a picked file and a non-empty text. */

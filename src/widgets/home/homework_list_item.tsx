@@ -5,12 +5,12 @@ import type { Homework } from '../../models/homework';
 import { videoThumbnails } from '../../platform/video_thumbnails';
 import type { ThumbnailRequest } from '../../platform/video_thumbnails/types';
 import { NavigatorUtil, type NavigationLike } from '../../utils/navigator_util';
-import { DivCustom, ImageCustom, TextCustom } from '../custom';
+import { DivCustom, ImageCustom, TextCustom, palette } from '../custom';
 
-const WHITE = '#FFFFFFFF';
-const INK = '#FF333333';
-const MUTED = '#FF999999';
-const TILE = '#FFE5E5E5';
+const WHITE = palette.surface;
+const INK = palette.textDark;
+const MUTED = palette.textMuted;
+const TILE = palette.mediaTile;
 export const LIST_THUMB_MAX_WIDTH = 128;
 export const LIST_THUMB_QUALITY = 50;
 

@@ -2,12 +2,12 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MediaSource } from '../../platform/media_picker/types';
-import { DivCustom, ImageCustom, TextCustom, parseColor } from '../custom';
+import { DivCustom, ImageCustom, TextCustom, parseColor, palette } from '../custom';
 import { DIALOG_BARRIER_COLOR } from '../pop_dialog';
 
-const INK = '#FF333333';
-const WHITE = '#FFFFFFFF';
-const LINE = '#FFEEEEEE';
+const INK = palette.textDark;
+const WHITE = palette.surface;
+const LINE = palette.divider;
 
 const ROWS: { source: MediaSource; picture: string; title: string }[] = [
   { source: 'camera', picture: 'homework_camera', title: '拍照' },

@@ -2,9 +2,9 @@ import { VideoView, type VideoPlayer } from 'expo-video';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { NetworkVideoPlayer } from '../../platform/video_player/types';
-import { parseColor } from '../custom';
+import { parseColor, palette } from '../custom';
 
-const BLACK = '#FF000000';
+const BLACK = palette.videoBlack;
 
 export interface VideoPlayerViewProps {
   player: NetworkVideoPlayer;
