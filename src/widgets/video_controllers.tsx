@@ -40,6 +40,8 @@ export interface VideoControllersProps {
   player: NetworkVideoPlayer;
   /** The full-screen toggle; without it the full-screen and back pictures do nothing. */
   onFullScreen?: (() => void) | null;
+  /** The screen draws its own back button at the same spot (outside full screen). */
+  hideLandscapeBack?: boolean;
 }
 
 function SeekBar({ player }: { player: NetworkVideoPlayer }) {
@@ -103,7 +105,11 @@ function SeekBar({ player }: { player: NetworkVideoPlayer }) {
  * button and the replay picture. It listens to the player itself, so a notification redraws only
  * this layer and never the screen around it.
  */
-export function VideoControllers({ player, onFullScreen }: VideoControllersProps) {
+export function VideoControllers({
+  player,
+  onFullScreen,
+  hideLandscapeBack,
+}: VideoControllersProps) {
   const [positionText, setPositionText] = useState('00:00');
   const [finished, setFinished] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -173,7 +179,7 @@ export function VideoControllers({ player, onFullScreen }: VideoControllersProps
           <ImageCustom name="video_controller_full" width={22} height={22} fit="contain" />
         </DivCustom>
       </View>
-      {showsLandscapeBack(window) ? (
+      {showsLandscapeBack(window) && !hideLandscapeBack ? (
         <DivCustom
           width={BUTTON}
           height={BUTTON}

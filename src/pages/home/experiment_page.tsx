@@ -215,6 +215,8 @@ function Player(props: { state: ExperimentPageState; width: number; maxHeight: n
         <VideoControllers
           player={state.videoPlayer}
           onFullScreen={() => state.toggleFullScreen()}
+          // Outside full screen the page's own back button sits where this one would.
+          hideLandscapeBack={!full}
         />
       ) : null}
     </View>
