@@ -324,6 +324,7 @@ export function ExperimentPage({
   useNotifierOrNothing(state.playerController);
   const full = state.playerController?.isFullScreen ?? false;
   const tint = argbText(theme.backgroundImageColor);
+  const settled = useNextFrame();
 
   return (
     <View
@@ -331,20 +332,25 @@ export function ExperimentPage({
       testID="experiment-page"
     >
       <Pressable style={StyleSheet.absoluteFill} onPress={Keyboard.dismiss} accessible={false}>
-        <ImageCustom
-          name="home_bg_0"
-          color={tint}
-          width={160}
-          fit="contain"
-          style={styles.bgRight}
-        />
-        <ImageCustom
-          name="home_bg_1"
-          color={tint}
-          width={180}
-          fit="contain"
-          style={styles.bgLeft}
-        />
+        {/* Decoration joins a frame later, like the controls. */}
+        {settled ? (
+          <>
+            <ImageCustom
+              name="home_bg_0"
+              color={tint}
+              width={160}
+              fit="contain"
+              style={styles.bgRight}
+            />
+            <ImageCustom
+              name="home_bg_1"
+              color={tint}
+              width={180}
+              fit="contain"
+              style={styles.bgLeft}
+            />
+          </>
+        ) : null}
       </Pressable>
       {/* The player may start before the detail (from the catalogue's address); the rest waits. */}
       {state.detail || state.videoPlayer ? (

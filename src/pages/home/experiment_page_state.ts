@@ -138,6 +138,9 @@ export class ExperimentPageState extends ChangeNotifier {
     private readonly deps: ExperimentDeps,
   ) {
     super();
+    // Made with the state, so the screen's first frame already holds the player and its video
+    // starts loading with it (a player loads nothing until its view is shown).
+    if (args.videoHint) this.usePlayerFor(args.videoHint);
   }
 
   get unitid(): number {
@@ -159,10 +162,6 @@ export class ExperimentPageState extends ChangeNotifier {
     this._loadComment();
     this.deps.setStatusBarStyle('light');
     this.releaseFullScreenWatch = this.deps.onSystemFullScreenExit(() => this.fullScreenEnded());
-    if (this.args.videoHint) {
-      this.usePlayerFor(this.args.videoHint);
-      this.redraw();
-    }
   }
 
   /** The player of this address: the one already made for it, or a new one. */
