@@ -1,3 +1,4 @@
+import { maskPhoneNumbers } from './log_mask';
 import { ChangeNotifier } from './notifier';
 
 /** How long a toast stays up. */
@@ -73,7 +74,7 @@ export const ToastUtil = {
   toast(message: unknown): void {
     const text = message == null ? '' : String(message);
     // Without a host (start-up, a test without the root navigator) the message still reaches the log.
-    if (!toastModel.hasHost) console.log(`toast: ${text}`);
+    if (!toastModel.hasHost) console.log(maskPhoneNumbers(`toast: ${text}`));
     toastModel.show(text);
   },
 };
