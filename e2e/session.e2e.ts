@@ -1,4 +1,4 @@
-import type { Page, Request, Response } from 'playwright-core';
+import type { Page, Request, Response, Route } from 'playwright-core';
 
 import { startJourney } from './fixture';
 
@@ -16,6 +16,14 @@ const spinner = (page: Page) => page.getByTestId('loading-dialog');
 const pathOf = (url: string) => new URL(url).pathname;
 /** The SMS request, whatever its query. */
 const SMS_CODE = /\/api\/app\/login\/smCode(\?|$)/;
+
+async function until(check: () => boolean, timeout = 5_000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
 
 async function settled(journey: Journey, label: string): Promise<void> {
   await journey.app.page.waitForTimeout(700);
@@ -93,7 +101,14 @@ describe('sessions: offline start, refresh, sign-out and forced sign-out', () =>
     const answer = await (await refresh).json();
     expect(answer.retcode).toBe(0);
     await tabBar(page).waitFor({ state: 'visible', timeout: 15_000 });
-    await page.waitForTimeout(300);
+    // Stored writes are asynchronous: allow them a moment, then look.
+    await page
+      .waitForFunction(
+        (token) => localStorage.getItem('secure:user_authorization_token') === token,
+        answer.token,
+        { timeout: 3_000 },
+      )
+      .catch(() => undefined);
     const after = await stored(page);
     // Stored right away, not left for a later account refresh: a restart now stays signed in.
     expect(after['secure:user_authorization_token']).toBe(answer.token);
@@ -151,6 +166,27 @@ describe('sessions: offline start, refresh, sign-out and forced sign-out', () =>
     await page.getByTestId('mine-card').waitFor({ state: 'visible' });
     await page.getByText('133****3000').waitFor({ state: 'visible' });
     await settled(journey, 'offline_start_signed_in_to_frame');
+  });
+
+  it('a skip while the session refresh hangs goes on to the tab frame', async () => {
+    const { page } = journey.app;
+    let held: Route | null = null;
+    await page.route('**/api/app/login/freshToken', (route) => {
+      held = route;
+    });
+    await page.reload();
+    await page.getByText(/^跳过\s*0$/).waitFor({ state: 'visible', timeout: 15_000 });
+    await page.getByLabel('跳过').click();
+    await tabBar(page).waitFor({ state: 'visible' });
+    await expect(splash(page).count()).resolves.toBe(0);
+    await settled(journey, 'skip_while_refresh_hangs');
+    // The refresh gets through at last and lands on the frame: still signed in.
+    await until(() => held !== null);
+    await held!.continue();
+    await page.unroute('**/api/app/login/freshToken');
+    await tabBar(page).getByText('我的', { exact: true }).click();
+    await page.getByText('133****3000').waitFor({ state: 'visible' });
+    await expect(signInScreen(page).count()).resolves.toBe(0);
   });
 
   it('a forced sign-out during a spinner-covered call leaves one sign-in screen and no spinner', async () => {
