@@ -27,6 +27,8 @@ export interface BuildOptions {
   clock?: Clock;
   /** Console sink: request lines, SMS codes, errors. */
   log?: (line: string) => void;
+  /** The page roots' settings the app's web build is served with (the pages origin's). */
+  servedSettings?: () => Record<string, string> | null;
 }
 
 export interface Server {
@@ -123,7 +125,7 @@ export async function buildServer(
     testModeRoutes(app, ctx);
     testSessionRoutes(app, ctx);
   }
-  await fileRoutes(app, ctx);
+  await fileRoutes(app, ctx, options.servedSettings);
 
   return { app, ctx };
 }

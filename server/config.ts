@@ -4,6 +4,8 @@ import { REPO_ROOT } from './web_build';
 
 export interface ServerConfig {
   port: number;
+  /** Port of the in-app web pages' own origin (0: any free port). */
+  pagesPort: number;
   /** Address to bind; "localhost" binds every loopback address. */
   host: string;
   dataDir: string;
@@ -29,6 +31,7 @@ export function isLoopbackHost(host: string): boolean {
 export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   return {
     port: 8790,
+    pagesPort: 8791,
     host: 'localhost',
     dataDir: path.join(REPO_ROOT, '.data'),
     testMode: false,
@@ -41,14 +44,25 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
   };
 }
 
-/** PORT, HOST, DATA_DIR, TEST_MODE, DEV_CARRIER_LOGIN, REQUEST_LOG. */
-export function configFromEnv(env: Record<string, string | undefined> = process.env): ServerConfig {
-  const port = env.PORT === undefined || env.PORT === '' ? 8790 : Number(env.PORT);
+function portSetting(name: string, value: string | undefined, fallback: number): number {
+  const port = value === undefined || value === '' ? fallback : Number(value);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be a port number, got "${env.PORT}"`);
+    throw new Error(`${name} must be a port number, got "${value}"`);
+  }
+  return port;
+}
+
+/** PORT, PAGES_PORT, HOST, DATA_DIR, TEST_MODE, DEV_CARRIER_LOGIN, REQUEST_LOG. */
+export function configFromEnv(env: Record<string, string | undefined> = process.env): ServerConfig {
+  const port = portSetting('PORT', env.PORT, 8790);
+  // Beside the app's port by default; with any free app port, any free pages port.
+  const pagesPort = portSetting('PAGES_PORT', env.PAGES_PORT, port === 0 ? 0 : port + 1);
+  if (pagesPort !== 0 && pagesPort === port) {
+    throw new Error('PAGES_PORT must differ from PORT: the pages need an origin of their own');
   }
   const config = defaultConfig({
     port,
+    pagesPort,
     host: env.HOST || 'localhost',
     dataDir: path.resolve(env.DATA_DIR || path.join(REPO_ROOT, '.data')),
     testMode: env.TEST_MODE === '1',

@@ -3,6 +3,7 @@ import { MemoryFiles } from '../files/memory';
 import { DevHostBridge } from '../host_bridge/dev';
 import type { HostBridge } from '../host_bridge/types';
 import type { PermissionStatus, StoragePermission } from '../permissions/types';
+import type { Launcher } from '../launcher/types';
 import type { Wechat, WechatShareImageRequest, WechatShareResult } from '../wechat/types';
 import { fflateZip } from '../zip';
 import type { Zip } from '../zip/types';
@@ -93,10 +94,27 @@ export class FakeStoragePermission implements StoragePermission {
   }
 }
 
+/** A launcher that opens what `openable` allows and records every address it was asked about. */
+export class FakeLauncher implements Launcher {
+  openable: (url: string) => boolean = () => true;
+  readonly asked: string[] = [];
+  readonly opened: string[] = [];
+
+  async canOpenURL(url: string): Promise<boolean> {
+    this.asked.push(url);
+    return this.openable(url);
+  }
+
+  async openURL(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
+
 export interface PlatformFakes {
   hostBridge: HostBridge;
   carrierAuth: FakeCarrierAuth;
   wechat: FakeWechat;
+  launcher: FakeLauncher;
   files: MemoryFiles;
   storagePermission: FakeStoragePermission;
   zip: Zip;
@@ -112,6 +130,7 @@ export function platformFakes(overrides: Partial<PlatformFakes> = {}): PlatformF
     hostBridge: new DevHostBridge({ storage: null, search: '', orientation: null, log: () => {} }),
     carrierAuth: new FakeCarrierAuth(),
     wechat: new FakeWechat(),
+    launcher: new FakeLauncher(),
     files: new MemoryFiles(),
     storagePermission: new FakeStoragePermission(),
     zip: fflateZip,
