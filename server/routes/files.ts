@@ -32,7 +32,7 @@ async function appPage(webDir: string, served: ServedSettings | undefined): Prom
   const values = served?.();
   if (!values) return html;
   const meta = `<meta name="velmora-settings" content="${escapeAttribute(JSON.stringify(values))}">`;
-  return html.includes('<head>') ? html.replace('<head>', `<head>${meta}`) : meta + html;
+  return html.includes('</head>') ? html.replace('</head>', `${meta}</head>`) : meta + html;
 }
 
 /** The web build, media (with range requests) and course packages. */
@@ -48,7 +48,7 @@ export async function fileRoutes(
     prefix: '/',
     index: false,
     // The page itself is answered below, with the served settings.
-    allowedPath: (pathName) => pathName !== '/index.html',
+    allowedPath: (pathName) => pathName !== '/index.html' && pathName !== '/',
     dotfiles: 'ignore',
     setHeaders: (reply, file) => {
       // Hashed bundle names may be cached for good; the page itself must be revalidated.

@@ -725,7 +725,7 @@
 
   // The payment's return address: paid when the checkout confirmed it.
   function paidPage(orderId) {
-    const id = Number(orderId);
+    const id = String(orderId);
     let confirmed = false;
     try {
       confirmed = localStorage.getItem(`velmora-wxpay-${prepayId(id)}`) === 'paid';

@@ -63,7 +63,8 @@ export function firstArgument(argsJson: string): Record<string, unknown> {
     : {};
 }
 
-const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+const text = (value: unknown): string | undefined =>
+  typeof value === 'string' ? value : undefined;
 
 export interface WebPageOpenOptions {
   onBack?: (url?: string) => void;

@@ -51,7 +51,9 @@ export function isUnder(url: string, root: string): boolean {
   const rootPath = pathOf(root).replace(/[?#].*$/, '');
   const path = pathOf(url);
   if (rootPath.endsWith('/')) return path.startsWith(rootPath);
-  return path === rootPath || /^[/?#]/.test(path.slice(rootPath.length)) && path.startsWith(rootPath);
+  return (
+    path === rootPath || (/^[/?#]/.test(path.slice(rootPath.length)) && path.startsWith(rootPath))
+  );
 }
 
 /** A page the handlers may answer. */
@@ -84,7 +86,14 @@ export function originWhitelist(settings: BridgeRootSettings, extraUrl?: string)
 }
 
 export type BridgeMessage =
-  | { type: 'call'; handlerName: string; callId: string; args: string; nonce?: string; href?: string }
+  | {
+      type: 'call';
+      handlerName: string;
+      callId: string;
+      args: string;
+      nonce?: string;
+      href?: string;
+    }
   | { type: 'navigate'; url: string }
   | { type: 'location'; url: string };
 

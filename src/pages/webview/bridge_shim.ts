@@ -59,4 +59,5 @@ export function resolveScript(callId: string): string {
   return `window.VelmoraBridge && window.VelmoraBridge._resolve(${JSON.stringify(callId)});true;`;
 }
 
-export const BLUR_SCRIPT = 'document.activeElement && document.activeElement.blur && document.activeElement.blur();true;';
+export const BLUR_SCRIPT =
+  'document.activeElement && document.activeElement.blur && document.activeElement.blur();true;';

@@ -14,7 +14,14 @@ function withoutHash(url: string): string {
   return hash < 0 ? url : url.slice(0, hash);
 }
 
-export function WebContent({ host, source, onLoadStart, onLoadEnd, label, testID }: WebContentProps) {
+export function WebContent({
+  host,
+  source,
+  onLoadStart,
+  onLoadEnd,
+  label,
+  testID,
+}: WebContentProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const [page, setPage] = useState(() => ({ url: source?.url ?? null, key: 0 }));
   const current = useRef<string | null>(source?.url ?? null);
@@ -33,7 +40,10 @@ export function WebContent({ host, source, onLoadStart, onLoadEnd, label, testID
         // such loads, and loads of the same address, start the frame afresh.
         setPage((before) => ({
           url,
-          key: before.url && withoutHash(before.url) === withoutHash(url) ? before.key + 1 : before.key,
+          key:
+            before.url && withoutHash(before.url) === withoutHash(url)
+              ? before.key + 1
+              : before.key,
         }));
       },
       reload() {
