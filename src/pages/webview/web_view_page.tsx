@@ -2,21 +2,19 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { NavigatorUtil, type NavigationLike } from '../../utils/navigator_util';
+import { NavigatorUtil } from '../../utils/navigator_util';
 import { useNotifier } from '../../utils/notifier';
-import type { RootStackParamList } from '../../utils/routes';
+import type { RootScreenProps } from '../../utils/routes';
 import { parseColor } from '../../widgets/custom';
 import { TitleBar } from '../../widgets/title_bar';
 import { WebContent } from './web_content';
 import { appWebScreenDeps, type WebScreenDeps } from './web_page_deps';
 import { _WebViewState } from './web_view_page_state';
 
-export interface WebViewPageProps {
-  navigation?: NavigationLike;
-  route: { params: RootStackParamList['WebViewPage'] };
+export type WebViewPageProps = RootScreenProps<'WebViewPage'> & {
   /** Tests hand in their own collaborators. */
   deps?: WebScreenDeps;
-}
+};
 
 /**
  * The in-app browser: one web page, optionally under the title bar. The page is hidden while it
@@ -37,7 +35,7 @@ export function WebViewPage({ navigation, route, deps }: WebViewPageProps) {
   return (
     <View style={[styles.root, !showTitleBar && { paddingTop: insets.top }]} testID="web-view-page">
       {showTitleBar ? (
-        <TitleBar title={title ?? null} onBack={() => NavigatorUtil.pop(navigation ?? null)} />
+        <TitleBar title={title ?? null} onBack={() => NavigatorUtil.pop(navigation)} />
       ) : null}
       <View
         style={[styles.content, state.hidden && styles.hidden]}
