@@ -240,7 +240,8 @@
   // The frame's host cannot see where its page went (a script's location change, a redirect, a
   // hash route): each arrival is reported, and the host applies its address rules to it.
   function reportLocation() {
-    if (mode() === 'frame') post({ velmoraBridge: PROTOCOL, type: 'location', url: root.location.href });
+    if (mode() === 'frame')
+      post({ velmoraBridge: PROTOCOL, type: 'location', url: root.location.href });
   }
 
   if (mode() === 'frame') {

@@ -22,12 +22,19 @@ export function WebContent({
   label,
   testID,
 }: WebContentProps) {
+  // The frame element comes back through state, so the listeners follow a remounted frame.
+  const [frameElement, setFrameElement] = useState<HTMLIFrameElement | null>(null);
   const frame = useRef<HTMLIFrameElement | null>(null);
+  useEffect(() => {
+    frame.current = frameElement;
+  }, [frameElement]);
   const [page, setPage] = useState(() => ({ url: source?.url ?? null, key: 0 }));
   const current = useRef<string | null>(source?.url ?? null);
   const replyOrigin = useRef<string | null>(null);
   const loadStart = useRef(onLoadStart);
-  loadStart.current = onLoadStart;
+  useEffect(() => {
+    loadStart.current = onLoadStart;
+  }, [onLoadStart]);
 
   useEffect(() => {
     const controller: WebController = {
@@ -90,7 +97,7 @@ export function WebContent({
   if (!page.url) return null;
   return createElement('iframe', {
     key: page.key,
-    ref: frame,
+    ref: setFrameElement,
     src: page.url,
     title: label ?? page.url,
     'data-testid': testID,
