@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -56,6 +57,20 @@ describe('the pages origin', () => {
     'has nothing else: %s',
     async (address) => {
       expect((await fetch(base + address)).status).toBe(404);
+    },
+  );
+
+  it.each(['evil.example', 'pages.velmora.example'])(
+    'answers 421 to the Host %s, like the app server',
+    async (host) => {
+      const status = await new Promise<number>((resolve, reject) => {
+        const request = http.get(`${base}/appBuy/privacy.html`, { headers: { host } }, (answer) => {
+          answer.resume();
+          resolve(answer.statusCode ?? 0);
+        });
+        request.on('error', reject);
+      });
+      expect(status).toBe(421);
     },
   );
 

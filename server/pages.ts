@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { ServerConfig } from './config';
+import { secureServer } from './lib/security';
 import { bridgeSource, SHARED_FILES } from './static/shared_files';
 
 /** The page roots (and the dev WeChat checkout) served on the pages origin. */
@@ -37,16 +38,17 @@ export async function buildPagesServer(
 ): Promise<FastifyInstance> {
   const log = options.log ?? ((line: string) => console.log(line));
   const app = Fastify({ logger: false, bodyLimit: 16 * 1024 });
-  const ancestors = options.appOrigins.join(' ');
+  // The same Host check and headers as the app's server; only the app may frame these pages.
+  secureServer(app, {
+    origins: config.pagesPublicOrigin ? [config.pagesPublicOrigin] : [],
+    frameAncestors: options.appOrigins.length > 0 ? options.appOrigins : ["'none'"],
+  });
 
   app.addHook('onRequest', async (request, reply) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       return reply.code(405).header('allow', 'GET, HEAD').send({ errinfo: '不支持的请求' });
     }
-    reply
-      .header('content-security-policy', `frame-ancestors ${ancestors || "'none'"}`)
-      .header('x-content-type-options', 'nosniff')
-      .header('referrer-policy', 'strict-origin-when-cross-origin');
+    reply.header('referrer-policy', 'strict-origin-when-cross-origin');
   });
   if (config.requestLog) {
     app.addHook('onResponse', async (request, reply) => {
