@@ -46,6 +46,7 @@ describe('web pages: the page host, its bridge, the exchange and store tabs', ()
   const errors: string[] = [];
   const logs: string[] = [];
   let userid = 0;
+  let mallToken = '';
 
   const shot = async (label: string) => {
     // Transitions (slide 350 ms, tab fade 200 ms) and the frame's first paint.
@@ -104,8 +105,10 @@ describe('web pages: the page host, its bridge, the exchange and store tabs', ()
     await sent;
     await typeInto(page, '请输入验证码', await journey.backend.smsCode(PARENT));
     const login = answerOf(page, 'api/app/login');
+    const mall = answerOf(page, 'wx/auth/auto_login');
     await page.getByTestId('login-submit').click();
     userid = (await (await login).json()).userid as number;
+    mallToken = (await (await mall).json()).data.token as string;
     expect(userid).toEqual(expect.any(Number));
     await page.getByPlaceholder('请输入手机号').waitFor({ state: 'detached' });
 
@@ -217,15 +220,8 @@ describe('web pages: the page host, its bridge, the exchange and store tabs', ()
     await tapTab(page, '商城');
     await page.getByTestId('store-page').waitFor({ state: 'visible' });
     await storeFrame(page).waitFor({ state: 'attached', timeout: 10_000 });
-    const token = await page.evaluate(() => {
-      for (let i = 0; i < localStorage.length; i++) {
-        const value = localStorage.getItem(localStorage.key(i)!) ?? '';
-        const match = /"litemallToken":"([^"]+)"/.exec(value);
-        if (match) return match[1];
-      }
-      return null;
-    });
-    expect(token).toEqual(expect.any(String));
+    const token = mallToken;
+    expect(token).toMatch(/.+/);
     await expect(storeFrame(page).getAttribute('src')).resolves.toBe(
       `${journey.backend.pagesUrl}/litemall-vue-prod/#/?storage={"Authorization"%3A"${token}"}`,
     );
