@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useCurrentUserModel } from '../../models/app_models';
 import type { NavigationLike } from '../../utils/navigator_util';
-import { DivCustom, ImageCustom, parseColor, TextCustom } from '../../widgets/custom';
+import { DivCustom, ImageCustom, palette, parseColor, TextCustom } from '../../widgets/custom';
 import { NotloginWidget } from '../../widgets/notlogin_widget';
 import { TitleBar } from '../../widgets/title_bar';
 import { WebContent } from '../webview/web_content';
@@ -42,7 +42,7 @@ export function AchievePage({ navigation = null, deps }: AchievePageProps) {
             <ImageCustom name="home_invite" width={22} height={22} fit="contain" />
             <TextCustom
               text={INVITE_LABEL}
-              color="#FF333333"
+              color={palette.textDark}
               fontSize={10}
               margin={[0, 0, 0, 4]}
               textStyle={styles.inviteText}
@@ -69,7 +69,7 @@ export function AchievePage({ navigation = null, deps }: AchievePageProps) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: parseColor('#FFFFFFFF') },
+  fill: { flex: 1, backgroundColor: parseColor(palette.surface) },
   invite: { flexDirection: 'row', minWidth: 44 },
   inviteText: { lineHeight: 12 },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useCurrentUserModel } from '../../models/app_models';
 import type { NavigationLike } from '../../utils/navigator_util';
 import { useNotifier } from '../../utils/notifier';
-import { parseColor } from '../../widgets/custom';
+import { palette, parseColor } from '../../widgets/custom';
 import { NotloginWidget } from '../../widgets/notlogin_widget';
 import { TitleBar } from '../../widgets/title_bar';
 import { WebContent } from '../webview/web_content';
@@ -63,6 +63,6 @@ export function StoreRoutePage({ navigation }: { navigation?: NavigationLike }) 
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: parseColor('#FFFFFFFF') },
+  fill: { flex: 1, backgroundColor: parseColor(palette.surface) },
   hidden: { opacity: 0 },
 });

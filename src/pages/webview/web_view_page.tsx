@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NavigatorUtil } from '../../utils/navigator_util';
 import { useNotifier } from '../../utils/notifier';
 import type { RootScreenProps } from '../../utils/routes';
-import { parseColor } from '../../widgets/custom';
+import { palette, parseColor } from '../../widgets/custom';
 import { TitleBar } from '../../widgets/title_bar';
 import { WebContent } from './web_content';
 import { appWebScreenDeps, type WebScreenDeps } from './web_page_deps';
@@ -58,7 +58,7 @@ export function WebViewPage({ navigation, route, deps }: WebViewPageProps) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: parseColor('#FFFFFFFF') },
+  root: { flex: 1, backgroundColor: parseColor(palette.surface) },
   content: { flex: 1 },
   // Laid out but not painted: the white screen shows until the page has loaded.
   hidden: { opacity: 0 },

@@ -12,6 +12,7 @@ export const DEV_TOKEN_FAILED_CODE = 'dev-token-failed';
  * carrier login, standing in for the carrier. Not an app endpoint: only this simulated SDK
  * calls it, and only a backend started with DEV_CARRIER_LOGIN=1 answers it.
  */
+// eslint-disable-next-line no-restricted-syntax -- the simulated carrier's own path, not an app endpoint
 export const DEV_CARRIER_TOKEN_PATH = 'api/dev/carrierToken';
 
 const MAINLAND_NUMBER = /^1[3-9]\d{9}$/;
