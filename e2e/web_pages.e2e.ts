@@ -321,4 +321,26 @@ describe('web pages: the page host, its bridge, the exchange and store tabs', ()
     await topWebPage(page).getByTestId('title-bar-back').click();
     await until(async () => (await webPageCount(page)) === 0);
   });
+
+  it.each([
+    ['landscape', { width: 844, height: 390 }],
+    ['tablet', { width: 1024, height: 1366 }],
+  ])('both web tabs fill the window in a %s layout', async (label, size) => {
+    const { page } = journey.app;
+    await page.setViewportSize(size);
+    for (const [tab, frame] of [
+      ['兑换', achieveFrame(page)],
+      ['商城', storeFrame(page)],
+    ] as const) {
+      await tapTab(page, tab);
+      await page.waitForTimeout(400);
+      const box = await frame.boundingBox();
+      expect(box).not.toBeNull();
+      // Full width, and everything between the title bar and the tab bar.
+      expect(Math.round(box!.width)).toBe(size.width);
+      expect(box!.height).toBeGreaterThan(size.height * 0.5);
+      await shot(`${label}_${tab === '兑换' ? 'exchange' : 'store'}`);
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
+  });
 });
