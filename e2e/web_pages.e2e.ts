@@ -302,6 +302,28 @@ describe('web pages: the page host, its bridge, the exchange and store tabs', ()
     await until(async () => (await webPageCount(page)) === 0);
   });
 
+  it('"OpenThirdPage" leaves only the frame and the page it opens, which no handler answers', async () => {
+    const { page } = journey.app;
+    await tapTab(page, '商城');
+    await storeFrame(page).contentFrame().getByText('我的', { exact: true }).click();
+    await until(async () => (await webPageCount(page)) === 1);
+    await topWebFrame(page).getByText('联系客服', { exact: true }).click();
+    await topWebPage(page).getByText('联系老师', { exact: true }).waitFor({ state: 'visible' });
+    await until(async () => (await webPageCount(page)) === 1);
+    const before = logs.length;
+    const contact = topWebFrame(page);
+    await contact.getByText('打开微信', { exact: true }).first().click();
+    // The address rules still apply to it; its handler calls are refused.
+    await until(async () => logs.slice(before).includes('[dev wechat] open weixin://'));
+    await contact.locator('#copy-id').click();
+    await until(async () =>
+      logs.slice(before).some((line) => line.startsWith('bridge: refused "ReportEvent"')),
+    );
+    await shot('third_page');
+    await topWebPage(page).getByTestId('title-bar-back').click();
+    await until(async () => (await webPageCount(page)) === 0);
+  });
+
   it('a page of another origin in the frame cannot make the app do anything', async () => {
     const { page } = journey.app;
     await tapTab(page, '兑换');
