@@ -18,10 +18,10 @@ import { seedPackages } from './packages';
 import { accountRoutes } from './routes/account';
 import { catalogueRoutes } from './routes/catalogue';
 import { fileRoutes } from './routes/files';
-import { homeworkRoutes } from './routes/homework';
+import { homeworkRoutes, homeworkUploadRoutes } from './routes/homework';
 import { loginRoutes } from './routes/login';
 import { mallRoutes } from './routes/mall';
-import { profileRoutes } from './routes/profile';
+import { avatarUploadRoutes, profileRoutes } from './routes/profile';
 import { testModeRoutes } from './routes/test_mode';
 import { testSessionRoutes } from './routes/test_sessions';
 import { unitRoutes } from './routes/units';
@@ -108,7 +108,6 @@ export async function buildServer(
   });
 
   limitBodies(app);
-  await app.register(fastifyMultipart);
   // Limits are applied by the routes that need them (the SMS routes).
   await app.register(fastifyRateLimit, { global: false });
 
@@ -132,6 +131,13 @@ export async function buildServer(
   homeworkRoutes(app, ctx);
   profileRoutes(app, ctx);
   mallRoutes(app, ctx);
+  // Only upload routes read multipart forms: elsewhere a form is a body like any other, held to
+  // the limit and dropped. Upload routes go in this scope.
+  await app.register(async (uploads) => {
+    await uploads.register(fastifyMultipart);
+    homeworkUploadRoutes(uploads, ctx);
+    avatarUploadRoutes(uploads, ctx);
+  });
   if (config.testMode) {
     testModeRoutes(app, ctx);
     testSessionRoutes(app, ctx);

@@ -53,7 +53,10 @@ export class SmsCodes {
         'SELECT voided_at FROM sms_sends WHERE tel = ? ORDER BY sent_at DESC, id DESC LIMIT ?',
       )
       .all(tel, this.limits.voidedInARow) as { voided_at: number | null }[];
-    if (recent.length === this.limits.voidedInARow && recent.every((row) => row.voided_at)) {
+    if (
+      recent.length === this.limits.voidedInARow &&
+      recent.every((row) => row.voided_at !== null)
+    ) {
       const lockedUntil = Math.max(...recent.map((row) => row.voided_at!)) + this.limits.lockMs;
       if (now < lockedUntil) {
         const minutes = Math.ceil((lockedUntil - now) / 60_000);

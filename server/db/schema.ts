@@ -199,5 +199,6 @@ export const MIGRATIONS: string[] = [
     voided_at INTEGER
   );
   CREATE INDEX sms_sends_by_tel ON sms_sends(tel, sent_at);
+  CREATE INDEX sms_sends_by_time ON sms_sends(sent_at);
   `,
 ];

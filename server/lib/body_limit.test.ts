@@ -1,6 +1,6 @@
 import { BODY_LIMIT } from '../app';
 import { DEFAULT_UPLOAD_LIMITS } from '../config';
-import { startTestServer, type TestServer } from '../testing/test_server';
+import { form, SAMPLES, startTestServer, type TestServer } from '../testing/test_server';
 
 describe('body limit', () => {
   let server: TestServer;
@@ -37,19 +37,31 @@ describe('body limit', () => {
     expect(answer.body).toEqual({ errinfo: expect.any(String) });
   });
 
-  it.each(['text/plain', 'application/x-www-form-urlencoded', 'application/json'])(
-    'answers 413 to a chunked %s body that grows over the limit',
-    async (type) => {
-      const chunk = Buffer.alloc(16 * 1024, 'a');
-      const answer = await server.raw({
-        path: '/api/app/login/logout',
-        method: 'POST',
-        headers: { host: host(), 'content-type': type },
-        body: Array.from({ length: 5 }, () => chunk),
-      });
-      expect(answer.status).toBe(413);
-    },
-  );
+  it.each([
+    'text/plain',
+    'application/x-www-form-urlencoded',
+    'application/json',
+    'multipart/form-data; boundary=x',
+  ])('answers 413 to a chunked %s body that grows over the limit', async (type) => {
+    const chunk = Buffer.alloc(16 * 1024, 'a');
+    const answer = await server.raw({
+      path: '/api/app/login/logout',
+      method: 'POST',
+      headers: { host: host(), 'content-type': type },
+      body: Array.from({ length: 5 }, () => chunk),
+    });
+    expect(answer.status).toBe(413);
+  });
+
+  it('still takes the empty form DioUtil posts with query-parameter calls', async () => {
+    const { token } = await server.signIn('13800138000');
+    const answer = await server.post(
+      '/api/device/bind?deviceType=IOS&token=push-1&userid=',
+      token,
+      new FormData(),
+    );
+    expect(answer).toMatchObject({ status: 200, body: { success: true } });
+  });
 
   it('still takes small bodies of any type', async () => {
     for (const type of ['text/plain', 'application/x-www-form-urlencoded', 'application/json']) {
@@ -81,6 +93,16 @@ describe('body limit', () => {
       headers: headers(over),
       body: [Buffer.alloc(over)],
     });
+    // Over the server-wide limit but inside the route's: read, and refused for what it holds.
+    const { token } = await server.signIn('13800138000');
+    const file = Buffer.concat([SAMPLES.jpeg, Buffer.alloc(BODY_LIMIT)]);
+    const inside = await server.post(
+      target,
+      token,
+      form({ file: { data: file, name: 'a.jpg' }, type: 'IMAGE' }),
+    );
+    expect(inside.status).toBe(200);
+    expect(inside.body).toEqual({ success: false, errinfo: expect.stringMatching(/太大/) });
     expect(answer.status).toBe(413);
   });
 });

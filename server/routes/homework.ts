@@ -42,9 +42,8 @@ export async function uploadAnswer(
   }
 }
 
-export function homeworkRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const catalogue = new Catalogue(ctx.db);
-
+/** The work-file upload; registered where multipart forms are parsed (see app.ts). */
+export function homeworkUploadRoutes(app: FastifyInstance, ctx: Ctx): void {
   const limits = ctx.config.uploads;
   app.post(
     '/api/upload/media_to_workshowsource',
@@ -79,6 +78,10 @@ export function homeworkRoutes(app: FastifyInstance, ctx: Ctx): void {
         return { success: true, sourceId: Number(lastInsertRowid) };
       }),
   );
+}
+
+export function homeworkRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const catalogue = new Catalogue(ctx.db);
 
   const workQuery = `
     SELECT w.*, s.kind, s.file_name, u.unitname

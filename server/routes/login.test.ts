@@ -1,3 +1,4 @@
+import { fetchDevCarrierToken } from '../../src/platform/carrier_auth/dev_token';
 import { startTestServer, type TestServer } from '../testing/test_server';
 
 describe('SMS sign-in', () => {
@@ -263,6 +264,32 @@ describe('dev carrier one-click login', () => {
       const answer = await oneClick(server, 'A'.repeat(43));
       expect(answer.body.errinfo).toMatch(/不可用/);
       expect(answer.body.token).toBeUndefined();
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('the dev carrier login of the app against this backend', () => {
+  it('gets a token the one-click login accepts, through the path the app uses', async () => {
+    const server = await startTestServer({ testMode: false, devCarrierLogin: true });
+    try {
+      const token = await fetchDevCarrierToken('13800138000', { root: `${server.base}/` });
+      const answer = await server.get(
+        `/api/app/login/accessToken?accessToken=${encodeURIComponent(token)}&platform=IOS&sysinfo=%20`,
+      );
+      expect(answer.body).toMatchObject({ tel: '13800138000', token: expect.any(String) });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('fails in the app when the backend does not issue tokens', async () => {
+    const server = await startTestServer({ devCarrierLogin: false });
+    try {
+      await expect(
+        fetchDevCarrierToken('13800138000', { root: `${server.base}/` }),
+      ).rejects.toThrow(/404/);
     } finally {
       await server.close();
     }

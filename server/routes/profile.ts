@@ -10,7 +10,8 @@ import { uploadAnswer } from './homework';
 export const MAX_CHILD_NAME = 30;
 const OLDEST_BIRTHDAY_DAYS = 36500;
 
-export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
+/** The avatar upload; registered where multipart forms are parsed (see app.ts). */
+export function avatarUploadRoutes(app: FastifyInstance, ctx: Ctx): void {
   const limits = ctx.config.uploads;
   app.post(
     '/api/uploadfile',
@@ -39,7 +40,9 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
         };
       }),
   );
+}
 
+export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/user/changeAvatar', async (request) => {
     const p = queryParams(request);
     const user = actingUser(ctx, request, p);

@@ -7,8 +7,8 @@ import {
   DEV_TOKEN_FAILED_CODE,
   DEV_UNAVAILABLE_CODE,
   DevCarrierAuth,
-  fetchDevCarrierToken,
 } from './dev';
+import { fetchDevCarrierToken } from './dev_token';
 import {
   type AliAuthModule,
   CARRIER_ERROR,

@@ -1,4 +1,5 @@
 import { settings } from '../../config';
+import { fetchDevCarrierToken, type DevTokenSource } from './dev_token';
 import { CARRIER_LOGIN_CONFIRMED, type CarrierAuth, type CarrierLoginAnswer } from './types';
 
 /** The mainland number the simulated carrier confirms unless told another. */
@@ -7,44 +8,8 @@ export const DEV_ONETAP_NUMBER = '13800138000';
 export const DEV_UNAVAILABLE_CODE = 'dev-unavailable';
 /** "returnCode" of the dev host when the reference backend handed out no token. */
 export const DEV_TOKEN_FAILED_CODE = 'dev-token-failed';
-/**
- * Where the reference backend (under the apiRoot setting) issues one-time tokens to the dev
- * carrier login, standing in for the carrier. Not an app endpoint: only this simulated SDK
- * calls it, and only a backend started with DEV_CARRIER_LOGIN=1 answers it.
- */
-// eslint-disable-next-line no-restricted-syntax -- the simulated carrier's own path, not an app endpoint
-export const DEV_CARRIER_TOKEN_PATH = 'api/dev/carrierToken';
 
 const MAINLAND_NUMBER = /^1[3-9]\d{9}$/;
-
-/** Gets a one-time carrier token confirming a number. */
-export type DevTokenSource = (phoneNumber: string) => Promise<string>;
-
-type Fetch = (
-  url: string,
-  init: { method: string },
-) => Promise<{
-  ok: boolean;
-  status: number;
-  json(): Promise<unknown>;
-}>;
-
-/** Asks the reference backend for a one-time token for the number (docs/carrier_auth.md). */
-export async function fetchDevCarrierToken(
-  phoneNumber: string,
-  { root = settings().apiRoot, fetchFn = fetch as Fetch }: { root?: string; fetchFn?: Fetch } = {},
-): Promise<string> {
-  const url = `${root}${DEV_CARRIER_TOKEN_PATH}?tel=${encodeURIComponent(phoneNumber)}`;
-  const response = await fetchFn(url, { method: 'POST' });
-  if (!response.ok) throw new Error(`the backend answered HTTP ${response.status}`);
-  const body = (await response.json()) as Record<string, unknown> | null;
-  const token = body && typeof body === 'object' ? body.accessToken : undefined;
-  if (typeof token !== 'string' || token === '') {
-    const errinfo = body && typeof body === 'object' ? body.errinfo : undefined;
-    throw new Error(typeof errinfo === 'string' ? errinfo : 'the backend issued no token');
-  }
-  return token;
-}
 
 export interface DevCarrierAuthOptions {
   /** Whether one-click is offered; read at every check. Defaults to settings().devOneClickLogin. */
@@ -75,7 +40,8 @@ export class DevCarrierAuth implements CarrierAuth {
     }
     this.phoneNumber = phoneNumber;
     this.enabled = options.enabled ?? (() => settings().devOneClickLogin);
-    this.tokenSource = options.tokenSource ?? ((phone) => fetchDevCarrierToken(phone));
+    this.tokenSource =
+      options.tokenSource ?? ((phone) => fetchDevCarrierToken(phone, { root: settings().apiRoot }));
     this.log = options.log ?? ((line) => console.log(line));
   }
 
