@@ -17,10 +17,10 @@ export class AchievePageState {
   readonly whitelist: string[];
 
   constructor(private readonly deps: WebScreenDeps) {
-    this.host = new WebPageHost(deps.host, 'achieve');
+    this.whitelist = deps.whitelist();
+    this.host = new WebPageHost(deps.host, 'achieve', true, this.whitelist);
     this.host.register(ACHIEVE_HANDLERS, buildHandlers(deps.actions));
     this.nonce = deps.nonce();
-    this.whitelist = deps.whitelist();
   }
 
   /** The page of this user, through the tab's rules (Android does not offer the first load). */

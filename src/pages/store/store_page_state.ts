@@ -15,13 +15,13 @@ export class StorePageState extends ChangeNotifier {
 
   constructor(private readonly deps: WebScreenDeps) {
     super();
-    this.host = new WebPageHost(deps.host, 'store');
+    this.whitelist = deps.whitelist();
+    this.host = new WebPageHost(deps.host, 'store', true, this.whitelist);
     this.host.register(
       STORE_HANDLERS,
       buildHandlers(deps.actions, { litemall: { then: () => this.host.controller?.blurFocus() } }),
     );
     this.nonce = deps.nonce();
-    this.whitelist = deps.whitelist();
   }
 
   /** The mall signed in with this token. */

@@ -126,3 +126,16 @@ export function parseBridgeMessage(data: unknown): BridgeMessage | null {
   }
   return null;
 }
+
+/**
+ * Whether `url` passes a whitelist as react-native-webview reads it: an entry is an origin, or a
+ * pattern in which "*" stands for anything.
+ */
+export function passesWhitelist(url: string, whitelist: readonly string[]): boolean {
+  const origin = originOf(url) ?? url;
+  return whitelist.some((entry) => {
+    if (!entry.includes('*')) return origin === entry || url === entry;
+    const pattern = entry.split('*').map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+    return new RegExp(`^${pattern.join('.*')}$`, 'i').test(url);
+  });
+}

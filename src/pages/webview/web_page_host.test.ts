@@ -1,5 +1,10 @@
 import { buildHandlers, WEBVIEW_HANDLERS, type BridgeActions } from './bridge_handlers';
-import { parseBridgeMessage, type BridgeMessage } from './bridge_origin';
+import {
+  originWhitelist,
+  parseBridgeMessage,
+  passesWhitelist,
+  type BridgeMessage,
+} from './bridge_origin';
 import { WebPageHost, type WebController, type WebHostDeps } from './web_page_host';
 
 const PAGES = 'https://pages.example';
@@ -137,7 +142,46 @@ describe('WebPageHost: who gets an answer', () => {
   });
 });
 
+describe('passesWhitelist', () => {
+  const list = originWhitelist(settings, 'https://kf.example/contact?x=1');
+  it.each([
+    [`${PAGES}/baby-h5-prod/a.html`, true],
+    ['https://kf.example/other', true],
+    ['https://wx.tenpay.com/pay', true],
+    ['testkey://goHome', true],
+    ['pay.velmora.app://https://s.example/', true],
+    ['https://pages.example.evil.net/', false],
+    ['https://evil.example/', false],
+    ['intent://scan#Intent;end', false],
+  ])('%s → %s', (url, passes) => {
+    expect(passesWhitelist(url, list)).toBe(passes);
+  });
+});
+
 describe('WebPageHost: navigations', () => {
+  it('opens a web address outside the whitelist outside the app, as the native view does', () => {
+    const { journal } = setup();
+    const deps = {
+      platform: 'web' as const,
+      settings: () => settings,
+      canOpenURL: async () => true,
+      openURL: async (url: string) => void journal.push(`open ${url}`),
+      close: () => {},
+      log: () => {},
+    };
+    const host = new WebPageHost(deps, 'webview', true, originWhitelist(settings));
+    host.attach({
+      load: (url) => journal.push(`load ${url}`),
+      reload: () => {},
+      currentUrl: () => '',
+      resolveCall: () => {},
+      blurFocus: () => {},
+    });
+    host.onMessage({ type: 'navigate', url: 'https://evil.example/x' }, { origin: PAGES });
+    host.onMessage({ type: 'navigate', url: `${PAGES}/appBuy/privacy.html` }, { origin: PAGES });
+    expect(journal).toEqual(['open https://evil.example/x', `load ${PAGES}/appBuy/privacy.html`]);
+  });
+
   it('runs the command of a navigation the page reports, and loads only web addresses', () => {
     const { host, acts } = setup();
     host.onMessage(

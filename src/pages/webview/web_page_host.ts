@@ -3,6 +3,7 @@ import {
   isLoadable,
   navigationOrigins,
   originOf,
+  passesWhitelist,
   type BridgeMessage,
   type BridgeRootSettings,
 } from './bridge_origin';
@@ -58,6 +59,11 @@ export class WebPageHost {
     readonly ruleSet: RuleSet,
     /** False for a page opened for a page of any address: nothing answers it. */
     readonly bridgeEnabled = true,
+    /**
+     * Where a page may take this view (the native view's originWhitelist); other web addresses
+     * a page asks for open outside the app, as the native view hands them to the system.
+     */
+    private readonly whitelist: readonly string[] | null = null,
   ) {}
 
   /** Registers handlers in the given order (a later registration of a name replaces it). */
@@ -150,9 +156,12 @@ export class WebPageHost {
     if (!navigationOrigins(s).includes(sender.origin)) return;
     if (message.type === 'navigate') {
       // The page asks to go somewhere: the same rules as a native view's navigation.
-      if (this.shouldStart({ url: message.url }) && isLoadable(message.url)) {
-        this.load(message.url);
+      if (!this.shouldStart({ url: message.url }) || !isLoadable(message.url)) return;
+      if (this.whitelist && !passesWhitelist(message.url, this.whitelist)) {
+        this.deps.openURL(message.url).catch((error: unknown) => this.deps.log(String(error)));
+        return;
       }
+      this.load(message.url);
       return;
     }
     // A page arrived by a navigation the frame's host could not see (a script's location

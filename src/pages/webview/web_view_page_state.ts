@@ -27,7 +27,8 @@ export class _WebViewState extends ChangeNotifier {
   ) {
     super();
     deps.log(`initialUrl: ${params.url}`);
-    this.host = new WebPageHost(deps.host, 'webview', !params.noBridge);
+    this.whitelist = deps.whitelist(params.url);
+    this.host = new WebPageHost(deps.host, 'webview', !params.noBridge, this.whitelist);
     this.host.register(
       WEBVIEW_HANDLERS,
       buildHandlers(deps.actions, {
@@ -36,7 +37,6 @@ export class _WebViewState extends ChangeNotifier {
       }),
     );
     this.nonce = deps.nonce();
-    this.whitelist = deps.whitelist(params.url);
     this.source = this.host.initialUrl(params.url);
   }
 
