@@ -35,6 +35,12 @@ export function WebContent({
   useEffect(() => {
     loadStart.current = onLoadStart;
   }, [onLoadStart]);
+  // A frame (re)mounted for a new address starts a load, as a native view reports by itself.
+  useEffect(() => {
+    if (source) loadStart.current?.();
+    // Only on mount: later loads report their start where they begin.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   useEffect(() => {
     const controller: WebController = {
