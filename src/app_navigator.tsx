@@ -1,6 +1,8 @@
 import type { ScreenEntry } from './widgets/navigation/root_navigator';
 import { LoginCodePage } from './pages/login/login_code_page';
 import { MainIndexPage } from './pages/main_index_page';
+import { MineSetupPage } from './pages/mine/mine_setup_page';
+import { SharePage } from './pages/share/share_page';
 import { SplashPage } from './pages/splash/splash_page';
 import { WebViewPage } from './pages/webview/web_view_page';
 import type { SplashPageState } from './pages/splash/splash_page_state';
@@ -10,6 +12,8 @@ export const appScreens: readonly ScreenEntry[] = [
   { name: 'LoginCodePage', component: LoginCodePage },
   { name: 'MainIndexPage', component: MainIndexPage },
   { name: 'WebViewPage', component: WebViewPage },
+  { name: 'SharePage', component: SharePage },
+  { name: 'MineSetupPage', component: MineSetupPage },
 ];
 
 const splashScreens = new WeakMap<SplashPageState, ScreenEntry>();
