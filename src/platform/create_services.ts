@@ -1,7 +1,9 @@
+import { createAppInfo } from './app_info';
 import { createCarrierAuth } from './carrier_auth';
 import { createFiles } from './files';
 import { createHostBridge } from './host_bridge';
 import { createStoragePermission } from './permissions';
+import { createPosterCapture } from './poster_capture';
 import { createStores } from './preferences/create_stores';
 import type { Services } from './services';
 import { createWechat } from './wechat';
@@ -20,6 +22,8 @@ export function createServices(): Services {
     files: createFiles(),
     storagePermission: createStoragePermission(),
     zip: createZip(),
+    appInfo: createAppInfo(),
+    posterCapture: createPosterCapture(),
     ...createStores(),
   };
 }

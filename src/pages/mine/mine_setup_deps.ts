@@ -1,5 +1,4 @@
 import { getAppModels } from '../../models/app_models';
-import { createAppInfo } from '../../platform/app_info';
 import type { Files } from '../../platform/files/types';
 import { services } from '../../platform/services';
 import { NavigatorUtil, type NavigationLike } from '../../utils/navigator_util';
@@ -16,9 +15,9 @@ export async function clearDirectoryContents(files: Files, path: string): Promis
 
 /** The settings screen's collaborators in the running app. */
 export function mineSetupDeps(navigation: NavigationLike | null): MineSetupDeps {
-  const files = services().files;
+  const { files, appInfo } = services();
   return {
-    appVersion: () => createAppInfo().version(),
+    appVersion: () => appInfo.version(),
     temporaryDirectory: () => files.temporaryDirectory(),
     directorySize: (path) => files.directorySize(path),
     clearDirectory: (path) => clearDirectoryContents(files, path),

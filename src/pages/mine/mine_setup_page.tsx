@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { NavigationLike } from '../../utils/navigator_util';
 import { useNotifier } from '../../utils/notifier';
+import type { RootScreenProps } from '../../utils/routes';
 import { DivCustom, parseColor, TextCustom } from '../../widgets/custom';
 import { TitleBar } from '../../widgets/title_bar';
 import { mineSetupDeps } from './mine_setup_deps';
@@ -15,8 +15,7 @@ const LABEL = '#FF333333';
 const VALUE = '#FF999999';
 const LOGOUT_BG = '#FFFED550';
 
-export interface MineSetupPageProps {
-  navigation?: NavigationLike;
+export interface MineSetupPageProps extends Partial<RootScreenProps<'MineSetupPage'>> {
   /** Tests hand in their own state. */
   state?: MineSetupPageState;
 }

@@ -1,6 +1,5 @@
 import { settings } from '../../config';
 import { getAppModels } from '../../models/app_models';
-import { createPosterCapture } from '../../platform/poster_capture';
 import type { PosterDrawing } from '../../platform/poster_capture/types';
 import { services } from '../../platform/services';
 import { NavigatorUtil, type NavigationLike } from '../../utils/navigator_util';
@@ -16,7 +15,6 @@ export interface PosterHandle {
 
 /** The invite page's collaborators in the running app. */
 export function sharePageDeps(navigation: NavigationLike | null, poster: PosterHandle): ShareDeps {
-  const capture = createPosterCapture();
   return {
     marketingRoot: () => settings().marketingRoot,
     user: () => {
@@ -24,7 +22,8 @@ export function sharePageDeps(navigation: NavigationLike | null, poster: PosterH
       return { tel: user.tel ?? '', userid: user.userid };
     },
     shareCode: (args) => services().hostBridge.getMobLinkShareData(args),
-    capturePoster: (pixelRatio) => capture.capture(poster.view(), poster.drawing(), pixelRatio),
+    capturePoster: (pixelRatio) =>
+      services().posterCapture.capture(poster.view(), poster.drawing(), pixelRatio),
     shareImage: (base64, scene) => ShareUtil.shareImage(base64, scene),
     toast: (message) => ToastUtil.toast(message),
     close: () => NavigatorUtil.pop(navigation),

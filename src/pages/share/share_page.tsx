@@ -4,9 +4,9 @@ import QRCode from 'react-native-qrcode-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PosterDrawing } from '../../platform/poster_capture/types';
-import type { NavigationLike } from '../../utils/navigator_util';
 import { NavigatorUtil } from '../../utils/navigator_util';
 import { useNotifier } from '../../utils/notifier';
+import type { RootScreenProps } from '../../utils/routes';
 import { qrModules } from '../../utils/qr_matrix';
 import { useScreenUtil } from '../../utils/screen_util';
 import {
@@ -46,8 +46,7 @@ class PosterBox {
   }
 }
 
-export interface SharePageProps {
-  navigation?: NavigationLike;
+export interface SharePageProps extends Partial<RootScreenProps<'SharePage'>> {
   /** Tests hand in their own state. */
   state?: SharePageState;
 }
