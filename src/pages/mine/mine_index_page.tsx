@@ -33,7 +33,7 @@ function InviteCard({ picture, text }: { picture: string; text: string }) {
     <View style={styles.inviteCard}>
       <ImageCustom name={picture} width={Infinity} height={80} fit="fill" radius={12} />
       <View style={styles.inviteText}>
-        <TextCustom text={text} color={INVITE_INK} fontSize={13} fontWeight={700} maxLines={1} />
+        <TextCustom text={text} color={INVITE_INK} fontSize={12} fontWeight={700} maxLines={2} />
         <DivCustom
           height={22}
           radius={11}
@@ -71,7 +71,7 @@ export function MineIndexPage({
   const [state] = useState(
     () => given ?? new MineIndexPageState(mineIndexDeps(navigation, currentUser)),
   );
-  const { window, isTablet } = useScreenUtil();
+  const { window, getSize } = useScreenUtil();
 
   // Every focus gain (tab shown, a page above it closed, app back in front) reloads the record.
   usePageFocus(() => state.onFocus(), { active });
@@ -79,21 +79,22 @@ export function MineIndexPage({
   // Read at each build without subscribing: only the header and the advert redraw on their own.
   if (!currentUser.loggedIn) return <NotloginWidget navigation={navigation} />;
 
-  // On tablets and in landscape the column keeps a phone's width, centred.
-  const columnWidth = Math.min(window.width, isTablet ? 640 : 480);
+  // The column is the design's 375 units wide: the whole width of a phone or a tablet held
+  // upright, centred on a wide window (a phone in landscape).
+  const columnWidth = Math.min(window.width, getSize(375));
 
   return (
     <View style={styles.page} testID="mine-index-page">
       <TitleBar title="我的" showBack={false} />
       <ScrollView bounces={false} overScrollMode="never" contentContainerStyle={styles.content}>
+        <MineInfoHeader
+          model={currentUser}
+          counters={COUNTERS}
+          contentWidth={columnWidth}
+          onAvatar={() => state.onAvatar()}
+          onCounter={(index) => state.onCounter(COUNTERS[index])}
+        />
         <View style={{ width: columnWidth }}>
-          <MineInfoHeader
-            model={currentUser}
-            counters={COUNTERS}
-            onAvatar={() => state.onAvatar()}
-            onCounter={(index) => state.onCounter(COUNTERS[index])}
-          />
-
           <DivCustom
             margin={[12, 12, 0, 12]}
             style={styles.inviteBand}
@@ -174,7 +175,7 @@ const styles = StyleSheet.create({
   inviteBand: { flexDirection: 'row' },
   inviteGap: { width: 10 },
   inviteCard: { flex: 1, height: 80 },
-  inviteText: { position: 'absolute', left: 12, top: 14, right: 8 },
+  inviteText: { position: 'absolute', left: 12, top: 14, right: '36%' },
   inviteButton: { alignSelf: 'flex-start' },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   cell: { width: '33.333%' },

@@ -40,7 +40,10 @@ function setup(user: Partial<SessionUser> = {}, overrides: Partial<MineInfoDeps>
       return PICTURE;
     },
     uploadAvatar: async () => JSON.stringify({ success: true, url: 'http://api/new.png' }),
-    seedImageCache: async (url) => void calls.push(['cache', url]),
+    prefetchImage: async (url) => {
+      calls.push(['cache', url]);
+      return false;
+    },
     changeAvatar: (args, handlers) => {
       calls.push(['changeAvatar', args]);
       pending = handlers;
@@ -119,13 +122,19 @@ describe('MineInfoPageState', () => {
       ['pick', 'album'],
       ['show'],
       ['hide'],
-      ['cache', 'http://api/new.png'],
       ['show'],
       ['changeAvatar', { avatarUrl: 'http://api/new.png', userid: '1001' }],
+      ['cache', 'http://api/new.png'],
     ]);
     answer().success({ success: true });
     expect(calls.slice(6)).toEqual([['hide'], ['store', { avatar: 'http://api/new.png' }]]);
     expect(session.avatar).toBe('http://api/new.png');
+  });
+
+  it('swaps the picked file for the network picture once that is cached', async () => {
+    const { state } = setup({}, { prefetchImage: async () => true });
+    await state._takePicture('camera');
+    expect(state.avatarShown).toBe('http://api/new.png');
   });
 
   it('leaves everything untouched when the picker is cancelled', async () => {

@@ -72,8 +72,8 @@ export interface MineInfoDeps {
   pickPicture(source: 'camera' | 'album'): Promise<PickedPicture | null>;
   /** The upload's reply body as text; rejects when it cannot be sent or read. */
   uploadAvatar(picture: PickedPicture): Promise<string>;
-  /** Puts the picked picture into the image cache under its network address (where possible). */
-  seedImageCache(url: string, picture: PickedPicture): Promise<void>;
+  /** Loads the network picture into the image cache; true once it is there. */
+  prefetchImage(url: string): Promise<boolean>;
   changeAvatar(
     args: { avatarUrl: string; userid: string },
     handlers: {
@@ -188,8 +188,13 @@ export class MineInfoPageState extends ChangeNotifier {
     this.avatarUrl = url;
     this.localAvatar = picture.uri;
     this.changed();
-    await this.deps.seedImageCache(url, picture).catch(() => undefined);
     this._changeAvatar();
+    // The picked file stays on the disc until the uploaded picture is cached: no blank flash.
+    const cached = await this.deps.prefetchImage(url).catch(() => false);
+    if (cached && this.avatarUrl === url && this.localAvatar === picture.uri) {
+      this.localAvatar = null;
+      this.changed();
+    }
   }
 
   _changeAvatar(): void {

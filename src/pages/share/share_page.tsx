@@ -84,6 +84,10 @@ export function SharePage({ navigation, state: given }: SharePageProps) {
   const k = posterWidth / POSTER.width;
   const qrSize = QR_BOX.size * k;
   const qrQuiet = 4 * k;
+  const previewWidth = Math.min(
+    window.width - 48,
+    (window.height * 0.6 * POSTER.width) / POSTER.height,
+  );
 
   // What the capture reads when a share is tapped; kept current after every layout.
   const [poster] = useState(() => new PosterBox());
@@ -186,7 +190,7 @@ export function SharePage({ navigation, state: given }: SharePageProps) {
             width={Infinity}
             height={Infinity}
             fit="contain"
-            style={styles.previewPicture}
+            style={{ width: previewWidth, height: (previewWidth * POSTER.height) / POSTER.width }}
             accessibilityLabel="分享的海报"
             testID="share-dev-preview-picture"
           />
@@ -240,5 +244,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
-  previewPicture: { flex: 1, maxHeight: '70%' },
 });

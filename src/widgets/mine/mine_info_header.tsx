@@ -27,6 +27,8 @@ interface CounterTile extends CounterSpec {
 export interface MineInfoHeaderProps {
   model: CurrentUserModel;
   counters: readonly CounterSpec[];
+  /** Width of the centred content, in pixels; the yellow block spans the whole window. */
+  contentWidth: number;
   onAvatar(): void;
   onCounter(index: number): void;
 }
@@ -78,12 +80,24 @@ function Tile({
 }
 
 /** The child's card: avatar, name, gender and age, and the four counters. */
-export function MineInfoHeader({ model, counters, onAvatar, onCounter }: MineInfoHeaderProps) {
+export function MineInfoHeader({
+  model,
+  counters,
+  contentWidth,
+  onAvatar,
+  onCounter,
+}: MineInfoHeaderProps) {
   useNotifier(model);
   const user = model.user;
   const tileWidth = 80;
   return (
-    <DivCustom bgColor={HEADER_YELLOW} padding={[20, 12, 16, 12]} testID="mine-info-header">
+    <DivCustom
+      width={Infinity}
+      bgColor={HEADER_YELLOW}
+      padding={[20, 0, 16, 0]}
+      style={styles.block}
+      testID="mine-info-header"
+    >
       <ImageCustom
         name="mine_header_bg"
         width={160}
@@ -91,7 +105,7 @@ export function MineInfoHeader({ model, counters, onAvatar, onCounter }: MineInf
         fit="contain"
         style={styles.decoration}
       />
-      <View style={styles.center}>
+      <View style={[styles.center, { width: contentWidth }]}>
         <DivCustom
           width={AVATAR}
           height={AVATAR}
@@ -146,7 +160,7 @@ export function MineInfoHeader({ model, counters, onAvatar, onCounter }: MineInf
           <TextCustom text={user.childAge ?? ''} color={SOFT_INK} fontSize={13} testID="mine-age" />
         </View>
       </View>
-      <View style={styles.tiles}>
+      <View style={[styles.tiles, { width: contentWidth }]}>
         {counters.map((counter, index) => (
           <Tile
             key={counter.label}
@@ -162,6 +176,7 @@ export function MineInfoHeader({ model, counters, onAvatar, onCounter }: MineInf
 }
 
 const styles = StyleSheet.create({
+  block: { alignItems: 'center' },
   decoration: { position: 'absolute', right: 0, top: 0 },
   center: { alignItems: 'center' },
   edit: { position: 'absolute', right: -2, bottom: -2 },
