@@ -4,6 +4,7 @@ import { MainIndexPage } from './pages/main_index_page';
 import { MineSetupPage } from './pages/mine/mine_setup_page';
 import { SharePage } from './pages/share/share_page';
 import { SplashPage } from './pages/splash/splash_page';
+import { StoreRoutePage } from './pages/store/store_page';
 import { WebViewPage } from './pages/webview/web_view_page';
 import type { SplashPageState } from './pages/splash/splash_page_state';
 
@@ -14,6 +15,7 @@ export const appScreens: readonly ScreenEntry[] = [
   { name: 'WebViewPage', component: WebViewPage },
   { name: 'SharePage', component: SharePage },
   { name: 'MineSetupPage', component: MineSetupPage },
+  { name: 'StorePage', component: StoreRoutePage },
 ];
 
 const splashScreens = new WeakMap<SplashPageState, ScreenEntry>();

@@ -12,7 +12,7 @@ describe('files', () => {
   afterAll(() => server.close());
 
   it.each(['201', '202', '203', '204', '205', '206'])(
-    'serves the manifest of package %s with addresses on the requesting origin',
+    'serves the manifest of package %s with addresses on the server origin',
     async (resname) => {
       const { status, body, headers } = await server.get(
         `/hotUpdate_2_2_2/${resname}/project.manifest`,
@@ -95,18 +95,9 @@ describe('files', () => {
   });
 
   it.each(['baby-h5-prod', 'litemall-vue-prod', 'appBuy'])(
-    'serves the web pages under /%s/',
+    'leaves /%s/ to the pages origin: on the app origin a page could read the app storage',
     async (root) => {
-      const dir = path.join(server.ctx.config.staticDir, root);
-      fs.mkdirSync(dir, { recursive: true });
-      fs.writeFileSync(path.join(dir, 'index.html'), `<title>${root}</title>`);
-      for (const page of [`/${root}/`, `/${root}/index.html`, `/${root}`]) {
-        const response = await fetch(server.base + page);
-        expect(response.status).toBe(200);
-        expect(response.headers.get('content-type')).toMatch(/text\/html/);
-        expect(await response.text()).toBe(`<title>${root}</title>`);
-      }
-      expect((await fetch(`${server.base}/${root}/missing.html`)).status).toBe(404);
+      expect((await fetch(`${server.base}/${root}/`)).status).toBe(404);
     },
   );
 });

@@ -2,6 +2,7 @@ import { createAppInfo } from './app_info';
 import { createCarrierAuth } from './carrier_auth';
 import { createFiles } from './files';
 import { createHostBridge } from './host_bridge';
+import { createLauncher } from './launcher';
 import { createStoragePermission } from './permissions';
 import { createPosterCapture } from './poster_capture';
 import { createStores } from './preferences/create_stores';
@@ -19,6 +20,7 @@ export function createServices(): Services {
     hostBridge: createHostBridge(),
     carrierAuth: createCarrierAuth(),
     wechat: createWechat(),
+    launcher: createLauncher(),
     files: createFiles(),
     storagePermission: createStoragePermission(),
     zip: createZip(),

@@ -2,6 +2,7 @@ import type { AppInfo } from './app_info/types';
 import type { CarrierAuth } from './carrier_auth/types';
 import type { Files } from './files/types';
 import type { HostBridge } from './host_bridge/types';
+import type { Launcher } from './launcher/types';
 import type { StoragePermission } from './permissions/types';
 import type { PosterCapture } from './poster_capture/types';
 import type { Preferences } from './preferences/types';
@@ -18,6 +19,8 @@ export interface Services {
   hostBridge: HostBridge;
   carrierAuth: CarrierAuth;
   wechat: Wechat;
+  /** Opens addresses in other apps. */
+  launcher: Launcher;
   files: Files;
   storagePermission: StoragePermission;
   zip: Zip;

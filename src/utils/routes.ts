@@ -8,15 +8,23 @@ export type RecordJson = Record<string, unknown>;
 
 /**
  * Every screen and route-based overlay of the root stack, with its parameters. Screens are
- * registered against these names at the top (src/main.tsx hands them to RootNavigator); code below
+ * registered against these names in src/app_navigator.tsx (overlays in RootNavigator); code below
  * the pages layer names a screen only through this list, so dependencies keep pointing down.
+ * A name listed here without a registered screen is one still being built.
  */
 export type RootStackParamList = {
   SplashPage: undefined;
   MainIndexPage: undefined;
   LoginCodePage: undefined;
   /** onBackId: the page's onBack, kept by NavigatorUtil (functions cannot travel in params). */
-  WebViewPage: { url: string; title?: string; showTitleBar?: boolean; onBackId?: string };
+  /** noBridge: a page of any address opened for a page; no handler answers it. */
+  WebViewPage: {
+    url: string;
+    title?: string;
+    showTitleBar?: boolean;
+    onBackId?: string;
+    noBridge?: boolean;
+  };
   /** One unit (planet) of the course map: its route of course parts. */
   PlanetRoutePage: { theme: ThemeName; unit: RecordJson; termid: number; lessonid: number };
   /** One experiment: video, rating and homework. */

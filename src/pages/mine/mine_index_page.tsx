@@ -6,19 +6,19 @@ import type { NavigationLike } from '../../utils/navigator_util';
 import { useNotifier } from '../../utils/notifier';
 import { usePageFocus } from '../../utils/page_focus';
 import { useScreenUtil } from '../../utils/screen_util';
-import { DivCustom, ImageCustom, parseColor, TextCustom } from '../../widgets/custom';
+import { DivCustom, ImageCustom, palette, parseColor, TextCustom } from '../../widgets/custom';
 import { MineInfoHeader } from '../../widgets/mine/mine_info_header';
 import { NotloginWidget } from '../../widgets/notlogin_widget';
 import { TitleBar } from '../../widgets/title_bar';
 import { mineIndexDeps } from './mine_index_deps';
 import { COUNTERS, FEATURES, MineIndexPageState, SERVICE_ROWS } from './mine_index_page_state';
 
-const PAGE_BG = '#FFF7F7F7';
-const CARD_BG = '#FFFFFFFF';
-const LINE = '#FFEEEEEE';
-const INK = '#FF333333';
-const INVITE_INK = '#FF803909';
-const INVITE_BUTTON = '#FFFF9800';
+const PAGE_BG = palette.pageGrey;
+const CARD_BG = palette.surface;
+const LINE = palette.hairline;
+const INK = palette.textDark;
+const INVITE_INK = palette.inviteInk;
+const INVITE_BUTTON = palette.buttonOrange;
 
 export interface MineIndexPageProps {
   navigation?: NavigationLike | null;
@@ -43,7 +43,7 @@ function InviteCard({ picture, text }: { picture: string; text: string }) {
           position="center"
           style={styles.inviteButton}
         >
-          <TextCustom text="去邀请 >" color="#FFFFFFFF" fontSize={11} />
+          <TextCustom text="去邀请 >" color={palette.buttonText} fontSize={11} />
         </DivCustom>
       </View>
     </View>

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../utils/notifier';
+import { palette } from '../../widgets/custom';
 import type { CounterSpec } from '../../widgets/mine/mine_info_header';
 
 export const MINE_EVENT = 'vorta0009';
@@ -27,10 +28,16 @@ export interface Counter extends CounterSpec {
 }
 
 export const COUNTERS: readonly Counter[] = [
-  { field: 'loginDays', unit: '天', label: '打卡', color: '#FFFF9914', page: 'clock' },
-  { field: 'medalCount', unit: '个', label: '勋章', color: '#FF5FB1F6', page: 'medal' },
-  { field: 'unitCount', unit: '颗', label: '星球', color: '#FF51DC99', page: '' },
-  { field: 'diamondAmount', unit: '颗', label: '钻石', color: '#FFE85858', page: 'exchange' },
+  { field: 'loginDays', unit: '天', label: '打卡', color: palette.counterClock, page: 'clock' },
+  { field: 'medalCount', unit: '个', label: '勋章', color: palette.counterMedal, page: 'medal' },
+  { field: 'unitCount', unit: '颗', label: '星球', color: palette.counterPlanet, page: '' },
+  {
+    field: 'diamondAmount',
+    unit: '颗',
+    label: '钻石',
+    color: palette.counterDiamond,
+    page: 'exchange',
+  },
 ];
 
 export interface ServiceRow {

@@ -3,17 +3,17 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useNotifier } from '../../utils/notifier';
 import type { RootScreenProps } from '../../utils/routes';
-import { DivCustom, parseColor, TextCustom } from '../../widgets/custom';
+import { DivCustom, palette, parseColor, TextCustom } from '../../widgets/custom';
 import { TitleBar } from '../../widgets/title_bar';
 import { mineSetupDeps } from './mine_setup_deps';
 import { MineSetupPageState } from './mine_setup_page_state';
 
-const PAGE_BG = '#FFF7F7F7';
-const ROW_BG = '#FFFFFFFF';
-const LINE = '#FFEEEEEE';
-const LABEL = '#FF333333';
-const VALUE = '#FF999999';
-const LOGOUT_BG = '#FFFED550';
+const PAGE_BG = palette.pageGrey;
+const ROW_BG = palette.surface;
+const LINE = palette.hairline;
+const LABEL = palette.textDark;
+const VALUE = palette.textLight;
+const LOGOUT_BG = palette.titleBarYellow;
 
 export interface MineSetupPageProps extends Partial<RootScreenProps<'MineSetupPage'>> {
   /** Tests hand in their own state. */

@@ -13,6 +13,22 @@ export interface PosterHandle {
   drawing(): PosterDrawing;
 }
 
+/** The poster's native view and what it shows, read when a share is tapped. */
+export class PosterBox {
+  private view: unknown = null;
+  private drawing: PosterDrawing = { width: 0, height: 0, background: null, qr: null };
+
+  readonly handle = { view: () => this.view, drawing: () => this.drawing };
+
+  setView(view: unknown): void {
+    this.view = view;
+  }
+
+  setDrawing(drawing: PosterDrawing): void {
+    this.drawing = drawing;
+  }
+}
+
 /** The invite page's collaborators in the running app. */
 export function sharePageDeps(navigation: NavigationLike | null, poster: PosterHandle): ShareDeps {
   return {

@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { PosterDrawing } from '../../platform/poster_capture/types';
 import { NavigatorUtil } from '../../utils/navigator_util';
 import { useNotifier } from '../../utils/notifier';
 import type { RootScreenProps } from '../../utils/routes';
@@ -13,38 +12,23 @@ import {
   DivCustom,
   ImageCustom,
   localImageSource,
+  palette,
   parseColor,
   TextCustom,
 } from '../../widgets/custom';
-import { sharePageDeps } from './share_deps';
+import { PosterBox, sharePageDeps } from './share_deps';
 import { SharePageState } from './share_page_state';
 
-const PAGE_BG = '#FF5B5FD9';
-const PANEL_BG = '#FFFFFFFF';
-const LINE = '#FFEEEEEE';
-const INK = '#FF333333';
-const MUTED = '#FF999999';
+const PAGE_BG = palette.posterBackdrop;
+const PANEL_BG = palette.surface;
+const LINE = palette.hairline;
+const INK = palette.textDark;
+const MUTED = palette.textLight;
 
 /** The poster picture's own size, and the framed box on it that waits for the QR code. */
 const POSTER = { width: 375, height: 600 };
 const QR_BOX = { left: 238, top: 459, size: 96 };
 const PANEL_HEIGHT = 150;
-
-/** The poster's native view and what it shows, read when a share is tapped. */
-class PosterBox {
-  private view: View | null = null;
-  private drawing: PosterDrawing = { width: 0, height: 0, background: null, qr: null };
-
-  readonly handle = { view: () => this.view, drawing: () => this.drawing };
-
-  setView(view: View | null): void {
-    this.view = view;
-  }
-
-  setDrawing(drawing: PosterDrawing): void {
-    this.drawing = drawing;
-  }
-}
 
 export interface SharePageProps extends Partial<RootScreenProps<'SharePage'>> {
   /** Tests hand in their own state. */
@@ -239,7 +223,7 @@ const styles = StyleSheet.create({
   back: { position: 'absolute', left: 8 },
   preview: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: parseColor('#CC000000'),
+    backgroundColor: parseColor(palette.previewScrim),
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,

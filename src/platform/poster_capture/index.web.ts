@@ -34,7 +34,7 @@ export async function drawPoster(drawing: PosterDrawing, pixelRatio: number): Pr
   if (drawing.qr) {
     const { modules, left, top, size } = drawing.qr;
     const cell = (size * pixelRatio) / modules.length;
-    context.fillStyle = '#000000';
+    context.fillStyle = 'black';
     modules.forEach((row, y) =>
       row.forEach((dark, x) => {
         if (!dark) return;

@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { DivCustom, parseColor, TextCustom } from '../custom';
+import { DivCustom, palette, parseColor, TextCustom } from '../custom';
 import { clampDay, columns, dateOf, partsOf, type DayParts } from './calendar';
 import { SheetFrame } from './sheet_frame';
 import type { DatePickerSheetProps } from './types';
 
-const INK = '#FF333333';
-const CHOSEN_BG = '#FFFFF3D6';
-const CHOSEN_INK = '#FFFF9800';
+const INK = palette.textDark;
+const CHOSEN_BG = palette.pickerChosen;
+const CHOSEN_INK = palette.buttonOrange;
 const ROW = 40;
 
 function Column(props: {

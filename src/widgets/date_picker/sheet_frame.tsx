@@ -2,14 +2,14 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DivCustom, parseColor, TextCustom } from '../custom';
+import { DivCustom, palette, parseColor, TextCustom } from '../custom';
 import { DIALOG_BARRIER_COLOR } from '../pop_dialog';
 
-const WHITE = '#FFFFFFFF';
-const INK = '#FF333333';
-const MUTED = '#FF999999';
-const ACTION = '#FFFF9800';
-const LINE = '#FFEEEEEE';
+const WHITE = palette.surface;
+const INK = palette.textDark;
+const MUTED = palette.textLight;
+const ACTION = palette.buttonOrange;
+const LINE = palette.hairline;
 
 /** A bottom sheet titled "选择日期" with "取消" and "确定"; a tap on the dimmed page cancels. */
 export function SheetFrame(props: {

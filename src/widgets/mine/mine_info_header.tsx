@@ -3,14 +3,14 @@ import { StyleSheet, View } from 'react-native';
 import type { CurrentUserModel } from '../../models/current_user_model';
 import { useNotifier } from '../../utils/notifier';
 import { useScreenUtil } from '../../utils/screen_util';
-import { DivCustom, ImageCustom, TextCustom } from '../custom';
+import { DivCustom, palette, ImageCustom, TextCustom } from '../custom';
 import { fittingFontSize } from './fit_text';
 
-const HEADER_YELLOW = '#FFFED550';
-const INK = '#FF333333';
-const SOFT_INK = '#FF6B5A48';
-const GREY_DISC = '#FFDDDDDD';
-const TILE_BG = '#FFFFFFFF';
+const HEADER_YELLOW = palette.titleBarYellow;
+const INK = palette.textDark;
+const SOFT_INK = palette.textBody;
+const GREY_DISC = palette.avatarEmpty;
+const TILE_BG = palette.surface;
 
 /** A counter of the user record shown as a tile. */
 export interface CounterSpec {
