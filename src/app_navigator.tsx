@@ -4,7 +4,10 @@ import { ImagePreviewPage } from './pages/home/image_preview_page';
 import { VideoPreviewPage } from './pages/home/video_preview_page';
 import { LoginCodePage } from './pages/login/login_code_page';
 import { MainIndexPage } from './pages/main_index_page';
+import { MineSetupPage } from './pages/mine/mine_setup_page';
+import { SharePage } from './pages/share/share_page';
 import { SplashPage } from './pages/splash/splash_page';
+import { StoreRoutePage } from './pages/store/store_page';
 import { WebViewPage } from './pages/webview/web_view_page';
 import type { SplashPageState } from './pages/splash/splash_page_state';
 
@@ -16,6 +19,9 @@ export const appScreens: readonly ScreenEntry[] = [
   { name: 'ExperimentPage', component: ExperimentPage },
   { name: 'ImagePreviewPage', component: ImagePreviewPage },
   { name: 'VideoPreviewPage', component: VideoPreviewPage },
+  { name: 'SharePage', component: SharePage },
+  { name: 'MineSetupPage', component: MineSetupPage },
+  { name: 'StorePage', component: StoreRoutePage },
 ];
 
 const splashScreens = new WeakMap<SplashPageState, ScreenEntry>();

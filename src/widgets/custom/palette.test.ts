@@ -19,6 +19,7 @@ describe('palette', () => {
         'buttonOrangeShadowLight',
         'cardShadow',
         'dialogScrim',
+        'previewScrim',
         'spinnerScrim',
         'transparent',
         // The video controls lie over the picture and let it show through.
