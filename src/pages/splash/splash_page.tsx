@@ -2,16 +2,14 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { markFirstFrame } from '../../utils/first_frame';
 import { useNotifier } from '../../utils/notifier';
 import { getSize, toDesignUnits } from '../../utils/screen_util';
-import { DivCustom, ImageCustom, TextCustom } from '../../widgets/custom';
+// The kit's files, not its index: the index brings ImageCustom and expo-image into the first chunk.
+import { DivCustom } from '../../widgets/custom/div_custom';
+import { PlainImageCustom } from '../../widgets/custom/plain_image_custom';
+import { TextCustom } from '../../widgets/custom/text_custom';
 import type { SplashPageState } from './splash_page_state';
-
-/** Marks the splash's first drawn frame for the start-up benchmark. */
-function markFirstFrame(): void {
-  if (typeof requestAnimationFrame !== 'function' || typeof performance === 'undefined') return;
-  requestAnimationFrame(() => performance.mark?.('first-frame'));
-}
 
 export interface SplashPageProps {
   /** Created and started (init) by start-up, before the first frame. */
@@ -44,7 +42,7 @@ export function SplashPage({ state, owner = true }: SplashPageProps) {
         {state.helloPic && room ? (
           // Full width on a phone held upright; where that would run past the panel (tablets,
           // landscape) the picture shrinks to the room's height instead of being cut.
-          <ImageCustom
+          <PlainImageCustom
             url={state.helloPic}
             width={toDesignUnits(room.width, window)}
             height={toDesignUnits(room.height, window)}
@@ -61,7 +59,7 @@ export function SplashPage({ state, owner = true }: SplashPageProps) {
         testID="splash-panel"
         style={[styles.bottom, { paddingBottom: insets.bottom + getSize(24, window) }]}
       >
-        <ImageCustom name="splash_logo" width={120} height={120} fit="contain" />
+        <PlainImageCustom name="splash_logo" width={120} height={120} fit="contain" />
       </View>
       <DivCustom
         onPress={() => state.onSkipTap()}

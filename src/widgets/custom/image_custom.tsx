@@ -14,6 +14,7 @@ import { getSizeWithScale } from '../../utils/screen_util';
 import { parseColor } from './colors';
 import { DivCustom, type DivCustomProps } from './div_custom';
 import { localImageAspect, localImageSource } from './local_images';
+import { IMAGE_TABLET_SCALE, networkUri } from './plain_image_custom';
 
 export type ImageFit =
   'fill' | 'contain' | 'cover' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
@@ -30,7 +31,6 @@ export type ImageAlignment =
   | 'bottomRight';
 
 export const DEFAULT_IMAGE_BG = '#00ffffff';
-export const IMAGE_TABLET_SCALE = 0.7;
 const PLACEHOLDER_FADE_MS = 500;
 
 export interface ImageCustomProps extends Pick<
@@ -92,10 +92,7 @@ export function contentFitFor(
   }
 }
 
-/** Network addresses without a scheme get "http" put in front, as the server sends them. */
-export function networkUri(url: string): string {
-  return url.startsWith('http') ? url : `http${url}`;
-}
+export { IMAGE_TABLET_SCALE, networkUri };
 
 function intrinsicAspect(source: unknown): number | undefined {
   const resolve = (NativeImage as { resolveAssetSource?: (s: unknown) => unknown })
