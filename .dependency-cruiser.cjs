@@ -36,6 +36,14 @@ module.exports = {
     },
     ...layerRules,
     {
+      name: 'page-view-wiring',
+      comment:
+        "a screen's view reaches the request client and the platform through its state class and deps factory",
+      severity: 'error',
+      from: { path: '^src/pages/.+\\.tsx$', pathNot: TESTS },
+      to: { path: ['^src/platform/', '^src/api/dio_util\\.ts$', '(^|/)node_modules/axios/'] },
+    },
+    {
       name: 'app-outside-src',
       comment: 'the app imports nothing of the backend, the journeys or the scripts',
       severity: 'error',

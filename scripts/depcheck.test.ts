@@ -82,6 +82,15 @@ describe('dependency check', () => {
       'app-outside-src',
     ],
     [
+      "a screen's view importing a platform service",
+      {
+        'src/pages/home.tsx':
+          "import '../platform/files';\nimport '../widgets/box';\nexport const home = 1;\n",
+        'src/platform/files.ts': "import '../config';\nexport const files = 1;\n",
+      },
+      'page-view-wiring',
+    ],
+    [
       'a cycle',
       {
         'src/utils/a.ts': "import './size';\nexport const a = 1;\n",
