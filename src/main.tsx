@@ -11,6 +11,7 @@ import { SplashPage } from './pages/splash/splash_page';
 import { deferSplashDeps, SplashPageState } from './pages/splash/splash_page_state';
 import { errorLine, installErrorTrap } from './utils/error_trap';
 import { firstFrameDrawn } from './utils/first_frame';
+import { palette } from './widgets/custom/palette';
 import { TextCustom } from './widgets/custom/text_custom';
 
 type TrapEnv = Parameters<typeof installErrorTrap>[0];
@@ -80,8 +81,8 @@ function startMetrics(): Metrics | null {
 function StartFailure({ message }: { message: string }) {
   return (
     <View style={styles.failure}>
-      <TextCustom text="应用启动失败" color="#FF333333" fontSize={18} fontWeight={700} />
-      <TextCustom text={message} color="#FF666666" fontSize={13} textAlign="center" />
+      <TextCustom text="应用启动失败" color={palette.textDark} fontSize={18} fontWeight={700} />
+      <TextCustom text={message} color={palette.textGrey} fontSize={13} textAlign="center" />
     </View>
   );
 }

@@ -6,7 +6,9 @@ import { markFirstFrame } from '../../utils/first_frame';
 import { useNotifier } from '../../utils/notifier';
 import { getSize, toDesignUnits } from '../../utils/screen_util';
 // The kit's files, not its index: the index brings ImageCustom and expo-image into the first chunk.
+import { parseColor } from '../../widgets/custom/colors';
 import { DivCustom } from '../../widgets/custom/div_custom';
+import { palette } from '../../widgets/custom/palette';
 import { PlainImageCustom } from '../../widgets/custom/plain_image_custom';
 import { TextCustom } from '../../widgets/custom/text_custom';
 import type { SplashPageState } from './splash_page_state';
@@ -69,9 +71,9 @@ export function SplashPage({ state, owner = true }: SplashPageProps) {
       >
         <TextCustom
           text={`跳过 ${state.countdown}`}
-          color="#FFFFFFFF"
+          color={palette.buttonText}
           fontSize={14}
-          bgColor="#66000000"
+          bgColor={palette.skipScrim}
           radius={16}
           padding={[6, 14, 6, 14]}
         />
@@ -81,11 +83,11 @@ export function SplashPage({ state, owner = true }: SplashPageProps) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FED550' },
+  root: { flex: 1, backgroundColor: parseColor(palette.titleBarYellow) },
   room: { flex: 1 },
   bottom: {
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: parseColor(palette.surface),
     paddingTop: 24,
   },
   // The pill is smaller than a finger: the pressable around it is the 44-point target.

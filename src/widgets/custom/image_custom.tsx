@@ -12,6 +12,7 @@ import {
 
 import { getSizeWithScale } from '../../utils/screen_util';
 import { parseColor } from './colors';
+import { palette } from './palette';
 import { DivCustom, type DivCustomProps } from './div_custom';
 import { localImageAspect, localImageSource } from './local_images';
 import { IMAGE_TABLET_SCALE, networkUri } from './plain_image_custom';
@@ -30,7 +31,7 @@ export type ImageAlignment =
   | 'bottomCenter'
   | 'bottomRight';
 
-export const DEFAULT_IMAGE_BG = '#00ffffff';
+export const DEFAULT_IMAGE_BG = palette.transparent;
 const PLACEHOLDER_FADE_MS = 500;
 
 export interface ImageCustomProps extends Pick<
