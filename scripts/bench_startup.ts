@@ -27,7 +27,7 @@ import { launchChromium } from '../e2e/chromium';
 
 const FIRST_FRAME_MARK = 'first-frame';
 const WARM_UP_ROUNDS = 3;
-const ROUNDS = Number(process.env.BENCH_ROUNDS) || 60;
+const ROUNDS = Number(process.env.BENCH_ROUNDS) || 100;
 const root = path.resolve(__dirname, '..');
 
 function run(cmd: string, args: string[], cwd: string): void {
