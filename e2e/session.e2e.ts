@@ -86,7 +86,7 @@ describe('sessions: offline start, refresh, sign-out and forced sign-out', () =>
     await tabBar(page).waitFor({ state: 'visible', timeout: 20_000 });
     await openSignInFromProfile(page);
     await signInWithSms(journey, FIRST);
-    await page.getByTestId('mine-card').waitFor({ state: 'visible' });
+    await page.getByTestId('mine-info-header').waitFor({ state: 'visible' });
   });
   afterAll(() => journey?.close());
   afterEach(() => expect(errors).toEqual([]));
@@ -157,14 +157,15 @@ describe('sessions: offline start, refresh, sign-out and forced sign-out', () =>
     const { page } = journey.app;
     await openSignInFromProfile(page);
     await signInWithSms(journey, SECOND);
-    await page.getByTestId('mine-card').waitFor({ state: 'visible' });
+    await page.getByTestId('mine-info-header').waitFor({ state: 'visible' });
     await restartOffline(page);
     await signInWithSms(journey, THIRD);
     await tabBar(page).waitFor({ state: 'visible' });
     await expect(splash(page).count()).resolves.toBe(0);
     await tabBar(page).getByText('我的', { exact: true }).click();
-    await page.getByTestId('mine-card').waitFor({ state: 'visible' });
-    await page.getByText('133****3000').waitFor({ state: 'visible' });
+    await page.getByTestId('mine-info-header').waitFor({ state: 'visible' });
+    // The account's default child name ends in the number's last four digits.
+    await page.getByTestId('mine-child-name').getByText('宝贝3000').waitFor({ state: 'visible' });
     await settled(journey, 'offline_start_signed_in_to_frame');
   });
 
@@ -185,7 +186,8 @@ describe('sessions: offline start, refresh, sign-out and forced sign-out', () =>
     await held!.continue();
     await page.unroute('**/api/app/login/freshToken');
     await tabBar(page).getByText('我的', { exact: true }).click();
-    await page.getByText('133****3000').waitFor({ state: 'visible' });
+    // The account's default child name ends in the number's last four digits.
+    await page.getByTestId('mine-child-name').getByText('宝贝3000').waitFor({ state: 'visible' });
     await expect(signInScreen(page).count()).resolves.toBe(0);
   });
 

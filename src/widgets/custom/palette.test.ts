@@ -20,6 +20,7 @@ describe('palette', () => {
         'cardShadow',
         'dialogScrim',
         'previewScrim',
+        'skipScrim',
         'spinnerScrim',
         'transparent',
         // The video controls lie over the picture and let it show through.
