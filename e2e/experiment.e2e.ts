@@ -6,6 +6,7 @@ import { startJourney } from './fixture';
 
 const PARENT = '13600136000';
 const PICTURE = path.resolve(__dirname, '..', 'server', 'media', 'seed', 'instruction_1.png');
+const VIDEO = path.resolve(__dirname, '..', 'server', 'media', 'seed', 'video_1.mp4');
 const TEXT = '火山喷发啦，泡泡好多！';
 
 type Journey = Awaited<ReturnType<typeof startJourney>>;
@@ -237,6 +238,32 @@ describe('the experiment screen', () => {
     await page.getByTestId('homework-editer').waitFor({ state: 'visible' });
     await expect(page.getByTestId('homework-text').inputValue()).resolves.toBe('');
     await expect(page.getByTestId('homework-add-image').count()).resolves.toBe(1);
+  });
+
+  it('a video work: its thumbnail, the play picture and the video preview', async () => {
+    const { page } = journey.app;
+    await page.getByTestId('homework-add-video').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('media-sheet-album').click();
+    await (await chooser).setFiles(VIDEO);
+    // The first frame, grabbed in the browser, fills the tile.
+    await page.getByTestId('homework-picked-video').locator('img').waitFor({ timeout: 10_000 });
+    await page.getByTestId('homework-text').fill('看我的火山');
+    const created = page.waitForResponse(
+      (r) => pathOf(r.url()) === '/api/minigame/create_workshow',
+    );
+    await page.getByTestId('homework-submit').click();
+    await created;
+    await page.getByTestId('homework-video-tile').waitFor({ state: 'visible', timeout: 10_000 });
+    await page.getByTestId('homework-video-tile').locator('img').first().waitFor();
+    await settledShot(journey, 'homework_video');
+
+    await page.getByTestId('homework-video-tile').click();
+    await page.getByTestId('video-preview-player').waitFor({ state: 'visible', timeout: 10_000 });
+    await expect(page.getByTestId('video-preview-loading').count()).resolves.toBe(0);
+    await settledShot(journey, 'video_preview');
+    await page.getByTestId('video-preview-back').click();
+    await page.getByTestId('video-preview-page').waitFor({ state: 'detached' });
   });
 
   it('looks right on a tablet', async () => {
