@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -292,8 +292,11 @@ function Tabs(props: {
   );
 }
 
-/** One experiment unit: the video, the "实验课" tab and the "交作业" tab. */
-export function ExperimentPage({
+/**
+ * One experiment unit: the video, the "实验课" tab and the "交作业" tab. Memoised: the stack
+ * redraws its screens while this one slides in, and only the page's own state changes it.
+ */
+export const ExperimentPage = memo(function ExperimentPage({
   navigation,
   route,
   state: given,
@@ -371,7 +374,7 @@ export function ExperimentPage({
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
