@@ -130,6 +130,24 @@ describe('the experiment screen', () => {
     await page.setViewportSize({ width: 390, height: 844 });
   });
 
+  it('the shop pauses the video and opens the store; back, it stays paused', async () => {
+    const { page } = journey.app;
+    await page.getByTestId('video-replay').click();
+    await page.getByLabel('暂停').first().waitFor({ state: 'visible' });
+    await page.getByTestId('experiment-shop').click();
+    const store = page.getByTestId('store-page');
+    await store.waitFor({ state: 'visible', timeout: 10_000 });
+    await settledShot(journey, 'store_from_experiment');
+    await store.getByTestId('title-bar-back').click();
+    await store.waitFor({ state: 'detached' });
+    const position = await shownPosition(page);
+    await page.waitForTimeout(1500);
+    expect(await shownPosition(page)).toBe(position);
+    await expect(page.getByTestId('video-play-pause').getAttribute('aria-label')).resolves.toBe(
+      '播放',
+    );
+  });
+
   it('a rating sends its wire value and shows the reward with the amount', async () => {
     const { page } = journey.app;
     const recorded = page.waitForRequest(
