@@ -10,6 +10,7 @@ import { EventBusUtil, TabChangeEvent } from '../utils/event_bus_util';
 import { mobclickEvent } from '../utils/mobclick_util';
 import type { NavigationLike } from '../utils/navigator_util';
 import { useNotifier } from '../utils/notifier';
+import { TabShown } from '../utils/page_focus';
 import { ToastUtil } from '../utils/toast_util';
 import { DivCustom, ImageCustom, parseColor, TextCustom } from '../widgets/custom';
 import { AchievePage } from './achieve/achieve_page';
@@ -110,7 +111,7 @@ export function MainIndexPage({ navigation, state: given }: MainIndexPageProps) 
               accessibilityElementsHidden={i !== index}
               importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
             >
-              {page}
+              <TabShown shown={i === index}>{page}</TabShown>
             </Animated.View>
           ) : null,
         )}
