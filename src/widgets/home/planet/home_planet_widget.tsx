@@ -221,8 +221,12 @@ function Planet(props: {
   onPress: () => void;
 }) {
   const { unit, designSize } = props;
+  // Picture and label are one tap target: a child taps either.
   return (
-    <View
+    <DivCustom
+      onPress={PagerTouchGuard.guard(props.onPress)}
+      accessibilityLabel={`星球 ${unit.unitname}${unit.opened ? '' : '（未解锁）'}`}
+      testID={`planet-${unit.id}`}
       style={[
         styles.absolute,
         styles.planet,
@@ -248,9 +252,6 @@ function Planet(props: {
             fit="contain"
           />
         }
-        onPress={PagerTouchGuard.guard(props.onPress)}
-        accessibilityLabel={`星球 ${unit.unitname}${unit.opened ? '' : '（未解锁）'}`}
-        testID={`planet-${unit.id}`}
       />
       <TextCustom
         text={unit.unitname}
@@ -266,7 +267,7 @@ function Planet(props: {
         style={{ borderWidth: 2, borderColor: parseColor(props.borderColor) }}
         testID={`planet-label-${unit.id}`}
       />
-    </View>
+    </DivCustom>
   );
 }
 
