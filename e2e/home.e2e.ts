@@ -217,6 +217,33 @@ describe('the course map', () => {
     await shot('after_drags');
   });
 
+  it('a touch swipe pages too, and lesson and page survive a tab switch', async () => {
+    const box = (await pager(page).boundingBox())!;
+    const y = Math.round(box.y + box.height * 0.45);
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: Math.round(x), y }],
+      });
+    await touch('touchStart', box.x + box.width * 0.8);
+    for (let i = 1; i <= 10; i++) {
+      await touch('touchMove', box.x + box.width * (0.8 - 0.06 * i));
+      await page.waitForTimeout(16);
+    }
+    await touch('touchEnd', 0);
+    await cdp.detach();
+    await expectPlanets(page, ['冰晶星']);
+
+    await page.getByTestId('main-tab-bar').getByText('商城', { exact: true }).click();
+    await page.waitForTimeout(500);
+    await page.getByTestId('main-tab-bar').getByText('首页', { exact: true }).click();
+    await expectPlanets(page, ['冰晶星']);
+    await expect(page.getByTestId('home-module-name').innerText()).resolves.toBe('会变的冰');
+    await page.getByTestId('home-arrow-left').click();
+    await expectPlanets(page, ['漂浮星']);
+  });
+
   it('signed in: name, balance and the ad strip; three pending pop-ups one after another', async () => {
     await signIn(journey, PARENT);
     // The welcome pop-ups of a new account come first.

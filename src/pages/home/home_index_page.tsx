@@ -8,6 +8,12 @@ import type { HomeLessonsModel } from '../../models/home_lessons_model';
 import type { NavigationLike } from '../../utils/navigator_util';
 import { useNotifier } from '../../utils/notifier';
 import { usePageFocus } from '../../utils/page_focus';
+import {
+  HOME_MOUNT_START,
+  HOME_PLANETS_DRAWN,
+  perfMark,
+  perfMarkNextFrame,
+} from '../../utils/perf_marks';
 import { parseColor } from '../../widgets/custom';
 import { HomeBackgroundWidget } from '../../widgets/home/home_background_widget';
 import { HomeHeaderWidget } from '../../widgets/home/home_header_widget';
@@ -35,10 +41,12 @@ export function HomeIndexPage({ navigation = null, state: given }: HomeIndexPage
   const currentUser = useCurrentUserModel();
   const homeLessons = useHomeLessonsModel();
   const ad = useAdModel();
-  const [state] = useState(
-    () =>
-      given ?? new HomeIndexPageState(homeIndexDeps({ currentUser, homeLessons, ad }, navigation)),
-  );
+  const [state] = useState(() => {
+    perfMark(HOME_MOUNT_START);
+    return (
+      given ?? new HomeIndexPageState(homeIndexDeps({ currentUser, homeLessons, ad }, navigation))
+    );
+  });
   useNotifier(state);
   useEffect(() => state.init(), [state]);
   usePageFocus(() => state._loadPopupData());
@@ -89,7 +97,10 @@ function PlanetArea(props: {
   planet.setOnLessonChanged(props.onLessonChanged);
   const lessons = props.model.homeLessons;
   useEffect(() => planet.updateLessons(lessons), [planet, lessons]);
-  useEffect(() => () => planet.dispose(), [planet]);
+  useEffect(() => {
+    perfMarkNextFrame(HOME_PLANETS_DRAWN);
+    return () => planet.dispose();
+  }, [planet]);
   return <HomePlanetWidget state={planet} theme={props.theme} />;
 }
 

@@ -1,4 +1,4 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { argbText, type ThemeMap } from '../../../config/themes';
@@ -40,6 +40,7 @@ export interface HomePlanetWidgetProps {
  */
 export function HomePlanetWidget({ state, theme, pagerHeight }: HomePlanetWidgetProps) {
   useNotifier(state);
+  useEffect(() => state.setTheme(theme), [state, theme]);
   const { getSize, getSizeWithScale, window } = useScreenUtil();
   const physics = useMemo(() => new CustomScrollPhysics(), []);
   const lessons = state.homeLessons;
@@ -137,7 +138,6 @@ function ModulePager(props: {
       module={module}
       pointColor={pointColor}
       state={state}
-      theme={theme}
       unlocks={state.unlocks}
     />
   ));
@@ -163,7 +163,6 @@ const PlanetPage = memo(function PlanetPage(props: {
   module: Module;
   pointColor: string;
   state: HomePlanetWidgetState;
-  theme: ThemeMap;
   /** Bumped when a unit is unlocked in place. */
   unlocks: number;
 }) {
@@ -199,10 +198,12 @@ const PlanetPage = memo(function PlanetPage(props: {
               key={`${u.id}-${i}`}
               unit={u}
               borderColor={PLANET_LABEL_BORDERS[i]}
-              centre={{ x: left + PLACES[i].x * unit, y: top + PLACES[i].y * unit }}
+              x={left + PLACES[i].x * unit}
+              y={top + PLACES[i].y * unit}
               size={PLANET_SIZE * unit}
               designSize={(PLANET_SIZE * unit) / design}
-              onPress={() => props.state.openUnit(u, props.theme)}
+              state={props.state}
+              opened={u.opened}
             />
           ))}
         </>
@@ -211,28 +212,34 @@ const PlanetPage = memo(function PlanetPage(props: {
   );
 });
 
-/** `_buildPlanet`: the network planet (placeholder while it loads) with its name label. */
-function Planet(props: {
+/**
+ * `_buildPlanet`: the network planet (placeholder while it loads) with its name label. Memoised:
+ * a theme switch re-tints the backdrops without drawing a planet again.
+ */
+const Planet = memo(function Planet(props: {
   unit: Unit;
   borderColor: string;
-  centre: { x: number; y: number };
+  x: number;
+  y: number;
   size: number;
   designSize: number;
-  onPress: () => void;
+  state: HomePlanetWidgetState;
+  /** Part of the props so an unlock in place redraws the planet. */
+  opened: boolean;
 }) {
-  const { unit, designSize } = props;
+  const { unit, designSize, state } = props;
   // Picture and label are one tap target: a child taps either.
   return (
     <DivCustom
-      onPress={PagerTouchGuard.guard(props.onPress)}
+      onPress={PagerTouchGuard.guard(() => state.openUnit(unit))}
       accessibilityLabel={`星球 ${unit.unitname}${unit.opened ? '' : '（未解锁）'}`}
       testID={`planet-${unit.id}`}
       style={[
         styles.absolute,
         styles.planet,
         {
-          left: props.centre.x - props.size * 0.6,
-          top: props.centre.y - props.size * 0.62,
+          left: props.x - props.size * 0.6,
+          top: props.y - props.size * 0.62,
           width: props.size * 1.2,
         },
       ]}
@@ -269,7 +276,7 @@ function Planet(props: {
       />
     </DivCustom>
   );
-}
+});
 
 /** `_buildBottomItems`: "实验" and the current page's experiments. */
 function BottomItems(props: {
