@@ -254,6 +254,22 @@ describe('the course map', () => {
     await expect(page.getByTestId('home-ad-strip').innerText()).resolves.toContain('去看看');
     await shot('signed_in');
 
+    // "去兑换" opens the exchange page of this user; the strip leads to the mall tab.
+    events.length = 0;
+    await page.getByTestId('home-exchange').click();
+    const web = page.getByTestId('web-view-page');
+    await web.waitFor({ state: 'visible' });
+    await expect(
+      page.locator('[data-testid="web-view-page"] iframe').getAttribute('src'),
+    ).resolves.toMatch(/\/baby-h5-prod\/exchange\.html\?userid=\d+$/);
+    await shot('exchange_page');
+    await web.getByTestId('title-bar-back').click();
+    await web.waitFor({ state: 'detached' });
+    await page.getByTestId('home-ad-strip').click();
+    await page.getByTestId('tab-tab_store-active').waitFor({ state: 'visible' });
+    expect(events).toEqual(['钻石兑换', '限时抢购']);
+    await page.getByTestId('main-tab-bar').getByText('首页', { exact: true }).click();
+
     await testRoute(journey, 'popups', `tel=${PARENT}&count=3`);
     // Focus gain: the profile tab and back.
     await page.getByTestId('main-tab-bar').getByText('我的', { exact: true }).click();

@@ -8,12 +8,7 @@ import type { HomeLessonsModel } from '../../models/home_lessons_model';
 import type { NavigationLike } from '../../utils/navigator_util';
 import { useNotifier } from '../../utils/notifier';
 import { usePageFocus } from '../../utils/page_focus';
-import {
-  HOME_MOUNT_START,
-  HOME_PLANETS_DRAWN,
-  perfMark,
-  perfMarkNextFrame,
-} from '../../utils/perf_marks';
+import { HOME_MOUNT_START, perfMark } from '../../utils/perf_marks';
 import { parseColor } from '../../widgets/custom';
 import { HomeBackgroundWidget } from '../../widgets/home/home_background_widget';
 import { HomeHeaderWidget } from '../../widgets/home/home_header_widget';
@@ -97,10 +92,7 @@ function PlanetArea(props: {
   planet.setOnLessonChanged(props.onLessonChanged);
   const lessons = props.model.homeLessons;
   useEffect(() => planet.updateLessons(lessons), [planet, lessons]);
-  useEffect(() => {
-    perfMarkNextFrame(HOME_PLANETS_DRAWN);
-    return () => planet.dispose();
-  }, [planet]);
+  useEffect(() => () => planet.dispose(), [planet]);
   return <HomePlanetWidget state={planet} theme={props.theme} />;
 }
 

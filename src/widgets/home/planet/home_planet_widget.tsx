@@ -1,10 +1,11 @@
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, startTransition, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { argbText, type ThemeMap } from '../../../config/themes';
 import type { Module, Unit } from '../../../models/lesson';
 import type { Experiment } from '../../../models/unit_detail';
 import { useNotifier } from '../../../utils/notifier';
+import { HOME_PLANETS_DRAWN, perfMarkNextFrame } from '../../../utils/perf_marks';
 import { useScreenUtil } from '../../../utils/screen_util';
 import { DivCustom, ImageCustom, parseColor, TextCustom } from '../../custom';
 import { PALETTE, PLANET_LABEL_BORDERS } from '../home_palette';
@@ -24,7 +25,7 @@ const PLACES = [
 ] as const;
 const PLANET_SIZE = 100;
 /** Module pages kept built on each side of the shown one; further pages are built on approach. */
-const MODULE_CACHE_EXTENT = 2;
+const MODULE_CACHE_EXTENT = 1;
 const LESSON_CACHE_EXTENT = 4;
 
 export interface HomePlanetWidgetProps {
@@ -41,6 +42,13 @@ export interface HomePlanetWidgetProps {
 export function HomePlanetWidget({ state, theme, pagerHeight }: HomePlanetWidgetProps) {
   useNotifier(state);
   useEffect(() => state.setTheme(theme), [state, theme]);
+  // The pagers are built in a transition after the first frame: React then builds them in
+  // slices between frames instead of in one long task with the rest of the tab.
+  const [pagersReady, setPagersReady] = useState(false);
+  useEffect(() => startTransition(() => setPagersReady(true)), []);
+  useEffect(() => {
+    if (pagersReady) perfMarkNextFrame(HOME_PLANETS_DRAWN);
+  }, [pagersReady]);
   const { getSize, getSizeWithScale, window } = useScreenUtil();
   const physics = useMemo(() => new CustomScrollPhysics(), []);
   const lessons = state.homeLessons;
@@ -107,15 +115,17 @@ export function HomePlanetWidget({ state, theme, pagerHeight }: HomePlanetWidget
         />
       </View>
       <View style={{ height }}>
-        <ExtendedTabBarView
-          controller={state.lessonPosition}
-          physics={physics}
-          cacheExtent={LESSON_CACHE_EXTENT}
-          onIndexChanged={(p) => state.lessonSwiped(p)}
-          testID="home-lesson-pager"
-        >
-          {lessonPages}
-        </ExtendedTabBarView>
+        {pagersReady ? (
+          <ExtendedTabBarView
+            controller={state.lessonPosition}
+            physics={physics}
+            cacheExtent={LESSON_CACHE_EXTENT}
+            onIndexChanged={(p) => state.lessonSwiped(p)}
+            testID="home-lesson-pager"
+          >
+            {lessonPages}
+          </ExtendedTabBarView>
+        ) : null}
       </View>
       <BottomItems state={state} module={module} theme={theme} />
     </View>
