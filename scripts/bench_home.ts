@@ -83,9 +83,16 @@ async function load(context: BrowserContext, url: string): Promise<{ page: Page;
   );
   // The mount is the tab's creation to its first drawn frame; the start-up before it (bundle,
   // splash) is the start-up benchmark's business.
+  const all = await longTasks(page);
+  if (process.env.BENCH_DEBUG) {
+    console.log(
+      `mount ${start.toFixed(0)}..${end.toFixed(0)}; long tasks:`,
+      all.map((t) => `${t.start.toFixed(0)}+${t.duration.toFixed(0)}`).join(' '),
+    );
+  }
   return {
     page,
-    load: { mountMs: end - start, mountLongTasks: within(await longTasks(page), start, end) },
+    load: { mountMs: end - start, mountLongTasks: within(all, start, end) },
   };
 }
 
