@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { startTransition, useEffect, useState, type ReactElement } from 'react';
 import { Animated, I18nManager, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import type { PagePosition } from './page_position';
@@ -42,18 +42,29 @@ export function ExtendedPageView(props: ExtendedPageViewProps) {
   const { controller, cacheExtent } = props;
   const count = props.children.length;
   const [width, setWidth] = useState(controller.viewport);
-  const [range, setRange] = useState(() => builtRange(controller.page, count, cacheExtent));
+  // The kept pages are added one ring at a time after the first frame, each in a transition of
+  // its own, so a pager with many kept pages never builds them in one long task.
+  const [extent, setExtent] = useState(0);
+  const [range, setRange] = useState(() => builtRange(controller.page, count, extent));
+
+  useEffect(() => {
+    if (extent >= cacheExtent) return;
+    const frame = requestAnimationFrame(() =>
+      startTransition(() => setExtent((e) => Math.min(e + 1, cacheExtent))),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [extent, cacheExtent]);
 
   useEffect(() => {
     const update = (page: number) =>
       setRange((old) => {
-        const next = builtRange(page, count, cacheExtent);
+        const next = builtRange(page, count, extent);
         return next.first === old.first && next.last === old.last ? old : next;
       });
     update(controller.page);
     const id = controller.value.addListener(({ value }) => update(value));
     return () => controller.value.removeListener(id);
-  }, [controller, count, cacheExtent]);
+  }, [controller, count, extent]);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const next = event.nativeEvent.layout.width;

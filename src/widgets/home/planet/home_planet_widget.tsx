@@ -322,8 +322,8 @@ function ExperimentItem(props: { experiment: Experiment; onPress: () => void }) 
   return (
     <DivCustom
       width={80}
-      padding={[4, 4, 4, 4]}
-      margin={[0, 4, 10, 4]}
+      padding={[4, 2, 4, 2]}
+      margin={[0, 2, 10, 2]}
       position="center"
       onPress={props.onPress}
       accessibilityLabel={`实验 ${name}`}
@@ -358,7 +358,8 @@ const styles = StyleSheet.create({
   planet: { alignItems: 'center' },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   bottom: { paddingTop: 8, paddingBottom: 16 },
-  experimentRow: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 16 },
+  // Four items of 84 units fit a 375-unit phone in one row.
+  experimentRow: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 12 },
 });
 
 export { HomePlanetWidgetState };
