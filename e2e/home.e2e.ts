@@ -136,6 +136,12 @@ describe('the course map', () => {
 
     await page.setViewportSize({ width: 844, height: 390 });
     await shot('signed_out_landscape');
+    // The planets lie below the header in landscape: the tab scrolls to them.
+    await page.mouse.move(420, 200);
+    await page.mouse.wheel(0, 320);
+    await expectPlanets(page, ['漂浮星', '彩虹星']);
+    await shot('signed_out_landscape_scrolled');
+    await page.mouse.wheel(0, -320);
     await page.setViewportSize({ width: 820, height: 1180 });
     await expectPlanets(page, ['漂浮星', '吸水星']);
     await shot('signed_out_tablet');
