@@ -232,9 +232,9 @@ describe('the course map', () => {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x: Math.round(x), y }],
       });
-    await touch('touchStart', box.x + box.width * 0.8);
-    for (let i = 1; i <= 10; i++) {
-      await touch('touchMove', box.x + box.width * (0.8 - 0.06 * i));
+    await touch('touchStart', box.x + box.width * 0.85);
+    for (let i = 1; i <= 15; i++) {
+      await touch('touchMove', box.x + box.width * (0.85 - 0.05 * i));
       await page.waitForTimeout(16);
     }
     await touch('touchEnd', 0);
