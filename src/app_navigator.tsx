@@ -2,6 +2,7 @@ import type { ScreenEntry } from './widgets/navigation/root_navigator';
 import { LoginCodePage } from './pages/login/login_code_page';
 import { MainIndexPage } from './pages/main_index_page';
 import { SplashPage } from './pages/splash/splash_page';
+import { StoreRoutePage } from './pages/store/store_page';
 import { WebViewPage } from './pages/webview/web_view_page';
 import type { SplashPageState } from './pages/splash/splash_page_state';
 
@@ -10,6 +11,7 @@ export const appScreens: readonly ScreenEntry[] = [
   { name: 'LoginCodePage', component: LoginCodePage },
   { name: 'MainIndexPage', component: MainIndexPage },
   { name: 'WebViewPage', component: WebViewPage },
+  { name: 'StorePage', component: StoreRoutePage },
 ];
 
 const splashScreens = new WeakMap<SplashPageState, ScreenEntry>();
