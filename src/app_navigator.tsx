@@ -1,6 +1,8 @@
 import type { ScreenEntry } from './widgets/navigation/root_navigator';
 import { LoginCodePage } from './pages/login/login_code_page';
 import { MainIndexPage } from './pages/main_index_page';
+import { MineSetupPage } from './pages/mine/mine_setup_page';
+import { SharePage } from './pages/share/share_page';
 import { SplashPage } from './pages/splash/splash_page';
 import { StoreRoutePage } from './pages/store/store_page';
 import { WebViewPage } from './pages/webview/web_view_page';
@@ -11,6 +13,8 @@ export const appScreens: readonly ScreenEntry[] = [
   { name: 'LoginCodePage', component: LoginCodePage },
   { name: 'MainIndexPage', component: MainIndexPage },
   { name: 'WebViewPage', component: WebViewPage },
+  { name: 'SharePage', component: SharePage },
+  { name: 'MineSetupPage', component: MineSetupPage },
   { name: 'StorePage', component: StoreRoutePage },
 ];
 

@@ -22,6 +22,8 @@ describe('palette', () => {
         'cardOnTheme',
         'refreshHint',
         'dialogScrim',
+        'previewScrim',
+        'skipScrim',
         'spinnerScrim',
         'transparent',
       ].sort(),
