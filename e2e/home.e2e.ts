@@ -309,6 +309,13 @@ describe('the course map', () => {
     await expect(page.getByText('邀请3位好友解锁', { exact: true }).count()).resolves.toBe(1);
     await expect(page.getByText('钻石兑换', { exact: true }).count()).resolves.toBe(0);
     await shot('lock_2999');
+    // Inviting opens the invite page over the dialog, which is still there when it closes.
+    await page.getByText('邀请3位好友解锁', { exact: true }).click();
+    await page.getByTestId('share-page').waitFor({ state: 'visible' });
+    await shot('invite_from_lock');
+    await page.getByTestId('share-back').click();
+    await page.getByTestId('share-page').waitFor({ state: 'detached' });
+    await page.getByTestId('dialog-card').waitFor({ state: 'visible' });
     await page.getByTestId('dialog-close').click();
     await page.getByTestId('dialog-card').waitFor({ state: 'detached' });
 
