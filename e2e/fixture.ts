@@ -23,7 +23,7 @@ export interface Backend {
   stop(): Promise<void>;
 }
 
-export async function startBackend(): Promise<Backend> {
+export async function startBackend(options: { popups?: boolean } = {}): Promise<Backend> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
     cwd: REPO_ROOT,
@@ -35,6 +35,7 @@ export async function startBackend(): Promise<Backend> {
       DATA_DIR: dataDir,
       // The global set-up has built the web app already.
       SKIP_WEB_BUILD: '1',
+      TEST_QUIET_POPUPS: options.popups === false ? '1' : '0',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -103,16 +104,7 @@ export interface App {
   close(): Promise<void>;
 }
 
-export interface LaunchOptions {
-  /**
-   * The home tab shows the server's pending pop-ups on every focus gain (a new account has two).
-   * Journeys about other screens accept them as a parent would, whenever one stands in the way;
-   * the home journey sees them itself.
-   */
-  acceptPopups?: boolean;
-}
-
-export async function launchApp(journey: string, options: LaunchOptions = {}): Promise<App> {
+export async function launchApp(journey: string): Promise<App> {
   const browser = await launchChromium();
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -122,11 +114,6 @@ export async function launchApp(journey: string, options: LaunchOptions = {}): P
     locale: 'zh-CN',
   });
   const page = await context.newPage();
-  if (options.acceptPopups !== false) {
-    await page.addLocatorHandler(page.getByText('立即收下', { exact: true }), (button) =>
-      button.click(),
-    );
-  }
   const dir = path.join(ARTIFACTS_DIR, journey.replace(/[^\w-]+/g, '_'));
   fs.rmSync(dir, { recursive: true, force: true });
   fs.mkdirSync(dir, { recursive: true });
@@ -145,13 +132,22 @@ export async function launchApp(journey: string, options: LaunchOptions = {}): P
 }
 
 /** Backend plus browser for one journey file; call in beforeAll and close in afterAll. */
+export interface JourneyOptions {
+  /**
+   * The home tab shows the server's pending pop-ups on every focus gain (a new account has two).
+   * Journeys about other screens get none (the test backend answers an empty list); the home
+   * journey asks for them.
+   */
+  popups?: boolean;
+}
+
 export async function startJourney(
   name: string,
-  options: LaunchOptions = {},
+  options: JourneyOptions = {},
 ): Promise<{ backend: Backend; app: App; close(): Promise<void> }> {
-  const backend = await startBackend();
+  const backend = await startBackend({ popups: options.popups ?? false });
   try {
-    const app = await launchApp(name, options);
+    const app = await launchApp(name);
     return {
       backend,
       app,

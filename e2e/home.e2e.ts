@@ -112,7 +112,7 @@ describe('the course map', () => {
   };
 
   beforeAll(async () => {
-    journey = await startJourney('home', { acceptPopups: false });
+    journey = await startJourney('home', { popups: true });
     page = journey.app.page;
     page.on('pageerror', (error) => errors.push(String(error)));
     page.on('console', (message) => {

@@ -67,8 +67,22 @@ export function generatedCatalogue(origin: string, size: CatalogueSize): Record<
  * - diamonds: set a number's diamond balance (the lock dialog's 2999 / 3000 boundary);
  * - popups: queue pending pop-ups for a number.
  */
-export function testHomeRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function testHomeRoutes(
+  app: FastifyInstance,
+  ctx: Ctx,
+  // Journeys about other screens run without pop-ups: the home tab would show them over those
+  // screens on every focus gain (TEST_QUIET_POPUPS=1 answers an empty list, pending ones stay).
+  quietPopups = process.env.TEST_QUIET_POPUPS === '1',
+): void {
   let generated: CatalogueSize | null = null;
+
+  if (quietPopups) {
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.method !== 'GET') return;
+      if (request.url.split('?')[0] !== '/api/minigame/popupV2') return;
+      return reply.send({ popupEntity: [] });
+    });
+  }
 
   const userOf = (p: Params) => {
     const tel = p.text('tel', { max: 20 });
