@@ -49,9 +49,13 @@ async function signIn(journey: Journey): Promise<void> {
 }
 
 /** Opens the first experiment of the course map. */
+/** The first experiment under the planets of the course map. */
+const firstExperiment = (page: Page) =>
+  page.getByTestId('home-experiments').locator('[data-testid^="experiment-"]').first();
+
 async function openExperiment(page: Page): Promise<void> {
   const entered = page.waitForResponse((r) => pathOf(r.url()) === '/api/minigame/enterunit');
-  await page.getByTestId('home-experiment').first().click();
+  await firstExperiment(page).click();
   await entered;
   await page.getByTestId('experiment-player').waitFor({ state: 'visible', timeout: 10_000 });
 }
@@ -74,12 +78,9 @@ describe('the experiment screen', () => {
   it('opens from the course map after sign-in; the video starts and its time advances', async () => {
     const { page } = journey.app;
     await page.goto(journey.backend.url);
-    await page
-      .getByTestId('home-experiment')
-      .first()
-      .waitFor({ state: 'visible', timeout: 30_000 });
+    await firstExperiment(page).waitFor({ state: 'visible', timeout: 30_000 });
     // Signed out, an experiment asks for sign-in first.
-    await page.getByTestId('home-experiment').first().click();
+    await firstExperiment(page).click();
     await signIn(journey);
     await openExperiment(page);
     await until(async () => (await shownPosition(page)) >= 2);

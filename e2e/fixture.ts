@@ -23,7 +23,7 @@ export interface Backend {
   stop(): Promise<void>;
 }
 
-export async function startBackend(): Promise<Backend> {
+export async function startBackend(options: { popups?: boolean } = {}): Promise<Backend> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
     cwd: REPO_ROOT,
@@ -35,6 +35,7 @@ export async function startBackend(): Promise<Backend> {
       DATA_DIR: dataDir,
       // The global set-up has built the web app already.
       SKIP_WEB_BUILD: '1',
+      TEST_QUIET_POPUPS: options.popups === false ? '1' : '0',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -131,10 +132,20 @@ export async function launchApp(journey: string): Promise<App> {
 }
 
 /** Backend plus browser for one journey file; call in beforeAll and close in afterAll. */
+export interface JourneyOptions {
+  /**
+   * The home tab shows the server's pending pop-ups on every focus gain (a new account has two).
+   * Journeys about other screens get none (the test backend answers an empty list); the home
+   * journey asks for them.
+   */
+  popups?: boolean;
+}
+
 export async function startJourney(
   name: string,
+  options: JourneyOptions = {},
 ): Promise<{ backend: Backend; app: App; close(): Promise<void> }> {
-  const backend = await startBackend();
+  const backend = await startBackend({ popups: options.popups ?? false });
   try {
     const app = await launchApp(name);
     return {

@@ -22,6 +22,7 @@ import { homeworkRoutes, homeworkUploadRoutes } from './routes/homework';
 import { loginRoutes } from './routes/login';
 import { mallRoutes } from './routes/mall';
 import { avatarUploadRoutes, profileRoutes } from './routes/profile';
+import { testHomeRoutes } from './routes/test_home';
 import { testModeRoutes } from './routes/test_mode';
 import { testSessionRoutes } from './routes/test_sessions';
 import { unitRoutes } from './routes/units';
@@ -141,6 +142,7 @@ export async function buildServer(
   if (config.testMode) {
     testModeRoutes(app, ctx);
     testSessionRoutes(app, ctx);
+    testHomeRoutes(app, ctx);
   }
   await fileRoutes(app, ctx, options.servedSettings);
 

@@ -39,3 +39,4 @@ export {
   uploadWorkshowMedia,
 } from './experiment_api';
 export type { UploadFile } from './experiment_api';
+export { popupV2, unitExchange } from './home_api';

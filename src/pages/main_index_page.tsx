@@ -4,6 +4,7 @@ import { Animated, BackHandler, Platform, StyleSheet, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNotifier } from '../utils/notifier';
+import { TabShown } from '../utils/page_focus';
 import type { RootScreenProps } from '../utils/routes';
 import { DivCustom, ImageCustom, palette, parseColor, TextCustom } from '../widgets/custom';
 import { AchievePage } from './achieve/achieve_page';
@@ -53,7 +54,7 @@ export function MainIndexPage({ navigation, state: given }: MainIndexPageProps) 
 
   const nav = navigation ?? null;
   const pages: ReactNode[] = [
-    <HomeIndexPage key="home" />,
+    <HomeIndexPage key="home" navigation={nav} />,
     <AchievePage key="achieve" navigation={nav} />,
     <StorePage key="store" navigation={nav} />,
     <MineIndexPage key="mine" navigation={nav} active={index === 3} />,
@@ -71,7 +72,7 @@ export function MainIndexPage({ navigation, state: given }: MainIndexPageProps) 
               accessibilityElementsHidden={i !== index}
               importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
             >
-              {page}
+              <TabShown shown={i === index}>{page}</TabShown>
             </Animated.View>
           ) : null,
         )}

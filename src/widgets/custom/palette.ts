@@ -88,6 +88,22 @@ export const palette = {
   videoTrackBackground: '#40FFFFFF',
   /** An empty media tile (no picture or thumbnail yet). */
   mediaTile: '#FFEEEEEE',
+
+  /** Course map: the signed-out avatar. */
+  avatarGrey: '#FFD8D8D8',
+  /** Course map: the exchange button under the balance. */
+  exchangeButton: '#FFFF8A3D',
+  /** Course map: the ad strip's line. */
+  adText: '#FF5A4A3A',
+  /** Course map: soft white boxes on the theme colour (name, balance, experiment pictures). */
+  cardOnTheme: '#E6FFFFFF',
+  /** Course map: the pull-to-refresh hint. */
+  refreshHint: '#CC3D2E1F',
+  /** Course map: label borders of the four planet places, first to fourth. */
+  planetLabel1: '#FFBBF19A',
+  planetLabel2: '#FFADC9EB',
+  planetLabel3: '#FFFCF284',
+  planetLabel4: '#FFC7F2AC',
 } as const;
 
 export type PaletteRole = keyof typeof palette;
