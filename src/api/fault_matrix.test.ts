@@ -25,6 +25,15 @@ import { DioUtil } from './dio_util';
 import { popupV2, unitExchange } from './home_api';
 import type { Callbacks } from './endpoint';
 import { accessToken, login, logout, smCode } from './login_api';
+import {
+  checkUnitComment,
+  createWorkshow,
+  deleteWorkshow,
+  enterUnit,
+  loadWorkshow,
+  recordUnitComment,
+  reportUnitSummary,
+} from './experiment_api';
 import { FORCED_SIGN_OUT_RETCODE, setForcedSignOutHandler } from './my_interceptor';
 import { TransportError } from './transport_error';
 
@@ -112,6 +121,45 @@ const endpoints: EndpointRow[] = [
     name: 'unitExchange',
     call: (c) => unitExchange({ userid: 1024, unitid: 7, ...c }),
     wrongTypes: { success: 'yes', diamondAmount: 'none' },
+  },
+
+  // experiment_api.ts
+  {
+    name: 'enterUnit',
+    call: (c) => enterUnit({ unitid: 11, userid: 1024, lessonid: 1, termid: 1, ...c }),
+    wrongTypes: { unitrecord: 'none', partList: 3 },
+  },
+  {
+    name: 'checkUnitComment',
+    call: (c) => checkUnitComment({ unitid: 11, userid: 1024, lessonid: 1, termid: 1, ...c }),
+    wrongTypes: { selection: 2, finished: 'yes' },
+  },
+  {
+    name: 'recordUnitComment',
+    call: (c) =>
+      recordUnitComment({ unitid: 11, userid: 1024, lessonid: 1, termid: 1, selection: 'A', ...c }),
+    wrongTypes: { diamondAmount: 'ten' },
+  },
+  {
+    name: 'reportUnitSummary',
+    call: (c) => reportUnitSummary({ unitid: 11, userid: 1024, unitrecordid: 5, ...c }),
+    wrongTypes: { success: 'yes' },
+  },
+  {
+    name: 'loadWorkshow',
+    call: (c) => loadWorkshow({ unitid: 11, userid: 1024, termid: 1, ...c }),
+    wrongTypes: { content: 'none' },
+  },
+  {
+    name: 'createWorkshow',
+    call: (c) =>
+      createWorkshow({ unitid: 11, userid: 1024, termid: 1, text: '我的作业', sourceId: 3, ...c }),
+    wrongTypes: { diamondAmount: 'ten' },
+  },
+  {
+    name: 'deleteWorkshow',
+    call: (c) => deleteWorkshow({ workShowId: 9, ...c }),
+    wrongTypes: { success: 'yes' },
   },
 ];
 
