@@ -24,6 +24,7 @@ import { mylessonsV3 } from './catalogue_api';
 import { DioUtil } from './dio_util';
 import type { Callbacks } from './endpoint';
 import { accessToken, login, logout, smCode } from './login_api';
+import { changeAvatar, updateUserBaseInfo } from './mine_api';
 import { FORCED_SIGN_OUT_RETCODE, setForcedSignOutHandler } from './my_interceptor';
 import { TransportError } from './transport_error';
 
@@ -99,6 +100,22 @@ const endpoints: EndpointRow[] = [
     name: 'mylessonsV3',
     call: (c) => mylessonsV3({ userid: 1024, ...c }),
     wrongTypes: { title: 'lessons', termid: 'one', lessonid: null },
+  },
+
+  // mine_api.ts
+  {
+    name: 'changeAvatar',
+    call: (c) => changeAvatar({ avatarUrl: 'http://media/a.png', userid: '1024', ...c }),
+    wrongTypes: { success: 'yes', avatar: 5 },
+  },
+  {
+    name: 'updateUserBaseInfo',
+    call: (c) =>
+      updateUserBaseInfo({
+        query: 'childBirthday=2010-01-01&childGender=1&childName=%E5%B0%8F&userid=1024',
+        ...c,
+      }),
+    wrongTypes: { childName: 7, childGender: 'boy' },
   },
 ];
 

@@ -39,3 +39,4 @@ export {
   uploadWorkshowMedia,
 } from './experiment_api';
 export type { UploadFile } from './experiment_api';
+export { changeAvatar, updateUserBaseInfo, uploadAvatar } from './mine_api';
