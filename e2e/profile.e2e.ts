@@ -188,6 +188,74 @@ describe('the profile tab, settings and the invite page', () => {
     await page.getByTestId('share-page').waitFor({ state: 'detached' });
   });
 
+  it('edits the profile: refusals, a birthday, an avatar through the file chooser, a save', async () => {
+    const { page } = journey.app;
+    await profile(page).getByTestId('mine-avatar').click();
+    const editor = page.getByTestId('mine-info-page');
+    await editor.waitFor({ state: 'visible' });
+    await editor.getByTestId('mine-info-tel').getByText(PARENT).waitFor();
+
+    // Refusals: nothing is sent for an empty name or a missing birthday.
+    let saves = 0;
+    const countSaves = (request: { url(): string }) => {
+      if (request.url().includes('/api/minigame/updateUserBaseInfo')) saves += 1;
+    };
+    page.on('request', countSaves);
+    await editor.getByTestId('mine-info-name').fill('');
+    await editor.getByTestId('mine-info-save').click();
+    await page.getByText('请输入宝宝名字').filter({ visible: true }).first().waitFor();
+    await editor.getByTestId('mine-info-name').fill('小明');
+    await editor.getByTestId('mine-info-save').click();
+    await page.getByText('请选择宝宝的出生日期').first().waitFor();
+    expect(saves).toBe(0);
+    await shot('editor_refusal');
+
+    // The picker opens on 1 January 2010 and picks a day.
+    await editor.getByTestId('mine-info-birthday-row').click();
+    await page.getByTestId('date-sheet').waitFor({ state: 'visible' });
+    await expect(
+      page
+        .getByTestId('date-year-2010')
+        .getByText('2010年')
+        .evaluate((n) => getComputedStyle(n).fontWeight),
+    ).resolves.toBe('700');
+    await shot('editor_date_picker');
+    await page.getByTestId('date-year-2016').click();
+    await page.getByTestId('date-month-5').click();
+    await page.getByTestId('date-day-4').click();
+    await page.getByTestId('date-sheet-confirm').click();
+    await editor.getByTestId('mine-info-birthday').getByText('2016-05-04').waitFor();
+
+    // An avatar from the album: uploaded, made the avatar, shown at once.
+    await editor.getByTestId('mine-info-avatar').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('media-sheet-album').click();
+    const changed = page.waitForResponse((r) => r.url().includes('/api/user/changeAvatar'));
+    await (
+      await chooser
+    ).setFiles(path.join(__dirname, '..', 'server', 'media', 'seed', 'hello.png'));
+    const avatarAnswer = (await (await changed).json()) as { success?: boolean };
+    expect(avatarAnswer.success).toBe(true);
+    await editor.getByTestId('mine-info-avatar-picture').waitFor({ state: 'visible' });
+    await shot('editor_avatar');
+
+    // The boy button, then a save that closes the editor and shows the new name.
+    await editor.getByTestId('gender-m').click();
+    const saved = page.waitForRequest((r) => r.url().includes('/api/minigame/updateUserBaseInfo'));
+    await editor.getByTestId('mine-info-save').click();
+    const query = new URL((await saved).url()).search;
+    expect(query).toMatch(
+      /^\?childBirthday=2016-05-04&childGender=1&childName=%E5%B0%8F%E6%98%8E&userid=\d+$/,
+    );
+    await page.getByText('保存成功').first().waitFor();
+    await editor.waitFor({ state: 'detached' });
+    page.off('request', countSaves);
+    await page.getByTestId('mine-child-name').getByText('小明').waitFor();
+    await page.getByTestId('mine-gender-m').waitFor();
+    await page.getByTestId('mine-avatar-picture').waitFor();
+    await shot('profile_after_edit');
+  });
+
   it('settings: measures and clears the cache, shows the version, and signs out', async () => {
     const { page } = journey.app;
     await profile(page).getByTestId('mine-row-2').click();

@@ -4,6 +4,7 @@ import { ImagePreviewPage } from './pages/home/image_preview_page';
 import { VideoPreviewPage } from './pages/home/video_preview_page';
 import { LoginCodePage } from './pages/login/login_code_page';
 import { MainIndexPage } from './pages/main_index_page';
+import { MineInfoPage } from './pages/mine/mine_info_page';
 import { MineSetupPage } from './pages/mine/mine_setup_page';
 import { SharePage } from './pages/share/share_page';
 import { SplashPage } from './pages/splash/splash_page';
@@ -21,6 +22,7 @@ export const appScreens: readonly ScreenEntry[] = [
   { name: 'VideoPreviewPage', component: VideoPreviewPage },
   { name: 'SharePage', component: SharePage },
   { name: 'MineSetupPage', component: MineSetupPage },
+  { name: 'MineInfoPage', component: MineInfoPage },
   { name: 'StorePage', component: StoreRoutePage },
 ];
 

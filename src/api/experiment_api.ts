@@ -144,7 +144,7 @@ export interface UploadFile {
  * The multipart "file" part: React Native sends { uri, name, type } from disk; the web sends the
  * picked File under its base name.
  */
-function filePart(form: FormData, file: UploadFile): void {
+export function filePart(form: FormData, file: UploadFile): void {
   if (file.blob) {
     form.append('file', file.blob, file.name);
   } else {

@@ -34,6 +34,7 @@ import {
   recordUnitComment,
   reportUnitSummary,
 } from './experiment_api';
+import { changeAvatar, updateUserBaseInfo } from './mine_api';
 import { FORCED_SIGN_OUT_RETCODE, setForcedSignOutHandler } from './my_interceptor';
 import { TransportError } from './transport_error';
 
@@ -160,6 +161,22 @@ const endpoints: EndpointRow[] = [
     name: 'deleteWorkshow',
     call: (c) => deleteWorkshow({ workShowId: 9, ...c }),
     wrongTypes: { success: 'yes' },
+  },
+
+  // mine_api.ts
+  {
+    name: 'changeAvatar',
+    call: (c) => changeAvatar({ avatarUrl: 'http://media/a.png', userid: '1024', ...c }),
+    wrongTypes: { success: 'yes', avatar: 5 },
+  },
+  {
+    name: 'updateUserBaseInfo',
+    call: (c) =>
+      updateUserBaseInfo({
+        query: 'childBirthday=2010-01-01&childGender=1&childName=%E5%B0%8F&userid=1024',
+        ...c,
+      }),
+    wrongTypes: { childName: 7, childGender: 'boy' },
   },
 ];
 

@@ -40,3 +40,4 @@ export {
 } from './experiment_api';
 export type { UploadFile } from './experiment_api';
 export { popupV2, unitExchange } from './home_api';
+export { changeAvatar, updateUserBaseInfo, uploadAvatar } from './mine_api';

@@ -209,3 +209,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
 });
+
+/** Loads network pictures into the image cache ahead of showing them; true once all are in. */
+export function prefetchImage(url: string): Promise<boolean> {
+  return Image.prefetch(networkUri(url), 'memory-disk');
+}

@@ -7,7 +7,7 @@ export { DivCustom, divStyle, DEFAULT_BORDER_COLOR } from './div_custom';
 export type { BackgroundImage, BoxShadow, DivCustomProps, PositionName } from './div_custom';
 export { TextCustom } from './text_custom';
 export type { FontWeight, TextCustomProps, TextOverflow } from './text_custom';
-export { ImageCustom, DEFAULT_IMAGE_BG, IMAGE_TABLET_SCALE } from './image_custom';
+export { ImageCustom, prefetchImage, DEFAULT_IMAGE_BG, IMAGE_TABLET_SCALE } from './image_custom';
 export type { ImageAlignment, ImageCustomProps, ImageFit } from './image_custom';
 export { PlainImageCustom } from './plain_image_custom';
 export type { PlainImageCustomProps, PlainImageFit } from './plain_image_custom';

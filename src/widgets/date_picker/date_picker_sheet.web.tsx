@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { useScreenUtil } from '../../utils/screen_util';
 import { DivCustom, palette, parseColor, TextCustom } from '../custom';
 import { clampDay, columns, dateOf, partsOf, type DayParts } from './calendar';
 import { SheetFrame } from './sheet_frame';
@@ -19,14 +20,16 @@ function Column(props: {
   testID: string;
 }) {
   const [scroll, setScroll] = useState<ScrollView | null>(null);
+  const { getSize } = useScreenUtil();
+  const rowHeight = getSize(ROW);
   const index = Math.max(0, props.values.indexOf(props.selected));
   useEffect(() => {
     // The chosen value sits in the middle of the column.
-    scroll?.scrollTo({ y: Math.max(0, (index - 2) * ROW), animated: false });
-  }, [scroll, index]);
+    scroll?.scrollTo({ y: Math.max(0, (index - 2) * rowHeight), animated: false });
+  }, [scroll, index, rowHeight]);
   return (
     <View style={styles.column}>
-      <ScrollView ref={setScroll} style={styles.list} testID={props.testID}>
+      <ScrollView ref={setScroll} style={{ height: rowHeight * 5 }} testID={props.testID}>
         {props.values.map((value) => {
           const chosen = value === props.selected;
           return (
@@ -102,6 +105,5 @@ export function DatePickerSheet(props: DatePickerSheetProps) {
 const styles = StyleSheet.create({
   columns: { flexDirection: 'row', paddingHorizontal: 8, paddingVertical: 8 },
   column: { flex: 1 },
-  list: { height: ROW * 5 },
   chosen: { backgroundColor: parseColor(CHOSEN_BG), borderRadius: 8 },
 });
