@@ -1,4 +1,5 @@
 import type { ScreenEntry } from './widgets/navigation/root_navigator';
+import { ConsentPage } from './pages/consent/consent_page';
 import { LoginCodePage } from './pages/login/login_code_page';
 import { MainIndexPage } from './pages/main_index_page';
 import { SplashPage } from './pages/splash/splash_page';
@@ -7,6 +8,7 @@ import type { SplashPageState } from './pages/splash/splash_page_state';
 
 /** Every screen of the root stack but the splash; all are pushed over the tab frame. */
 export const appScreens: readonly ScreenEntry[] = [
+  { name: 'ConsentPage', component: ConsentPage },
   { name: 'LoginCodePage', component: LoginCodePage },
   { name: 'MainIndexPage', component: MainIndexPage },
   { name: 'WebViewPage', component: WebViewPage },

@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appScreens, splashScreen } from './app_navigator';
-import { DioUtil, setForcedSignOutHandler } from './api';
+import { DioUtil, consentRequestGate, setForcedSignOutHandler, setRequestGate } from './api';
 import { appTheme } from './app_theme';
 import { settings, validateSettings } from './config';
 import {
@@ -17,8 +17,10 @@ import {
 import { handleForcedSignOut } from './models/forced_sign_out';
 import { appSplashDeps } from './pages/splash/splash_deps';
 import type { SplashPageState, SplashDeps } from './pages/splash/splash_page_state';
+import { guardCarrierAuth, guardHostBridge } from './platform/consent_guard';
 import { createServices } from './platform/create_services';
 import { setServices } from './platform/services';
+import { ConsentState, consent, setConsent } from './utils/consent_util';
 import { markNavigationReady } from './utils/navigator_util';
 import { setDesignSize } from './utils/screen_util';
 import { AppNavigation } from './widgets/navigation/root_navigator';
@@ -64,8 +66,17 @@ export interface StartedApp {
 /** Builds the services and the three models (in their order) once, and the root view over them. */
 export function startApp(): StartedApp {
   validateSettings(settings());
-  const services = createServices();
+  const created = createServices();
+  setConsent(new ConsentState(() => created.preferences));
+  // Nothing about the child or the device leaves before a guardian has agreed.
+  const granted = () => consent().granted;
+  const services = {
+    ...created,
+    hostBridge: guardHostBridge(created.hostBridge, granted),
+    carrierAuth: guardCarrierAuth(created.carrierAuth, granted),
+  };
   setServices(services);
+  setRequestGate(consentRequestGate(granted));
   // The preference store starts loading now; the splash waits for it before reading the user.
   void services.preferences.load();
   const models = createAppModels({

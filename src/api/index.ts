@@ -1,7 +1,9 @@
 export { Api } from './api';
 export { BaseProcessor, BaseResp, BaseRespList, isJsonMap, textForm } from './base_resp';
 export type { Converter, JsonMap, Processor, RawResponse } from './base_resp';
-export { DioUtil, SESSION_HEADER, formDataFrom } from './dio_util';
+export { DioUtil, HELD_BACK_TEXT, SESSION_HEADER, formDataFrom, setRequestGate } from './dio_util';
+export type { RequestGate } from './dio_util';
+export { PUBLIC_PATHS, consentRequestGate } from './consent_gate';
 export type { RequestListOptions, RequestOptions, ProgressCallback } from './dio_util';
 export { FORCED_SIGN_OUT_RETCODE, MyInterceptor, setForcedSignOutHandler } from './my_interceptor';
 export { MyTransformer } from './my_transformer';

@@ -87,3 +87,9 @@ export function overrideSettings(next: Partial<AppSettings>): void {
 /** Design width of the layouts, in design units. */
 export const DESIGN_WIDTH = 375;
 export const DESIGN_HEIGHT = 812;
+
+/**
+ * Version of the user agreement and privacy policy this build shows. Raising it makes every
+ * guardian who agreed to an older version agree again before anything is collected.
+ */
+export const PRIVACY_POLICY_VERSION = 1;

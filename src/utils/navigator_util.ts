@@ -13,6 +13,7 @@ import {
   type RootStackParamList,
   type RouteName,
 } from './routes';
+import { installedConsent } from './consent_util';
 
 export type { PageSpec } from './routes';
 
@@ -302,6 +303,15 @@ export const NavigatorUtil = {
   ): void {
     const then = options.then;
     const onExit = then ? (result: unknown) => then(result) : undefined;
+    const consent = installedConsent();
+    if (page.name === 'LoginCodePage' && consent && !consent.granted) {
+      // Signing in sends the child's number: the guardian agrees first, then the sign-in opens.
+      pushRoute(navigation, 'ConsentPage', undefined, () => {
+        if (consent.granted) pushRoute(navigation, page.name, page.params, onExit);
+        else onExit?.(undefined);
+      });
+      return;
+    }
     if (options.reuseTop) {
       const stack = stackOf(navigation);
       const state = stack?.state();

@@ -16,6 +16,8 @@ export type RootStackParamList = {
   SplashPage: undefined;
   MainIndexPage: undefined;
   LoginCodePage: undefined;
+  /** The guardian's agreement to the privacy policy; closes with 'agreed' or 'refused'. */
+  ConsentPage: undefined;
   /** onBackId: the page's onBack, kept by NavigatorUtil (functions cannot travel in params). */
   WebViewPage: { url: string; title?: string; showTitleBar?: boolean; onBackId?: string };
   /** One unit (planet) of the course map: its route of course parts. */
