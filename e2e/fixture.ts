@@ -99,7 +99,18 @@ export interface App {
   close(): Promise<void>;
 }
 
-export async function launchApp(journey: string): Promise<App> {
+/** Preference key and record of a guardian's agreement (src/utils/consent_util.ts). */
+export const CONSENT_KEY = 'privacy_consent';
+
+export interface LaunchOptions {
+  /**
+   * false starts as a first run: nobody has agreed to the privacy policy yet. By default the
+   * agreement is on record, so journeys about other screens start where a parent would.
+   */
+  consented?: boolean;
+}
+
+export async function launchApp(journey: string, options: LaunchOptions = {}): Promise<App> {
   const browser = await launchChromium();
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -108,6 +119,14 @@ export async function launchApp(journey: string): Promise<App> {
     hasTouch: true,
     locale: 'zh-CN',
   });
+  if (options.consented !== false) {
+    await context.addInitScript(
+      ([key, record]) => {
+        if (!window.localStorage.getItem(key)) window.localStorage.setItem(key, record);
+      },
+      [CONSENT_KEY, JSON.stringify({ version: 1, time: Date.now() })] as const,
+    );
+  }
   const page = await context.newPage();
   const dir = path.join(ARTIFACTS_DIR, journey.replace(/[^\w-]+/g, '_'));
   fs.rmSync(dir, { recursive: true, force: true });
@@ -129,10 +148,11 @@ export async function launchApp(journey: string): Promise<App> {
 /** Backend plus browser for one journey file; call in beforeAll and close in afterAll. */
 export async function startJourney(
   name: string,
+  options: LaunchOptions = {},
 ): Promise<{ backend: Backend; app: App; close(): Promise<void> }> {
   const backend = await startBackend();
   try {
-    const app = await launchApp(name);
+    const app = await launchApp(name, options);
     return {
       backend,
       app,

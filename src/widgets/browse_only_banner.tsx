@@ -5,7 +5,7 @@ import { NavigatorUtil, type NavigationLike } from '../utils/navigator_util';
 import { useNotifier } from '../utils/notifier';
 import { DivCustom, TextCustom, palette, parseColor } from './custom';
 
-export const BROWSE_ONLY_TEXT = '浏览模式：家长同意隐私政策后才能登录和保存进度';
+export const BROWSE_ONLY_TEXT = '浏览模式：家长同意后才能登录和保存进度';
 export const BROWSE_ONLY_ACTION = '查看并同意';
 
 /**
