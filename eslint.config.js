@@ -76,6 +76,8 @@ module.exports = defineConfig([
       'src/platform/testing/**',
       'src/widgets/custom/palette.ts',
       'src/config/themes.ts',
+      // The simulated carrier's own request (it stands in for the carrier, below the API layer).
+      'src/platform/carrier_auth/dev_token.ts',
       // Being rebuilt by their own work; they move to the palette then.
       'src/pages/splash/splash_page.tsx',
       'src/pages/home/home_index_page.tsx',
