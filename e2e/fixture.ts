@@ -120,11 +120,11 @@ export async function launchApp(journey: string, options: LaunchOptions = {}): P
     locale: 'zh-CN',
   });
   if (options.consented !== false) {
+    // A script text: a function would be transpiled with helpers the page does not have.
+    const record = JSON.stringify({ version: 1, time: Date.now() });
     await context.addInitScript(
-      ([key, record]) => {
-        if (!window.localStorage.getItem(key)) window.localStorage.setItem(key, record);
-      },
-      [CONSENT_KEY, JSON.stringify({ version: 1, time: Date.now() })] as const,
+      `if (!localStorage.getItem(${JSON.stringify(CONSENT_KEY)})) ` +
+        `localStorage.setItem(${JSON.stringify(CONSENT_KEY)}, ${JSON.stringify(record)});`,
     );
   }
   const page = await context.newPage();
