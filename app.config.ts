@@ -75,6 +75,8 @@ const config: ExpoConfig = {
     authSdkKeyAndroid: env.EXPO_PUBLIC_AUTH_SDK_KEY_ANDROID ?? '',
     authSdkKeyIos: env.EXPO_PUBLIC_AUTH_SDK_KEY_IOS ?? '',
     devOneClickLogin: env.EXPO_PUBLIC_DEV_ONE_CLICK_LOGIN === '1',
+    // Tests only: a shorter minute for the daily time limit (never a longer one).
+    limitMinuteMs: env.EXPO_PUBLIC_LIMIT_MINUTE_MS ?? '',
   },
 };
 

@@ -27,5 +27,11 @@ export type {
 export { ad, freshToken, helloPage } from './app_api';
 export { accessToken, login, logout, smCode } from './login_api';
 export type { LoginPlatform } from './login_api';
-export { deviceBind, litemallAutoLogin, myAccountV2, userInviteSuccess } from './account_api';
+export {
+  deleteAccount,
+  deviceBind,
+  litemallAutoLogin,
+  myAccountV2,
+  userInviteSuccess,
+} from './account_api';
 export { mylessonsV3 } from './catalogue_api';

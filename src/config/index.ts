@@ -17,6 +17,12 @@ export interface AppSettings {
   authSdkKeyIos: string;
   /** Dev carrier login only: simulate a one-click login the reference backend accepts. */
   devOneClickLogin: boolean;
+  /**
+   * How long one minute of the daily time limit lasts, in ms: 60000, shorter only for tests
+   * (EXPO_PUBLIC_LIMIT_MINUTE_MS, or "limitMinuteMs" in the web page's query). Never longer,
+   * so no setting can stretch a parent's limit.
+   */
+  limitMinuteMs: number;
 }
 
 type Extra = Partial<Record<keyof AppSettings, unknown>>;
@@ -28,6 +34,23 @@ function pageOrigin(): string {
   return '';
 }
 
+function pageSearch(): string {
+  if (Platform.OS === 'web' && typeof window !== 'undefined') return window.location?.search ?? '';
+  return '';
+}
+
+export const MINUTE_MS = 60_000;
+
+function limitMinute(...candidates: unknown[]): number {
+  for (const candidate of candidates) {
+    const value = Number(candidate);
+    if (candidate !== undefined && candidate !== null && candidate !== '' && value >= 100) {
+      return Math.min(MINUTE_MS, value);
+    }
+  }
+  return MINUTE_MS;
+}
+
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
@@ -37,7 +60,7 @@ function text(value: unknown): string {
  * server root left empty points at the page's own origin, where the reference backend serves
  * every root.
  */
-export function resolveSettings(extra: Extra, origin: string): AppSettings {
+export function resolveSettings(extra: Extra, origin: string, search = ''): AppSettings {
   const root = (value: unknown, path: string) => text(value) || (origin ? `${origin}/${path}` : '');
   const apiRoot = root(extra.apiRoot, '');
   return {
@@ -54,6 +77,7 @@ export function resolveSettings(extra: Extra, origin: string): AppSettings {
     authSdkKeyAndroid: text(extra.authSdkKeyAndroid),
     authSdkKeyIos: text(extra.authSdkKeyIos),
     devOneClickLogin: extra.devOneClickLogin === true,
+    limitMinuteMs: limitMinute(new URLSearchParams(search).get('limitMinuteMs'), extra.limitMinuteMs),
   };
 }
 
@@ -74,7 +98,11 @@ let current: AppSettings | null = null;
 /** The settings of this run, resolved once. */
 export function settings(): AppSettings {
   if (!current) {
-    current = resolveSettings((Constants.expoConfig?.extra ?? {}) as Extra, pageOrigin());
+    current = resolveSettings(
+      (Constants.expoConfig?.extra ?? {}) as Extra,
+      pageOrigin(),
+      pageSearch(),
+    );
   }
   return current;
 }
