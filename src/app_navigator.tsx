@@ -1,6 +1,8 @@
 import type { ScreenEntry } from './widgets/navigation/root_navigator';
 import { ConsentPage } from './pages/consent/consent_page';
 import { LoginCodePage } from './pages/login/login_code_page';
+import { ParentZonePage } from './pages/parent_zone/parent_zone_page';
+import { RestPage } from './pages/rest/rest_page';
 import { MainIndexPage } from './pages/main_index_page';
 import { SplashPage } from './pages/splash/splash_page';
 import { WebViewPage } from './pages/webview/web_view_page';
@@ -11,6 +13,8 @@ export const appScreens: readonly ScreenEntry[] = [
   { name: 'ConsentPage', component: ConsentPage },
   { name: 'LoginCodePage', component: LoginCodePage },
   { name: 'MainIndexPage', component: MainIndexPage },
+  { name: 'ParentZonePage', component: ParentZonePage },
+  { name: 'RestPage', component: RestPage },
   { name: 'WebViewPage', component: WebViewPage },
 ];
 

@@ -1,7 +1,7 @@
 import * as Application from 'expo-application';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactNode } from 'react';
-import { Platform } from 'react-native';
+import { AppState, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appScreens, splashScreen } from './app_navigator';
@@ -14,6 +14,7 @@ import {
   setAppModels,
   type AppModels,
 } from './models/app_models';
+import { DailyTimeModel, setDailyTimeModel } from './models/daily_time_model';
 import { handleForcedSignOut } from './models/forced_sign_out';
 import { appSplashDeps } from './pages/splash/splash_deps';
 import type { SplashPageState, SplashDeps } from './pages/splash/splash_page_state';
@@ -24,6 +25,7 @@ import { ConsentState, consent, setConsent } from './utils/consent_util';
 import { markNavigationReady } from './utils/navigator_util';
 import { setDesignSize } from './utils/screen_util';
 import { AppNavigation } from './widgets/navigation/root_navigator';
+import { RestWatcher } from './widgets/rest_watcher';
 
 /**
  * The providers above the root view: safe areas and the three app-wide models. Platform services
@@ -41,7 +43,15 @@ export const APP_TITLE = 'Velmora';
 const DOCUMENT_TITLE = { formatter: () => APP_TITLE };
 
 /** The root view: design size for the scaling helpers, theme, and the one navigation stack. */
-export function MyApp({ splash, onReady }: { splash: SplashPageState; onReady?: () => void }) {
+export function MyApp({
+  splash,
+  onReady,
+  dailyTime,
+}: {
+  splash: SplashPageState;
+  onReady?: () => void;
+  dailyTime?: DailyTimeModel;
+}) {
   setDesignSize(375, 812, 1);
   return (
     <>
@@ -54,6 +64,7 @@ export function MyApp({ splash, onReady }: { splash: SplashPageState; onReady?: 
         onReady={onReady}
         documentTitle={DOCUMENT_TITLE}
       />
+      {dailyTime ? <RestWatcher model={dailyTime} /> : null}
     </>
   );
 }
@@ -89,13 +100,29 @@ export function startApp(): StartedApp {
   });
   setAppModels(models);
   setForcedSignOutHandler(handleForcedSignOut);
+  const dailyTime = new DailyTimeModel({
+    preferences: services.preferences,
+    now: () => Date.now(),
+    minuteMs: settings().limitMinuteMs,
+    isForeground: () => AppState.currentState === 'active',
+    onForegroundChange: (listener) => {
+      const subscription = AppState.addEventListener('change', (next) =>
+        listener(next === 'active'),
+      );
+      return () => subscription.remove();
+    },
+    setInterval: (fn, ms) => setInterval(fn, ms),
+    clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+  });
+  setDailyTimeModel(dailyTime);
+  void dailyTime.start();
 
   return {
     splashDeps: appSplashDeps(),
     Root: function Root({ splash }) {
       return (
         <AppProviders models={models}>
-          <MyApp splash={splash} onReady={markNavigationReady} />
+          <MyApp splash={splash} onReady={markNavigationReady} dailyTime={dailyTime} />
         </AppProviders>
       );
     },

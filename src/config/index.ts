@@ -77,7 +77,10 @@ export function resolveSettings(extra: Extra, origin: string, search = ''): AppS
     authSdkKeyAndroid: text(extra.authSdkKeyAndroid),
     authSdkKeyIos: text(extra.authSdkKeyIos),
     devOneClickLogin: extra.devOneClickLogin === true,
-    limitMinuteMs: limitMinute(new URLSearchParams(search).get('limitMinuteMs'), extra.limitMinuteMs),
+    limitMinuteMs: limitMinute(
+      new URLSearchParams(search).get('limitMinuteMs'),
+      extra.limitMinuteMs,
+    ),
   };
 }
 

@@ -18,6 +18,10 @@ export type RootStackParamList = {
   LoginCodePage: undefined;
   /** The guardian's agreement to the privacy policy; closes with 'agreed' or 'refused'. */
   ConsentPage: undefined;
+  /** Over everything once the parent's daily time is used up. */
+  RestPage: undefined;
+  /** The parent's settings: daily time and account deletion (opened behind the gate). */
+  ParentZonePage: undefined;
   /** onBackId: the page's onBack, kept by NavigatorUtil (functions cannot travel in params). */
   WebViewPage: { url: string; title?: string; showTitleBar?: boolean; onBackId?: string };
   /** One unit (planet) of the course map: its route of course parts. */

@@ -51,6 +51,13 @@ export const palette = {
   /** Default border of a box, and the nothing-yet background of a picture. */
   border: '#FF333333',
   transparent: '#00FFFFFF',
+
+  /** The rest screen's evening sky, its stars and its soft texts. */
+  restSky: '#FF2E3A66',
+  restSkyLow: '#FF4A5A8C',
+  restStar: '#CCFFF3C4',
+  restText: '#FFFFF6E0',
+  restTextSoft: '#CCE8E2F5',
 } as const;
 
 export type PaletteRole = keyof typeof palette;
