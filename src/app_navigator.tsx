@@ -5,6 +5,7 @@ import { ParentZonePage } from './pages/parent_zone/parent_zone_page';
 import { RestPage } from './pages/rest/rest_page';
 import { MainIndexPage } from './pages/main_index_page';
 import { SplashPage } from './pages/splash/splash_page';
+import { StoreRoutePage } from './pages/store/store_page';
 import { WebViewPage } from './pages/webview/web_view_page';
 import type { SplashPageState } from './pages/splash/splash_page_state';
 
@@ -16,6 +17,7 @@ export const appScreens: readonly ScreenEntry[] = [
   { name: 'ParentZonePage', component: ParentZonePage },
   { name: 'RestPage', component: RestPage },
   { name: 'WebViewPage', component: WebViewPage },
+  { name: 'StorePage', component: StoreRoutePage },
 ];
 
 const splashScreens = new WeakMap<SplashPageState, ScreenEntry>();

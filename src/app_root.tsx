@@ -20,10 +20,12 @@ import { appSplashDeps } from './pages/splash/splash_deps';
 import type { SplashPageState, SplashDeps } from './pages/splash/splash_page_state';
 import { guardCarrierAuth, guardHostBridge } from './platform/consent_guard';
 import { createServices } from './platform/create_services';
+import { setDevWechatViewer } from './platform/launcher/dev';
 import { setServices } from './platform/services';
 import { ConsentState, consent, setConsent } from './utils/consent_util';
 import { markNavigationReady } from './utils/navigator_util';
 import { setDesignSize } from './utils/screen_util';
+import { ToastUtil } from './utils/toast_util';
 import { AppNavigation } from './widgets/navigation/root_navigator';
 import { RestWatcher } from './widgets/rest_watcher';
 
@@ -88,6 +90,8 @@ export function startApp(): StartedApp {
   };
   setServices(services);
   setRequestGate(consentRequestGate(granted));
+  // Without WeChat (web, Expo Go) the dev WeChat says what it was asked to open.
+  setDevWechatViewer((url) => ToastUtil.toast(`开发版微信：已打开 ${url}`));
   // The preference store starts loading now; the splash waits for it before reading the user.
   void services.preferences.load();
   const models = createAppModels({

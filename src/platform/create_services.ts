@@ -1,6 +1,7 @@
 import { createCarrierAuth } from './carrier_auth';
 import { createFiles } from './files';
 import { createHostBridge } from './host_bridge';
+import { createLauncher } from './launcher';
 import { createStoragePermission } from './permissions';
 import { createStores } from './preferences/create_stores';
 import type { Services } from './services';
@@ -17,6 +18,7 @@ export function createServices(): Services {
     hostBridge: createHostBridge(),
     carrierAuth: createCarrierAuth(),
     wechat: createWechat(),
+    launcher: createLauncher(),
     files: createFiles(),
     storagePermission: createStoragePermission(),
     zip: createZip(),

@@ -1,6 +1,7 @@
 import type { CarrierAuth } from './carrier_auth/types';
 import type { Files } from './files/types';
 import type { HostBridge } from './host_bridge/types';
+import type { Launcher } from './launcher/types';
 import type { StoragePermission } from './permissions/types';
 import type { Preferences } from './preferences/types';
 import type { SecureStore } from './secure_store/types';
@@ -16,6 +17,8 @@ export interface Services {
   hostBridge: HostBridge;
   carrierAuth: CarrierAuth;
   wechat: Wechat;
+  /** Opens addresses in other apps. */
+  launcher: Launcher;
   files: Files;
   storagePermission: StoragePermission;
   zip: Zip;

@@ -23,7 +23,14 @@ export type RootStackParamList = {
   /** The parent's settings: daily time and account deletion (opened behind the gate). */
   ParentZonePage: undefined;
   /** onBackId: the page's onBack, kept by NavigatorUtil (functions cannot travel in params). */
-  WebViewPage: { url: string; title?: string; showTitleBar?: boolean; onBackId?: string };
+  /** noBridge: a page of any address opened for a page; no handler answers it. */
+  WebViewPage: {
+    url: string;
+    title?: string;
+    showTitleBar?: boolean;
+    onBackId?: string;
+    noBridge?: boolean;
+  };
   /** One unit (planet) of the course map: its route of course parts. */
   PlanetRoutePage: { theme: ThemeName; unit: RecordJson; termid: number; lessonid: number };
   /** One experiment: video, rating and homework. */

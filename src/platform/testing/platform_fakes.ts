@@ -2,6 +2,7 @@ import type { CarrierAuth, CarrierLoginAnswer } from '../carrier_auth/types';
 import { MemoryFiles } from '../files/memory';
 import { DevHostBridge } from '../host_bridge/dev';
 import type { PermissionStatus, StoragePermission } from '../permissions/types';
+import type { Launcher } from '../launcher/types';
 import { createMemoryPreferences } from '../preferences/dev';
 import { createMemorySecureStore } from '../secure_store/dev';
 import type { Services } from '../services';
@@ -95,11 +96,28 @@ export class FakeStoragePermission implements StoragePermission {
   }
 }
 
+/** A launcher that opens what `openable` allows and records every address it was asked about. */
+export class FakeLauncher implements Launcher {
+  openable: (url: string) => boolean = () => true;
+  readonly asked: string[] = [];
+  readonly opened: string[] = [];
+
+  async canOpenURL(url: string): Promise<boolean> {
+    this.asked.push(url);
+    return this.openable(url);
+  }
+
+  async openURL(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
+
 /** The fakes `fakeServices` builds, by field, with their test-facing types. */
 export interface FakeServices extends Services {
   hostBridge: DevHostBridge;
   carrierAuth: FakeCarrierAuth;
   wechat: FakeWechat;
+  launcher: FakeLauncher;
   files: MemoryFiles;
   storagePermission: FakeStoragePermission;
   zip: Zip;
@@ -123,6 +141,7 @@ export function fakeServices<O extends Partial<Services> = object>(
     hostBridge: new DevHostBridge({ storage: null, search: '', orientation: null, log: () => {} }),
     carrierAuth: new FakeCarrierAuth(),
     wechat: new FakeWechat(),
+    launcher: new FakeLauncher(),
     files: new MemoryFiles(),
     storagePermission: new FakeStoragePermission(),
     zip: fflateZip,
