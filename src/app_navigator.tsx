@@ -4,6 +4,8 @@ import { LoginCodePage } from './pages/login/login_code_page';
 import { ParentZonePage } from './pages/parent_zone/parent_zone_page';
 import { RestPage } from './pages/rest/rest_page';
 import { MainIndexPage } from './pages/main_index_page';
+import { MineSetupPage } from './pages/mine/mine_setup_page';
+import { SharePage } from './pages/share/share_page';
 import { SplashPage } from './pages/splash/splash_page';
 import { StoreRoutePage } from './pages/store/store_page';
 import { WebViewPage } from './pages/webview/web_view_page';
@@ -17,6 +19,8 @@ export const appScreens: readonly ScreenEntry[] = [
   { name: 'ParentZonePage', component: ParentZonePage },
   { name: 'RestPage', component: RestPage },
   { name: 'WebViewPage', component: WebViewPage },
+  { name: 'SharePage', component: SharePage },
+  { name: 'MineSetupPage', component: MineSetupPage },
   { name: 'StorePage', component: StoreRoutePage },
 ];
 

@@ -1,8 +1,10 @@
+import { createAppInfo } from './app_info';
 import { createCarrierAuth } from './carrier_auth';
 import { createFiles } from './files';
 import { createHostBridge } from './host_bridge';
 import { createLauncher } from './launcher';
 import { createStoragePermission } from './permissions';
+import { createPosterCapture } from './poster_capture';
 import { createStores } from './preferences/create_stores';
 import type { Services } from './services';
 import { createWechat } from './wechat';
@@ -22,6 +24,8 @@ export function createServices(): Services {
     files: createFiles(),
     storagePermission: createStoragePermission(),
     zip: createZip(),
+    appInfo: createAppInfo(),
+    posterCapture: createPosterCapture(),
     ...createStores(),
   };
 }

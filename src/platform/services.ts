@@ -1,8 +1,10 @@
+import type { AppInfo } from './app_info/types';
 import type { CarrierAuth } from './carrier_auth/types';
 import type { Files } from './files/types';
 import type { HostBridge } from './host_bridge/types';
 import type { Launcher } from './launcher/types';
 import type { StoragePermission } from './permissions/types';
+import type { PosterCapture } from './poster_capture/types';
 import type { Preferences } from './preferences/types';
 import type { SecureStore } from './secure_store/types';
 import type { Wechat } from './wechat/types';
@@ -22,6 +24,9 @@ export interface Services {
   files: Files;
   storagePermission: StoragePermission;
   zip: Zip;
+  appInfo: AppInfo;
+  /** The invite poster as a picture: the view captured on phones, a canvas drawing on web. */
+  posterCapture: PosterCapture;
   /** Loaded once at start (the splash waits for `preferences.ready`), read synchronously after. */
   preferences: Preferences;
   /** The session token; loaded together with the preferences. */

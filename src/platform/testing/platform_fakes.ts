@@ -5,6 +5,8 @@ import type { PermissionStatus, StoragePermission } from '../permissions/types';
 import type { Launcher } from '../launcher/types';
 import { createMemoryPreferences } from '../preferences/dev';
 import { createMemorySecureStore } from '../secure_store/dev';
+import type { AppInfo } from '../app_info/types';
+import type { PosterCapture, PosterDrawing } from '../poster_capture/types';
 import type { Services } from '../services';
 import type { Wechat, WechatShareImageRequest, WechatShareResult } from '../wechat/types';
 import { fflateZip } from '../zip';
@@ -96,6 +98,27 @@ export class FakeStoragePermission implements StoragePermission {
   }
 }
 
+/** An app version a test sets; null as on a platform that cannot tell. */
+export class FakeAppInfo implements AppInfo {
+  versionName: string | null = '2.2.2';
+
+  async version(): Promise<string | null> {
+    return this.versionName;
+  }
+}
+
+/** Records what it was asked to draw and answers a tiny PNG (Base64). */
+export class FakePosterCapture implements PosterCapture {
+  readonly calls: { drawing: PosterDrawing; pixelRatio: number }[] = [];
+  answer =
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+
+  async capture(_view: unknown, drawing: PosterDrawing, pixelRatio: number): Promise<string> {
+    this.calls.push({ drawing, pixelRatio });
+    return this.answer;
+  }
+}
+
 /** A launcher that opens what `openable` allows and records every address it was asked about. */
 export class FakeLauncher implements Launcher {
   openable: (url: string) => boolean = () => true;
@@ -121,6 +144,8 @@ export interface FakeServices extends Services {
   files: MemoryFiles;
   storagePermission: FakeStoragePermission;
   zip: Zip;
+  appInfo: FakeAppInfo;
+  posterCapture: FakePosterCapture;
   preferences: ReturnType<typeof createMemoryPreferences>['preferences'];
   secureStore: ReturnType<typeof createMemorySecureStore>['secureStore'];
 }
@@ -145,6 +170,8 @@ export function fakeServices<O extends Partial<Services> = object>(
     files: new MemoryFiles(),
     storagePermission: new FakeStoragePermission(),
     zip: fflateZip,
+    appInfo: new FakeAppInfo(),
+    posterCapture: new FakePosterCapture(),
     preferences,
     secureStore,
   };

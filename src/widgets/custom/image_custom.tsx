@@ -93,9 +93,12 @@ export function contentFitFor(
   }
 }
 
+/** Local files the app shows itself (a picked photo, a rendered poster) keep their address. */
+const LOCAL_SCHEME = /^(data|blob|file|content|ph|assets-library):/;
+
 /** Network addresses without a scheme get "http" put in front, as the server sends them. */
 export function networkUri(url: string): string {
-  return url.startsWith('http') ? url : `http${url}`;
+  return url.startsWith('http') || LOCAL_SCHEME.test(url) ? url : `http${url}`;
 }
 
 function intrinsicAspect(source: unknown): number | undefined {
@@ -125,15 +128,25 @@ export function ImageCustom(props: ImageCustomProps) {
     (isLocal ? intrinsicAspect(localSource) : undefined) ??
     (loaded.uri === (uri ?? props.name) ? loaded.aspect : undefined);
 
+  // Infinity fills the box around the picture, as it does for DivCustom.
+  const fillWidth = props.width === Infinity;
+  const fillHeight = props.height === Infinity;
   const width =
-    props.width !== undefined ? getSizeWithScale(props.width, scale, window) : undefined;
+    props.width !== undefined && !fillWidth
+      ? getSizeWithScale(props.width, scale, window)
+      : undefined;
   const height =
-    props.height !== undefined ? getSizeWithScale(props.height, scale, window) : undefined;
+    props.height !== undefined && !fillHeight
+      ? getSizeWithScale(props.height, scale, window)
+      : undefined;
   const pictureStyle: ImageStyle = {};
   if (width !== undefined) pictureStyle.width = width;
+  else if (fillWidth) pictureStyle.width = '100%';
   if (height !== undefined) pictureStyle.height = height;
+  else if (fillHeight) pictureStyle.height = '100%';
   // With one side given the other follows the picture's own proportions, once known.
-  if ((width === undefined) !== (height === undefined) && knownAspect) {
+  const sized = (length: number | undefined, fill: boolean) => length !== undefined || fill;
+  if (sized(width, fillWidth) !== sized(height, fillHeight) && knownAspect) {
     pictureStyle.aspectRatio = knownAspect;
   }
 
@@ -172,6 +185,8 @@ export function ImageCustom(props: ImageCustomProps) {
 
   return (
     <DivCustom
+      width={fillWidth ? Infinity : undefined}
+      height={fillHeight ? Infinity : undefined}
       bgColor={props.bgColor ?? DEFAULT_IMAGE_BG}
       padding={props.padding}
       margin={props.margin}

@@ -19,6 +19,7 @@ describe('palette', () => {
         'buttonOrangeShadowLight',
         'cardShadow',
         'dialogScrim',
+        'previewScrim',
         'spinnerScrim',
         'transparent',
       ].sort(),
