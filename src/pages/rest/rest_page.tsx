@@ -57,7 +57,7 @@ export function RestPage({ navigation, onExtend }: RestPageProps) {
       style={[styles.screen, { height: window.height, maxHeight: window.height }]}
       testID="rest-page"
     >
-      <View style={[styles.hill, { height: window.height * 0.28 }]} />
+      <View style={[styles.hill, { height: window.height * (short ? 0.14 : 0.28) }]} />
       {STARS.map(([x, y, size], i) => (
         <View
           key={i}
