@@ -143,6 +143,9 @@ describe('first run: consent before anything about the child leaves', () => {
     await page.getByTestId('login-submit').click();
     await page.getByTestId('mine-card').waitFor({ state: 'visible', timeout: 10_000 });
     await settledShot(journey, 'signed-in');
+    // The events sent carry labels, never the parent's number.
+    await page.getByTestId('main-tab-bar').getByText('首页', { exact: true }).click();
+    expect(watched.hostCalls.filter((line) => line.includes(PARENT))).toEqual([]);
     expect(errors).toEqual([]);
   });
 

@@ -24,6 +24,7 @@ import { setDevWechatViewer } from './platform/launcher/dev';
 import { setServices } from './platform/services';
 import { ConsentState, consent, setConsent } from './utils/consent_util';
 import { markNavigationReady } from './utils/navigator_util';
+import { setPersonalTexts } from './utils/event_privacy';
 import { setDesignSize } from './utils/screen_util';
 import { ToastUtil } from './utils/toast_util';
 import { AppNavigation } from './widgets/navigation/root_navigator';
@@ -103,6 +104,10 @@ export function startApp(): StartedApp {
     dio: DioUtil.getInstance(),
   });
   setAppModels(models);
+  setPersonalTexts(() => {
+    const user = models.currentUser.user;
+    return [user.childName, user.tel];
+  });
   setForcedSignOutHandler(handleForcedSignOut);
   const dailyTime = new DailyTimeModel({
     preferences: services.preferences,
