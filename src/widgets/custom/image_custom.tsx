@@ -15,6 +15,7 @@ import { parseColor } from './colors';
 import { palette } from './palette';
 import { DivCustom, type DivCustomProps } from './div_custom';
 import { localImageAspect, localImageSource } from './local_images';
+import { IMAGE_TABLET_SCALE, networkUri } from './plain_image_custom';
 
 export type ImageFit =
   'fill' | 'contain' | 'cover' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
@@ -31,7 +32,6 @@ export type ImageAlignment =
   | 'bottomRight';
 
 export const DEFAULT_IMAGE_BG = palette.transparent;
-export const IMAGE_TABLET_SCALE = 0.7;
 const PLACEHOLDER_FADE_MS = 500;
 
 export interface ImageCustomProps extends Pick<
@@ -93,13 +93,7 @@ export function contentFitFor(
   }
 }
 
-/** Local files the app shows itself (a picked photo, a rendered poster) keep their address. */
-const LOCAL_SCHEME = /^(data|blob|file|content|ph|assets-library):/;
-
-/** Network addresses without a scheme get "http" put in front, as the server sends them. */
-export function networkUri(url: string): string {
-  return url.startsWith('http') || LOCAL_SCHEME.test(url) ? url : `http${url}`;
-}
+export { IMAGE_TABLET_SCALE, networkUri };
 
 function intrinsicAspect(source: unknown): number | undefined {
   const resolve = (NativeImage as { resolveAssetSource?: (s: unknown) => unknown })

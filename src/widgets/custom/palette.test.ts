@@ -20,6 +20,7 @@ describe('palette', () => {
         'cardShadow',
         'dialogScrim',
         'previewScrim',
+        'skipScrim',
         'spinnerScrim',
         'transparent',
       ].sort(),

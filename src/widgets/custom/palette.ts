@@ -68,6 +68,8 @@ export const palette = {
   /** Behind dialogs, behind the spinner. */
   dialogScrim: '#BB000000',
   spinnerScrim: '#8A000000',
+  /** The splash's skip pill over the hello picture. */
+  skipScrim: '#66000000',
   /** Default border of a box, and the nothing-yet background of a picture. */
   border: '#FF333333',
   transparent: '#00FFFFFF',
