@@ -141,7 +141,7 @@ describe('first run: consent before anything about the child leaves', () => {
     await sent;
     await page.getByPlaceholder('请输入验证码').fill(await journey.backend.smsCode(PARENT));
     await page.getByTestId('login-submit').click();
-    await page.getByTestId('mine-card').waitFor({ state: 'visible', timeout: 10_000 });
+    await page.getByTestId('mine-index-page').waitFor({ state: 'visible', timeout: 10_000 });
     await settledShot(journey, 'signed-in');
     // The events sent carry labels, never the parent's number.
     await page.getByTestId('main-tab-bar').getByText('首页', { exact: true }).click();

@@ -18,7 +18,7 @@ import { DailyTimeModel, setDailyTimeModel } from './models/daily_time_model';
 import { handleForcedSignOut } from './models/forced_sign_out';
 import { appSplashDeps } from './pages/splash/splash_deps';
 import type { SplashPageState, SplashDeps } from './pages/splash/splash_page_state';
-import { guardCarrierAuth, guardHostBridge } from './platform/consent_guard';
+import { guardCarrierAuth, guardHostBridge, guardWechat } from './platform/consent_guard';
 import { createServices } from './platform/create_services';
 import { setDevWechatViewer } from './platform/launcher/dev';
 import { setServices } from './platform/services';
@@ -84,10 +84,13 @@ export function startApp(): StartedApp {
   setConsent(new ConsentState(() => created.preferences));
   // Nothing about the child or the device leaves before a guardian has agreed.
   const granted = () => consent().granted;
+  const wechat = guardWechat(created.wechat, granted);
+  consent().addListener(() => wechat.afterConsent());
   const services = {
     ...created,
     hostBridge: guardHostBridge(created.hostBridge, granted),
     carrierAuth: guardCarrierAuth(created.carrierAuth, granted),
+    wechat: wechat.wechat,
   };
   setServices(services);
   setRequestGate(consentRequestGate(granted));

@@ -1,6 +1,6 @@
-import { guardCarrierAuth, guardHostBridge } from './consent_guard';
+import { guardCarrierAuth, guardHostBridge, guardWechat } from './consent_guard';
 import type { HostBridge } from './host_bridge/types';
-import { FakeCarrierAuth } from './testing/platform_fakes';
+import { FakeCarrierAuth, FakeWechat } from './testing/platform_fakes';
 
 function recordingBridge(calls: string[]): HostBridge {
   return {
@@ -69,5 +69,25 @@ describe('guardCarrierAuth', () => {
     await auth.init('key');
     expect(await auth.checkVerifyEnable()).toBe(true);
     expect(fake.calls.map((c) => c.method)).toEqual(['init', 'checkVerifyEnable']);
+  });
+});
+
+describe('guardWechat', () => {
+  it('registers the SDK only after consent, and refuses sharing before', async () => {
+    let granted = false;
+    const fake = new FakeWechat();
+    const guarded = guardWechat(fake, () => granted);
+    const registered = guarded.wechat.registerApp({ appId: 'wx1', universalLink: 'u' });
+    expect(await guarded.wechat.isInstalled()).toBe(false);
+    await expect(guarded.wechat.shareImage({ base64: 'x', scene: 'session' })).rejects.toThrow();
+    guarded.afterConsent();
+    expect(fake.calls).toEqual([]);
+
+    granted = true;
+    guarded.afterConsent();
+    await expect(registered).resolves.toBe(true);
+    expect(fake.calls.map((c) => c.method)).toEqual(['registerApp']);
+    guarded.afterConsent();
+    expect(fake.calls).toHaveLength(1);
   });
 });

@@ -1,5 +1,6 @@
 import type { CarrierAuth } from './carrier_auth/types';
 import type { HostBridge } from './host_bridge/types';
+import type { Wechat } from './wechat/types';
 
 /** Whether the guardian has agreed to the current privacy policy (asked on every call). */
 export type ConsentCheck = () => boolean;
@@ -35,6 +36,44 @@ export function guardCarrierAuth(auth: CarrierAuth, granted: ConsentCheck): Carr
     login: () => (granted() ? auth.login() : refused()),
     listen: (type, onEvent, onError) => {
       if (granted()) auth.listen(type, onEvent, onError);
+    },
+  };
+}
+
+/**
+ * WeChat's SDK is registered only once a guardian has agreed: a registration asked for before
+ * is kept (the app id, nothing about the child) and made by `afterConsent`. Sharing before
+ * consent is refused.
+ */
+export function guardWechat(
+  wechat: Wechat,
+  granted: ConsentCheck,
+): { wechat: Wechat; afterConsent(): void } {
+  let pending: { appId: string; universalLink: string } | null = null;
+  let waiting: ((registered: boolean) => void)[] = [];
+  return {
+    wechat: {
+      registerApp: (args) => {
+        if (granted()) return wechat.registerApp(args);
+        pending = args;
+        return new Promise((resolve) => waiting.push(resolve));
+      },
+      isInstalled: () => (granted() ? wechat.isInstalled() : Promise.resolve(false)),
+      shareImage: (request) =>
+        granted()
+          ? wechat.shareImage(request)
+          : Promise.reject(new Error('no consent to the privacy policy')),
+    },
+    afterConsent: () => {
+      if (!granted() || !pending) return;
+      const args = pending;
+      const resolvers = waiting;
+      pending = null;
+      waiting = [];
+      wechat.registerApp(args).then(
+        (registered) => resolvers.forEach((resolve) => resolve(registered)),
+        () => resolvers.forEach((resolve) => resolve(false)),
+      );
     },
   };
 }
