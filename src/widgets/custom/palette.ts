@@ -77,9 +77,9 @@ export const palette = {
   /** The rest screen's evening sky, its stars and its soft texts. */
   restSky: '#FF2E3A66',
   restSkyLow: '#FF4A5A8C',
-  restStar: '#CCFFF3C4',
+  restStar: '#FFFFF3C4',
   restText: '#FFFFF6E0',
-  restTextSoft: '#CCE8E2F5',
+  restTextSoft: '#FFE2DCF0',
 } as const;
 
 export type PaletteRole = keyof typeof palette;
