@@ -114,6 +114,18 @@ export interface LaunchOptions {
   consented?: boolean;
 }
 
+/**
+ * Puts a guardian's agreement on record in a browser context, as a parent who agreed before
+ * would have it. The app's own window only: framed pages of other origins may not touch storage.
+ */
+export async function recordConsent(context: BrowserContext): Promise<void> {
+  const record = JSON.stringify({ version: 1, time: Date.now() });
+  await context.addInitScript(
+    `try { if (window === window.top && !localStorage.getItem(${JSON.stringify(CONSENT_KEY)})) ` +
+      `localStorage.setItem(${JSON.stringify(CONSENT_KEY)}, ${JSON.stringify(record)}); } catch (e) {}`,
+  );
+}
+
 export async function launchApp(journey: string, options: LaunchOptions = {}): Promise<App> {
   const browser = await launchChromium();
   const context = await browser.newContext({
@@ -123,15 +135,7 @@ export async function launchApp(journey: string, options: LaunchOptions = {}): P
     hasTouch: true,
     locale: 'zh-CN',
   });
-  if (options.consented !== false) {
-    // A script text: a function would be transpiled with helpers the page does not have.
-    const record = JSON.stringify({ version: 1, time: Date.now() });
-    // The app's own window only: framed pages of other origins may not touch storage.
-    await context.addInitScript(
-      `try { if (window === window.top && !localStorage.getItem(${JSON.stringify(CONSENT_KEY)})) ` +
-        `localStorage.setItem(${JSON.stringify(CONSENT_KEY)}, ${JSON.stringify(record)}); } catch (e) {}`,
-    );
-  }
+  if (options.consented !== false) await recordConsent(context);
   const page = await context.newPage();
   const dir = path.join(ARTIFACTS_DIR, journey.replace(/[^\w-]+/g, '_'));
   fs.rmSync(dir, { recursive: true, force: true });
