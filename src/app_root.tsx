@@ -23,11 +23,12 @@ import { createServices } from './platform/create_services';
 import { setDevWechatViewer } from './platform/launcher/dev';
 import { setServices } from './platform/services';
 import { ConsentState, consent, setConsent } from './utils/consent_util';
-import { markNavigationReady } from './utils/navigator_util';
+import { markNavigationReady, setRouteGate } from './utils/navigator_util';
 import { setPersonalTexts } from './utils/event_privacy';
 import { setDesignSize } from './utils/screen_util';
 import { ToastUtil } from './utils/toast_util';
 import { AppNavigation } from './widgets/navigation/root_navigator';
+import { ParentalGate } from './widgets/pop_dialog/parental_gate';
 import { RestWatcher } from './widgets/rest_watcher';
 
 /**
@@ -112,6 +113,8 @@ export function startApp(): StartedApp {
     return [user.childName, user.tel];
   });
   setForcedSignOutHandler(handleForcedSignOut);
+  // The goods mall as a page of its own (the experiment's shop button) opens for grown-ups only.
+  setRouteGate('StorePage', (navigation) => ParentalGate.check(navigation));
   const dailyTime = new DailyTimeModel({
     preferences: services.preferences,
     now: () => Date.now(),

@@ -221,6 +221,20 @@ export interface PushOptions {
    * it instead of stacking a second one; `then` then runs when that one leaves.
    */
   reuseTop?: boolean;
+  /** Set once the route's gate (setRouteGate) has been passed for this push. */
+  gatePassed?: boolean;
+}
+
+type RouteGate = (navigation: NavigationLike | null | undefined) => Promise<boolean>;
+const routeGates = new Map<RouteName, RouteGate>();
+
+/**
+ * A check that must pass before a route opens, whoever opens it (the goods mall stands behind
+ * the grown-up gate). Registered at start-up; the gate itself lives above this layer.
+ */
+export function setRouteGate(name: RouteName, gate: RouteGate | null): void {
+  if (gate) routeGates.set(name, gate);
+  else routeGates.delete(name);
 }
 
 export interface WebPageOptions extends PushOptions {
@@ -303,6 +317,14 @@ export const NavigatorUtil = {
     page: PageSpec,
     options: PushOptions = {},
   ): void {
+    const gate = options.gatePassed ? undefined : routeGates.get(page.name);
+    if (gate) {
+      void gate(navigation).then((passed) => {
+        if (passed) NavigatorUtil.pushPage(navigation, page, { ...options, gatePassed: true });
+        else options.then?.(undefined);
+      });
+      return;
+    }
     const then = options.then;
     const onExit = then ? (result: unknown) => then(result) : undefined;
     const consent = installedConsent();
@@ -402,6 +424,7 @@ export const NavigatorUtil = {
 
 /** For tests: forget every tracked route and kept value. */
 export function resetNavigatorUtilForTests(): void {
+  routeGates.clear();
   tracked.clear();
   routeArgs.clear();
 }
