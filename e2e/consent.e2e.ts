@@ -156,4 +156,22 @@ describe('first run: consent before anything about the child leaves', () => {
     await page.getByTestId('main-tab-bar').waitFor({ state: 'visible', timeout: 20_000 });
     expect(await page.getByTestId('consent-page').count()).toBe(0);
   });
+
+  it('an agreement to an older policy version asks again, holding the session check back', async () => {
+    const { page } = journey.app;
+    await page.evaluate(
+      (key) => localStorage.setItem(key, JSON.stringify({ version: 0, time: Date.now() })),
+      CONSENT_KEY,
+    );
+    watched.reset();
+    await page.reload();
+    await page.getByTestId('consent-page').waitFor({ state: 'visible', timeout: 20_000 });
+    // Signed in before, yet no session refresh or account request leaves until agreement.
+    expect(watched.personal()).toEqual([]);
+    expect(watched.hostCalls).toEqual([]);
+    const refreshed = page.waitForResponse((r) => r.url().includes('/api/app/login/freshToken'));
+    await page.getByTestId('consent-agree').click();
+    await refreshed;
+    await page.getByTestId('main-tab-bar').waitFor({ state: 'visible' });
+  });
 });
