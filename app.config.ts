@@ -35,6 +35,13 @@ const config: ExpoConfig = {
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
+    // Asked for by modules, used by no feature: the system camera records homework video with
+    // its sound itself, nothing draws over other apps, nothing vibrates.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+    ],
   },
   web: {
     bundler: 'metro',
@@ -43,7 +50,19 @@ const config: ExpoConfig = {
     lang: 'zh',
   },
   plugins: [
-    'expo-secure-store',
+    // The keychain holds the session token only: no Face ID.
+    ['expo-secure-store', { faceIDPermission: false }],
+    // A parent reads these when the system asks; each says why, in the app's language. iOS's
+    // camera records homework video with sound, so it asks for the microphone too.
+    [
+      'expo-image-picker',
+      {
+        photosPermission: '用于从相册选择作业照片、视频或孩子的头像',
+        cameraPermission: '用于拍摄作业照片或视频，交给老师',
+        microphonePermission: '用于录制作业视频时的声音',
+      },
+    ],
+    'expo-system-ui',
     'expo-video',
     'expo-screen-orientation',
     // The app speaks Chinese on both systems; each system lists its supported locales its own way
@@ -77,6 +96,8 @@ const config: ExpoConfig = {
     authSdkKeyAndroid: env.EXPO_PUBLIC_AUTH_SDK_KEY_ANDROID ?? '',
     authSdkKeyIos: env.EXPO_PUBLIC_AUTH_SDK_KEY_IOS ?? '',
     devOneClickLogin: env.EXPO_PUBLIC_DEV_ONE_CLICK_LOGIN === '1',
+    // Tests only: a shorter minute for the daily time limit (never a longer one).
+    limitMinuteMs: env.EXPO_PUBLIC_LIMIT_MINUTE_MS ?? '',
   },
 };
 

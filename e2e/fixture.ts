@@ -104,7 +104,30 @@ export interface App {
   close(): Promise<void>;
 }
 
-export async function launchApp(journey: string): Promise<App> {
+/** Preference key and record of a guardian's agreement (src/utils/consent_util.ts). */
+export const CONSENT_KEY = 'privacy_consent';
+
+export interface LaunchOptions {
+  /**
+   * false starts as a first run: nobody has agreed to the privacy policy yet. By default the
+   * agreement is on record, so journeys about other screens start where a parent would.
+   */
+  consented?: boolean;
+}
+
+/**
+ * Puts a guardian's agreement on record in a browser context, as a parent who agreed before
+ * would have it. The app's own window only: framed pages of other origins may not touch storage.
+ */
+export async function recordConsent(context: BrowserContext): Promise<void> {
+  const record = JSON.stringify({ version: 1, time: Date.now() });
+  await context.addInitScript(
+    `try { if (window === window.top && !localStorage.getItem(${JSON.stringify(CONSENT_KEY)})) ` +
+      `localStorage.setItem(${JSON.stringify(CONSENT_KEY)}, ${JSON.stringify(record)}); } catch (e) {}`,
+  );
+}
+
+export async function launchApp(journey: string, options: LaunchOptions = {}): Promise<App> {
   const browser = await launchChromium();
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -113,6 +136,7 @@ export async function launchApp(journey: string): Promise<App> {
     hasTouch: true,
     locale: 'zh-CN',
   });
+  if (options.consented !== false) await recordConsent(context);
   const page = await context.newPage();
   const dir = path.join(ARTIFACTS_DIR, journey.replace(/[^\w-]+/g, '_'));
   fs.rmSync(dir, { recursive: true, force: true });
@@ -131,7 +155,6 @@ export async function launchApp(journey: string): Promise<App> {
   };
 }
 
-/** Backend plus browser for one journey file; call in beforeAll and close in afterAll. */
 export interface JourneyOptions {
   /**
    * The home tab shows the server's pending pop-ups on every focus gain (a new account has two).
@@ -141,13 +164,14 @@ export interface JourneyOptions {
   popups?: boolean;
 }
 
+/** Backend plus browser for one journey file; call in beforeAll and close in afterAll. */
 export async function startJourney(
   name: string,
-  options: JourneyOptions = {},
+  options: JourneyOptions & LaunchOptions = {},
 ): Promise<{ backend: Backend; app: App; close(): Promise<void> }> {
   const backend = await startBackend({ popups: options.popups ?? false });
   try {
-    const app = await launchApp(name);
+    const app = await launchApp(name, options);
     return {
       backend,
       app,

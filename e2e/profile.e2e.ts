@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { startJourney } from './fixture';
+import { passGate } from './gate_helpers';
 
 const PARENT = '13600136000';
 // A second number: the backend sends one number at most one code a minute.
@@ -143,6 +144,8 @@ describe('the profile tab, settings and the invite page', () => {
     await page.getByTestId('tab-tab_home-active').waitFor();
     await tapTab(page, '我的');
     await profile(page).getByTestId('mine-feature-4').click();
+    // The mall is a grown-up's: the gate stands before the store tab however it is reached.
+    await passGate(page);
     await page.getByTestId('tab-tab_store-active').waitFor();
     await expect(page.getByTestId('web-view-page').count()).resolves.toBe(0);
     await tapTab(page, '我的');
@@ -161,6 +164,8 @@ describe('the profile tab, settings and the invite page', () => {
     const poster = (await page.getByTestId('share-poster').boundingBox())!;
     const download = page.waitForEvent('download');
     await page.getByTestId('share-wechat').click();
+    // Sharing leaves the app: a grown-up first.
+    await passGate(page);
     await download;
     const picture = page.getByTestId('share-dev-preview-picture').locator('img').first();
     await picture.waitFor({ state: 'attached' });
@@ -269,7 +274,14 @@ describe('the profile tab, settings and the invite page', () => {
     await setup.getByTestId('setup-clear-cache').click();
     await expect(setup.getByTestId('setup-cache-size').textContent()).resolves.toBe('0.00B');
     await page.getByText('清除缓存成功').first().waitFor({ state: 'visible' });
+    // Signing out is a grown-up's: a closed gate keeps the session.
     await setup.getByTestId('setup-logout').click();
+    await page.getByTestId('parental-gate').waitFor({ state: 'visible' });
+    await page.getByTestId('dialog-close').click();
+    await page.getByTestId('parental-gate').waitFor({ state: 'detached' });
+    await expect(setup.isVisible()).resolves.toBe(true);
+    await setup.getByTestId('setup-logout').click();
+    await passGate(page);
     await setup.waitFor({ state: 'detached' });
     await page
       .getByText('登录/注册', { exact: true })

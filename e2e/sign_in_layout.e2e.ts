@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import { ARTIFACTS_DIR, startJourney } from './fixture';
+import { ARTIFACTS_DIR, recordConsent, startJourney } from './fixture';
 
 type Journey = Awaited<ReturnType<typeof startJourney>>;
 
@@ -115,6 +115,7 @@ describe('the sign-in screen on phones, in landscape and on tablets', () => {
         hasTouch: true,
         locale: 'zh-CN',
       });
+      await recordConsent(context);
       page = await context.newPage();
       page.on('pageerror', (error) => errors.push(String(error)));
       await page.goto(journey.backend.url);

@@ -1,6 +1,7 @@
 import type { ConsoleMessage, FrameLocator, Page, Response } from 'playwright-core';
 
 import { startJourney } from './fixture';
+import { passGate, typeOnGate, wrongAnswer } from './gate_helpers';
 
 type Journey = Awaited<ReturnType<typeof startJourney>>;
 
@@ -17,7 +18,11 @@ const achieveFrame = (page: Page) => page.locator('iframe[data-testid="achieve-f
 const storeFrame = (page: Page) => page.locator('iframe[data-testid="store-frame"]');
 
 async function tapTab(page: Page, title: string): Promise<void> {
+  // Entering the store takes the grown-up gate; a tap on it once there does not.
+  const entering =
+    title === '商城' && (await page.getByTestId('tab-tab_store-active').count()) === 0;
   await tabBar(page).getByText(title, { exact: true }).click();
+  if (entering) await passGate(page);
 }
 
 async function until(check: () => Promise<boolean>, timeout = 10_000): Promise<void> {
@@ -282,6 +287,8 @@ describe('web pages: the page host, its bridge, the exchange and store tabs', ()
 
     const before = logs.length;
     await checkout.getByText('确认支付', { exact: true }).click();
+    // Payment leaves the app: a grown-up first.
+    await passGate(page);
     await until(async () =>
       logs.slice(before).some((line) => line.startsWith('[dev wechat] open weixin://wap/pay?')),
     );
@@ -312,7 +319,18 @@ describe('web pages: the page host, its bridge, the exchange and store tabs', ()
     await until(async () => (await webPageCount(page)) === 1);
     const before = logs.length;
     const contact = topWebFrame(page);
+    // Leaving for WeChat waits for a grown-up: a wrong answer and a closed gate open nothing.
     await contact.getByText('打开微信', { exact: true }).first().click();
+    await page.getByTestId('parental-gate').waitFor({ state: 'visible' });
+    await typeOnGate(page, await wrongAnswer(page));
+    await page.getByText(/不对哦，请再试一次/).waitFor();
+    await shot('third_page_gate');
+    await page.getByTestId('dialog-close').click();
+    await page.getByTestId('parental-gate').waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    expect(logs.slice(before).some((line) => line.startsWith('[dev wechat] open'))).toBe(false);
+    await contact.getByText('打开微信', { exact: true }).first().click();
+    await passGate(page);
     // The address rules still apply to it; its handler calls are refused.
     await until(async () => logs.slice(before).includes('[dev wechat] open weixin://'));
     await contact.locator('#copy-id').click();

@@ -16,6 +16,7 @@ import { sweepUploads } from './lib/uploads';
 import { type Clock, systemClock } from './lib/time';
 import { seedPackages } from './packages';
 import { accountRoutes } from './routes/account';
+import { accountDeletionRoutes } from './routes/account_deletion';
 import { catalogueRoutes } from './routes/catalogue';
 import { fileRoutes } from './routes/files';
 import { homeworkRoutes, homeworkUploadRoutes } from './routes/homework';
@@ -127,6 +128,7 @@ export async function buildServer(
 
   loginRoutes(app, ctx);
   accountRoutes(app, ctx);
+  accountDeletionRoutes(app, ctx);
   catalogueRoutes(app, ctx);
   unitRoutes(app, ctx);
   homeworkRoutes(app, ctx);

@@ -2,7 +2,10 @@ import type { ScreenEntry } from './widgets/navigation/root_navigator';
 import { ExperimentPage } from './pages/home/experiment_page';
 import { ImagePreviewPage } from './pages/home/image_preview_page';
 import { VideoPreviewPage } from './pages/home/video_preview_page';
+import { ConsentPage } from './pages/consent/consent_page';
 import { LoginCodePage } from './pages/login/login_code_page';
+import { ParentZonePage } from './pages/parent_zone/parent_zone_page';
+import { RestPage } from './pages/rest/rest_page';
 import { MainIndexPage } from './pages/main_index_page';
 import { MineInfoPage } from './pages/mine/mine_info_page';
 import { MineSetupPage } from './pages/mine/mine_setup_page';
@@ -14,8 +17,11 @@ import type { SplashPageState } from './pages/splash/splash_page_state';
 
 /** Every screen of the root stack but the splash; all are pushed over the tab frame. */
 export const appScreens: readonly ScreenEntry[] = [
+  { name: 'ConsentPage', component: ConsentPage },
   { name: 'LoginCodePage', component: LoginCodePage },
   { name: 'MainIndexPage', component: MainIndexPage },
+  { name: 'ParentZonePage', component: ParentZonePage },
+  { name: 'RestPage', component: RestPage },
   { name: 'WebViewPage', component: WebViewPage },
   { name: 'ExperimentPage', component: ExperimentPage },
   { name: 'ImagePreviewPage', component: ImagePreviewPage },

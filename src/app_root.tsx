@@ -1,11 +1,11 @@
 import * as Application from 'expo-application';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactNode } from 'react';
-import { Platform } from 'react-native';
+import { AppState, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appScreens, splashScreen } from './app_navigator';
-import { DioUtil, setForcedSignOutHandler } from './api';
+import { DioUtil, consentRequestGate, setForcedSignOutHandler, setRequestGate } from './api';
 import { appTheme } from './app_theme';
 import { settings, validateSettings } from './config';
 import {
@@ -14,16 +14,22 @@ import {
   setAppModels,
   type AppModels,
 } from './models/app_models';
+import { DailyTimeModel, setDailyTimeModel } from './models/daily_time_model';
 import { handleForcedSignOut } from './models/forced_sign_out';
 import { appSplashDeps } from './pages/splash/splash_deps';
 import type { SplashPageState, SplashDeps } from './pages/splash/splash_page_state';
+import { guardCarrierAuth, guardHostBridge, guardWechat } from './platform/consent_guard';
 import { createServices } from './platform/create_services';
 import { setDevWechatViewer } from './platform/launcher/dev';
 import { setServices } from './platform/services';
-import { markNavigationReady } from './utils/navigator_util';
+import { ConsentState, consent, setConsent } from './utils/consent_util';
+import { markNavigationReady, setRouteGate } from './utils/navigator_util';
+import { setPersonalTexts } from './utils/event_privacy';
 import { setDesignSize } from './utils/screen_util';
 import { ToastUtil } from './utils/toast_util';
 import { AppNavigation } from './widgets/navigation/root_navigator';
+import { ParentalGate } from './widgets/pop_dialog/parental_gate';
+import { RestWatcher } from './widgets/rest_watcher';
 
 /**
  * The providers above the root view: safe areas and the three app-wide models. Platform services
@@ -41,7 +47,15 @@ export const APP_TITLE = 'Velmora';
 const DOCUMENT_TITLE = { formatter: () => APP_TITLE };
 
 /** The root view: design size for the scaling helpers, theme, and the one navigation stack. */
-export function MyApp({ splash, onReady }: { splash: SplashPageState; onReady?: () => void }) {
+export function MyApp({
+  splash,
+  onReady,
+  dailyTime,
+}: {
+  splash: SplashPageState;
+  onReady?: () => void;
+  dailyTime?: DailyTimeModel;
+}) {
   setDesignSize(375, 812, 1);
   return (
     <>
@@ -54,6 +68,7 @@ export function MyApp({ splash, onReady }: { splash: SplashPageState; onReady?: 
         onReady={onReady}
         documentTitle={DOCUMENT_TITLE}
       />
+      {dailyTime ? <RestWatcher model={dailyTime} /> : null}
     </>
   );
 }
@@ -66,8 +81,20 @@ export interface StartedApp {
 /** Builds the services and the three models (in their order) once, and the root view over them. */
 export function startApp(): StartedApp {
   validateSettings(settings());
-  const services = createServices();
+  const created = createServices();
+  setConsent(new ConsentState(() => created.preferences));
+  // Nothing about the child or the device leaves before a guardian has agreed.
+  const granted = () => consent().granted;
+  const wechat = guardWechat(created.wechat, granted);
+  consent().addListener(() => wechat.afterConsent());
+  const services = {
+    ...created,
+    hostBridge: guardHostBridge(created.hostBridge, granted),
+    carrierAuth: guardCarrierAuth(created.carrierAuth, granted),
+    wechat: wechat.wechat,
+  };
   setServices(services);
+  setRequestGate(consentRequestGate(granted));
   // Without WeChat (web, Expo Go) the dev WeChat says what it was asked to open.
   setDevWechatViewer((url) => ToastUtil.toast(`开发版微信：已打开 ${url}`));
   // The preference store starts loading now; the splash waits for it before reading the user.
@@ -81,14 +108,36 @@ export function startApp(): StartedApp {
     dio: DioUtil.getInstance(),
   });
   setAppModels(models);
+  setPersonalTexts(() => {
+    const user = models.currentUser.user;
+    return [user.childName, user.tel];
+  });
   setForcedSignOutHandler(handleForcedSignOut);
+  // The goods mall as a page of its own (the experiment's shop button) opens for grown-ups only.
+  setRouteGate('StorePage', (navigation) => ParentalGate.check(navigation));
+  const dailyTime = new DailyTimeModel({
+    preferences: services.preferences,
+    now: () => Date.now(),
+    minuteMs: settings().limitMinuteMs,
+    isForeground: () => AppState.currentState === 'active',
+    onForegroundChange: (listener) => {
+      const subscription = AppState.addEventListener('change', (next) =>
+        listener(next === 'active'),
+      );
+      return () => subscription.remove();
+    },
+    setInterval: (fn, ms) => setInterval(fn, ms),
+    clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+  });
+  setDailyTimeModel(dailyTime);
+  void dailyTime.start();
 
   return {
     splashDeps: appSplashDeps(),
     Root: function Root({ splash }) {
       return (
         <AppProviders models={models}>
-          <MyApp splash={splash} onReady={markNavigationReady} />
+          <MyApp splash={splash} onReady={markNavigationReady} dailyTime={dailyTime} />
         </AppProviders>
       );
     },

@@ -73,3 +73,14 @@ export function litemallAutoLogin({
     failed,
   });
 }
+
+/**
+ * Deletes the signed-in account with its sessions, work and uploads: { success: true }. The
+ * old token is worthless afterwards.
+ */
+export function deleteAccount({ success, failed, dio }: ObjectCallbacks): ObjectAnswer {
+  return clientOf({ dio }).request(DioUtil.post, 'api/app/account/delete', null, {
+    success,
+    failed,
+  });
+}

@@ -114,6 +114,22 @@ export function formDataFrom(data: JsonMap | null | undefined): FormData {
  * The one request client of the API server: base address, time-outs, session header, request
  * log, forced sign-out and error translation, all in one place.
  */
+/**
+ * Decides whether a request may leave before a guardian has agreed to the privacy policy.
+ * `allowed` false: the request is not sent and `failed` gets HELD_BACK_TEXT; `anonymous` true:
+ * it is sent without the session header.
+ */
+export type RequestGate = (path: string) => { allowed: boolean; anonymous: boolean };
+
+export const HELD_BACK_TEXT = '请先同意用户协议与隐私政策';
+
+let requestGate: RequestGate | null = null;
+
+/** Installed once at start-up (app_root) from the consent state; null lets everything through. */
+export function setRequestGate(gate: RequestGate | null): void {
+  requestGate = gate;
+}
+
 export class DioUtil {
   static readonly get = 'GET';
   static readonly post = 'POST';
@@ -259,6 +275,14 @@ export class DioUtil {
     }
 
     const client = options.baseUrl ? this.clientFor(options.baseUrl) : this.client;
+    const verdict = requestGate?.(path);
+    if (verdict && !verdict.allowed) {
+      // Dropped, never queued: nothing collected before consent is sent after it either.
+      const held = new TransportError(HELD_BACK_TEXT, 'cancel');
+      options.failed?.(held);
+      return held;
+    }
+    if (verdict?.anonymous) config.headers = { ...(config.headers ?? {}), [SESSION_HEADER]: '' };
     // One record, built once: `success` gets the same object the call returns.
     let record: R;
     try {

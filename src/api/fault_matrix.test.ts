@@ -18,7 +18,13 @@ import {
   type Loopback,
 } from '../platform/testing/loopback';
 import { ad, freshToken, helloPage } from './app_api';
-import { deviceBind, litemallAutoLogin, myAccountV2, userInviteSuccess } from './account_api';
+import {
+  deleteAccount,
+  deviceBind,
+  litemallAutoLogin,
+  myAccountV2,
+  userInviteSuccess,
+} from './account_api';
 import { BaseResp, BaseRespList } from './base_resp';
 import { mylessonsV3 } from './catalogue_api';
 import { DioUtil } from './dio_util';
@@ -98,6 +104,7 @@ const endpoints: EndpointRow[] = [
       deviceBind({ userid: 1024, deviceType: 'IOS', token: 'push-1', version: '2.2.2', ...c }),
     wrongTypes: { success: 'yes' },
   },
+  { name: 'deleteAccount', call: (c) => deleteAccount(c), wrongTypes: { success: 'yes' } },
   {
     name: 'litemallAutoLogin',
     call: (c) =>

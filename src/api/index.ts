@@ -1,7 +1,9 @@
 export { Api } from './api';
 export { BaseProcessor, BaseResp, BaseRespList, isJsonMap, textForm } from './base_resp';
 export type { Converter, JsonMap, Processor, RawResponse } from './base_resp';
-export { DioUtil, SESSION_HEADER, formDataFrom } from './dio_util';
+export { DioUtil, HELD_BACK_TEXT, SESSION_HEADER, formDataFrom, setRequestGate } from './dio_util';
+export type { RequestGate } from './dio_util';
+export { PUBLIC_PATHS, consentRequestGate } from './consent_gate';
 export type { RequestListOptions, RequestOptions, ProgressCallback } from './dio_util';
 export { FORCED_SIGN_OUT_RETCODE, MyInterceptor, setForcedSignOutHandler } from './my_interceptor';
 export { MyTransformer } from './my_transformer';
@@ -25,7 +27,13 @@ export type {
 export { ad, freshToken, helloPage } from './app_api';
 export { accessToken, login, logout, smCode } from './login_api';
 export type { LoginPlatform } from './login_api';
-export { deviceBind, litemallAutoLogin, myAccountV2, userInviteSuccess } from './account_api';
+export {
+  deleteAccount,
+  deviceBind,
+  litemallAutoLogin,
+  myAccountV2,
+  userInviteSuccess,
+} from './account_api';
 export { mylessonsV3 } from './catalogue_api';
 export {
   MEDIA_STORE_PATH,

@@ -17,6 +17,12 @@ export interface AppSettings {
   authSdkKeyIos: string;
   /** Dev carrier login only: simulate a one-click login the reference backend accepts. */
   devOneClickLogin: boolean;
+  /**
+   * How long one minute of the daily time limit lasts, in ms: 60000, shorter only for tests
+   * (EXPO_PUBLIC_LIMIT_MINUTE_MS, or "limitMinuteMs" in the web page's query). Never longer,
+   * so no setting can stretch a parent's limit.
+   */
+  limitMinuteMs: number;
 }
 
 type Extra = Partial<Record<keyof AppSettings, unknown>>;
@@ -26,6 +32,23 @@ function pageOrigin(): string {
     return window.location.origin;
   }
   return '';
+}
+
+function pageSearch(): string {
+  if (Platform.OS === 'web' && typeof window !== 'undefined') return window.location?.search ?? '';
+  return '';
+}
+
+export const MINUTE_MS = 60_000;
+
+function limitMinute(...candidates: unknown[]): number {
+  for (const candidate of candidates) {
+    const value = Number(candidate);
+    if (candidate !== undefined && candidate !== null && candidate !== '' && value >= 100) {
+      return Math.min(MINUTE_MS, value);
+    }
+  }
+  return MINUTE_MS;
 }
 
 /** Settings the serving backend wrote into the web page (the page roots' own origin). */
@@ -62,7 +85,12 @@ function text(value: unknown): string {
  * server root left empty comes from what the serving backend wrote into the page (the page roots
  * live on an origin of their own) or else points at the page's own origin.
  */
-export function resolveSettings(extra: Extra, origin: string, served: Extra = {}): AppSettings {
+export function resolveSettings(
+  extra: Extra,
+  origin: string,
+  served: Extra = {},
+  search = '',
+): AppSettings {
   const root = (value: unknown, path: string) => text(value) || (origin ? `${origin}/${path}` : '');
   const pages = (key: (typeof SERVED_KEYS)[number], path: string) =>
     text(extra[key]) || text(served[key]) || root(undefined, path);
@@ -81,6 +109,10 @@ export function resolveSettings(extra: Extra, origin: string, served: Extra = {}
     authSdkKeyAndroid: text(extra.authSdkKeyAndroid),
     authSdkKeyIos: text(extra.authSdkKeyIos),
     devOneClickLogin: extra.devOneClickLogin === true,
+    limitMinuteMs: limitMinute(
+      new URLSearchParams(search).get('limitMinuteMs'),
+      extra.limitMinuteMs,
+    ),
   };
 }
 
@@ -105,6 +137,7 @@ export function settings(): AppSettings {
       (Constants.expoConfig?.extra ?? {}) as Extra,
       pageOrigin(),
       servedSettings(),
+      pageSearch(),
     );
   }
   return current;
@@ -118,3 +151,9 @@ export function overrideSettings(next: Partial<AppSettings>): void {
 /** Design width of the layouts, in design units. */
 export const DESIGN_WIDTH = 375;
 export const DESIGN_HEIGHT = 812;
+
+/**
+ * Version of the user agreement and privacy policy this build shows. Raising it makes every
+ * guardian who agreed to an older version agree again before anything is collected.
+ */
+export const PRIVACY_POLICY_VERSION = 1;

@@ -6,6 +6,7 @@ import { AppUpgrade } from '../utils/app_upgrade_android';
 import { EventBusUtil, TabChangeEvent } from '../utils/event_bus_util';
 import { mobclickEvent } from '../utils/mobclick_util';
 import { ToastUtil } from '../utils/toast_util';
+import { ParentalGate } from '../widgets/pop_dialog/parental_gate';
 import type { MainIndexDeps } from './main_index_page_state';
 
 /** The real pieces behind the tab frame's state. */
@@ -27,6 +28,8 @@ export function mainIndexDeps(): MainIndexDeps {
     onTabChange: (listener) =>
       EventBusUtil.getInstance().on(TabChangeEvent, (event) => listener(event.index)),
     mobclickEvent: (id, para) => mobclickEvent(id, para),
+    // The frame is the stack's first route: the gate opens over whatever is on top.
+    parentalGate: () => ParentalGate.check(null),
     toast: (message) => ToastUtil.toast(message),
     log: (line) => console.log(line),
     now: () => Date.now(),

@@ -45,6 +45,7 @@ function frameDeps() {
       return () => undefined;
     },
     mobclickEvent: jest.fn(),
+    parentalGate: jest.fn(async () => true),
     toast: jest.fn(),
     log: () => undefined,
     now: () => Date.now(),
@@ -100,8 +101,9 @@ describe('MainIndexPage', () => {
     expect(screen.getByTestId('tab-tab_home-active')).toBeTruthy();
     expect(screen.getByTestId('home-page')).toBeTruthy();
 
-    fireEvent.press(screen.getByText('商城'));
+    await act(async () => fireEvent.press(screen.getByText('商城')));
     settle();
+    expect(deps.parentalGate).toHaveBeenCalledTimes(1);
     expect(state.index).toBe(2);
     expect(screen.getByTestId('tab-tab_store-active')).toBeTruthy();
     expect(screen.getByTestId('tab-tab_home')).toBeTruthy();

@@ -3,9 +3,11 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { consent } from '../utils/consent_util';
 import { useNotifier } from '../utils/notifier';
 import { TabShown } from '../utils/page_focus';
 import type { RootScreenProps } from '../utils/routes';
+import { BrowseOnlyBanner } from '../widgets/browse_only_banner';
 import { DivCustom, ImageCustom, palette, parseColor, TextCustom } from '../widgets/custom';
 import { AchievePage } from './achieve/achieve_page';
 import { HomeIndexPage } from './home/home_index_page';
@@ -77,6 +79,7 @@ export function MainIndexPage({ navigation, state: given }: MainIndexPageProps) 
           ) : null,
         )}
       </View>
+      <BrowseOnlyBanner consent={consent()} navigation={nav} />
       <View
         style={[styles.tabBar, { paddingBottom: insets.bottom }]}
         accessibilityRole="tablist"

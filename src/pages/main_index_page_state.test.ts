@@ -14,6 +14,7 @@ function setup(
     request?: PermissionStatus;
     documents?: string;
     existing?: string[];
+    gate?: boolean;
   } = {},
 ) {
   const events: string[] = [];
@@ -37,6 +38,10 @@ function setup(
       return unsubscribe;
     },
     mobclickEvent: (id, para) => events.push(`${id} ${para.key} ${para.value}`),
+    parentalGate: jest.fn(async () => {
+      events.push('gate');
+      return options.gate ?? true;
+    }),
     toast: (m) => events.push(`toast ${m}`),
     log: () => undefined,
     now: () => Date.now(),
@@ -47,29 +52,56 @@ function setup(
   return { state, deps, events, dirs, unsubscribe, fireTab: (i: number) => tabListener!(i) };
 }
 
+const flush = async () => {
+  for (let i = 0; i < 3; i += 1) await Promise.resolve();
+};
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('tabs', () => {
-  it('logs vorta0009 with the title on every tap, also on the active tab', () => {
+  it('logs vorta0009 with the title on every tap, also on the active tab', async () => {
     const { state, events } = setup();
     state.onTabTap(0);
     state.onTabTap(2);
+    await flush();
     state.onTabTap(2);
     expect(state.index).toBe(2);
+    // The gate stands before entering the store, not before a tap on it once there.
     expect(events).toEqual([
       'vorta0009 click 首页',
       'vorta0009 click 商城',
+      'gate',
       'vorta0009 click 商城',
     ]);
   });
 
-  it('follows TabChangeEvent and ignores indexes outside the four tabs', () => {
+  it.each([
+    [true, 2],
+    [false, 0],
+  ])('the store tab opens behind the grown-up gate: passed %s shows tab %d', async (gate, tab) => {
+    const { state, events, fireTab } = setup({ gate });
+    state.init();
+    state.onTabTap(2);
+    expect(state.index).toBe(0);
+    await flush();
+    expect(state.index).toBe(tab);
+    // An event to the store goes through the gate as well.
+    state.onTabTap(0);
+    jest.advanceTimersByTime(TAB_CHANGE_MS);
+    fireTab(2);
+    await flush();
+    expect(state.index).toBe(tab);
+    expect(events.filter((e) => e === 'gate')).toHaveLength(2);
+  });
+
+  it('follows TabChangeEvent and ignores indexes outside the four tabs', async () => {
     const { state, fireTab } = setup();
     state.init();
     const redraws = jest.fn();
     state.addListener(redraws);
     fireTab(2);
+    await flush();
     expect(state.index).toBe(2);
     fireTab(7);
     fireTab(-1);
@@ -88,7 +120,7 @@ describe('tabs', () => {
 describe('_doubleExit', () => {
   it('on another tab goes home without a toast', () => {
     const { state, events } = setup();
-    state.onTabTap(2);
+    state.onTabTap(1);
     jest.advanceTimersByTime(TAB_CHANGE_MS);
     events.length = 0;
     expect(state._doubleExit()).toBe(false);

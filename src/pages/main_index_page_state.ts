@@ -7,6 +7,8 @@ export const TAB_ICONS = ['tab_home', 'tab_achieve', 'tab_store', 'tab_mine'] as
 export const EXIT_TOAST = '再按一次退出程序';
 export const EXIT_WINDOW_MS = 1500;
 export const PERMISSION_REFUSED_TOAST = '拒绝授权会导致APP不能自动更新';
+/** The goods mall: buying starts there, so a grown-up opens it. */
+export const STORE_TAB = 2;
 /** How long a switch between pages runs (the view fades the new page in over this time). */
 export const TAB_CHANGE_MS = 200;
 
@@ -28,6 +30,8 @@ export interface MainIndexDeps {
   /** Subscribes to tab changes on the event bus; returns the unsubscribe function. */
   onTabChange(listener: (index: number) => void): () => void;
   mobclickEvent(id: string, para: { key: string; value: string }): void;
+  /** The grown-up gate; true when it was passed (for this one switch). */
+  parentalGate(): Promise<boolean>;
   toast(message: string): void;
   log(line: string): void;
   now(): number;
@@ -69,10 +73,7 @@ export class MainIndexPageState extends ChangeNotifier {
     } else {
       void this.mkCocosDir();
     }
-    this.unsubscribe = deps.onTabChange((index) => {
-      this.animateTo(index);
-      this.notifyListeners();
-    });
+    this.unsubscribe = deps.onTabChange((index) => this.switchTo(index));
   }
 
   /** Releases the timers and the event subscription (a disposed frame must not redraw). */
@@ -89,8 +90,21 @@ export class MainIndexPageState extends ChangeNotifier {
 
   /** A tap on a tab bar item, also on the active one. */
   onTabTap(index: number): void {
-    this.animateTo(index);
     this.deps.mobclickEvent('vorta0009', { key: 'click', value: TAB_TITLES[index] ?? '' });
+    this.switchTo(index);
+  }
+
+  /** Shows a tab; the store tab only after the grown-up gate, each time it is entered. */
+  private switchTo(index: number): void {
+    if (index === STORE_TAB && this.index !== STORE_TAB) {
+      void this.deps.parentalGate().then((passed) => {
+        if (!passed || this.disposed) return;
+        this.animateTo(index);
+        this.notifyListeners();
+      });
+      return;
+    }
+    this.animateTo(index);
     this.notifyListeners();
   }
 

@@ -1,4 +1,6 @@
 import { services } from '../platform/services';
+import { installedConsent } from './consent_util';
+import { cleanEventPara } from './event_privacy';
 
 function textForm(para: Record<string, unknown>): string {
   try {
@@ -17,6 +19,10 @@ function errorMessage(error: unknown): string {
  * "close"), "value": the label}. Never waits and never throws: analytics must not break a screen.
  */
 export function mobclickEvent(id: string, para: Record<string, unknown>): void {
+  // Before a guardian's agreement the event is dropped, not kept for later.
+  if (installedConsent()?.granted === false) return;
+  // Labels only: nothing personal, whoever built the event (web pages report through here too).
+  para = cleanEventPara(para);
   console.log('mobClickEvent: ' + textForm(para));
   const failed = (error: unknown) => console.log("Failed: '" + errorMessage(error) + "'.");
   try {

@@ -13,6 +13,7 @@ import {
   type RootStackParamList,
   type RouteName,
 } from './routes';
+import { installedConsent } from './consent_util';
 
 export type { PageSpec } from './routes';
 
@@ -220,6 +221,20 @@ export interface PushOptions {
    * it instead of stacking a second one; `then` then runs when that one leaves.
    */
   reuseTop?: boolean;
+  /** Set once the route's gate (setRouteGate) has been passed for this push. */
+  gatePassed?: boolean;
+}
+
+type RouteGate = (navigation: NavigationLike | null | undefined) => Promise<boolean>;
+const routeGates = new Map<RouteName, RouteGate>();
+
+/**
+ * A check that must pass before a route opens, whoever opens it (the goods mall stands behind
+ * the grown-up gate). Registered at start-up; the gate itself lives above this layer.
+ */
+export function setRouteGate(name: RouteName, gate: RouteGate | null): void {
+  if (gate) routeGates.set(name, gate);
+  else routeGates.delete(name);
 }
 
 export interface WebPageOptions extends PushOptions {
@@ -302,8 +317,25 @@ export const NavigatorUtil = {
     page: PageSpec,
     options: PushOptions = {},
   ): void {
+    const gate = options.gatePassed ? undefined : routeGates.get(page.name);
+    if (gate) {
+      void gate(navigation).then((passed) => {
+        if (passed) NavigatorUtil.pushPage(navigation, page, { ...options, gatePassed: true });
+        else options.then?.(undefined);
+      });
+      return;
+    }
     const then = options.then;
     const onExit = then ? (result: unknown) => then(result) : undefined;
+    const consent = installedConsent();
+    if (page.name === 'LoginCodePage' && consent && !consent.granted) {
+      // Signing in sends the child's number: the guardian agrees first, then the sign-in opens.
+      pushRoute(navigation, 'ConsentPage', undefined, () => {
+        if (consent.granted) pushRoute(navigation, page.name, page.params, onExit);
+        else onExit?.(undefined);
+      });
+      return;
+    }
     if (options.reuseTop) {
       const stack = stackOf(navigation);
       const state = stack?.state();
@@ -392,6 +424,7 @@ export const NavigatorUtil = {
 
 /** For tests: forget every tracked route and kept value. */
 export function resetNavigatorUtilForTests(): void {
+  routeGates.clear();
   tracked.clear();
   routeArgs.clear();
 }

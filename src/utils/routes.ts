@@ -16,6 +16,12 @@ export type RootStackParamList = {
   SplashPage: undefined;
   MainIndexPage: undefined;
   LoginCodePage: undefined;
+  /** The guardian's agreement to the privacy policy; closes with 'agreed' or 'refused'. */
+  ConsentPage: undefined;
+  /** Over everything once the parent's daily time is used up. */
+  RestPage: undefined;
+  /** The parent's settings: daily time and account deletion (opened behind the gate). */
+  ParentZonePage: undefined;
   /** onBackId: the page's onBack, kept by NavigatorUtil (functions cannot travel in params). */
   /** noBridge: a page of any address opened for a page; no handler answers it. */
   WebViewPage: {

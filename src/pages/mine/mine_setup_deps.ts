@@ -3,6 +3,7 @@ import type { Files } from '../../platform/files/types';
 import { services } from '../../platform/services';
 import { NavigatorUtil, type NavigationLike } from '../../utils/navigator_util';
 import { ToastUtil } from '../../utils/toast_util';
+import { ParentalGate } from '../../widgets/pop_dialog/parental_gate';
 import type { MineSetupDeps } from './mine_setup_page_state';
 
 /**
@@ -22,6 +23,8 @@ export function mineSetupDeps(navigation: NavigationLike | null): MineSetupDeps 
     directorySize: (path) => files.directorySize(path),
     clearDirectory: (path) => clearDirectoryContents(files, path),
     logout: () => getAppModels().currentUser.logout(),
+    gate: () => ParentalGate.check(navigation),
+    openParentZone: () => NavigatorUtil.pushPage(navigation, { name: 'ParentZonePage' }),
     close: () => NavigatorUtil.pop(navigation),
     toast: (message) => ToastUtil.toast(message),
     log: (line) => console.log(line),

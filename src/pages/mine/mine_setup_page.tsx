@@ -89,13 +89,19 @@ export function MineSetupPage({ navigation, state: given }: MineSetupPageProps) 
             />
           }
         />
+        <Row
+          label="家长中心"
+          onPress={() => void state._openParentZone()}
+          testID="setup-parent-zone"
+          right={<TextCustom text="每日时长、注销账号" color={VALUE} fontSize={14} />}
+        />
         <DivCustom
           height={48}
           radius={24}
           bgColor={LOGOUT_BG}
           margin={[48, 32, 24, 32]}
           position="center"
-          onPress={() => state._logout()}
+          onPress={() => void state._logout()}
           accessibilityLabel="退出登录"
           testID="setup-logout"
         >

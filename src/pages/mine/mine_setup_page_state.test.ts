@@ -33,6 +33,8 @@ function setup(overrides: Partial<MineSetupDeps> = {}) {
     directorySize: (path) => files.directorySize(path),
     clearDirectory: (path) => clearDirectoryContents(files, path),
     logout: () => events.push('logout'),
+    gate: async () => (events.push('gate'), true),
+    openParentZone: () => events.push('parent zone'),
     close: () => events.push('close'),
     toast: (message) => events.push(`toast ${message}`),
     log: () => undefined,
@@ -99,9 +101,24 @@ describe('MineSetupPageState', () => {
     expect(await files.list(tmp)).toEqual([]);
   });
 
-  it('signs out before closing', () => {
+  it('signs out before closing, behind the grown-up gate', async () => {
     const { state, events } = setup();
-    state._logout();
-    expect(events).toEqual(['logout', 'close']);
+    await state._logout();
+    expect(events).toEqual(['gate', 'logout', 'close']);
+  });
+
+  it.each([
+    ['sign-out', (s: MineSetupPageState) => s._logout()],
+    ['the parent zone', (s: MineSetupPageState) => s._openParentZone()],
+  ])('a refused gate leaves %s untouched', async (_label, act) => {
+    const { state, events } = setup({ gate: async () => false });
+    await act(state);
+    expect(events).toEqual([]);
+  });
+
+  it('opens the parent zone once the gate is passed', async () => {
+    const { state, events } = setup();
+    await state._openParentZone();
+    expect(events).toEqual(['gate', 'parent zone']);
   });
 });

@@ -31,6 +31,10 @@ export interface MineSetupDeps {
   clearDirectory(path: string): Promise<void>;
   /** Signs out locally (the server is told best-effort by the session model). */
   logout(): void;
+  /** The grown-up gate; true when passed (for this one action). */
+  gate(): Promise<boolean>;
+  /** The parent's settings: daily time and account deletion. */
+  openParentZone(): void;
   close(): void;
   toast(message: string): void;
   log(line: string): void;
@@ -93,8 +97,13 @@ export class MineSetupPageState extends ChangeNotifier {
     this.deps.toast(CACHE_CLEARED_TOAST);
   }
 
-  _logout(): void {
+  async _logout(): Promise<void> {
+    if (!(await this.deps.gate())) return;
     this.deps.logout();
     this.deps.close();
+  }
+
+  async _openParentZone(): Promise<void> {
+    if (await this.deps.gate()) this.deps.openParentZone();
   }
 }

@@ -2,6 +2,7 @@ import { settings } from '../../config';
 import { getAppModels } from '../../models/app_models';
 import type { PosterDrawing } from '../../platform/poster_capture/types';
 import { services } from '../../platform/services';
+import { ParentalGate } from '../../widgets/pop_dialog/parental_gate';
 import { NavigatorUtil, type NavigationLike } from '../../utils/navigator_util';
 import { ShareUtil } from '../../utils/share_util';
 import { ToastUtil } from '../../utils/toast_util';
@@ -40,7 +41,9 @@ export function sharePageDeps(navigation: NavigationLike | null, poster: PosterH
     shareCode: (args) => services().hostBridge.getMobLinkShareData(args),
     capturePoster: (pixelRatio) =>
       services().posterCapture.capture(poster.view(), poster.drawing(), pixelRatio),
-    shareImage: (base64, scene) => ShareUtil.shareImage(base64, scene),
+    // Sharing to WeChat leaves the app: a grown-up first; nothing is shared when they do not.
+    shareImage: async (base64, scene) =>
+      (await ParentalGate.check(navigation)) ? ShareUtil.shareImage(base64, scene) : {},
     toast: (message) => ToastUtil.toast(message),
     close: () => NavigatorUtil.pop(navigation),
     log: (line) => console.log(line),

@@ -1,6 +1,7 @@
 import { freshToken, helloPage, type ObjectCallbacks } from '../../api';
 import { getAppModels } from '../../models/app_models';
 import { services } from '../../platform/services';
+import { consent } from '../../utils/consent_util';
 import { mobclickEvent } from '../../utils/mobclick_util';
 import { NavigatorUtil, whenNavigationReady } from '../../utils/navigator_util';
 import { ToastUtil } from '../../utils/toast_util';
@@ -33,6 +34,22 @@ export function appSplashDeps(): SplashDeps {
     pushLogin: (onClosed) =>
       void whenNavigationReady().then(() =>
         NavigatorUtil.pushPage(null, { name: 'LoginCodePage' }, { then: onClosed, reuseTop: true }),
+      ),
+    consentGranted: () => consent().granted,
+    askConsent: (onDone) =>
+      void whenNavigationReady().then(() =>
+        NavigatorUtil.pushPage(
+          null,
+          { name: 'ConsentPage' },
+          // A swipe away without an answer counts as no agreement.
+          {
+            then: () => {
+              const state = consent();
+              if (!state.granted && !state.browseOnly) state.refuse();
+              onDone(state.granted);
+            },
+          },
+        ),
       ),
     setInterval: (fn, ms) => setInterval(fn, ms),
     clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),

@@ -2,9 +2,10 @@ import { deferSplashDeps, SplashPageState, type SplashDeps } from './splash_page
 
 type GetHandlers = Parameters<SplashDeps['helloPage']>[0];
 
-function setup(token: string | null) {
+function setup(token: string | null, { consented = true } = {}) {
   const calls: string[] = [];
   let loginClosed: (() => void) | undefined;
+  let consentDone: ((agreed: boolean) => void) | undefined;
   const gets = new Map<string, GetHandlers>();
   let resolveReady: () => void = () => undefined;
   const ready = new Promise<void>((r) => (resolveReady = r));
@@ -32,13 +33,29 @@ function setup(token: string | null) {
       calls.push('login');
       loginClosed = onClosed;
     },
+    consentGranted: () => consented,
+    askConsent: (onDone) => {
+      calls.push('consent');
+      consentDone = (agreed) => {
+        consented = agreed;
+        onDone(agreed);
+      };
+    },
     setInterval: (fn, ms) => setInterval(fn, ms),
     clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
   };
   const state = new SplashPageState(deps);
   const seen: number[] = [];
   state.addListener(() => seen.push(state.countdown));
-  return { state, calls, gets, resolveReady, seen, closeLogin: () => loginClosed?.() };
+  return {
+    state,
+    calls,
+    gets,
+    resolveReady,
+    seen,
+    closeLogin: () => loginClosed?.(),
+    answerConsent: (agreed: boolean) => consentDone?.(agreed),
+  };
 }
 
 const flush = () => new Promise<void>((r) => jest.requireActual('timers').setImmediate(r));
@@ -58,14 +75,36 @@ describe('SplashPageState', () => {
     expect(seen).toEqual([3, 2, 1, 0]);
   });
 
-  it('starts loads after the preference store and logs the show event', async () => {
+  it('starts loads after the preference store and logs the show event after them', async () => {
     const { state, calls, resolveReady } = setup(null);
     state.init();
-    expect(calls).toEqual(['GET helloPage', 'vorta0001 show/启动']);
+    expect(calls).toEqual(['GET helloPage']);
     resolveReady();
     await flush();
-    expect(calls.slice(2)).toEqual(['catalogue', 'ads']);
+    expect(calls.slice(1)).toEqual(['catalogue', 'ads', 'vorta0001 show/启动']);
   });
+
+  it.each([
+    ['agreed', true, ['consent', 'GET freshToken']],
+    ['refused', false, ['consent', 'main']],
+  ])(
+    'without consent asks before the session check; %s leads on',
+    async (_label, agreed, expected) => {
+      const { state, calls, resolveReady, answerConsent } = setup('tok', { consented: false });
+      resolveReady();
+      state.init();
+      jest.advanceTimersByTime(3000);
+      await flush();
+      // Nothing about the session leaves while the guardian has not answered.
+      expect(
+        calls.filter((c) => c === 'consent' || c.includes('freshToken') || c === 'main'),
+      ).toEqual(['consent']);
+      answerConsent(agreed);
+      expect(
+        calls.filter((c) => c === 'consent' || c.includes('freshToken') || c === 'main'),
+      ).toEqual(expected);
+    },
+  );
 
   it('without a session goes to the frame at 0 without a refresh request', async () => {
     const { state, calls, resolveReady } = setup(null);
@@ -190,7 +229,7 @@ describe('deferSplashDeps', () => {
     })();
     arrive(deps);
     await new Promise<void>((r) => setTimeout(r, 0));
-    expect(calls).toEqual(['GET helloPage', 'vorta0001 启动', 'catalogue', 'ads']);
+    expect(calls).toEqual(['GET helloPage', 'catalogue', 'ads', 'vorta0001 启动']);
     expect(deferred.storedToken()).toBe('tok');
     state.dispose();
   });

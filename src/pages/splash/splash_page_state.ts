@@ -29,6 +29,10 @@ export interface SplashDeps {
    * left the stack, however it left.
    */
   pushLogin(onClosed?: () => void): void;
+  /** A guardian's agreement to the current privacy policy is on record (read after the load). */
+  consentGranted(): boolean;
+  /** Opens the consent screen over the splash; `onDone(true)` once agreed, false after refusal. */
+  askConsent(onDone: (agreed: boolean) => void): void;
   setInterval(fn: () => void, ms: number): unknown;
   clearInterval(handle: unknown): void;
 }
@@ -64,11 +68,12 @@ export class SplashPageState extends ChangeNotifier {
       .then(() => {
         deps.loadCatalogue();
         deps.loadAds();
+        // Only once the store tells whether a guardian agreed: before that it is dropped.
+        deps.mobclickEvent('vorta0001', { key: 'show', value: '启动' });
       })
       .catch(() => undefined);
     this._loadData();
     this.startCountdown();
-    deps.mobclickEvent('vorta0001', { key: 'show', value: '启动' });
   }
 
   dispose(): void {
@@ -143,6 +148,23 @@ export class SplashPageState extends ChangeNotifier {
     if (this.phase === 'leaving') return;
     this.phase = 'leaving';
     await deps.preferencesReady();
+    if (!deps.consentGranted()) {
+      // The session check (a request about the child) waits for the guardian's answer.
+      deps.askConsent((agreed) => {
+        if (agreed) {
+          this.checkSession();
+        } else {
+          this.phase = 'left';
+          deps.replaceWithMain();
+        }
+      });
+      return;
+    }
+    this.checkSession();
+  }
+
+  private checkSession(): void {
+    const { deps } = this;
     const token = deps.storedToken();
     if (!token) {
       this.phase = 'left';
@@ -203,6 +225,8 @@ export function deferSplashDeps(pending: Promise<SplashDeps>): SplashDeps {
     mobclickEvent: later('mobclickEvent'),
     replaceWithMain: later('replaceWithMain'),
     pushLogin: later('pushLogin'),
+    consentGranted: () => ready?.consentGranted() ?? false,
+    askConsent: later('askConsent'),
     setInterval: (fn, ms) => setInterval(fn, ms),
     clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
   };

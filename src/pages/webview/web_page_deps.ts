@@ -8,7 +8,8 @@ import { EventBusUtil, TabChangeEvent } from '../../utils/event_bus_util';
 import { mobclickEvent } from '../../utils/mobclick_util';
 import { NavigatorUtil, type NavigationLike } from '../../utils/navigator_util';
 import type { BridgeActions } from './bridge_handlers';
-import { originWhitelist } from './bridge_origin';
+import { ParentalGate } from '../../widgets/pop_dialog/parental_gate';
+import { navigationOrigins, originOf, originWhitelist } from './bridge_origin';
 import { rulePlatform } from './url_rules';
 import type { WebHostDeps } from './web_page_host';
 
@@ -30,7 +31,10 @@ export function appWebScreenDeps(navigation: NavigationLike | null | undefined):
       platform: rulePlatform(Platform.OS),
       settings,
       canOpenURL: (url) => services().launcher.canOpenURL(url),
-      openURL: (url) => services().launcher.openURL(url),
+      // Every address that leaves the app (other sites, WeChat, payment) waits for a grown-up.
+      openURL: async (url) => {
+        if (await ParentalGate.check(null)) await services().launcher.openURL(url);
+      },
       close,
       log,
     },
@@ -39,8 +43,14 @@ export function appWebScreenDeps(navigation: NavigationLike | null | undefined):
       mallWebRoot: () => settings().mallWebRoot,
       litemallToken: () => getAppModels().currentUser.user.litemallToken ?? undefined,
       // After a pop the calling screen may be gone: pages are opened on the root stack itself.
-      pushWebPage: (url, title, options) =>
-        NavigatorUtil.pushPageFormWebPage(null, url, title, options),
+      pushWebPage: (url, title, options) => {
+        const open = () => NavigatorUtil.pushPageFormWebPage(null, url, title, options);
+        // A third party's page (OpenThirdPage) is another site: a grown-up opens it.
+        const origin = originOf(url);
+        const foreign = options?.noBridge && !navigationOrigins(settings()).includes(origin ?? '');
+        if (foreign) void ParentalGate.guard(null, open);
+        else open();
+      },
       openShare: () => void NavigatorUtil.modalPage(null, { name: 'SharePage' }),
       showHomeTab: () => EventBusUtil.getInstance().fire(new TabChangeEvent(0)),
       popToFirst: () => NavigatorUtil.popToFirst(null),

@@ -86,6 +86,8 @@ export class DevHostBridge implements HostBridge {
   }
 
   async getUMDeviceToken(): Promise<string | null> {
+    // Logged so a watched run shows when the device was identified.
+    this.log('[dev host] getUMDeviceToken');
     const stored = this.readToken();
     if (stored) return stored;
     const token = `dev-push-${randomHex(32)}`;
@@ -108,10 +110,12 @@ export class DevHostBridge implements HostBridge {
   }
 
   async getMobLinkShareData(args: { tel: string; userId: string | number }): Promise<string> {
+    this.log('[dev host] getMobLinkShareData');
     return devShareCode(args.userId);
   }
 
   async getMobLinkIds(): Promise<{ goodId: string; preferId: string }> {
+    this.log('[dev host] getMobLinkIds');
     return { ...this.linkIds };
   }
 

@@ -104,6 +104,13 @@ export const palette = {
   planetLabel2: '#FFADC9EB',
   planetLabel3: '#FFFCF284',
   planetLabel4: '#FFC7F2AC',
+
+  /** The rest screen's evening sky, its stars and its soft texts. */
+  restSky: '#FF2E3A66',
+  restSkyLow: '#FF4A5A8C',
+  restStar: '#FFFFF3C4',
+  restText: '#FFFFF6E0',
+  restTextSoft: '#FFE2DCF0',
 } as const;
 
 export type PaletteRole = keyof typeof palette;

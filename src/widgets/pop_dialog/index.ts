@@ -16,3 +16,6 @@ export type {
 } from './pop_dialog';
 export { LoadingDialogRoute } from './loading_dialog';
 export { ToastHost } from './toast_host';
+export { ParentalGate, ParentalGateContent } from './parental_gate';
+export { GateLock, ParentalGateState } from './parental_gate_state';
+export type { ParentalGateDeps } from './parental_gate_state';

@@ -1,0 +1,159 @@
+import type { Page } from 'playwright-core';
+
+import { startJourney } from './fixture';
+import { passGate, typeOnGate, wrongAnswer } from './gate_helpers';
+
+const PARENT = '13300133000';
+/** One "minute" of the daily limit lasts this long in this journey (a test setting). */
+const MINUTE_MS = 400;
+
+type Journey = Awaited<ReturnType<typeof startJourney>>;
+
+const tabBar = (page: Page) => page.getByTestId('main-tab-bar');
+const tapTab = (page: Page, title: string) =>
+  tabBar(page).getByText(title, { exact: true }).click();
+
+async function settledShot(journey: Journey, label: string): Promise<void> {
+  await journey.app.page.waitForTimeout(700);
+  await journey.app.shot(label);
+}
+
+async function signIn(journey: Journey, tel: string): Promise<void> {
+  const { page } = journey.app;
+  await page.getByText('登录/注册', { exact: true }).filter({ visible: true }).click();
+  await page.getByPlaceholder('请输入手机号').pressSequentially(tel);
+  const sent = page.waitForResponse((r) => r.url().includes('/api/app/login/smCode'));
+  await page.getByText('发送验证码', { exact: true }).click();
+  await sent;
+  await page.getByPlaceholder('请输入验证码').pressSequentially(await journey.backend.smsCode(tel));
+  await page.getByTestId('login-submit').click();
+  await page.getByPlaceholder('请输入手机号').waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+describe('the parent zone: daily time and account deletion', () => {
+  let journey: Journey;
+  let token = '';
+  const errors: string[] = [];
+
+  beforeAll(async () => {
+    journey = await startJourney('parent_zone');
+    const { page } = journey.app;
+    page.on('pageerror', (error) => errors.push(String(error)));
+    // The session token the app sends, to check from outside what deletion left behind.
+    page.on('request', (request) => {
+      const sent = request.headers()['qfrn-app-token'];
+      if (sent) token = sent;
+    });
+  });
+  afterAll(() => journey?.close());
+
+  it('a parent signs in and opens the parent zone from settings behind the gate', async () => {
+    const { page } = journey.app;
+    await page.goto(`${journey.backend.url}/?limitMinuteMs=${MINUTE_MS}`);
+    await tabBar(page).waitFor({ state: 'visible', timeout: 20_000 });
+    await tapTab(page, '我的');
+    await signIn(journey, PARENT);
+    await page.getByTestId('mine-index-page').waitFor({ state: 'visible' });
+    await tapTab(page, '我的');
+    await page.getByTestId('mine-index-page').getByTestId('mine-row-2').click();
+    await page.getByTestId('setup-parent-zone').click();
+    // A wrong answer keeps it closed.
+    await page.getByTestId('parental-gate').waitFor({ state: 'visible' });
+    await typeOnGate(page, await wrongAnswer(page));
+    await page.getByTestId('dialog-close').click();
+    await page.getByTestId('parental-gate').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('parent-zone-page').count()).toBe(0);
+    await page.getByTestId('setup-parent-zone').click();
+    await passGate(page);
+    await page.getByTestId('parent-zone-page').waitFor({ state: 'visible' });
+    await page.getByTestId('limit-0-chosen').waitFor();
+    await settledShot(journey, 'parent-zone');
+    await page.setViewportSize({ width: 844, height: 390 });
+    await settledShot(journey, 'parent-zone-landscape');
+    await page.setViewportSize({ width: 820, height: 1180 });
+    await settledShot(journey, 'parent-zone-tablet');
+    await page.setViewportSize({ width: 390, height: 844 });
+  });
+
+  it('a short daily limit reaches the rest screen, which nothing but the gate leaves', async () => {
+    const { page } = journey.app;
+    await page.getByTestId('limit-15').click();
+    await page.getByTestId('limit-15-chosen').waitFor();
+    // 15 "minutes" of 400 ms, counted in 5-second steps.
+    await page.getByTestId('rest-page').waitFor({ state: 'visible', timeout: 20_000 });
+    await page.getByText('今天的探索时间到啦').waitFor();
+    await settledShot(journey, 'rest');
+    await page.setViewportSize({ width: 844, height: 390 });
+    await settledShot(journey, 'rest-landscape');
+    await page.setViewportSize({ width: 820, height: 1180 });
+    await settledShot(journey, 'rest-tablet');
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    // The browser's back button and a wrong answer leave it standing.
+    await page.goBack().catch(() => undefined);
+    await page.waitForTimeout(500);
+    await page.getByTestId('rest-page').waitFor({ state: 'visible' });
+    await page.getByTestId('rest-extend').click();
+    await typeOnGate(page, await wrongAnswer(page));
+    await page.getByTestId('dialog-close').click();
+    await page.getByTestId('parental-gate').waitFor({ state: 'detached' });
+    await expect(page.getByTestId('rest-page').isVisible()).resolves.toBe(true);
+
+    // The gate adds 15 minutes: the app is back where it was.
+    await page.getByTestId('rest-extend').click();
+    await passGate(page);
+    await page.getByTestId('rest-page').waitFor({ state: 'detached' });
+    await page.getByTestId('parent-zone-page').waitFor({ state: 'visible' });
+    // Off again, so the rest of the journey is not interrupted.
+    await page.getByTestId('limit-0').click();
+    await page.getByTestId('limit-0-chosen').waitFor();
+  });
+
+  it('deletes the account behind the gate and one confirmation', async () => {
+    const { page } = journey.app;
+    expect(token).not.toBe('');
+    const body = new FormData();
+    body.append('file', new Blob([PNG], { type: 'image/png' }), 'avatar.png');
+    const upload = (await (
+      await fetch(`${journey.backend.url}/api/uploadfile`, {
+        method: 'POST',
+        headers: { 'qfrn-app-token': token },
+        body,
+      })
+    ).json()) as { url: string };
+    expect((await fetch(upload.url)).status).toBe(200);
+
+    // "再想想" keeps everything.
+    await page.getByTestId('delete-account').click();
+    await passGate(page);
+    await page.getByText(/永久删除，无法恢复/).waitFor();
+    await settledShot(journey, 'delete-confirm');
+    await page.getByTestId('dialog-cancel').click();
+    await page.getByTestId('dialog-card').waitFor({ state: 'detached' });
+    expect((await fetch(upload.url)).status).toBe(200);
+
+    await page.getByTestId('delete-account').click();
+    await passGate(page);
+    await page.getByTestId('dialog-action').click();
+    await page.getByText('账号已注销').first().waitFor({ state: 'visible' });
+    await page.getByTestId('parent-zone-page').waitFor({ state: 'detached' });
+    await tabBar(page).waitFor({ state: 'visible' });
+    await page.getByText('登录/注册', { exact: true }).filter({ visible: true }).waitFor();
+    await settledShot(journey, 'deleted');
+
+    const account = (await (
+      await fetch(`${journey.backend.url}/api/minigame/myAccountV2`, {
+        headers: { 'qfrn-app-token': token },
+      })
+    ).json()) as { retcode?: number };
+    expect(account.retcode).toBe(21000);
+    expect((await fetch(upload.url)).status).toBe(404);
+    expect(errors).toEqual([]);
+  });
+});
+
+/** A 1 × 1 PNG. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);

@@ -1,0 +1,83 @@
+import { gateAnswer, passGate, typeOnGate, wrongAnswer } from './gate_helpers';
+import { startJourney } from './fixture';
+
+type Journey = Awaited<ReturnType<typeof startJourney>>;
+
+async function settledShot(journey: Journey, label: string): Promise<void> {
+  await journey.app.page.waitForTimeout(700);
+  await journey.app.shot(label);
+}
+
+describe('the grown-up gate', () => {
+  let journey: Journey;
+  const errors: string[] = [];
+  beforeAll(async () => {
+    journey = await startJourney('parental_gate');
+    journey.app.page.on('pageerror', (error) => errors.push(String(error)));
+  });
+  afterAll(() => journey?.close());
+
+  const storeTab = () =>
+    journey.app.page.getByTestId('main-tab-bar').getByText('商城', { exact: true });
+  const gate = () => journey.app.page.getByTestId('parental-gate');
+
+  it('stands before the store tab and shows a number in words', async () => {
+    const { page } = journey.app;
+    await page.goto(journey.backend.url);
+    await page.getByTestId('main-tab-bar').waitFor({ state: 'visible', timeout: 20_000 });
+    await storeTab().click();
+    await gate().waitFor({ state: 'visible' });
+    expect(await page.getByTestId('parental-gate-prompt').innerText()).toMatch(
+      /^请输入：[一二三四五六七八九]( [一二三四五六七八九]){2}$/,
+    );
+    await settledShot(journey, 'gate');
+    await page.setViewportSize({ width: 844, height: 390 });
+    await settledShot(journey, 'gate-landscape');
+    await page.setViewportSize({ width: 820, height: 1180 });
+    await settledShot(journey, 'gate-tablet');
+    await page.setViewportSize({ width: 390, height: 844 });
+  });
+
+  it('closing it leaves the child where they were', async () => {
+    const { page } = journey.app;
+    await page.getByTestId('dialog-close').click();
+    await gate().waitFor({ state: 'detached' });
+    expect(await page.getByTestId('tab-tab_home-active').count()).toBe(1);
+  });
+
+  it('a wrong answer is refused with a new number; the right one opens the store once', async () => {
+    const { page } = journey.app;
+    await storeTab().click();
+    await gate().waitFor({ state: 'visible' });
+    const first = await gateAnswer(page);
+    await typeOnGate(page, await wrongAnswer(page));
+    await page.getByText(/不对哦，请再试一次/).waitFor();
+    await settledShot(journey, 'gate-wrong');
+    expect(await page.getByTestId('tab-tab_home-active').count()).toBe(1);
+    expect(await gateAnswer(page)).not.toBe(first);
+    await passGate(page);
+    await page.getByTestId('tab-tab_store-active').waitFor();
+    await settledShot(journey, 'store-open');
+
+    // The pass was for that one switch: coming back asks again.
+    await page.getByTestId('main-tab-bar').getByText('首页', { exact: true }).click();
+    await page.getByTestId('tab-tab_home-active').waitFor();
+    await storeTab().click();
+    await gate().waitFor({ state: 'visible' });
+    expect(await page.getByTestId('tab-tab_store-active').count()).toBe(0);
+  });
+
+  it('three wrong answers pause it, even when closed and opened again', async () => {
+    const { page } = journey.app;
+    for (let i = 0; i < 3; i += 1) await typeOnGate(page, await wrongAnswer(page));
+    await page.getByText(/答错三次了，请 \d+ 秒后再试/).waitFor();
+    await settledShot(journey, 'gate-paused');
+    await page.getByTestId('dialog-close').click();
+    await storeTab().click();
+    await page.getByText(/答错三次了，请 \d+ 秒后再试/).waitFor();
+    // The right answer does nothing while paused.
+    await typeOnGate(page, await gateAnswer(page));
+    expect(await page.getByTestId('tab-tab_store-active').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});

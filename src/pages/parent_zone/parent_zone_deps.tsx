@@ -1,0 +1,80 @@
+import { deleteAccount } from '../../api';
+import { settings } from '../../config';
+import { getAppModels } from '../../models/app_models';
+import { LIMIT_CHOICES, dailyTimeModel } from '../../models/daily_time_model';
+import { LoadingDialogUtil } from '../../utils/loading_dialog_util';
+import {
+  NavigatorUtil,
+  pushRoute,
+  putRouteArg,
+  releaseRouteArg,
+  removeRoute,
+  type NavigationLike,
+} from '../../utils/navigator_util';
+import { ToastUtil } from '../../utils/toast_util';
+import { CommonDialogContent } from '../../widgets/pop_dialog';
+import { ParentalGate } from '../../widgets/pop_dialog/parental_gate';
+import type { ParentZoneDeps } from './parent_zone_page_state';
+
+export function parentZoneDeps(navigation: NavigationLike | null): ParentZoneDeps {
+  let spinner: string | null = null;
+  return {
+    limitChoices: LIMIT_CHOICES,
+    limitMinutes: () => dailyTimeModel()?.limitMinutes ?? 0,
+    setLimit: async (minutes) => {
+      await dailyTimeModel()?.setLimit(minutes);
+    },
+    usedMs: () => dailyTimeModel()?.usedMs ?? 0,
+    minuteMs: settings().limitMinuteMs,
+    loggedIn: () => getAppModels().currentUser.loggedIn,
+    gate: () => ParentalGate.check(navigation),
+    confirm: (text) => confirmDialog(navigation, text),
+    deleteAccount: ({ success, failed }) =>
+      void deleteAccount({
+        success: (resp) => success(resp.data ?? {}),
+        failed: (error) => failed(error.message),
+      }),
+    signOutAfterDeletion: async () => {
+      await getAppModels().currentUser.logout({ serverSessionGone: true });
+      NavigatorUtil.popToFirst(navigation);
+    },
+    showLoading: () => {
+      spinner = LoadingDialogUtil.show(navigation);
+    },
+    hideLoading: () => {
+      LoadingDialogUtil.hide(navigation, spinner);
+      spinner = null;
+    },
+    toast: (message) => ToastUtil.toast(message),
+  };
+}
+
+/** The picture dialog with "确定注销" and "再想想"; closing it any other way counts as no. */
+function confirmDialog(navigation: NavigationLike | null, text: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    let confirmed = false;
+    let key: string | null = null;
+    const close = (answer: boolean) => {
+      confirmed = answer;
+      if (key !== null) removeRoute(navigation, key);
+    };
+    const builderId = putRouteArg(
+      <CommonDialogContent
+        content={text}
+        imageName="dialog_lock"
+        actionTitle="确定注销"
+        onActionClick={() => close(true)}
+        cancelTitle="再想想"
+        onCancelClick={() => close(false)}
+      />,
+    );
+    key = pushRoute(navigation, 'PopDialog', { builderId }, () => {
+      releaseRouteArg(builderId);
+      resolve(confirmed);
+    });
+    if (key === null) {
+      releaseRouteArg(builderId);
+      resolve(false);
+    }
+  });
+}

@@ -1,0 +1,120 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { useNotifier } from '../../utils/notifier';
+import type { RootScreenProps } from '../../utils/routes';
+import { useScreenUtil } from '../../utils/screen_util';
+import { DivCustom, TextCustom, palette, parseColor } from '../../widgets/custom';
+import { TitleBar } from '../../widgets/title_bar';
+import { parentZoneDeps } from './parent_zone_deps';
+import { DELETE_LABEL, LIMIT_LABELS, ParentZonePageState } from './parent_zone_page_state';
+
+export const PARENT_ZONE_TITLE = '家长中心';
+
+export interface ParentZonePageProps extends Partial<RootScreenProps<'ParentZonePage'>> {
+  state?: ParentZonePageState;
+}
+
+/** Daily time limit and account deletion; opened from settings behind the grown-up gate. */
+export function ParentZonePage({ navigation, state: given }: ParentZonePageProps) {
+  const [state] = useState(
+    () => given ?? new ParentZonePageState(parentZoneDeps(navigation ?? null)),
+  );
+  useNotifier(state);
+  const { window, isTablet } = useScreenUtil();
+  const width = Math.min(window.width, isTablet ? 640 : 520);
+  const k = isTablet ? 0.62 : 1;
+
+  return (
+    <View style={styles.screen} testID="parent-zone-page">
+      <TitleBar title={PARENT_ZONE_TITLE} />
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={{ width }}>
+          <DivCustom
+            bgColor={palette.surface}
+            radius={14 * k}
+            margin={[16 * k, 16 * k, 0, 16 * k]}
+            padding={[16 * k, 16 * k, 12 * k, 16 * k]}
+          >
+            <TextCustom
+              text="每日使用时长"
+              color={palette.textTitle}
+              fontSize={17 * k}
+              fontWeight={700}
+            />
+            <TextCustom
+              text="只计算孩子打开应用的时间，每天零点重新开始。时间到了会显示休息画面，家长验证后可以再加 15 分钟。"
+              color={palette.textMuted}
+              fontSize={13 * k}
+              margin={[6 * k, 0, 12 * k, 0]}
+            />
+            <View style={styles.chips}>
+              {state.choices.map((minutes) => {
+                const chosen = state.limitMinutes === minutes;
+                return (
+                  <DivCustom
+                    key={minutes}
+                    height={44}
+                    padding={[0, 14 * k, 0, 14 * k]}
+                    radius={22}
+                    margin={[0, 8 * k, 8 * k, 0]}
+                    bgColor={chosen ? palette.buttonOrange : palette.pageCream}
+                    position="center"
+                    onPress={() => void state.pickLimit(minutes)}
+                    accessibilityLabel={`每日时长 ${LIMIT_LABELS[minutes]}${chosen ? '（已选）' : ''}`}
+                    testID={`limit-${minutes}${chosen ? '-chosen' : ''}`}
+                  >
+                    <TextCustom
+                      text={LIMIT_LABELS[minutes]}
+                      color={chosen ? palette.buttonText : palette.textBody}
+                      fontSize={14 * k}
+                      fontWeight={chosen ? 700 : 400}
+                    />
+                  </DivCustom>
+                );
+              })}
+            </View>
+            <TextCustom
+              text={state.usedText}
+              color={palette.textBody}
+              fontSize={13 * k}
+              margin={[4 * k, 0, 0, 0]}
+              testID="limit-used"
+            />
+          </DivCustom>
+
+          {state.loggedIn ? (
+            <DivCustom
+              bgColor={palette.surface}
+              radius={14 * k}
+              margin={[16 * k, 16 * k, 0, 16 * k]}
+              padding={[4 * k, 16 * k, 4 * k, 16 * k]}
+            >
+              <DivCustom
+                height={52}
+                position="left"
+                onPress={() => void state.onDeleteAccount()}
+                accessibilityLabel={DELETE_LABEL}
+                testID="delete-account"
+              >
+                <TextCustom text={DELETE_LABEL} color={palette.link} fontSize={16 * k} />
+              </DivCustom>
+              <TextCustom
+                text="永久删除账号和孩子的全部作业、照片与视频。"
+                color={palette.textMuted}
+                fontSize={12 * k}
+                margin={[0, 0, 10 * k, 0]}
+              />
+            </DivCustom>
+          ) : null}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: parseColor(palette.pageCream) },
+  scroll: { alignItems: 'center', paddingBottom: 32 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap' },
+});
