@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Page, Request } from 'playwright-core';
 
 import { startJourney } from './fixture';
+import { passGate } from './gate_helpers';
 
 const PARENT = '13600136000';
 const PICTURE = path.resolve(__dirname, '..', 'server', 'media', 'seed', 'instruction_1.png');
@@ -179,6 +180,7 @@ describe('the experiment screen', () => {
     await settledShot(journey, 'media_sheet');
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('media-sheet-album').click();
+    await passGate(page);
     await (await chooser).setFiles(PICTURE);
     await page.getByTestId('homework-picked-image').waitFor({ state: 'visible' });
     await expect(page.getByTestId('homework-add-image').count()).resolves.toBe(0);
@@ -264,6 +266,7 @@ describe('the experiment screen', () => {
     await page.getByTestId('homework-add-video').click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('media-sheet-album').click();
+    await passGate(page);
     await (await chooser).setFiles(VIDEO);
     // The first frame, grabbed in the browser, fills the tile.
     await page.getByTestId('homework-picked-video').locator('img').waitFor({ timeout: 10_000 });

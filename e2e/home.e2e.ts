@@ -246,8 +246,9 @@ describe('the course map', () => {
       throw new Error(`${error.message}: 漂浮星 at ${JSON.stringify(label)}, zoom ${zoom}`);
     });
 
-    await page.getByTestId('main-tab-bar').getByText('商城', { exact: true }).click();
-    await page.waitForTimeout(500);
+    // The exchange tab: the store tab asks a grown-up first.
+    await page.getByTestId('main-tab-bar').getByText('兑换', { exact: true }).click();
+    await page.getByTestId('tab-tab_achieve-active').waitFor();
     await page.getByTestId('main-tab-bar').getByText('首页', { exact: true }).click();
     await expectPlanets(page, ['冰晶星']);
     await expect(page.getByTestId('home-module-name').innerText()).resolves.toBe('会变的冰');

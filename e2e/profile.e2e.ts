@@ -235,6 +235,7 @@ describe('the profile tab, settings and the invite page', () => {
     await editor.getByTestId('mine-info-avatar').click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('media-sheet-album').click();
+    await passGate(page);
     const changed = page.waitForResponse((r) => r.url().includes('/api/user/changeAvatar'));
     await (
       await chooser

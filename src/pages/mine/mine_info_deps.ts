@@ -7,6 +7,7 @@ import { mobclickEvent } from '../../utils/mobclick_util';
 import { NavigatorUtil, type NavigationLike } from '../../utils/navigator_util';
 import { ToastUtil } from '../../utils/toast_util';
 import { prefetchImage } from '../../widgets/custom';
+import { ParentalGate } from '../../widgets/pop_dialog/parental_gate';
 import type { MineInfoDeps } from './mine_info_page_state';
 
 /** The profile editor's collaborators in the running app. */
@@ -26,7 +27,11 @@ export function mineInfoDeps(
       // A new record: the model persists it, sets the session header and reloads the account.
       model.user = new User({ ...model.user, ...changes } as Partial<User>);
     },
-    pickPicture: (source) => mediaPicker.pick({ kind: 'image', source, imageQuality: 50 }),
+    // The camera and the album are a grown-up's to open; a closed gate reads as a cancel.
+    pickPicture: async (source) =>
+      (await ParentalGate.check(navigation))
+        ? mediaPicker.pick({ kind: 'image', source, imageQuality: 50 })
+        : null,
     uploadAvatar: (picture) => uploadAvatar({ file: picture }),
     prefetchImage: (url) => prefetchImage(url),
     changeAvatar: ({ avatarUrl, userid }, handlers) =>

@@ -1,12 +1,14 @@
 import { mediaPicker } from '../../platform/media_picker';
 import { videoThumbnails } from '../../platform/video_thumbnails';
 import { ToastUtil } from '../../utils/toast_util';
+import { ParentalGate } from '../pop_dialog/parental_gate';
 import type { HomeworkEditerDeps } from './homework_editer_state';
 
 /** The editor's collaborators in the running app. */
 export function homeworkEditerDeps(): HomeworkEditerDeps {
   return {
-    pick: (request) => mediaPicker.pick(request),
+    // The camera and the album are a grown-up's to open; a closed gate reads as a cancel.
+    pick: async (request) => ((await ParentalGate.check(null)) ? mediaPicker.pick(request) : null),
     thumbnail: (request) => videoThumbnails.jpegThumbnail(request),
     toast: (message) => ToastUtil.toast(message),
   };
