@@ -1,5 +1,6 @@
 import { pathSegments } from './path';
-import { FileSystemError, type FileEntry, type Files } from './types';
+import { baseName, normalizePath, parentPath } from './path';
+import { FileSystemError, type FileEntry, type FileWriter, type Files } from './types';
 
 // The part of the Origin Private File System API used here (typed locally: the DOM lib of this
 // TypeScript setup lacks the async iterators, and tests substitute a fake).
@@ -8,10 +9,17 @@ export interface OpfsWritable {
   close(): Promise<void>;
   abort?(): Promise<void>;
 }
+export interface OpfsBlob {
+  size: number;
+  arrayBuffer(): Promise<ArrayBuffer>;
+  slice(start: number, end: number): { arrayBuffer(): Promise<ArrayBuffer> };
+}
 export interface OpfsFileHandle {
   readonly kind: 'file';
-  getFile(): Promise<{ size: number; arrayBuffer(): Promise<ArrayBuffer> }>;
+  getFile(): Promise<OpfsBlob>;
   createWritable?(): Promise<OpfsWritable>;
+  /** Not in every browser yet. */
+  move?(name: string): Promise<void>;
 }
 export interface OpfsDirectoryHandle {
   readonly kind: 'directory';
@@ -19,7 +27,12 @@ export interface OpfsDirectoryHandle {
   getFileHandle(name: string, options?: { create?: boolean }): Promise<OpfsFileHandle>;
   removeEntry(name: string, options?: { recursive?: boolean }): Promise<void>;
   entries(): AsyncIterable<[string, OpfsFileHandle | OpfsDirectoryHandle]>;
+  move?(name: string): Promise<void>;
 }
+
+/** Writes are gathered to this size: each OPFS write is a round trip to the storage process. */
+const WRITE_BATCH = 1 << 20;
+const COPY_CHUNK = 4 << 20;
 
 type Kind = 'file' | 'dir' | null;
 
@@ -164,6 +177,119 @@ export class OpfsFiles implements Files {
     return 'opfs:' + '/' + pathSegments(path).join('/');
   }
 
+  async openWriter(path: string): Promise<FileWriter> {
+    const segments = pathSegments(path);
+    if (segments.length === 0) throw new FileSystemError('EISDIR', path);
+    const parent = await this.dir(segments.slice(0, -1), true);
+    const name = segments[segments.length - 1];
+    let handle: OpfsFileHandle;
+    try {
+      handle = await parent.getFileHandle(name, { create: true });
+    } catch (error) {
+      throw this.failure(error, path, 'EISDIR');
+    }
+    if (!handle.createWritable) {
+      throw new Error('This browser cannot write files in its private file system');
+    }
+    const writable = await handle.createWritable();
+    let pending: Uint8Array[] = [];
+    let pendingSize = 0;
+    let open = true;
+    const flush = async () => {
+      if (pendingSize === 0) return;
+      const batch = pending.length === 1 ? pending[0] : concat(pending, pendingSize);
+      pending = [];
+      pendingSize = 0;
+      await writable.write(batch);
+    };
+    const drop = async () => {
+      open = false;
+      pending = [];
+      await writable.abort?.().catch(() => {});
+      await parent.removeEntry(name).catch(() => {});
+    };
+    return {
+      write: async (chunk) => {
+        if (!open) throw new FileSystemError('EINVAL', path, 'writer is closed');
+        // The caller may reuse its buffer once the promise resolves.
+        pending.push(chunk.slice());
+        pendingSize += chunk.length;
+        if (pendingSize >= WRITE_BATCH) await flush();
+      },
+      close: async () => {
+        if (!open) return;
+        open = false;
+        try {
+          await flush();
+          await writable.close();
+        } catch (error) {
+          await drop();
+          throw error;
+        }
+      },
+      abort: drop,
+    };
+  }
+
+  async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+    const segments = pathSegments(path);
+    if (segments.length === 0) throw new FileSystemError('EISDIR', path);
+    const parent = await this.dir(segments.slice(0, -1), false, path);
+    try {
+      const handle = await parent.getFileHandle(segments[segments.length - 1]);
+      const file = await handle.getFile();
+      return new Uint8Array(await file.slice(offset, offset + length).arrayBuffer());
+    } catch (error) {
+      throw this.failure(error, path, 'EISDIR');
+    }
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    const source = normalizePath(from);
+    const target = normalizePath(to);
+    const kind = await this.kind(source);
+    if (kind === null) throw new FileSystemError('ENOENT', source);
+    if (await this.exists(target)) throw new FileSystemError('EEXIST', target);
+    if (target.startsWith(source + '/')) throw new FileSystemError('EINVAL', target, 'inside itself');
+    if (!(await this.isDirectory(parentPath(target)))) {
+      throw new FileSystemError('ENOENT', parentPath(target));
+    }
+    const segments = pathSegments(source);
+    const parent = await this.dir(segments.slice(0, -1), false, source);
+    const handle =
+      kind === 'dir'
+        ? await parent.getDirectoryHandle(baseName(source))
+        : await parent.getFileHandle(baseName(source));
+    if (parentPath(source) === parentPath(target) && typeof handle.move === 'function') {
+      await handle.move(baseName(target));
+      return;
+    }
+    // No rename for directories here: copy in chunks, then drop the original.
+    await this.copy(source, target, kind);
+    await this.delete(source);
+  }
+
+  private async copy(source: string, target: string, kind: 'file' | 'dir'): Promise<void> {
+    if (kind === 'dir') {
+      await this.mkdir(target);
+      for (const entry of await this.list(source)) {
+        await this.copy(entry.path, `${target}/${entry.name}`, entry.isDirectory ? 'dir' : 'file');
+      }
+      return;
+    }
+    const size = await this.directorySize(source);
+    const writer = await this.openWriter(target);
+    try {
+      for (let at = 0; at < size; at += COPY_CHUNK) {
+        await writer.write(await this.readRange(source, at, COPY_CHUNK));
+      }
+      await writer.close();
+    } catch (error) {
+      await writer.abort();
+      throw error;
+    }
+  }
+
   private async sizeOf(dir: OpfsDirectoryHandle): Promise<number> {
     let total = 0;
     for await (const [, handle] of dir.entries()) {
@@ -228,6 +354,16 @@ export class OpfsFiles implements Files {
     if (domName(error) === 'TypeMismatchError') return new FileSystemError(onTypeMismatch, path);
     return error;
   }
+}
+
+function concat(chunks: Uint8Array[], size: number): Uint8Array {
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, at);
+    at += chunk.length;
+  }
+  return out;
 }
 
 export function createFiles(): Files {
