@@ -1,5 +1,4 @@
-import { pathSegments } from './path';
-import { baseName, normalizePath, parentPath } from './path';
+import { pathSegments, baseName, normalizePath, parentPath } from './path';
 import { FileSystemError, type FileEntry, type FileWriter, type Files } from './types';
 
 // The part of the Origin Private File System API used here (typed locally: the DOM lib of this
@@ -250,7 +249,8 @@ export class OpfsFiles implements Files {
     const kind = await this.kind(source);
     if (kind === null) throw new FileSystemError('ENOENT', source);
     if (await this.exists(target)) throw new FileSystemError('EEXIST', target);
-    if (target.startsWith(source + '/')) throw new FileSystemError('EINVAL', target, 'inside itself');
+    if (target.startsWith(source + '/'))
+      throw new FileSystemError('EINVAL', target, 'inside itself');
     if (!(await this.isDirectory(parentPath(target)))) {
       throw new FileSystemError('ENOENT', parentPath(target));
     }

@@ -153,7 +153,8 @@ export class MemoryFiles implements Files {
     const target = normalizePath(to);
     if (!this.nodes.has(source)) throw new FileSystemError('ENOENT', source);
     if (this.nodes.has(target)) throw new FileSystemError('EEXIST', target);
-    if (target.startsWith(source + '/')) throw new FileSystemError('EINVAL', target, 'inside itself');
+    if (target.startsWith(source + '/'))
+      throw new FileSystemError('EINVAL', target, 'inside itself');
     this.requireDir(parentPath(target));
     for (const [key, node] of [...this.nodes]) {
       if (key !== source && !key.startsWith(source + '/')) continue;
