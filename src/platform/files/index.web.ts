@@ -1,4 +1,3 @@
-import { pathSegments, baseName, normalizePath, parentPath } from './path';
 import { FileSystemError, type FileEntry, type FileWriter, type Files } from './types';
 
 // The part of the Origin Private File System API used here (typed locally: the DOM lib of this
