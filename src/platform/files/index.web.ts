@@ -1,3 +1,4 @@
+import { baseName, normalizePath, parentPath, pathSegments } from './path';
 import { FileSystemError, type FileEntry, type FileWriter, type Files } from './types';
 
 // The part of the Origin Private File System API used here (typed locally: the DOM lib of this
