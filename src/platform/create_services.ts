@@ -1,4 +1,5 @@
 import { createCarrierAuth } from './carrier_auth';
+import { createDownloader } from './download';
 import { createFiles } from './files';
 import { createHostBridge } from './host_bridge';
 import { createStoragePermission } from './permissions';
@@ -13,11 +14,13 @@ import { createZip } from './zip';
  * implementation when the app runs without that host (Expo Go, a plain build).
  */
 export function createServices(): Services {
+  const files = createFiles();
   return {
     hostBridge: createHostBridge(),
     carrierAuth: createCarrierAuth(),
     wechat: createWechat(),
-    files: createFiles(),
+    files,
+    downloader: createDownloader(files),
     storagePermission: createStoragePermission(),
     zip: createZip(),
     ...createStores(),

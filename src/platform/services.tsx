@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import type { CarrierAuth } from './carrier_auth/types';
+import type { Downloader } from './download/types';
 import type { Files } from './files/types';
 import type { HostBridge } from './host_bridge/types';
 import type { StoragePermission } from './permissions/types';
@@ -21,6 +22,8 @@ export interface Services {
   files: Files;
   storagePermission: StoragePermission;
   zip: Zip;
+  /** File downloads with a plain client (course packages). */
+  downloader: Downloader;
   /** Loaded once at start (the splash waits for `preferences.ready`), read synchronously after. */
   preferences: Preferences;
   /** The session token; loaded together with the preferences. */

@@ -4,6 +4,9 @@ import { DevHostBridge } from '../host_bridge/dev';
 import type { HostBridge } from '../host_bridge/types';
 import type { PermissionStatus, StoragePermission } from '../permissions/types';
 import type { Wechat, WechatShareImageRequest, WechatShareResult } from '../wechat/types';
+import { FetchDownloader } from '../download/fetch_downloader';
+import type { Downloader } from '../download/types';
+import { nodeFetch } from './node_fetch';
 import { fflateZip } from '../zip';
 import type { Zip } from '../zip/types';
 
@@ -100,6 +103,7 @@ export interface PlatformFakes {
   files: MemoryFiles;
   storagePermission: FakeStoragePermission;
   zip: Zip;
+  downloader: Downloader;
 }
 
 /**
@@ -108,11 +112,14 @@ export interface PlatformFakes {
  * full Services object together with the preference and secure store fakes.
  */
 export function platformFakes(overrides: Partial<PlatformFakes> = {}): PlatformFakes {
+  const files = overrides.files ?? new MemoryFiles();
   return {
     hostBridge: new DevHostBridge({ storage: null, search: '', orientation: null, log: () => {} }),
     carrierAuth: new FakeCarrierAuth(),
     wechat: new FakeWechat(),
-    files: new MemoryFiles(),
+    files,
+    // Real HTTP into the memory files: tests point it at a loopback server.
+    downloader: new FetchDownloader(files, nodeFetch),
     storagePermission: new FakeStoragePermission(),
     zip: fflateZip,
     ...overrides,
