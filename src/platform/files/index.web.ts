@@ -18,7 +18,7 @@ export interface OpfsFileHandle {
   getFile(): Promise<OpfsBlob>;
   createWritable?(): Promise<OpfsWritable>;
   /** Not in every browser yet. */
-  move?(name: string): Promise<void>;
+  move?(destination: OpfsDirectoryHandle, name: string): Promise<void>;
 }
 export interface OpfsDirectoryHandle {
   readonly kind: 'directory';
@@ -26,7 +26,6 @@ export interface OpfsDirectoryHandle {
   getFileHandle(name: string, options?: { create?: boolean }): Promise<OpfsFileHandle>;
   removeEntry(name: string, options?: { recursive?: boolean }): Promise<void>;
   entries(): AsyncIterable<[string, OpfsFileHandle | OpfsDirectoryHandle]>;
-  move?(name: string): Promise<void>;
 }
 
 /** Writes are gathered to this size: each OPFS write is a round trip to the storage process. */
@@ -254,18 +253,36 @@ export class OpfsFiles implements Files {
     if (!(await this.isDirectory(parentPath(target)))) {
       throw new FileSystemError('ENOENT', parentPath(target));
     }
-    const segments = pathSegments(source);
-    const parent = await this.dir(segments.slice(0, -1), false, source);
-    const handle =
-      kind === 'dir'
-        ? await parent.getDirectoryHandle(baseName(source))
-        : await parent.getFileHandle(baseName(source));
-    if (parentPath(source) === parentPath(target) && typeof handle.move === 'function') {
-      await handle.move(baseName(target));
+    await this.relocate(source, target, kind);
+  }
+
+  /**
+   * Browsers move files but not directories: a directory is rebuilt at the target and its files
+   * moved into it one by one (copied where even that is missing), then the empty tree dropped.
+   */
+  private async relocate(source: string, target: string, kind: 'file' | 'dir'): Promise<void> {
+    if (kind === 'dir') {
+      await this.mkdir(target, { recursive: false });
+      for (const entry of await this.list(source)) {
+        await this.relocate(
+          entry.path,
+          `${target}/${entry.name}`,
+          entry.isDirectory ? 'dir' : 'file',
+        );
+      }
+      await this.delete(source);
       return;
     }
-    // No rename for directories here: copy in chunks, then drop the original.
-    await this.copy(source, target, kind);
+    const from = pathSegments(source);
+    const handle = await (
+      await this.dir(from.slice(0, -1), false, source)
+    ).getFileHandle(baseName(source));
+    if (typeof handle.move === 'function') {
+      const to = pathSegments(target);
+      await handle.move(await this.dir(to.slice(0, -1), false, target), baseName(target));
+      return;
+    }
+    await this.copy(source, target, 'file');
     await this.delete(source);
   }
 
