@@ -13,3 +13,4 @@ export {
   UNKNOWN_ERROR_TEXT,
 } from './transport_error';
 export type { TransportErrorKind, TransportResponse } from './transport_error';
+export { devFinishCourseStep, enterUnit } from './route_api';
