@@ -18,26 +18,19 @@ import { handleForcedSignOut } from './models/forced_sign_out';
 import { appSplashDeps } from './pages/splash/splash_deps';
 import type { SplashPageState, SplashDeps } from './pages/splash/splash_page_state';
 import { createServices } from './platform/create_services';
-import { ServicesProvider, setServices, type Services } from './platform/services';
+import { setServices } from './platform/services';
 import { markNavigationReady } from './utils/navigator_util';
 import { setDesignSize } from './utils/screen_util';
 import { AppNavigation } from './widgets/navigation/root_navigator';
 
-/** The providers above the root view: platform services and the three app-wide models. */
-export function AppProviders({
-  services,
-  models,
-  children,
-}: {
-  services: Services;
-  models: AppModels;
-  children: ReactNode;
-}) {
+/**
+ * The providers above the root view: safe areas and the three app-wide models. Platform services
+ * are not in context: they are reached through services() (installed by startApp).
+ */
+export function AppProviders({ models, children }: { models: AppModels; children: ReactNode }) {
   return (
     <SafeAreaProvider>
-      <ServicesProvider value={services}>
-        <AppModelsProvider value={models}>{children}</AppModelsProvider>
-      </ServicesProvider>
+      <AppModelsProvider value={models}>{children}</AppModelsProvider>
     </SafeAreaProvider>
   );
 }
@@ -90,7 +83,7 @@ export function startApp(): StartedApp {
     splashDeps: appSplashDeps(),
     Root: function Root({ splash }) {
       return (
-        <AppProviders services={services} models={models}>
+        <AppProviders models={models}>
           <MyApp splash={splash} onReady={markNavigationReady} />
         </AppProviders>
       );

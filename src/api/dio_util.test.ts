@@ -22,6 +22,14 @@ const routes: Record<string, Route> = {
     res.writeHead(200, { 'content-type': 'text/plain' });
     res.end('hello');
   },
+  '/portal': (_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    res.end('<html><body>请登录 Wi-Fi</body></html>');
+  },
+  '/empty-200': (_req, res) => {
+    res.writeHead(200);
+    res.end();
+  },
   '/broken-json': (_req, res) => {
     res.writeHead(200, { 'content-type': 'application/json' });
     res.end('{"a":');
@@ -159,32 +167,59 @@ describe('success records', () => {
     const { success, failed, result } = await call(client(), DioUtil.get, '/ok');
     expect(failed).toBeUndefined();
     expect(success).toMatchObject({ status: 200, code: -1, msg: '', data: { a: 1 } });
-    // The returned record is a second one built from the same response.
-    expect(result).not.toBe(success);
-    expect(result).toEqual(success);
+    // success and the caller's await see one record, not two built from the same response.
+    expect(result).toBe(success);
   });
 
   it.each([
     ['a JSON array', '/array'],
     ['a text body', '/text'],
-  ])('passes %s to success with no data', async (_name, path) => {
-    const { success, failed } = await call(client(), DioUtil.get, path);
-    expect(failed).toBeUndefined();
-    expect(success).toMatchObject({ status: 200, code: null, msg: null, data: null });
+    ['an HTML page (a captive portal)', '/portal'],
+    ['an empty body', '/empty-200'],
+  ])('fails an object call on %s, as a network failure', async (_name, path) => {
+    const { success, failed, result } = await call(client(), DioUtil.get, path);
+    expect(success).toBeUndefined();
+    expect(failed?.message).toBe('请检查网络连接');
+    expect(failed?.kind).toBe('bad-data');
+    expect(result).toBe(failed);
   });
 
   it('gives a JSON array to a list call, converted item by item', async () => {
     let list: BaseRespList<number> | undefined;
-    await client().requestList(DioUtil.get, '/array', (json) => json.n * 10, {
+    const result = await client().requestList(DioUtil.get, '/array', (json) => json.n * 10, {
       success: (resp) => (list = resp),
     });
     expect(list).toMatchObject({ status: 200, code: 200, msg: '成功', data: [10, 20] });
+    expect(result).toBe(list);
   });
 
-  it('gives a list call an empty list for an object body', async () => {
-    let list: BaseRespList | undefined;
-    await client().requestList(DioUtil.get, '/ok', null, { success: (resp) => (list = resp) });
-    expect(list).toMatchObject({ code: null, msg: null, data: [] });
+  it.each([
+    ['a JSON object', '/ok'],
+    ['an HTML page', '/portal'],
+  ])('fails a list call on %s', async (_name, path) => {
+    const success = jest.fn();
+    let failure: TransportError | undefined;
+    await client().requestList(DioUtil.get, path, null, {
+      success,
+      failed: (error) => (failure = error),
+    });
+    expect(success).not.toHaveBeenCalled();
+    expect(failure?.message).toBe('请检查网络连接');
+  });
+
+  it('fails with the conversion text when the converter cannot read the body', async () => {
+    const success = jest.fn();
+    let failure: TransportError | undefined;
+    await client().request(
+      DioUtil.get,
+      '/ok',
+      () => {
+        throw new TypeError('"a" is not a text');
+      },
+      { success, failed: (error) => (failure = error) },
+    );
+    expect(success).not.toHaveBeenCalled();
+    expect(failure?.message).toBe('信息转换错误');
   });
 
   it('applies the converter to an object body', async () => {
@@ -216,6 +251,27 @@ describe('forced sign-out', () => {
       success: (resp) => order.push(`success ${resp.data?.retcode}`),
     });
     expect(order).toEqual(['sign-out', 'success 21000']);
+  });
+
+  it.each([
+    ['the current session: signs out', 'tok-now', 1],
+    [
+      'a session ended since (its sign-out call, a late answer): leaves the current one',
+      'tok-old',
+      0,
+    ],
+  ])('an answer of 21000 to a request of %s', async (_label, sent, calls) => {
+    const handler = jest.fn();
+    setForcedSignOutHandler(handler);
+    const dio = client();
+    dio.setSessionHeader('tok-now');
+    const success = jest.fn();
+    await dio.request(DioUtil.post, '/signed-out', null, {
+      headers: { [SESSION_HEADER]: sent },
+      success,
+    });
+    expect(handler).toHaveBeenCalledTimes(calls);
+    expect(success).toHaveBeenCalledTimes(1);
   });
 
   it('runs on calls with their own root too, and survives a failing handler', async () => {

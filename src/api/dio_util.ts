@@ -10,6 +10,7 @@ import {
 import { settings } from '../config';
 import {
   BaseProcessor,
+  isJsonMap,
   type BaseResp,
   type BaseRespList,
   type Converter,
@@ -18,7 +19,7 @@ import {
 import { MyInterceptor } from './my_interceptor';
 import { MyTransformer } from './my_transformer';
 import { attachRequestLog, type LogSink } from './request_log';
-import { TransportError } from './transport_error';
+import { CONVERSION_ERROR_TEXT, NETWORK_ERROR_TEXT, TransportError } from './transport_error';
 
 /** Name of the session header; its value is the signed-in user's token or "". */
 export const SESSION_HEADER = 'qfrn-app-token';
@@ -63,6 +64,9 @@ export interface DioUtilConfig {
   /** HTTP adapter; tests over loopback pass Node's. */
   adapter?: AxiosRequestConfig['adapter'];
   log?: LogSink;
+  /** Time-outs of the shared client and of `baseUrl` calls; tests shorten them. */
+  timeoutMs?: number;
+  baseUrlTimeoutMs?: number;
 }
 
 const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
@@ -90,6 +94,15 @@ function isBinary(value: object): boolean {
   return 'uri' in value;
 }
 
+/** A 2xx answer whose body is not the shape the call expects. */
+function notOurAnswer(response: AxiosResponse): TransportError {
+  return new TransportError(NETWORK_ERROR_TEXT, 'bad-data', {
+    status: response.status,
+    data: response.data,
+    headers: {},
+  });
+}
+
 /** A multipart form of a map's entries; an absent map gives an empty form. */
 export function formDataFrom(data: JsonMap | null | undefined): FormData {
   const form = new FormData();
@@ -110,7 +123,11 @@ export class DioUtil {
   readonly debug: boolean;
   private readonly client: AxiosInstance;
   private readonly adapter: AxiosRequestConfig['adapter'];
-  private readonly interceptor = new MyInterceptor();
+  private readonly baseUrlTimeoutMs: number;
+  private readonly interceptor = new MyInterceptor({
+    header: SESSION_HEADER,
+    current: () => this.sessionHeader,
+  });
   private readonly transformer = new MyTransformer();
 
   /** The singleton, created on first use. */
@@ -142,9 +159,10 @@ export class DioUtil {
   constructor(config: DioUtilConfig = {}) {
     this.debug = config.debug ?? (typeof __DEV__ !== 'undefined' && __DEV__);
     this.adapter = config.adapter;
+    this.baseUrlTimeoutMs = config.baseUrlTimeoutMs ?? BASE_URL_TIMEOUT_MS;
     this.client = create({
       baseURL: config.baseUrl ?? settings().apiRoot,
-      timeout: SHARED_TIMEOUT_MS,
+      timeout: config.timeoutMs ?? SHARED_TIMEOUT_MS,
       ...(this.adapter ? { adapter: this.adapter } : {}),
     });
     this.client.defaults.headers.common[SESSION_HEADER] = '';
@@ -168,7 +186,11 @@ export class DioUtil {
     this.client.defaults.headers.common[SESSION_HEADER] = token;
   }
 
-  /** Sends one request expecting a JSON object; reports through `success` or `failed`. */
+  /**
+   * Sends one request expecting a JSON object; reports through `success` or `failed`. A 2xx body
+   * that is no JSON object (a captive portal's page, a bare text, an array) is a failure: it
+   * never reached our server's envelope.
+   */
   request<T = any>(
     method: string,
     path: string,
@@ -176,13 +198,19 @@ export class DioUtil {
     options: RequestOptions<T> = {},
   ): Promise<BaseResp<T> | TransportError> {
     const processor = new BaseProcessor<T>(false, converter);
-    return this.send(method, path, options, (response) => {
-      options.success?.(processor.successObject(response));
-      return processor.successObject(response);
-    });
+    return this.send(
+      method,
+      path,
+      options,
+      (response) => {
+        if (!isJsonMap(response.data)) throw notOurAnswer(response);
+        return processor.successObject(response);
+      },
+      (resp) => options.success?.(resp),
+    );
   }
 
-  /** As `request`, for endpoints that answer a JSON array. */
+  /** As `request`, for endpoints that answer a JSON array; any other 2xx body is a failure. */
   requestList<T = any>(
     method: string,
     path: string,
@@ -190,17 +218,24 @@ export class DioUtil {
     options: RequestListOptions<T> = {},
   ): Promise<BaseRespList<T> | TransportError> {
     const processor = new BaseProcessor<T>(true, converter);
-    return this.send(method, path, options, (response) => {
-      options.success?.(processor.successList(response));
-      return processor.successList(response);
-    });
+    return this.send(
+      method,
+      path,
+      options,
+      (response) => {
+        if (!Array.isArray(response.data)) throw notOurAnswer(response);
+        return processor.successList(response);
+      },
+      (resp) => options.success?.(resp),
+    );
   }
 
   private async send<R>(
     method: string,
     path: string,
     options: CommonOptions,
-    onSuccess: (response: AxiosResponse) => R,
+    build: (response: AxiosResponse) => R,
+    deliver: (record: R) => void,
   ): Promise<R | TransportError> {
     const upper = method.toUpperCase();
     const config: AxiosRequestConfig = { ...options.option, method: upper, url: path };
@@ -224,9 +259,18 @@ export class DioUtil {
     }
 
     const client = options.baseUrl ? this.clientFor(options.baseUrl) : this.client;
-    let response: AxiosResponse;
+    // One record, built once: `success` gets the same object the call returns.
+    let record: R;
     try {
-      response = await client.request(config);
+      const response = await client.request(config);
+      try {
+        record = build(response);
+      } catch (error) {
+        // The body is not the expected shape, or the converter found a field it cannot read.
+        throw error instanceof TransportError
+          ? error
+          : new TransportError(CONVERSION_ERROR_TEXT, 'bad-data');
+      }
     } catch (error) {
       const failure =
         error instanceof TransportError ? error : new TransportError(error, 'unknown');
@@ -234,14 +278,15 @@ export class DioUtil {
       return failure;
     }
     // Errors thrown by the caller's success callback propagate to the caller's async context.
-    return onSuccess(response);
+    deliver(record);
+    return record;
   }
 
   /** A one-off client for another server root: the interceptor only, standard JSON decoding. */
   private clientFor(baseUrl: string): AxiosInstance {
     const client = create({
       baseURL: baseUrl,
-      timeout: BASE_URL_TIMEOUT_MS,
+      timeout: this.baseUrlTimeoutMs,
       ...(this.adapter ? { adapter: this.adapter } : {}),
     });
     this.interceptor.attach(client);

@@ -13,4 +13,18 @@ export {
   UNKNOWN_ERROR_TEXT,
 } from './transport_error';
 export type { TransportErrorKind, TransportResponse } from './transport_error';
+export { clientOf } from './endpoint';
+export type {
+  Callbacks,
+  ListAnswer,
+  ListCallbacks,
+  ObjectAnswer,
+  ObjectCallbacks,
+} from './endpoint';
+// Endpoints, one file per area; every server path of the app is in one of these.
+export { ad, freshToken, helloPage } from './app_api';
+export { accessToken, login, logout, smCode } from './login_api';
+export type { LoginPlatform } from './login_api';
+export { deviceBind, litemallAutoLogin, myAccountV2, userInviteSuccess } from './account_api';
+export { mylessonsV3 } from './catalogue_api';
 export { devFinishCourseStep, enterUnit } from './route_api';

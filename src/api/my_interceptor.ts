@@ -38,8 +38,25 @@ function kindOfMissingResponse(error: unknown): 'timeout' | 'cancel' | 'network'
   return 'network';
 }
 
+/** How the interceptor tells an answer for the current session from one for an ended session. */
+export interface SessionCheck {
+  /** Name of the session header. */
+  header: string;
+  /** The session header's current value ("" when signed out). */
+  current(): string;
+}
+
+function sentHeader(response: AxiosResponse, name: string): string | undefined {
+  const headers = response.config?.headers as
+    { get?: (n: string) => unknown; [key: string]: unknown } | undefined;
+  const value = typeof headers?.get === 'function' ? headers.get(name) : headers?.[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
 /** Forced sign-out on every response, and the translation of failures into short texts. */
 export class MyInterceptor {
+  constructor(private readonly session?: SessionCheck) {}
+
   onRequest<C>(options: C): C {
     return options;
   }
@@ -47,7 +64,11 @@ export class MyInterceptor {
   onResponse(response: AxiosResponse): AxiosResponse {
     const body = response.data;
     // Only a JSON object can carry "retcode"; text and array bodies pass on untouched.
-    if (isJsonMap(body) && body.retcode === FORCED_SIGN_OUT_RETCODE) {
+    if (
+      isJsonMap(body) &&
+      body.retcode === FORCED_SIGN_OUT_RETCODE &&
+      !this.forEndedSession(response)
+    ) {
       try {
         forcedSignOutHandler?.();
       } catch (error) {
@@ -56,6 +77,17 @@ export class MyInterceptor {
       }
     }
     return response;
+  }
+
+  /**
+   * An answer to a request sent with another session than the current one (the sign-out call of
+   * a session just ended, a late answer from before a new sign-in) must not sign out the current
+   * session or open a sign-in screen.
+   */
+  private forEndedSession(response: AxiosResponse): boolean {
+    if (!this.session) return false;
+    const sent = sentHeader(response, this.session.header);
+    return sent !== undefined && sent !== this.session.current();
   }
 
   onError(error: unknown): Promise<never> {

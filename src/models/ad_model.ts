@@ -1,4 +1,4 @@
-import { DioUtil, isJsonMap } from '../api';
+import { ad, DioUtil, isJsonMap } from '../api';
 import { ChangeNotifier } from '../utils/notifier';
 
 export interface AdModelDeps {
@@ -32,21 +32,19 @@ export class AdModel extends ChangeNotifier {
 
   /** Loads the adverts; the same for everyone, so "userid" is always -1. */
   load(_context?: unknown): Promise<void> {
-    return this.dio
-      .request(DioUtil.get, 'api/app/ad', null, {
-        queryParameters: { userid: -1 },
-        success: (resp) => {
-          const data = resp.data;
-          if (!isJsonMap(data)) return;
-          const { scrollbar = null, adPic = null } = data;
-          // A malformed answer changes nothing rather than half of the header.
-          if (scrollbar !== null && !isJsonMap(scrollbar)) return;
-          if (adPic !== null && typeof adPic !== 'string') return;
-          this.scrollbar = scrollbar;
-          this.adPic = adPic;
-          this.notifyListeners();
-        },
-      })
-      .then(() => undefined);
+    return ad({
+      dio: this.dio,
+      success: (resp) => {
+        const data = resp.data;
+        if (!isJsonMap(data)) return;
+        const { scrollbar = null, adPic = null } = data;
+        // A malformed answer changes nothing rather than half of the header.
+        if (scrollbar !== null && !isJsonMap(scrollbar)) return;
+        if (adPic !== null && typeof adPic !== 'string') return;
+        this.scrollbar = scrollbar;
+        this.adPic = adPic;
+        this.notifyListeners();
+      },
+    }).then(() => undefined);
   }
 }

@@ -1,6 +1,6 @@
 import { DioUtil, SESSION_HEADER } from '../api';
 import { overrideSettings } from '../config';
-import { SESSION_TOKEN_KEY } from '../platform/secure_store/types';
+import { MALL_TOKEN_KEY, SESSION_TOKEN_KEY } from '../platform/secure_store/types';
 import { FakeHostBridge, fakePreferences, fakeSecureStore } from '../platform/testing/fakes';
 import {
   nodeHttpAdapter,
@@ -28,6 +28,9 @@ beforeAll(async () => {
       setTimeout(() => sendJson(res, account.status, account.body), account.delayMs ?? 0);
     } else if (path === '/wx/auth/auto_login') {
       sendJson(res, mall.status, mall.body);
+    } else if (path === '/api/app/login/logout') {
+      // Slow on purpose: the local sign-out must not wait for it.
+      setTimeout(() => sendJson(res, 200, {}), 300);
     } else {
       sendJson(res, 200, {});
     }
@@ -49,7 +52,7 @@ afterEach(() => jest.restoreAllMocks());
 async function setup(
   stored: Record<string, string> = {},
   secret: Record<string, string> = {},
-  { loaded = true } = {},
+  { loaded = true, os = 'ios' } = {},
 ) {
   const journal: string[] = [];
   const prefs = await fakePreferences(stored, { journal, load: loaded });
@@ -66,7 +69,7 @@ async function setup(
     secureStore: secure.secureStore,
     hostBridge,
     appVersion: () => '2.2.2',
-    platformOS: 'ios',
+    platformOS: os,
     dio,
   });
   let notified = 0;
@@ -84,6 +87,9 @@ async function setup(
     settle,
     storedRecord: () => JSON.parse(prefs.stored.get(USER_KEY) ?? 'null'),
     storedToken: () => secure.stored.get(SESSION_TOKEN_KEY),
+    storedMallToken: () => secure.stored.get(MALL_TOKEN_KEY),
+    prefsStored: prefs.stored,
+    secureStored: secure.stored,
     notified: () => notified,
   };
 }
@@ -250,13 +256,62 @@ describe('logout', () => {
     expect(Object.keys(storedRecord())).toEqual(Object.keys(new User().toJson()));
     expect(Object.values(storedRecord()).every((v) => v === null)).toBe(true);
     expect(storedToken()).toBeUndefined();
-    expect(server.requests).toEqual([]);
+  });
+
+  it('asks the server to end the session, best effort, without waiting for it', async () => {
+    const { model, dio, settle } = await setup();
+    model.user = signedIn();
+    await settle();
+    server.requests.length = 0;
+    const started = Date.now();
+    await model.logout();
+    // The server answers after 300 ms; the local sign-out is done long before.
+    expect(Date.now() - started).toBeLessThan(250);
+    expect(dio.sessionHeader).toBe('');
+    await until(() => requestsTo('/api/app/login/logout').length === 1, 'server sign-out');
+    const [call] = requestsTo('/api/app/login/logout');
+    expect(call.method).toBe('POST');
+    expect(call.headers[SESSION_HEADER]).toBe('tok-1');
+    expect(server.requests.map((r) => r.url.split('?')[0])).toEqual(['/api/app/login/logout']);
+  });
+
+  it.each([
+    ['after a forced sign-out (the server ended it)', true, true],
+    ['when nobody was signed in', false, false],
+  ])('sends no server sign-out %s', async (_label, signedInFirst, gone) => {
+    const { model, settle } = await setup();
+    if (signedInFirst) model.user = signedIn();
+    await settle();
+    server.requests.length = 0;
+    await model.logout({ serverSessionGone: gone });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(requestsTo('/api/app/login/logout')).toEqual([]);
+  });
+});
+
+describe('refreshed token', () => {
+  it('reaches the secure store at once, so a restart right after keeps the session', async () => {
+    const text = JSON.stringify({ ...signedIn().toJson(), token: null });
+    const first = await setup({ [USER_KEY]: text }, { [SESSION_TOKEN_KEY]: 'tok-1' });
+    expect(first.model.user.token).toBe('tok-1');
+    first.model.applyRefreshedToken('tok-2');
+    expect(first.dio.sessionHeader).toBe('tok-2');
+    await first.model.flush();
+    expect(first.storedToken()).toBe('tok-2');
+    expect(first.storedRecord().token).toBeNull();
+    // The next start reads what the first one left.
+    const restart = await setup(
+      Object.fromEntries(first.prefsStored),
+      Object.fromEntries(first.secureStored),
+    );
+    expect(restart.model.user.token).toBe('tok-2');
+    expect(restart.model.user.userid).toBe(1024);
   });
 });
 
 describe('mall sign-in', () => {
   it('posts tel and userid as JSON with the session header and keeps the mall token', async () => {
-    const { model, settle, storedRecord } = await setup();
+    const { model, settle } = await setup();
     model.user = signedIn();
     await until(() => requestsTo('/wx/auth/auto_login').length === 1, 'mall sign-in');
     await settle();
@@ -267,7 +322,38 @@ describe('mall sign-in', () => {
     // The account refresh ran beside it and must not have lost the mall token.
     expect(model.user.litemallToken).toBe('mall-1');
     expect(model.user.childName).toBe('小红');
-    expect(storedRecord().litemallToken).toBe('mall-1');
+  });
+
+  it('keeps the mall token in the secure store, the record text keeping its key as null', async () => {
+    const first = await setup();
+    first.model.user = signedIn();
+    await until(() => first.model.user.litemallToken === 'mall-1', 'mall token');
+    await first.settle();
+    expect(first.storedMallToken()).toBe('mall-1');
+    expect(Object.keys(first.storedRecord())).toEqual(Object.keys(new User().toJson()));
+    expect(first.storedRecord().litemallToken).toBeNull();
+    expect(first.prefsStored.get(USER_KEY)).not.toContain('mall-1');
+    const restart = await setup(
+      Object.fromEntries(first.prefsStored),
+      Object.fromEntries(first.secureStored),
+    );
+    expect(restart.model.user.litemallToken).toBe('mall-1');
+    // Signing out removes it with the session token.
+    await first.model.logout();
+    await first.settle();
+    expect(first.storedMallToken()).toBeUndefined();
+  });
+
+  it('moves a mall token found in the stored text (an older layout) into the secure store', async () => {
+    const text = JSON.stringify({ ...signedIn().toJson(), token: null, litemallToken: 'mall-0' });
+    const { model, settle, storedRecord, storedMallToken } = await setup(
+      { [USER_KEY]: text },
+      { [SESSION_TOKEN_KEY]: 'tok-1' },
+    );
+    expect(model.user.litemallToken).toBe('mall-0');
+    await settle();
+    expect(storedMallToken()).toBeDefined();
+    expect(storedRecord().litemallToken).toBeNull();
   });
 
   it('leaves the record alone when the mall answer has no token', async () => {
@@ -300,8 +386,7 @@ describe('invite report and device binding', () => {
     ['ios', 'IOS'],
     ['android', 'ANDROID'],
   ])('binds the push token on %s', async (os, deviceType) => {
-    const { model, hostBridge } = await setup();
-    (model as unknown as { deps: { platformOS: string } }).deps.platformOS = os;
+    const { model, hostBridge } = await setup({}, {}, { os });
     mall = { status: 500, body: {} };
     model.user = signedIn();
     hostBridge.deviceToken = 'push-1';
@@ -331,20 +416,5 @@ describe('invite report and device binding', () => {
     await expect(model.uploadDeviceToken()).resolves.toBeUndefined();
     await settle();
     expect(requestsTo('/api/minigame/userInviteSuccess')).toEqual([]);
-  });
-});
-
-describe('token refresh at start', () => {
-  it('puts the new token into the record and the header without storing it', async () => {
-    const text = JSON.stringify({ ...signedIn().toJson(), token: null });
-    const { model, dio, journal } = await setup(
-      { [USER_KEY]: text },
-      { [SESSION_TOKEN_KEY]: 'tok-1' },
-    );
-    void model.user;
-    model.applyRefreshedToken('tok-2');
-    expect(model.user.token).toBe('tok-2');
-    expect(dio.sessionHeader).toBe('tok-2');
-    expect(journal.filter((l) => l.includes('write'))).toEqual([]);
   });
 });

@@ -1,9 +1,21 @@
-import { DioUtil, SESSION_HEADER, isJsonMap, type TransportError } from '../api';
-import { settings } from '../config';
+import {
+  DioUtil,
+  deviceBind,
+  isJsonMap,
+  litemallAutoLogin,
+  logout as endServerSession,
+  myAccountV2,
+  userInviteSuccess,
+  type TransportError,
+} from '../api';
 import { ChangeNotifier } from '../utils/notifier';
 import type { HostBridge } from '../platform/host_bridge/types';
 import type { Preferences } from '../platform/preferences/types';
-import { SESSION_TOKEN_KEY, type SecureStore } from '../platform/secure_store/types';
+import {
+  MALL_TOKEN_KEY,
+  SESSION_TOKEN_KEY,
+  type SecureStore,
+} from '../platform/secure_store/types';
 import { User } from './user';
 
 /** Preference key of the user record's JSON text. */
@@ -29,9 +41,9 @@ function messageOf(error: unknown): string {
  * The signed-in user: holds the record, persists it, keeps the session header in step with its
  * token and refreshes it from the server.
  *
- * Storage: "user_authorization" holds the record's JSON text with "token" written as null; the
- * token itself goes to the secure store (the keychain on phones; see secure_store/index.web.ts
- * for web). The record in memory carries the token as usual.
+ * Storage: "user_authorization" holds the record's JSON text with "token" and "litemallToken"
+ * written as null; the two tokens themselves go to the secure store (the keychain on phones; see
+ * secure_store/index.web.ts for web). The record in memory carries them as usual.
  */
 export class CurrentUserModel extends ChangeNotifier {
   private cached: User | null = null;
@@ -64,14 +76,16 @@ export class CurrentUserModel extends ChangeNotifier {
       console.log(`stored user record unreadable (${(error as Error)?.name}), signed out`);
       record = new User();
     }
-    const storedInText = record.token;
+    const tokenInText = record.token;
+    const mallTokenInText = record.litemallToken;
     if (record.userid !== null) {
-      record.token = secureStore.getString(SESSION_TOKEN_KEY) || storedInText;
+      record.token = secureStore.getString(SESSION_TOKEN_KEY) || tokenInText;
+      record.litemallToken = secureStore.getString(MALL_TOKEN_KEY) || mallTokenInText;
     }
     this.cached = record;
     this.dio.setSessionHeader(record.token ?? '');
-    // A record saved with its token in the text (an older layout) moves the token out.
-    if (storedInText) this.persist(record);
+    // A record saved with a token in the text (an older layout) moves the tokens out.
+    if (tokenInText || mallTokenInText) this.persist(record);
     return record;
   }
 
@@ -92,20 +106,34 @@ export class CurrentUserModel extends ChangeNotifier {
     return this.writes;
   }
 
-  /** Stores the empty record, then tells the listeners; resolves once the record is stored. */
-  async logout(): Promise<void> {
+  /**
+   * Stores the empty record, then tells the listeners; resolves once the record is stored.
+   * The server is asked to end the session too, best effort: nothing waits for its answer, and
+   * `serverSessionGone` (a forced sign-out: the server ended it already) skips the call.
+   */
+  async logout(options: { serverSessionGone?: boolean } = {}): Promise<void> {
+    const ending = this.cached?.token;
     this.user = new User();
     this.notifyListeners();
+    if (ending && !options.serverSessionGone) {
+      void endServerSession({
+        sessionToken: ending,
+        dio: this.dio,
+        failed: (error) => console.log(`server sign-out not confirmed: ${error.message}`),
+      });
+    }
     await this.writes;
   }
 
   /**
-   * After a successful token refresh at start: the new token goes into the record in memory and
-   * the session header. The account refresh that follows writes it to the stores.
+   * After a successful token refresh at start: the new token goes into the record, the session
+   * header and the stores at once, so a restart right after still holds a valid session.
    */
   applyRefreshedToken(token: string): void {
-    this.user.token = token;
+    const record = this.user;
+    record.token = token;
     this.dio.setSessionHeader(token);
+    if (record.userid !== null) this.persist(record);
   }
 
   /** Refreshes the account figures; "userid", "tel", "litemallToken" and "token" are kept. */
@@ -114,7 +142,8 @@ export class CurrentUserModel extends ChangeNotifier {
     const askedFor = this.user.userid;
     void this.uploadInviteData();
     void this._litemallLogin();
-    await this.dio.request(DioUtil.get, 'api/minigame/myAccountV2', null, {
+    await myAccountV2({
+      dio: this.dio,
       success: (resp) => {
         const current = this.cached;
         // An answer for a session that has ended since (sign-out, another user) is dropped, so
@@ -151,12 +180,11 @@ export class CurrentUserModel extends ChangeNotifier {
     }
     const goodId = ids?.goodId;
     if (goodId === undefined || goodId === null || goodId === '') return;
-    await this.dio.request(DioUtil.get, 'api/minigame/userInviteSuccess', null, {
-      queryParameters: {
-        newUserid: this.user.userid,
-        fissionItemId: goodId,
-        refereeUserid: ids.preferId,
-      },
+    await userInviteSuccess({
+      newUserid: this.user.userid,
+      fissionItemId: goodId,
+      refereeUserid: ids.preferId,
+      dio: this.dio,
     });
   }
 
@@ -172,13 +200,12 @@ export class CurrentUserModel extends ChangeNotifier {
       return;
     }
     if (!pushToken) return;
-    await this.dio.request(DioUtil.post, 'api/device/bind', null, {
-      queryParameters: {
-        userid: this.user.userid,
-        deviceType: this.deps.platformOS === 'ios' ? 'IOS' : 'ANDROID',
-        token: pushToken,
-        version: this.deps.appVersion(),
-      },
+    await deviceBind({
+      userid: this.user.userid,
+      deviceType: this.deps.platformOS === 'ios' ? 'IOS' : 'ANDROID',
+      token: pushToken,
+      version: this.deps.appVersion(),
+      dio: this.dio,
     });
   }
 
@@ -189,11 +216,11 @@ export class CurrentUserModel extends ChangeNotifier {
   async _litemallLogin(): Promise<void> {
     const record = this.user;
     if (record.userid === null) return;
-    await this.dio.request(DioUtil.post, 'auth/auto_login', null, {
-      baseUrl: settings().mallApiRoot,
-      useFormData: false,
-      data: { tel: record.tel, userid: String(record.userid) },
-      headers: { [SESSION_HEADER]: record.token ?? '' },
+    await litemallAutoLogin({
+      tel: record.tel,
+      userid: String(record.userid),
+      sessionToken: record.token ?? '',
+      dio: this.dio,
       success: (resp) => {
         const token = isJsonMap(resp.data?.data) ? resp.data.data.token : undefined;
         const current = this.cached;
@@ -207,25 +234,32 @@ export class CurrentUserModel extends ChangeNotifier {
   }
 
   /**
-   * Queues one write of the record: the token to the secure store and the rest as JSON text.
-   * Writes are chained so they land in the order of the changes.
+   * Queues one write of the record: the tokens to the secure store and the rest as JSON text
+   * (same layout, the tokens null). Writes are chained so they land in the order of the changes.
    */
   private persist(record: User): void {
     const { preferences, secureStore } = this.deps;
     const json = record.toJson();
     const token = json.token;
-    const text = JSON.stringify({ ...json, token: null });
+    const mallToken = json.litemallToken;
+    const text = JSON.stringify({ ...json, token: null, litemallToken: null });
+    const putSecret = (key: string, value: unknown) =>
+      value ? secureStore.setString(key, String(value)) : secureStore.remove(key);
     this.writes = this.writes
       .then(() => preferences.ready)
       .then(async () => {
-        // Token first on sign-in, last on sign-out: a crash in between leaves at worst a token
+        // Tokens first on sign-in, last on sign-out: a crash in between leaves at worst a token
         // beside a record without "userid", which the reader ignores.
         if (token) {
-          await secureStore.setString(SESSION_TOKEN_KEY, String(token));
+          await putSecret(SESSION_TOKEN_KEY, token);
+          if (mallToken || secureStore.getString(MALL_TOKEN_KEY)) {
+            await putSecret(MALL_TOKEN_KEY, mallToken);
+          }
           await preferences.setString(USER_KEY, text);
         } else {
           await preferences.setString(USER_KEY, text);
-          await secureStore.remove(SESSION_TOKEN_KEY);
+          await putSecret(SESSION_TOKEN_KEY, null);
+          await putSecret(MALL_TOKEN_KEY, null);
         }
       })
       .catch((error) => console.log(`user record not saved: ${messageOf(error)}`));

@@ -1,7 +1,8 @@
 import { markNavigationReady, NavigatorUtil } from '../utils/navigator_util';
 import { navigatorKey } from '../utils/routes';
 import { ToastUtil } from '../utils/toast_util';
-import { setAppModels, type AppModels } from './app_models';
+import { fakeServices } from '../platform/testing/platform_fakes';
+import { createAppModels, setAppModels } from './app_models';
 import { handleForcedSignOut } from './forced_sign_out';
 
 describe('handleForcedSignOut', () => {
@@ -12,8 +13,13 @@ describe('handleForcedSignOut', () => {
 
   function record() {
     const order: string[] = [];
-    const logout = jest.fn(async () => void order.push('logout'));
-    setAppModels({ currentUser: { logout } } as unknown as AppModels);
+    const services = fakeServices();
+    const models = createAppModels({ ...services, appVersion: () => '2.2.2', platformOS: 'ios' });
+    jest
+      .spyOn(models.currentUser, 'logout')
+      .mockImplementation(async () => void order.push('logout'));
+    setAppModels(models);
+    jest.spyOn(navigatorKey, 'getRootState').mockReturnValue(undefined as never);
     jest.spyOn(NavigatorUtil, 'pop').mockImplementation(() => void order.push('pop'));
     jest.spyOn(ToastUtil, 'toast').mockImplementation((m) => void order.push(`toast ${m}`));
     jest

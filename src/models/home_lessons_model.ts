@@ -1,4 +1,4 @@
-import { DioUtil } from '../api';
+import { DioUtil, mylessonsV3 } from '../api';
 import { ChangeNotifier } from '../utils/notifier';
 import type { CurrentUserModel } from './current_user_model';
 import { asJson, reqInt, reqList } from './json_read';
@@ -20,7 +20,7 @@ function readCatalogue(data: unknown): { lessons: Lesson[]; termid: number; less
   };
 }
 
-/** The course map: lessons of module pages, loaded from "api/minigame/mylessonsV3". */
+/** The course map: lessons of module pages, loaded through `mylessonsV3`. */
 export class HomeLessonsModel extends ChangeNotifier {
   private lessons: Lesson[] = [];
   private view: readonly Lesson[] = Object.freeze([]);
@@ -46,27 +46,23 @@ export class HomeLessonsModel extends ChangeNotifier {
    * malformed answer leaves the catalogue as it was and notifies nobody.
    */
   load(_context?: unknown): Promise<void> {
-    const queryParameters = this.currentUser.loggedIn
-      ? { userid: this.currentUser.user.userid }
-      : undefined;
-    return this.dio
-      .request(DioUtil.get, 'api/minigame/mylessonsV3', null, {
-        queryParameters,
-        success: (resp) => {
-          let catalogue: ReturnType<typeof readCatalogue>;
-          try {
-            catalogue = readCatalogue(resp.data);
-          } catch (error) {
-            console.log(`catalogue answer rejected: ${(error as Error).message}`);
-            return;
-          }
-          this.lessons = catalogue.lessons;
-          this.view = Object.freeze([...this.lessons]);
-          this.termid = catalogue.termid;
-          this.lessonid = catalogue.lessonid;
-          this.notifyListeners();
-        },
-      })
-      .then(() => undefined);
+    return mylessonsV3({
+      userid: this.currentUser.loggedIn ? this.currentUser.user.userid : undefined,
+      dio: this.dio,
+      success: (resp) => {
+        let catalogue: ReturnType<typeof readCatalogue>;
+        try {
+          catalogue = readCatalogue(resp.data);
+        } catch (error) {
+          console.log(`catalogue answer rejected: ${(error as Error).message}`);
+          return;
+        }
+        this.lessons = catalogue.lessons;
+        this.view = Object.freeze([...this.lessons]);
+        this.termid = catalogue.termid;
+        this.lessonid = catalogue.lessonid;
+        this.notifyListeners();
+      },
+    }).then(() => undefined);
   }
 }

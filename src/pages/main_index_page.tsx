@@ -3,57 +3,18 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { settings } from '../config';
-import { services } from '../platform/services';
-import { AppUpgrade } from '../utils/app_upgrade_android';
-import { EventBusUtil, TabChangeEvent } from '../utils/event_bus_util';
-import { mobclickEvent } from '../utils/mobclick_util';
-import type { NavigationLike } from '../utils/navigator_util';
 import { useNotifier } from '../utils/notifier';
-import { ToastUtil } from '../utils/toast_util';
+import type { RootScreenProps } from '../utils/routes';
 import { DivCustom, ImageCustom, parseColor, TextCustom } from '../widgets/custom';
 import { AchievePage } from './achieve/achieve_page';
 import { HomeIndexPage } from './home/home_index_page';
-import {
-  MainIndexPageState,
-  TAB_CHANGE_MS,
-  TAB_ICONS,
-  TAB_TITLES,
-  type MainIndexDeps,
-} from './main_index_page_state';
+import { mainIndexDeps } from './main_index_deps';
+import { MainIndexPageState, TAB_CHANGE_MS, TAB_ICONS, TAB_TITLES } from './main_index_page_state';
 import { MineIndexPage } from './mine/mine_index_page';
 import { StorePage } from './store/store_page';
 
-/** The real pieces behind the tab frame's state. */
-export function mainIndexDeps(): MainIndexDeps {
-  const { wechat, storagePermission, files } = services();
-  return {
-    os: Platform.OS,
-    registerWechat: () =>
-      wechat.registerApp({
-        appId: settings().wechatAppId,
-        universalLink: settings().wechatUniversalLink,
-      }),
-    checkStorage: () => storagePermission.check(),
-    requestStorage: () => storagePermission.request(),
-    documentsDir: () => files.documentsDirectory(),
-    exists: (path) => files.exists(path),
-    makeDir: (path) => files.mkdir(path, { recursive: false }),
-    startUpgradeCheck: (context) => void AppUpgrade.getInstance().getDatas(context, false),
-    onTabChange: (listener) =>
-      EventBusUtil.getInstance().on(TabChangeEvent, (event) => listener(event.index)),
-    mobclickEvent: (id, para) => mobclickEvent(id, para),
-    toast: (message) => ToastUtil.toast(message),
-    log: (line) => console.log(line),
-    now: () => Date.now(),
-    setTimeout: (fn, ms) => setTimeout(fn, ms),
-    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  };
-}
-
-export interface MainIndexPageProps {
-  navigation?: NavigationLike;
-  /** Tests hand in their own state. */
+/** The stack's props; tests render the frame without them and hand in their own state. */
+export interface MainIndexPageProps extends Partial<RootScreenProps<'MainIndexPage'>> {
   state?: MainIndexPageState;
 }
 

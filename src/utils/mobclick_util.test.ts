@@ -1,13 +1,13 @@
 import { DevHostBridge } from '../platform/host_bridge/dev';
 import type { HostBridge } from '../platform/host_bridge/types';
-import { setServices, type Services } from '../platform/services';
-import { platformFakes } from '../platform/testing/platform_fakes';
+import { setServices } from '../platform/services';
+import { fakeServices } from '../platform/testing/platform_fakes';
 import { mobclickEvent } from './mobclick_util';
 
 function useHost(mobClickEvent: HostBridge['mobClickEvent']) {
   const hostBridge = new DevHostBridge({ storage: null, search: '', orientation: null });
   hostBridge.mobClickEvent = mobClickEvent;
-  setServices(platformFakes({ hostBridge }) as unknown as Services);
+  setServices(fakeServices({ hostBridge }));
 }
 
 describe('mobclickEvent', () => {

@@ -8,10 +8,13 @@ import {
 import {
   navigatorKey,
   TRANSITION_PARAM,
+  type PageSpec,
   type PageTransition,
   type RootStackParamList,
   type RouteName,
 } from './routes';
+
+export type { PageSpec } from './routes';
 
 /**
  * Opening and closing screens on the one root stack.
@@ -28,11 +31,6 @@ export interface NavigationLike {
   dispatch(action: NavigationAction): void;
   getState?(): NavigationState | PartialState<NavigationState> | undefined;
   getParent?(): NavigationLike | undefined;
-}
-
-export interface PageSpec<Name extends RouteName = RouteName> {
-  name: Name;
-  params?: RootStackParamList[Name];
 }
 
 interface Stack {
@@ -105,7 +103,7 @@ function targeted(action: NavigationAction, state: NavigationState | undefined):
  */
 export function pushRoute(
   navigation: NavigationLike | null | undefined,
-  name: string,
+  name: RouteName,
   params: object | undefined,
   onExit?: (result: unknown) => void,
 ): string | null {
@@ -121,8 +119,56 @@ export function pushRoute(
     if (after) console.warn(`Could not open "${name}": it is not a screen of the root stack`);
     return null;
   }
-  if (onExit) tracked.set(added.key, { seen: false, hasResult: false, result: undefined, onExit });
+  if (onExit) trackRoute(added.key, onExit, false);
   return added.key;
+}
+
+/** Runs `onExit` once the route leaves the stack (after any exit action it already had). */
+function trackRoute(key: string, onExit: (result: unknown) => void, seen: boolean): void {
+  const before = tracked.get(key);
+  const entry: TrackedRoute = before ?? {
+    seen,
+    hasResult: false,
+    result: undefined,
+    onExit,
+  };
+  if (before) {
+    const first = before.onExit;
+    entry.onExit = (result) => {
+      first(result);
+      onExit(result);
+    };
+  }
+  tracked.set(key, entry);
+}
+
+/** The top route of the root stack, or null when navigation is not ready. */
+export function topRoute(
+  navigation: NavigationLike | null | undefined,
+): { key: string; name: string } | null {
+  const state = stackOf(navigation)?.state();
+  const top = state?.routes[state.index];
+  return top ? { key: top.key, name: top.name } : null;
+}
+
+/** Whether a route of this key is on the root stack. */
+export function hasRoute(navigation: NavigationLike | null | undefined, key: string): boolean {
+  return (
+    stackOf(navigation)
+      ?.state()
+      ?.routes.some((route) => route.key === key) ?? false
+  );
+}
+
+/** Removes one route by its key, leaving every route above and below it in place. */
+export function removeRoute(navigation: NavigationLike | null | undefined, key: string): boolean {
+  const stack = stackOf(navigation);
+  const state = stack?.state();
+  const index = state?.routes.findIndex((route) => route.key === key) ?? -1;
+  // The first route is never removed, as pop never removes it.
+  if (!stack || !state || index <= 0) return false;
+  stack.dispatch({ ...StackActions.pop(), target: state.key, source: key });
+  return true;
 }
 
 /**
@@ -169,6 +215,11 @@ function withTransition(params: object | undefined, transition: PageTransition):
 export interface PushOptions {
   /** Runs once when the pushed page leaves the stack, however it leaves. */
   then?: (result?: unknown) => void;
+  /**
+   * When the top route already is this screen (a sign-in screen opened by another path), keep
+   * it instead of stacking a second one; `then` then runs when that one leaves.
+   */
+  reuseTop?: boolean;
 }
 
 export interface WebPageOptions extends PushOptions {
@@ -212,6 +263,33 @@ function topRouteKey(stack: Stack): string | undefined {
   return state ? state.routes[state.index]?.key : undefined;
 }
 
+/**
+ * Replaces the top route. Called as replacePage(name, params, options) it uses navigatorKey;
+ * the splash uses { animation: false } to swap itself for the tab frame without a transition.
+ */
+function replacePage<N extends RouteName>(
+  name: N,
+  params: RootStackParamList[N],
+  options?: ReplaceOptions,
+): void;
+function replacePage(
+  navigation: NavigationLike | null | undefined,
+  page: PageSpec,
+  options?: ReplaceOptions,
+): void;
+function replacePage(
+  navigationOrName: NavigationLike | null | undefined | RouteName,
+  pageOrParams?: PageSpec | object,
+  options: ReplaceOptions = {},
+): void {
+  if (typeof navigationOrName === 'string') {
+    const page = { name: navigationOrName, params: pageOrParams } as PageSpec;
+    replace(null, page, options);
+  } else {
+    replace(navigationOrName, pageOrParams as PageSpec, options);
+  }
+}
+
 export const NavigatorUtil = {
   /**
    * Pushes an ordinary page: it slides in from the right and can be swiped back; the screen below
@@ -223,7 +301,17 @@ export const NavigatorUtil = {
     options: PushOptions = {},
   ): void {
     const then = options.then;
-    pushRoute(navigation, page.name, page.params, then ? (result) => then(result) : undefined);
+    const onExit = then ? (result: unknown) => then(result) : undefined;
+    if (options.reuseTop) {
+      const stack = stackOf(navigation);
+      const state = stack?.state();
+      const top = state?.routes[state.index];
+      if (top && top.name === page.name) {
+        if (onExit) trackRoute(top.key, onExit, true);
+        return;
+      }
+    }
+    pushRoute(navigation, page.name, page.params, onExit);
   },
 
   /**
@@ -296,25 +384,7 @@ export const NavigatorUtil = {
     NavigatorUtil.popToFirst(navigation);
   },
 
-  /**
-   * Replaces the top route. Called as replacePage(name, params, options) it uses navigatorKey;
-   * the splash uses { animation: false } to swap itself for the tab frame without a transition.
-   */
-  replacePage(
-    navigationOrName: NavigationLike | null | undefined | RouteName,
-    pageOrParams?: PageSpec | object,
-    options: ReplaceOptions = {},
-  ): void {
-    if (typeof navigationOrName === 'string') {
-      replace(
-        null,
-        { name: navigationOrName, params: pageOrParams as object | undefined },
-        options,
-      );
-    } else {
-      replace(navigationOrName, pageOrParams as PageSpec, options);
-    }
-  },
+  replacePage,
 };
 
 /** For tests: forget every tracked route and kept value. */

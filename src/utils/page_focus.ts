@@ -18,7 +18,7 @@ export function isTopPage(state: StackState | undefined, routeKey: string): bool
   for (let i = state.index; i >= 0; i--) {
     const route = state.routes[i];
     if (!route) break;
-    if (OVERLAY_ROUTES.includes(route.name)) continue;
+    if ((OVERLAY_ROUTES as readonly string[]).includes(route.name)) continue;
     return route.key === routeKey;
   }
   return false;

@@ -1,4 +1,5 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
 
 import type { ThemeName } from '../config/themes';
 
@@ -34,13 +35,28 @@ export type RootStackParamList = {
   PopDialog: { builderId: string };
   /** The blocking spinner. */
   LoadingDialog: undefined;
-  [screen: string]: object | undefined;
 };
 
 export type RouteName = keyof RootStackParamList & string;
 
+/**
+ * The props the stack hands a screen registered under `Name`:
+ * `function WebViewPage({ navigation, route }: RootScreenProps<'WebViewPage'>)`.
+ */
+export type RootScreenProps<Name extends RouteName> = StackScreenProps<RootStackParamList, Name>;
+
+/**
+ * A route to open, with its parameters; `params` may be left out only where the route takes
+ * none, so a mistyped name or parameter does not compile.
+ */
+export type PageSpec<Name extends RouteName = RouteName> = {
+  [N in Name]: undefined extends RootStackParamList[N]
+    ? { name: N; params?: RootStackParamList[N] }
+    : { name: N; params: RootStackParamList[N] };
+}[Name];
+
 /** Routes drawn over a page without hiding it: the page below stays visible and focused. */
-export const OVERLAY_ROUTES: readonly string[] = ['PopDialog', 'LoadingDialog'];
+export const OVERLAY_ROUTES: readonly RouteName[] = ['PopDialog', 'LoadingDialog'];
 
 /**
  * How a route entered the stack, kept in its params so the navigator can pick its transition:

@@ -1,6 +1,8 @@
 import { Dimensions } from 'react-native';
 
-import { setServices, type Services } from '../platform/services';
+import { setServices } from '../platform/services';
+import { FakeHostBridge } from '../platform/testing/fakes';
+import { fakeServices } from '../platform/testing/platform_fakes';
 import {
   getSize,
   getSizeWithScale,
@@ -76,22 +78,24 @@ describe('TabletDetector.isTablet', () => {
 
 describe('orientation', () => {
   it('asks the host for "V" and "H" and ignores its failures', async () => {
-    const setOrientation = jest.fn().mockRejectedValue(new Error('no host'));
-    setServices({ hostBridge: { setOrientation } } as unknown as Services);
+    const hostBridge = new FakeHostBridge();
+    hostBridge.failure = new Error('no host');
+    setServices(fakeServices({ hostBridge }));
     setDefaultDeviceOrientation();
     setLandscapeDeviceOrientation();
-    expect(setOrientation.mock.calls).toEqual([['V'], ['H']]);
+    expect(hostBridge.calls).toEqual([
+      { method: 'setOrientation', args: 'V' },
+      { method: 'setOrientation', args: 'H' },
+    ]);
     await Promise.resolve();
   });
 
   it('does not throw when the host throws synchronously', () => {
-    setServices({
-      hostBridge: {
-        setOrientation: () => {
-          throw new Error('boom');
-        },
-      },
-    } as unknown as Services);
+    const hostBridge = new FakeHostBridge();
+    hostBridge.setOrientation = () => {
+      throw new Error('boom');
+    };
+    setServices(fakeServices({ hostBridge }));
     expect(() => setDefaultDeviceOrientation()).not.toThrow();
   });
 });

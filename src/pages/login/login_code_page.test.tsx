@@ -21,7 +21,7 @@ function fakeDeps(verify: boolean): LoginCodeDeps {
       checkVerifyEnable: async () => verify,
       login: async () => ({ returnCode: '700000' }),
     },
-    get: jest.fn(),
+    request: jest.fn(),
     isUserRecord: () => true,
     signIn: jest.fn(),
     loadLessons: jest.fn(),
@@ -91,10 +91,7 @@ describe('LoginCodePage', () => {
     expect(screen.getByText('57s')).toBeTruthy();
     fireEvent.changeText(screen.getByPlaceholderText('请输入验证码'), '1234');
     fireEvent(screen.getByPlaceholderText('请输入验证码'), 'submitEditing');
-    expect((deps.get as jest.Mock).mock.calls.map((c) => c[0])).toEqual([
-      'api/app/login/smCode',
-      'api/app/login',
-    ]);
+    expect((deps.request as jest.Mock).mock.calls.map((c) => c[0])).toEqual(['smCode', 'login']);
   });
 
   it('opens the privacy page under the marketing root with a title bar', async () => {

@@ -11,18 +11,14 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DioUtil } from '../../api';
 import { settings } from '../../config';
-import { getAppModels } from '../../models/app_models';
-import { User } from '../../models/user';
-import { AliAuthPlugin } from '../../platform/carrier_auth/ali_auth_plugin';
-import { LoadingDialogUtil } from '../../utils/loading_dialog_util';
-import { NavigatorUtil, type NavigationLike } from '../../utils/navigator_util';
+import { NavigatorUtil } from '../../utils/navigator_util';
 import { useNotifier } from '../../utils/notifier';
+import type { RootScreenProps } from '../../utils/routes';
 import { useScreenUtil } from '../../utils/screen_util';
-import { ToastUtil } from '../../utils/toast_util';
 import { DivCustom, ImageCustom, TextCustom, parseColor } from '../../widgets/custom';
-import { LoginCodePageState, SMS_LABEL, type LoginCodeDeps } from './login_code_page_state';
+import { loginCodeDeps } from './login_code_deps';
+import { LoginCodePageState, SMS_LABEL } from './login_code_page_state';
 
 export const PRIVACY_PATH = 'appBuy/privacy.html';
 const APP_TITLE = 'Velmora';
@@ -34,50 +30,8 @@ const LINK = '#FFFF7A00';
 const YELLOW = '#FFFED550';
 const CREAM = '#FFFFFDF6';
 
-/** The real pieces behind the sign-in screen's state. */
-export function loginCodeDeps(navigation: NavigationLike | null): LoginCodeDeps {
-  return {
-    os: Platform.OS,
-    sdkKey: () =>
-      Platform.OS === 'android' ? settings().authSdkKeyAndroid : settings().authSdkKeyIos,
-    auth: {
-      initSdk: (key) => AliAuthPlugin.initSdk(key),
-      loginListen: (options) => AliAuthPlugin.loginListen(options),
-      checkVerifyEnable: () => AliAuthPlugin.checkVerifyEnable(),
-      login: () => AliAuthPlugin.login(),
-    },
-    get: (path, queryParameters, handlers) => {
-      void DioUtil.request(DioUtil.get, path, null, {
-        queryParameters,
-        success: (resp) => handlers.success(resp.data),
-        failed: (error) => handlers.failed(error.message),
-      });
-    },
-    isUserRecord: (body) => {
-      try {
-        return User.fromJson(body).userid !== null;
-      } catch {
-        return false;
-      }
-    },
-    signIn: (body) => {
-      getAppModels().currentUser.user = User.fromJson(body);
-    },
-    loadLessons: () => void getAppModels().homeLessons.load(),
-    close: () => NavigatorUtil.pop(navigation, 'ok'),
-    showLoading: () => LoadingDialogUtil.show(navigation),
-    hideLoading: () => LoadingDialogUtil.hide(navigation),
-    toast: (message) => ToastUtil.toast(message),
-    dismissKeyboard: () => Keyboard.dismiss(),
-    log: (line) => console.log(line),
-    setInterval: (fn, ms) => setInterval(fn, ms),
-    clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-  };
-}
-
-export interface LoginCodePageProps {
-  navigation?: NavigationLike;
-  /** Tests hand in their own state. */
+/** The stack's props; tests render the screen without them and hand in their own state. */
+export interface LoginCodePageProps extends Partial<RootScreenProps<'LoginCodePage'>> {
   state?: LoginCodePageState;
 }
 

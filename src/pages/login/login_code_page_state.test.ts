@@ -8,7 +8,7 @@ import {
   type LoginCodeDeps,
 } from './login_code_page_state';
 
-type Handlers = Parameters<LoginCodeDeps['get']>[2];
+type Handlers = Parameters<LoginCodeDeps['request']>[2];
 interface Call {
   path: string;
   query: Record<string, string>;
@@ -37,7 +37,7 @@ function setup(
       checkVerifyEnable: jest.fn(options.verify ?? (async () => false)),
       login: jest.fn(options.login ?? (async () => ({ returnCode: '700000' }))),
     },
-    get: (path, query, handlers) => {
+    request: (path, query, handlers) => {
       calls.push({ path, query, handlers });
       events.push(`get ${path}`);
     },
@@ -74,9 +74,7 @@ describe('_sendSms', () => {
     const { state, calls } = setup();
     state.setPhone('13800138000');
     state._sendSms();
-    expect(calls.map((c) => [c.path, c.query])).toEqual([
-      ['api/app/login/smCode', { tel: '13800138000' }],
-    ]);
+    expect(calls.map((c) => [c.path, c.query])).toEqual([['smCode', { tel: '13800138000' }]]);
     const labels = [state.smsLabel];
     for (let i = 0; i < 60; i += 1) {
       jest.advanceTimersByTime(1000);
@@ -118,7 +116,7 @@ describe('_sendSms', () => {
       state.setPhone('13800138000');
       state._sendSms();
       answer(calls[0].handlers);
-      expect(events).toEqual(['showLoading', 'get api/app/login/smCode', 'hideLoading', toast]);
+      expect(events).toEqual(['showLoading', 'get smCode', 'hideLoading', toast]);
       jest.advanceTimersByTime(5000);
       expect(state.smsLabel).toBe('55s');
     },
@@ -157,7 +155,7 @@ describe('_login', () => {
     state.setPhone('13800138000');
     state.setCode(' 12 ');
     state._login();
-    expect(calls[0].path).toBe('api/app/login');
+    expect(calls[0].path).toBe('login');
     expect(calls[0].query).toEqual({ code: ' 12 ', platform, sysinfo: '', tel: '13800138000' });
   });
 
@@ -170,7 +168,7 @@ describe('_login', () => {
     expect(events).toEqual([
       'dismissKeyboard',
       'showLoading',
-      'get api/app/login',
+      'get login',
       'hideLoading',
       'close ok',
       'signIn {"userid":7,"token":"t"}',
@@ -181,7 +179,7 @@ describe('_login', () => {
   it.each([
     ['a refusal', { errinfo: '验证码错误' }, 'toast 验证码错误'],
     ['an answer that is no user record', { userid: 'seven' }, `toast ${BAD_ANSWER_TOAST}`],
-    ['an empty answer', null, `toast ${BAD_ANSWER_TOAST}`],
+    ['an empty answer', {}, `toast ${BAD_ANSWER_TOAST}`],
   ])('stays open on %s', (_, body, toast) => {
     const { state, calls, events } = setup();
     state.setPhone('13800138000');
@@ -239,7 +237,7 @@ describe('one-click', () => {
     await jest.runAllTimersAsync();
     expect(state.oneClickAvailable).toBe(true);
     expect(state.carrierToken).toBe('dev-onetap:13800138000:00ff');
-    expect(calls[0].path).toBe('api/app/login/accessToken');
+    expect(calls[0].path).toBe('accessToken');
     expect(calls[0].query).toEqual({
       accessToken: 'dev-onetap:13800138000:00ff',
       platform: 'ANDROID',

@@ -1,3 +1,4 @@
+import type { LoginPlatform } from '../../api';
 import { MatchUtil } from '../../utils/match_util';
 import { ChangeNotifier } from '../../utils/notifier';
 
@@ -11,6 +12,13 @@ export const BAD_ANSWER_TOAST = '信息转换错误';
 export const CARRIER_CONFIRMED = '600000';
 
 type Body = Record<string, unknown>;
+
+/** The sign-in requests by endpoint, with their named parameters. */
+export interface LoginRequests {
+  accessToken: { accessToken: string; platform: LoginPlatform; sysinfo: string };
+  smCode: { tel: string };
+  login: { code: string; platform: LoginPlatform; sysinfo: string; tel: string };
+}
 
 /** The carrier one-click bridge, as the sign-in screen uses it. */
 export interface LoginAuthBridge {
@@ -31,11 +39,11 @@ export interface LoginCodeDeps {
   /** The carrier SDK key of the running operating system (never logged). */
   sdkKey(): string;
   auth: LoginAuthBridge;
-  /** GET through the shared request client; `failed` gets transport failures only. */
-  get(
-    path: string,
-    queryParameters: Record<string, string>,
-    handlers: { success: (body: Body | null) => void; failed: (message: string) => void },
+  /** One sign-in request; `failed` gets transport failures only, `success` the answer's body. */
+  request<K extends keyof LoginRequests>(
+    endpoint: K,
+    params: LoginRequests[K],
+    handlers: { success: (body: Body) => void; failed: (message: string) => void },
   ): void;
   /**
    * Checks that the body converts to a user record with a "userid"; false when it does not
@@ -72,7 +80,7 @@ export class LoginCodePageState extends ChangeNotifier {
     super();
   }
 
-  get platform(): string {
+  get platform(): LoginPlatform {
     return this.deps.os === 'ios' ? 'IOS' : 'ANDROID';
   }
 
@@ -167,7 +175,7 @@ export class LoginCodePageState extends ChangeNotifier {
 
   _accessToken(): void {
     this.requestWithSpinner(
-      'api/app/login/accessToken',
+      'accessToken',
       { accessToken: this.carrierToken ?? '', platform: this.platform, sysinfo: ' ' },
       (body) => this.finishSignIn(body),
     );
@@ -183,9 +191,9 @@ export class LoginCodePageState extends ChangeNotifier {
     this.startCountdown();
     // On a transport failure the countdown keeps running, so a dead network cannot be hammered
     // with retries.
-    this.requestWithSpinner('api/app/login/smCode', { tel: this.phone }, (body) => {
+    this.requestWithSpinner('smCode', { tel: this.phone }, (body) => {
       // A refusal (too frequent, bad number) must not read as "sent".
-      const errinfo = body?.errinfo;
+      const errinfo = body.errinfo;
       deps.toast(typeof errinfo === 'string' && errinfo !== '' ? errinfo : SMS_SENT_TOAST);
     });
   }
@@ -202,7 +210,7 @@ export class LoginCodePageState extends ChangeNotifier {
     }
     deps.dismissKeyboard();
     this.requestWithSpinner(
-      'api/app/login',
+      'login',
       { code: this.code, platform: this.platform, sysinfo: '', tel: this.phone },
       (body) => this.finishSignIn(body),
     );
@@ -212,14 +220,14 @@ export class LoginCodePageState extends ChangeNotifier {
    * One sign-in request under the spinner, which every path hides exactly once before its
    * outcome; a transport failure shows its message.
    */
-  private requestWithSpinner(
-    path: string,
-    query: Record<string, string>,
-    onBody: (body: Body | null) => void,
+  private requestWithSpinner<K extends keyof LoginRequests>(
+    endpoint: K,
+    params: LoginRequests[K],
+    onBody: (body: Body) => void,
   ): void {
     const { deps } = this;
     deps.showLoading();
-    deps.get(path, query, {
+    deps.request(endpoint, params, {
       success: (body) => {
         deps.hideLoading();
         onBody(body);
@@ -235,14 +243,14 @@ export class LoginCodePageState extends ChangeNotifier {
    * Both sign-in paths: a refusal ("errinfo") or an answer that is no user record keeps the
    * screen open with a toast, so a failed sign-in never looks like a successful one.
    */
-  private finishSignIn(body: Body | null): void {
+  private finishSignIn(body: Body): void {
     const { deps } = this;
-    const errinfo = body?.errinfo;
+    const errinfo = body.errinfo;
     if (typeof errinfo === 'string' && errinfo !== '') {
       deps.toast(errinfo);
       return;
     }
-    if (!body || !deps.isUserRecord(body)) {
+    if (!deps.isUserRecord(body)) {
       deps.toast(BAD_ANSWER_TOAST);
       return;
     }

@@ -1,10 +1,10 @@
-import { DioUtil } from '../../api';
+import { freshToken, helloPage, type ObjectCallbacks } from '../../api';
 import { getAppModels } from '../../models/app_models';
 import { services } from '../../platform/services';
 import { mobclickEvent } from '../../utils/mobclick_util';
 import { NavigatorUtil, whenNavigationReady } from '../../utils/navigator_util';
 import { ToastUtil } from '../../utils/toast_util';
-import type { SplashDeps } from './splash_page_state';
+import type { BodyHandlers, SplashDeps } from './splash_page_state';
 
 /** The splash's collaborators in the running app. */
 export function appSplashDeps(): SplashDeps {
@@ -13,14 +13,10 @@ export function appSplashDeps(): SplashDeps {
     preferencesReady: () => services().preferences.load(),
     loadCatalogue: () => void models().homeLessons.load(),
     loadAds: () => void models().ad.load(),
-    get: (path, { success, failed }) => {
-      void DioUtil.getInstance().request(DioUtil.get, path, null, {
-        success: success ? (resp) => success(asBody(resp.data)) : undefined,
-        failed: failed ? (error) => failed(error.message) : undefined,
-      });
-    },
+    helloPage: (handlers) => void helloPage(bodyCallbacks(handlers)),
+    freshToken: (handlers) => void freshToken(bodyCallbacks(handlers)),
     storedToken: () => models().currentUser.user.token,
-    // Only in memory: the account refresh writes the record back later.
+    // Into the record, the header and the stores at once: a restart right after stays signed in.
     applyRefreshedToken: (token) => models().currentUser.applyRefreshedToken(token),
     logout: () => models().currentUser.logout(),
     toast: (message) => ToastUtil.toast(message),
@@ -33,17 +29,20 @@ export function appSplashDeps(): SplashDeps {
           routeName: 'SplashPage',
         }),
       ),
-    pushLogin: () =>
+    // A forced sign-out may have opened the sign-in screen already: one is enough.
+    pushLogin: (onClosed) =>
       void whenNavigationReady().then(() =>
-        NavigatorUtil.pushPage(null, { name: 'LoginCodePage' }),
+        NavigatorUtil.pushPage(null, { name: 'LoginCodePage' }, { then: onClosed, reuseTop: true }),
       ),
     setInterval: (fn, ms) => setInterval(fn, ms),
     clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
   };
 }
 
-function asBody(data: unknown): Record<string, unknown> | null {
-  return data && typeof data === 'object' && !Array.isArray(data)
-    ? (data as Record<string, unknown>)
-    : null;
+/** The request client always hands `success` a JSON object, so the body is the answer's data. */
+function bodyCallbacks({ success, failed }: BodyHandlers): ObjectCallbacks {
+  return {
+    success: success ? (resp) => success(resp.data ?? {}) : undefined,
+    failed: failed ? (error) => failed(error.message) : undefined,
+  };
 }

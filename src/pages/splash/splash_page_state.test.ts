@@ -1,9 +1,10 @@
 import { deferSplashDeps, SplashPageState, type SplashDeps } from './splash_page_state';
 
-type GetHandlers = Parameters<SplashDeps['get']>[1];
+type GetHandlers = Parameters<SplashDeps['helloPage']>[0];
 
 function setup(token: string | null) {
   const calls: string[] = [];
+  let loginClosed: (() => void) | undefined;
   const gets = new Map<string, GetHandlers>();
   let resolveReady: () => void = () => undefined;
   const ready = new Promise<void>((r) => (resolveReady = r));
@@ -11,9 +12,13 @@ function setup(token: string | null) {
     preferencesReady: () => ready,
     loadCatalogue: () => calls.push('catalogue'),
     loadAds: () => calls.push('ads'),
-    get: (path, handlers) => {
-      calls.push(`GET ${path}`);
-      gets.set(path, handlers);
+    helloPage: (handlers) => {
+      calls.push('GET helloPage');
+      gets.set('helloPage', handlers);
+    },
+    freshToken: (handlers) => {
+      calls.push('GET freshToken');
+      gets.set('freshToken', handlers);
     },
     storedToken: () => token,
     applyRefreshedToken: (t) => calls.push(`token=${t}`),
@@ -23,14 +28,17 @@ function setup(token: string | null) {
     toast: (m) => calls.push(`toast ${m}`),
     mobclickEvent: (id, para) => calls.push(`${id} ${para.key}/${para.value}`),
     replaceWithMain: () => calls.push('main'),
-    pushLogin: () => calls.push('login'),
+    pushLogin: (onClosed) => {
+      calls.push('login');
+      loginClosed = onClosed;
+    },
     setInterval: (fn, ms) => setInterval(fn, ms),
     clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
   };
   const state = new SplashPageState(deps);
   const seen: number[] = [];
   state.addListener(() => seen.push(state.countdown));
-  return { state, calls, gets, resolveReady, seen };
+  return { state, calls, gets, resolveReady, seen, closeLogin: () => loginClosed?.() };
 }
 
 const flush = () => new Promise<void>((r) => jest.requireActual('timers').setImmediate(r));
@@ -53,7 +61,7 @@ describe('SplashPageState', () => {
   it('starts loads after the preference store and logs the show event', async () => {
     const { state, calls, resolveReady } = setup(null);
     state.init();
-    expect(calls).toEqual(['GET api/app/helloPage', 'vorta0001 show/启动']);
+    expect(calls).toEqual(['GET helloPage', 'vorta0001 show/启动']);
     resolveReady();
     await flush();
     expect(calls.slice(2)).toEqual(['catalogue', 'ads']);
@@ -78,7 +86,7 @@ describe('SplashPageState', () => {
     jest.advanceTimersByTime(3000);
     await flush();
     expect(calls).toContain('vorta0001 click/跳过广告');
-    expect(calls.filter((c) => c === 'GET api/app/login/freshToken')).toHaveLength(1);
+    expect(calls.filter((c) => c === 'GET freshToken')).toHaveLength(1);
   });
 
   it.each([
@@ -100,26 +108,37 @@ describe('SplashPageState', () => {
     jest.advanceTimersByTime(3000);
     await flush();
     const before = calls.length;
-    gets.get('api/app/login/freshToken')!.success!(body);
+    gets.get('freshToken')!.success!(body);
     expect(calls.slice(before)).toEqual(expected);
   });
 
-  it('a transport failure signs out over the splash itself', async () => {
-    const { state, calls, gets, resolveReady } = setup('old');
+  it('a transport failure signs out over the splash itself; closing sign-in leads to the frame', async () => {
+    const { state, calls, gets, resolveReady, closeLogin } = setup('old');
     resolveReady();
     state.init();
     state.onSkipTap();
     await flush();
     const before = calls.length;
-    gets.get('api/app/login/freshToken')!.failed!('请检查网络连接');
+    gets.get('freshToken')!.failed!('请检查网络连接');
     expect(calls.slice(before)).toEqual(['toast 身份验证失败，请重新登录', 'logout', 'login']);
+    // The countdown ends while the sign-in screen is up: the splash stays beneath it.
+    jest.advanceTimersByTime(3000);
+    await flush();
     expect(calls).not.toContain('main');
+    // Signed in or closed by its back arrow: the frame takes the splash's place.
+    closeLogin();
+    expect(calls.filter((c) => c === 'main')).toHaveLength(1);
+    // A splash still drawn after handing over goes on at a skip instead of staying stuck.
+    state.onSkipTap();
+    await flush();
+    expect(calls.filter((c) => c === 'main')).toHaveLength(2);
+    expect(calls.filter((c) => c === 'GET freshToken')).toHaveLength(1);
   });
 
   it('shows the hello picture when the server names one', () => {
     const { state, gets } = setup(null);
     state.init();
-    gets.get('api/app/helloPage')!.success!({ helloPic: 'http://x/hello.png' });
+    gets.get('helloPage')!.success!({ helloPic: 'http://x/hello.png' });
     expect(state.helloPic).toBe('http://x/hello.png');
     state.onHelloPicTap();
   });
@@ -148,7 +167,7 @@ describe('deferSplashDeps', () => {
         preferencesReady: async () => undefined,
         loadCatalogue: () => calls.push('catalogue'),
         loadAds: () => calls.push('ads'),
-        get: (path) => calls.push(`GET ${path}`),
+        helloPage: () => calls.push('GET helloPage'),
         mobclickEvent: (id, para) => calls.push(`${id} ${para.value}`),
         storedToken: () => 'tok',
       };
@@ -156,7 +175,7 @@ describe('deferSplashDeps', () => {
     })();
     arrive(deps);
     await new Promise<void>((r) => setTimeout(r, 0));
-    expect(calls).toEqual(['GET api/app/helloPage', 'vorta0001 启动', 'catalogue', 'ads']);
+    expect(calls).toEqual(['GET helloPage', 'vorta0001 启动', 'catalogue', 'ads']);
     expect(deferred.storedToken()).toBe('tok');
     state.dispose();
   });

@@ -1,28 +1,34 @@
 import { ChangeNotifier } from '../../utils/notifier';
 
+/** A request's outcome as the splash reads it: the answer's body, or the failure's text. */
+export interface BodyHandlers {
+  success?: (body: Record<string, unknown>) => void;
+  failed?: (message: string) => void;
+}
+
 /** What the splash needs from the rest of the app; main wires the real pieces, tests fakes. */
 export interface SplashDeps {
   /** Resolves once the preference store has finished its one-time load. */
   preferencesReady(): Promise<void>;
   loadCatalogue(): void;
   loadAds(): void;
-  /** GET through the shared request client. */
-  get(
-    path: string,
-    handlers: {
-      success?: (body: Record<string, unknown> | null) => void;
-      failed?: (message: string) => void;
-    },
-  ): void;
+  /** The server's hello picture (`helloPage`). */
+  helloPage(handlers: BodyHandlers): void;
+  /** Exchanges the stored token for a new one (`freshToken`). */
+  freshToken(handlers: BodyHandlers): void;
   /** The stored session token, or null when none (read after the store has loaded). */
   storedToken(): string | null | undefined;
-  /** Puts the refreshed token into the record in memory and the session header. */
+  /** Puts the refreshed token into the record, the session header and the stores. */
   applyRefreshedToken(token: string): void;
   logout(): Promise<void> | void;
   toast(message: string): void;
   mobclickEvent(id: string, para: { key: string; value: string }): void;
   replaceWithMain(): void;
-  pushLogin(): void;
+  /**
+   * Opens the sign-in screen (or keeps the one already on top); `onClosed` runs once it has
+   * left the stack, however it left.
+   */
+  pushLogin(onClosed?: () => void): void;
   setInterval(fn: () => void, ms: number): unknown;
   clearInterval(handle: unknown): void;
 }
@@ -42,7 +48,8 @@ export class SplashPageState extends ChangeNotifier {
 
   private timer: unknown = null;
   private remainingMs = SPLASH_TOTAL_MS;
-  private left = false;
+  /** counting, then leaving (the session check under way), then gone (or waiting beneath). */
+  private phase: 'counting' | 'leaving' | 'left' = 'counting';
   private disposed = false;
 
   constructor(private readonly deps: SplashDeps) {
@@ -70,9 +77,9 @@ export class SplashPageState extends ChangeNotifier {
   }
 
   _loadData(): void {
-    this.deps.get('api/app/helloPage', {
+    this.deps.helloPage({
       success: (body) => {
-        const pic = body?.helloPic;
+        const pic = body.helloPic;
         if (typeof pic === 'string' && pic) {
           this.helloPic = pic;
           if (!this.disposed) this.notifyListeners();
@@ -112,7 +119,8 @@ export class SplashPageState extends ChangeNotifier {
 
   private report(ms: number): void {
     const seconds = Math.floor(ms / 1000);
-    if (seconds === 0) void this._switchRootView();
+    // Only the countdown's own end leaves: a splash waiting beneath the sign-in screen stays.
+    if (seconds === 0 && this.phase === 'counting') void this._switchRootView();
     this.countdown = seconds;
     if (!this.disposed) this.notifyListeners();
   }
@@ -122,32 +130,44 @@ export class SplashPageState extends ChangeNotifier {
    * a second token refresh and push the sign-in screen twice.
    */
   async _switchRootView(): Promise<void> {
-    if (this.left) return;
-    this.left = true;
     const { deps } = this;
-    await deps.preferencesReady();
-    const token = deps.storedToken();
-    if (!token) {
+    if (this.phase === 'left') {
+      // Still drawn although it has handed over: go on to the frame rather than stay stuck.
       deps.replaceWithMain();
       return;
     }
-    deps.get('api/app/login/freshToken', {
+    if (this.phase === 'leaving') return;
+    this.phase = 'leaving';
+    await deps.preferencesReady();
+    const token = deps.storedToken();
+    if (!token) {
+      this.phase = 'left';
+      deps.replaceWithMain();
+      return;
+    }
+    deps.freshToken({
       success: (body) => {
+        this.phase = 'left';
         deps.replaceWithMain();
-        if (body && body.retcode === 0) {
+        if (body.retcode === 0) {
           deps.applyRefreshedToken(typeof body.token === 'string' ? body.token : '');
         } else {
           this.refreshRefused();
         }
       },
-      failed: () => this.refreshRefused(),
+      // The sign-in screen opens over the splash itself; whichever way it closes (signed in or
+      // back arrow), the frame takes the splash's place, so the splash is never left stranded.
+      failed: () => {
+        this.phase = 'left';
+        this.refreshRefused(() => deps.replaceWithMain());
+      },
     });
   }
 
-  private refreshRefused(): void {
+  private refreshRefused(onLoginClosed?: () => void): void {
     this.deps.toast(REFRESH_FAILED_TOAST);
     void this.deps.logout();
-    this.deps.pushLogin();
+    this.deps.pushLogin(onLoginClosed);
   }
 }
 
@@ -169,7 +189,8 @@ export function deferSplashDeps(pending: Promise<SplashDeps>): SplashDeps {
     preferencesReady: () => pending.then((deps) => deps.preferencesReady()),
     loadCatalogue: later('loadCatalogue'),
     loadAds: later('loadAds'),
-    get: later('get'),
+    helloPage: later('helloPage'),
+    freshToken: later('freshToken'),
     // Read only after preferencesReady, by which time the collaborators have arrived.
     storedToken: () => ready?.storedToken() ?? null,
     applyRefreshedToken: later('applyRefreshedToken'),

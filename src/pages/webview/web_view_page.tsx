@@ -2,15 +2,12 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { NavigatorUtil, type NavigationLike } from '../../utils/navigator_util';
-import type { RootStackParamList } from '../../utils/routes';
+import { NavigatorUtil } from '../../utils/navigator_util';
+import type { RootScreenProps } from '../../utils/routes';
 import { TitleBar } from '../../widgets/title_bar';
 import { WebContent } from './web_content';
 
-export interface WebViewPageProps {
-  navigation?: NavigationLike;
-  route: { params: RootStackParamList['WebViewPage'] };
-}
+export type WebViewPageProps = RootScreenProps<'WebViewPage'>;
 
 /**
  * The in-app browser: one web page under the app's title bar. The page stays hidden until its
@@ -26,7 +23,7 @@ export function WebViewPage({ navigation, route }: WebViewPageProps) {
   return (
     <View style={[styles.root, !showTitleBar && { paddingTop: insets.top }]} testID="web-view-page">
       {showTitleBar ? (
-        <TitleBar title={title ?? null} onBack={() => NavigatorUtil.pop(navigation ?? null)} />
+        <TitleBar title={title ?? null} onBack={() => NavigatorUtil.pop(navigation)} />
       ) : null}
       <View style={[styles.content, hidden && styles.hidden]}>
         <WebContent url={url} onLoadEnd={() => setHidden(false)} />

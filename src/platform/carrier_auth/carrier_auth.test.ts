@@ -1,6 +1,6 @@
 import { overrideSettings } from '../../config';
-import { setServices, type Services } from '../services';
-import { FakeCarrierAuth, platformFakes } from '../testing/platform_fakes';
+import { setServices } from '../services';
+import { FakeCarrierAuth, fakeServices } from '../testing/platform_fakes';
 import { AliAuthPlugin } from './ali_auth_plugin';
 import { DEV_ONETAP_NUMBER, DEV_UNAVAILABLE_CODE, DevCarrierAuth, devOneTapToken } from './dev';
 import {
@@ -174,7 +174,7 @@ describe('AliAuthPlugin', () => {
   let carrier: FakeCarrierAuth;
   beforeEach(() => {
     carrier = new FakeCarrierAuth();
-    setServices(platformFakes({ carrierAuth: carrier }) as unknown as Services);
+    setServices(fakeServices({ carrierAuth: carrier }));
   });
 
   it('passes the four operations to the carrier SDK', async () => {

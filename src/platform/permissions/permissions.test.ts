@@ -10,12 +10,15 @@ const READ = PermissionsAndroid.PERMISSIONS.READ_EXTERNAL_STORAGE;
 const WRITE = PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE;
 const { GRANTED, DENIED, NEVER_ASK_AGAIN } = PermissionsAndroid.RESULTS;
 
+type Answers = Awaited<ReturnType<typeof PermissionsAndroid.requestMultiple>>;
+
 function fakeAndroid(granted: string[], answers: Record<string, string> = {}) {
   return {
     check: jest.fn(async (p: Permission) => granted.includes(p)),
-    requestMultiple: jest.fn(async (ps: Permission[]) =>
-      Object.fromEntries(ps.map((p) => [p, answers[p] ?? DENIED])),
-    ) as unknown as typeof PermissionsAndroid.requestMultiple,
+    requestMultiple: jest.fn(
+      async (ps: Permission[]) =>
+        Object.fromEntries(ps.map((p) => [p, answers[p] ?? DENIED])) as Answers,
+    ),
   };
 }
 

@@ -29,5 +29,5 @@ export function createSecureStore(_preferences?: Preferences): SecureStore {
   return new CachedStore(keychainBackend(SECURE_KEYS), 'secure store') satisfies SecureStore;
 }
 
-export { SECURE_KEYS, SESSION_TOKEN_KEY } from './types';
+export { MALL_TOKEN_KEY, SECURE_KEYS, SESSION_TOKEN_KEY } from './types';
 export type { SecureStore } from './types';

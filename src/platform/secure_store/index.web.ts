@@ -17,5 +17,5 @@ export function createSecureStore(preferences: Preferences): SecureStore {
   } satisfies SecureStore;
 }
 
-export { SECURE_KEYS, SESSION_TOKEN_KEY } from './types';
+export { MALL_TOKEN_KEY, SECURE_KEYS, SESSION_TOKEN_KEY } from './types';
 export type { SecureStore } from './types';

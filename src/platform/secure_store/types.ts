@@ -14,5 +14,8 @@ export interface SecureStore extends Loadable {
 /** Key of the signed-in user's session token. */
 export const SESSION_TOKEN_KEY = 'user_authorization_token';
 
+/** Key of the goods mall's session token. */
+export const MALL_TOKEN_KEY = 'user_authorization_litemall_token';
+
 /** Every key the app keeps in the secure store; read at load (the store cannot list its keys). */
-export const SECURE_KEYS: readonly string[] = [SESSION_TOKEN_KEY];
+export const SECURE_KEYS: readonly string[] = [SESSION_TOKEN_KEY, MALL_TOKEN_KEY];

@@ -80,10 +80,3 @@ export class FakeHostBridge implements HostBridge {
     return this.answer('getMobLinkIds', {}, this.mobLinkIds);
   }
 }
-
-/** Both stores as fakes, loaded, for spreading into a Services object beside platformFakes(). */
-export async function storeFakes() {
-  const { preferences } = await fakePreferences();
-  const { secureStore } = await fakeSecureStore();
-  return { preferences, secureStore };
-}

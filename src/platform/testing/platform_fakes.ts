@@ -1,8 +1,10 @@
 import type { CarrierAuth, CarrierLoginAnswer } from '../carrier_auth/types';
 import { MemoryFiles } from '../files/memory';
 import { DevHostBridge } from '../host_bridge/dev';
-import type { HostBridge } from '../host_bridge/types';
 import type { PermissionStatus, StoragePermission } from '../permissions/types';
+import { createMemoryPreferences } from '../preferences/dev';
+import { createMemorySecureStore } from '../secure_store/dev';
+import type { Services } from '../services';
 import type { Wechat, WechatShareImageRequest, WechatShareResult } from '../wechat/types';
 import { FetchDownloader } from '../download/fetch_downloader';
 import type { Downloader } from '../download/types';
@@ -96,32 +98,43 @@ export class FakeStoragePermission implements StoragePermission {
   }
 }
 
-export interface PlatformFakes {
-  hostBridge: HostBridge;
+/** The fakes `fakeServices` builds, by field, with their test-facing types. */
+export interface FakeServices extends Services {
+  hostBridge: DevHostBridge;
   carrierAuth: FakeCarrierAuth;
   wechat: FakeWechat;
   files: MemoryFiles;
   storagePermission: FakeStoragePermission;
   zip: Zip;
   downloader: Downloader;
+  preferences: ReturnType<typeof createMemoryPreferences>['preferences'];
+  secureStore: ReturnType<typeof createMemorySecureStore>['secureStore'];
 }
 
 /**
- * The platform services this folder owns, as fakes: memory files, the real zip, a quiet dev host
- * (pass `hostBridge: new FakeHostBridge()` from ./fakes to record host calls). Spread into the
- * full Services object together with the preference and secure store fakes.
+ * One complete Services object of fakes: memory files, the real zip, a quiet dev host (pass
+ * `hostBridge: new FakeHostBridge()` from ./fakes to record host calls), carrier, WeChat and
+ * permission fakes, and memory stores (not loaded yet: `await services.preferences.load()`, or
+ * use fakePreferences / fakeSecureStore from ./fakes for stores with a journal). Fields given in
+ * `overrides` replace the fakes and keep their own types.
  */
-export function platformFakes(overrides: Partial<PlatformFakes> = {}): PlatformFakes {
-  const files = overrides.files ?? new MemoryFiles();
-  return {
+export function fakeServices<O extends Partial<Services> = object>(
+  overrides: O = {} as O,
+): Omit<FakeServices, keyof O> & O {
+  const { preferences } = createMemoryPreferences();
+  const { secureStore } = createMemorySecureStore();
+  const files = new MemoryFiles();
+  const fakes: FakeServices = {
     hostBridge: new DevHostBridge({ storage: null, search: '', orientation: null, log: () => {} }),
     carrierAuth: new FakeCarrierAuth(),
     wechat: new FakeWechat(),
     files,
-    // Real HTTP into the memory files: tests point it at a loopback server.
-    downloader: new FetchDownloader(files, nodeFetch),
+    // Real HTTP into the test's files: tests point it at a loopback server.
+    downloader: new FetchDownloader(overrides.files ?? files, nodeFetch),
     storagePermission: new FakeStoragePermission(),
     zip: fflateZip,
-    ...overrides,
+    preferences,
+    secureStore,
   };
+  return { ...fakes, ...overrides };
 }

@@ -3,7 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Animated, BackHandler, Dimensions, View } from 'react-native';
 
-import { LoadingDialogUtil } from '../../utils/loading_dialog_util';
+import { createAppModels, setAppModels } from '../../models/app_models';
+import { handleForcedSignOut } from '../../models/forced_sign_out';
+import { fakeServices } from '../../platform/testing/platform_fakes';
+import { LoadingDialogUtil, resetLoadingDialogForTests } from '../../utils/loading_dialog_util';
 import {
   NavigatorUtil,
   getRouteArg,
@@ -11,11 +14,11 @@ import {
   type NavigationLike,
 } from '../../utils/navigator_util';
 import { usePageFocus } from '../../utils/page_focus';
-import { navigatorKey } from '../../utils/routes';
+import { navigatorKey, type PageSpec } from '../../utils/routes';
 import { ToastUtil } from '../../utils/toast_util';
 import { TextCustom } from '../custom/text_custom';
 import { showCommonDialog, showCustomDialog } from '../pop_dialog/pop_dialog';
-import { RootNavigator } from './root_navigator';
+import { RootNavigator, type ScreenEntry } from './root_navigator';
 import { forModalFromBottom, modalPageOptions, optionsForRoute, pageOptions } from './transitions';
 
 function Text({ children, onPress }: { children: unknown; onPress?: () => void }) {
@@ -26,8 +29,8 @@ function Text({ children, onPress }: { children: unknown; onPress?: () => void }
 function Home() {
   return <Text>home page</Text>;
 }
-function Detail({ route }: { route: { params?: { n?: number } } }) {
-  return <Text>detail {route.params?.n ?? 0}</Text>;
+function Detail({ route }: { route: { params?: { url?: string } } }) {
+  return <Text>detail {route.params?.url ?? 0}</Text>;
 }
 function Share() {
   return <Text>share page</Text>;
@@ -35,12 +38,17 @@ function Share() {
 function MainIndexPage() {
   return <Text>tab frame</Text>;
 }
+function LoginCodePage() {
+  return <Text>sign-in screen</Text>;
+}
 
-const screens = [
+// Stand-ins registered under real route names: the route list is closed.
+const screens: ScreenEntry[] = [
   { name: 'SplashPage', component: Home },
-  { name: 'Detail', component: Detail },
+  { name: 'ImagePreviewPage', component: Detail },
   { name: 'SharePage', component: Share },
   { name: 'MainIndexPage', component: MainIndexPage },
+  { name: 'LoginCodePage', component: LoginCodePage },
 ];
 
 function routeNames(): string[] {
@@ -74,6 +82,7 @@ function renderApp() {
 beforeEach(() => {
   jest.useFakeTimers();
   resetNavigatorUtilForTests();
+  resetLoadingDialogForTests();
   const phone = { width: 375, height: 812, scale: 2, fontScale: 1 };
   Dimensions.set({ window: phone, screen: phone });
 });
@@ -87,9 +96,11 @@ describe('NavigatorUtil on the root stack', () => {
   it('runs then exactly once after the pushed page leaves, by pop or by back', () => {
     renderApp();
     const then = jest.fn();
-    act(() => NavigatorUtil.pushPage(null, { name: 'Detail', params: { n: 1 } }, { then }));
+    act(() =>
+      NavigatorUtil.pushPage(null, { name: 'ImagePreviewPage', params: { url: '1' } }, { then }),
+    );
     settle();
-    expect(routeNames()).toEqual(['SplashPage', 'Detail']);
+    expect(routeNames()).toEqual(['SplashPage', 'ImagePreviewPage']);
     expect(then).not.toHaveBeenCalled();
 
     act(() => NavigatorUtil.pop(null));
@@ -98,7 +109,13 @@ describe('NavigatorUtil on the root stack', () => {
     expect(then).toHaveBeenCalledTimes(1);
 
     const thenBack = jest.fn();
-    act(() => NavigatorUtil.pushPage(null, { name: 'Detail' }, { then: thenBack }));
+    act(() =>
+      NavigatorUtil.pushPage(
+        null,
+        { name: 'ImagePreviewPage', params: { url: '0' } },
+        { then: thenBack },
+      ),
+    );
     settle();
     // The system back / swipe goes through goBack, not through NavigatorUtil.
     act(() => navigatorKey.goBack());
@@ -111,7 +128,7 @@ describe('NavigatorUtil on the root stack', () => {
 
   it('keeps the page below mounted with its state while a page is pushed over it', () => {
     renderApp();
-    act(() => NavigatorUtil.pushPage(null, { name: 'Detail', params: { n: 7 } }));
+    act(() => NavigatorUtil.pushPage(null, { name: 'ImagePreviewPage', params: { url: '7' } }));
     settle();
     expect(screen.getByText('home page', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('detail 7')).toBeTruthy();
@@ -121,8 +138,20 @@ describe('NavigatorUtil on the root stack', () => {
     renderApp();
     const first = jest.fn();
     const second = jest.fn();
-    act(() => NavigatorUtil.pushPage(null, { name: 'Detail', params: { n: 1 } }, { then: first }));
-    act(() => NavigatorUtil.pushPage(null, { name: 'Detail', params: { n: 2 } }, { then: second }));
+    act(() =>
+      NavigatorUtil.pushPage(
+        null,
+        { name: 'ImagePreviewPage', params: { url: '1' } },
+        { then: first },
+      ),
+    );
+    act(() =>
+      NavigatorUtil.pushPage(
+        null,
+        { name: 'ImagePreviewPage', params: { url: '2' } },
+        { then: second },
+      ),
+    );
     settle();
     act(() => NavigatorUtil.popToFirst(null));
     settle();
@@ -232,7 +261,7 @@ describe('pages using their own navigation object', () => {
         <Text>visible {String(visible)}</Text>
         <Text
           onPress={() =>
-            NavigatorUtil.modalPage<string>(navigation, { name: 'Closer' }).then((value) =>
+            NavigatorUtil.modalPage<string>(navigation, { name: 'MineSetupPage' }).then((value) =>
               setReturned(String(value)),
             )
           }
@@ -254,8 +283,8 @@ describe('pages using their own navigation object', () => {
       <NavigationContainer ref={navigatorKey}>
         <RootNavigator
           screens={[
-            { name: 'Opener', component: Opener },
-            { name: 'Closer', component: Closer },
+            { name: 'MineInfoPage', component: Opener },
+            { name: 'MineSetupPage', component: Closer },
           ]}
         />
       </NavigationContainer>,
@@ -265,7 +294,7 @@ describe('pages using their own navigation object', () => {
     fireEvent.press(screen.getByText('spin'));
     settle();
     // The spinner is drawn over the page: the page stays visible and gains no focus.
-    expect(routeNames()).toEqual(['Opener', 'LoadingDialog']);
+    expect(routeNames()).toEqual(['MineInfoPage', 'LoadingDialog']);
     expect(screen.getByText('visible true', { includeHiddenElements: true })).toBeTruthy();
     act(() => LoadingDialogUtil.hide(null));
     settle();
@@ -410,6 +439,86 @@ describe('dialogs and the spinner as routes', () => {
     });
     settle();
     expect(routeNames()).toEqual(['SplashPage', 'PopDialog']);
+  });
+
+  it('hide removes its own spinner, never a page pushed over it meanwhile', () => {
+    renderApp();
+    let key: string | null = null;
+    act(() => {
+      key = LoadingDialogUtil.show(null);
+    });
+    settle();
+    act(() => NavigatorUtil.pushPage(null, { name: 'ImagePreviewPage', params: { url: '1' } }));
+    settle();
+    act(() => LoadingDialogUtil.hide(null, key));
+    settle();
+    expect(routeNames()).toEqual(['SplashPage', 'ImagePreviewPage']);
+    // A second hide, or one for a spinner already gone, closes nothing.
+    act(() => LoadingDialogUtil.hide(null, key));
+    act(() => LoadingDialogUtil.hide(null));
+    settle();
+    expect(routeNames()).toEqual(['SplashPage', 'ImagePreviewPage']);
+  });
+
+  it("a dialog's close button and its handle remove that dialog, not the page above it", () => {
+    renderApp();
+    let handle: ReturnType<typeof showCustomDialog> | null = null;
+    act(() => {
+      handle = showCustomDialog(null, <Text>first</Text>);
+    });
+    settle();
+    act(() => showCustomDialog(null, <Text>second</Text>));
+    settle();
+    act(() => NavigatorUtil.pushPage(null, { name: 'ImagePreviewPage', params: { url: '0' } }));
+    settle();
+    act(() => handle!.close());
+    settle();
+    expect(routeNames()).toEqual(['SplashPage', 'PopDialog', 'ImagePreviewPage']);
+    act(() => NavigatorUtil.pop(null));
+    settle();
+    fireEvent.press(screen.getByTestId('dialog-close'));
+    settle();
+    expect(routeNames()).toEqual(['SplashPage']);
+  });
+
+  describe('a forced sign-out during a spinner-covered call', () => {
+    const detail: PageSpec = { name: 'ImagePreviewPage', params: { url: '1' } };
+    const signIn: PageSpec = { name: 'LoginCodePage' };
+    let logout: jest.SpyInstance;
+    beforeEach(() => {
+      const models = createAppModels({
+        ...fakeServices(),
+        appVersion: () => '2.2.2',
+        platformOS: 'ios',
+      });
+      logout = jest.spyOn(models.currentUser, 'logout').mockResolvedValue(undefined);
+      setAppModels(models);
+    });
+    afterEach(() => setAppModels(null));
+
+    it.each([
+      ['over a page: the page stays beneath one sign-in screen', detail, 1, ['ImagePreviewPage']],
+      ['answered twice: still one sign-in screen', detail, 2, ['ImagePreviewPage']],
+      ['over the sign-in screen itself: that one stays, alone', signIn, 1, []],
+    ])('%s', (_label, page, answers, kept) => {
+      renderApp();
+      act(() => NavigatorUtil.pushPage(null, page));
+      settle();
+      let key: string | null = null;
+      act(() => {
+        key = LoadingDialogUtil.show(null);
+      });
+      settle();
+      // The answer carries 21000: the interceptor signs out before the caller's success runs,
+      // which then hides its spinner.
+      for (let i = 0; i < answers; i += 1) act(() => handleForcedSignOut());
+      settle();
+      act(() => LoadingDialogUtil.hide(null, key));
+      settle();
+      expect(routeNames()).toEqual(['SplashPage', ...kept, 'LoginCodePage']);
+      expect(screen.queryByTestId('loading-dialog')).toBeNull();
+      expect(logout).toHaveBeenCalledTimes(answers);
+    });
   });
 
   it('shows the spinner as a route that hide removes', () => {

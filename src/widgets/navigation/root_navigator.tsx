@@ -10,7 +10,12 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { syncStackRoutes } from '../../utils/navigator_util';
-import { navigatorKey, type RootStackParamList } from '../../utils/routes';
+import {
+  navigatorKey,
+  type RootScreenProps,
+  type RootStackParamList,
+  type RouteName,
+} from '../../utils/routes';
 import { LoadingDialogRoute } from '../pop_dialog/loading_dialog';
 import { PopDialogRoute } from '../pop_dialog/pop_dialog';
 import { ToastHost } from '../pop_dialog/toast_host';
@@ -32,15 +37,14 @@ import { dialogOptions, optionsForRoute, spinnerOptions } from './transitions';
  * NavigatorUtil so it can tell when a pushed route has left.
  */
 
-export interface ScreenEntry {
-  name: string;
-  // Screens declare their own props (navigation, route); the stack passes them.
-  component: ComponentType<any>;
-}
+/** A screen registered under a route name; its component takes that route's props. */
+export type ScreenEntry = {
+  [N in RouteName]: { name: N; component: ComponentType<RootScreenProps<N>> };
+}[RouteName];
 
 export interface RootNavigatorProps {
   screens: readonly ScreenEntry[];
-  initialRouteName?: string;
+  initialRouteName?: RouteName;
 }
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -63,7 +67,12 @@ export function RootNavigator({ screens, initialRouteName }: RootNavigatorProps)
         )}
       >
         {screens.map((screen) => (
-          <Stack.Screen key={screen.name} name={screen.name} component={screen.component} />
+          <Stack.Screen
+            key={screen.name}
+            name={screen.name}
+            // The entry's type ties each component to its own route's props.
+            component={screen.component as ComponentType<object>}
+          />
         ))}
         <Stack.Screen name="PopDialog" component={PopDialogRoute} options={dialogOptions} />
         <Stack.Screen

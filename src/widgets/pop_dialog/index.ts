@@ -8,6 +8,11 @@ export {
   ACTION_COLOR,
   CANCEL_COLOR,
 } from './pop_dialog';
-export type { CommonDialogOptions, CustomDialogOptions, PopDialogProps } from './pop_dialog';
+export type {
+  CommonDialogOptions,
+  CustomDialogOptions,
+  DialogHandle,
+  PopDialogProps,
+} from './pop_dialog';
 export { LoadingDialogRoute } from './loading_dialog';
 export { ToastHost } from './toast_host';

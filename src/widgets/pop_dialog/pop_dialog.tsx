@@ -1,13 +1,13 @@
-import { NavigationContext } from '@react-navigation/native';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import {
-  NavigatorUtil,
   getRouteArg,
   pushRoute,
   putRouteArg,
   releaseRouteArg,
+  removeRoute,
   type NavigationLike,
 } from '../../utils/navigator_util';
 import { parseColor } from '../custom/colors';
@@ -28,19 +28,32 @@ export interface CustomDialogOptions {
   key?: string;
 }
 
+/** A dialog shown; close() removes this dialog's own route, whatever lies above it by then. */
+export interface DialogHandle {
+  readonly key: string | null;
+  close(): void;
+}
+
 /**
  * Shows any content as a centred white card with a close button, over a dimmed page. The dialog
- * is a route: the close button, or a caller's NavigatorUtil.pop, removes it.
+ * is a route: the close button, or the caller's handle.close(), removes it (by its key, so a
+ * sign-in screen opened over it in the meantime stays).
  */
 export function showCustomDialog(
   navigation: NavigationLike | null | undefined,
   child: ReactNode,
   // The options change nothing: every dialog of the app ignores back and barrier taps.
   _options: CustomDialogOptions = {},
-): void {
+): DialogHandle {
   const builderId = putRouteArg(child);
   const key = pushRoute(navigation, 'PopDialog', { builderId }, () => releaseRouteArg(builderId));
   if (key === null) releaseRouteArg(builderId);
+  return {
+    key,
+    close: () => {
+      if (key !== null) removeRoute(navigation, key);
+    },
+  };
 }
 
 export interface CommonDialogOptions {
@@ -144,7 +157,7 @@ export function CommonDialogContent(props: {
 
 /**
  * The picture dialog. Returns at once; neither button closes the dialog by itself — an action
- * closes it with NavigatorUtil.pop when it wants to.
+ * closes it with the returned handle's close() when it wants to.
  */
 export function showCommonDialog(
   navigation: NavigationLike | null | undefined,
@@ -153,8 +166,8 @@ export function showCommonDialog(
   onActionClick: () => void,
   content: string,
   options: CommonDialogOptions = {},
-): void {
-  showCustomDialog(
+): DialogHandle {
+  return showCustomDialog(
     navigation,
     <CommonDialogContent
       actionTitle={actionTitle}
@@ -179,8 +192,10 @@ export interface PopDialogProps {
  * The dialog page: the back key is refused, taps on the dimmed area do nothing, and the card's
  * close button pops the dialog route.
  */
-function PopDialogView(props: PopDialogProps) {
+function PopDialogView(props: PopDialogProps & { routeKey?: string }) {
   const navigation = useContext(NavigationContext) as NavigationLike | undefined;
+  const route = useContext(NavigationRouteContext);
+  const ownKey = props.routeKey ?? route?.key;
   useBlockBackWhileFocused();
   return (
     <View style={[styles.page, { backgroundColor: parseColor(DIALOG_BARRIER_COLOR) }]}>
@@ -203,7 +218,9 @@ function PopDialogView(props: PopDialogProps) {
           width={28}
           height={28}
           style={styles.close}
-          onPress={() => NavigatorUtil.pop(navigation ?? null)}
+          onPress={() => {
+            if (ownKey) removeRoute(navigation ?? null, ownKey);
+          }}
           accessibilityLabel={DISMISS_LABEL}
           testID="dialog-close"
         />
@@ -215,10 +232,14 @@ function PopDialogView(props: PopDialogProps) {
 export const _PopDialog = PopDialogView;
 
 /** The PopDialog route: draws the content kept under its builderId. */
-export function PopDialogRoute({ route }: { route: { params?: { builderId?: string } } }) {
+export function PopDialogRoute({
+  route,
+}: {
+  route: { key: string; params?: { builderId?: string } };
+}) {
   const child = getRouteArg<ReactNode>(route.params?.builderId);
   // A dialog whose content is gone (a restored web session) still shows its close button.
-  return <_PopDialog child={child ?? null} />;
+  return <_PopDialog child={child ?? null} routeKey={route.key} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,3 @@
-import { createContext, useContext, type ReactNode } from 'react';
-
 import type { CarrierAuth } from './carrier_auth/types';
 import type { Downloader } from './download/types';
 import type { Files } from './files/types';
@@ -11,9 +9,9 @@ import type { Wechat } from './wechat/types';
 import type { Zip } from './zip/types';
 
 /**
- * The platform services of one run, built once by main (native, web or dev implementations) and
- * handed down through context; tests build it from the fakes in platform/testing. Each service
- * adds its field here.
+ * The platform services of one run, built once at start-up (native, web or dev implementations)
+ * and reached through `services()` only: deps factories, models and utils read it there, views
+ * never do. Tests install `fakeServices()` from platform/testing. Each service adds its field here.
  */
 export interface Services {
   hostBridge: HostBridge;
@@ -37,20 +35,8 @@ export function setServices(next: Services): void {
   current = next;
 }
 
-/** The services for code without a screen at hand (models, utils). */
+/** The services of this run: the one way to reach a platform service. */
 export function services(): Services {
   if (!current) throw new Error('Platform services are not set up yet: call setServices() first');
   return current;
-}
-
-const ServicesContext = createContext<Services | null>(null);
-
-export function ServicesProvider({ value, children }: { value: Services; children: ReactNode }) {
-  return <ServicesContext.Provider value={value}>{children}</ServicesContext.Provider>;
-}
-
-export function useServices(): Services {
-  const value = useContext(ServicesContext);
-  if (!value) throw new Error('useServices() must be used inside <ServicesProvider>');
-  return value;
 }

@@ -1,0 +1,16 @@
+import { DioUtil } from './dio_util';
+import { clientOf, type ObjectAnswer, type ObjectCallbacks } from './endpoint';
+
+/** The course map: { title: lessons, termid, lessonid }; signed out, the catalogue for nobody. */
+export function mylessonsV3({
+  userid,
+  success,
+  failed,
+  dio,
+}: { userid?: number | string | null } & ObjectCallbacks): ObjectAnswer {
+  return clientOf({ dio }).request(DioUtil.get, 'api/minigame/mylessonsV3', null, {
+    queryParameters: userid === undefined || userid === null ? undefined : { userid },
+    success,
+    failed,
+  });
+}
