@@ -4,6 +4,7 @@ import { Animated, BackHandler, Platform, StyleSheet, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNotifier } from '../utils/notifier';
+import { TabShown } from '../utils/page_focus';
 import type { RootScreenProps } from '../utils/routes';
 import { DivCustom, ImageCustom, parseColor, TextCustom } from '../widgets/custom';
 import { AchievePage } from './achieve/achieve_page';
@@ -71,7 +72,7 @@ export function MainIndexPage({ navigation, state: given }: MainIndexPageProps) 
               accessibilityElementsHidden={i !== index}
               importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
             >
-              {page}
+              <TabShown shown={i === index}>{page}</TabShown>
             </Animated.View>
           ) : null,
         )}
