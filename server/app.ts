@@ -19,6 +19,7 @@ import { loginRoutes } from './routes/login';
 import { mallRoutes } from './routes/mall';
 import { profileRoutes } from './routes/profile';
 import { testModeRoutes } from './routes/test_mode';
+import { testPackageRoutes } from './routes/test_packages';
 import { testSessionRoutes } from './routes/test_sessions';
 import { unitRoutes } from './routes/units';
 import { Users } from './store/users';
@@ -122,6 +123,7 @@ export async function buildServer(
   if (config.testMode) {
     testModeRoutes(app, ctx);
     testSessionRoutes(app, ctx);
+    testPackageRoutes(app, ctx);
   }
   await fileRoutes(app, ctx);
 

@@ -1,16 +1,44 @@
 import type { ScreenEntry } from './widgets/navigation/root_navigator';
+import { DevCourseEnginePage } from './pages/dev/dev_course_engine_page';
+import { PlanetRoutePage } from './pages/home/planet_route_page';
 import { LoginCodePage } from './pages/login/login_code_page';
 import { MainIndexPage } from './pages/main_index_page';
 import { SplashPage } from './pages/splash/splash_page';
 import { WebViewPage } from './pages/webview/web_view_page';
 import type { SplashPageState } from './pages/splash/splash_page_state';
+import { setDevCourseEngine } from './platform/host_bridge/dev';
+import { NavigatorUtil } from './utils/navigator_util';
 
 /** Every screen of the root stack but the splash; all are pushed over the tab frame. */
 export const appScreens: readonly ScreenEntry[] = [
   { name: 'LoginCodePage', component: LoginCodePage },
   { name: 'MainIndexPage', component: MainIndexPage },
   { name: 'WebViewPage', component: WebViewPage },
+  { name: 'PlanetRoutePage', component: PlanetRoutePage },
+  { name: 'DevCourseEnginePage', component: DevCourseEnginePage },
 ];
+
+// Without a native host the dev host plays courses in a page of its own.
+setDevCourseEngine(
+  (args) =>
+    new Promise<void>((resolve) =>
+      NavigatorUtil.pushPage(
+        null,
+        {
+          name: 'DevCourseEnginePage',
+          params: {
+            unitid: args.unitid,
+            resname: args.resname,
+            currentstepid:
+              typeof args.currentstepid === 'number' || typeof args.currentstepid === 'string'
+                ? args.currentstepid
+                : null,
+          },
+        },
+        { then: () => resolve() },
+      ),
+    ),
+);
 
 const splashScreens = new WeakMap<SplashPageState, ScreenEntry>();
 
