@@ -18,6 +18,7 @@ import { homeworkRoutes } from './routes/homework';
 import { loginRoutes } from './routes/login';
 import { mallRoutes } from './routes/mall';
 import { profileRoutes } from './routes/profile';
+import { testHomeRoutes } from './routes/test_home';
 import { testModeRoutes } from './routes/test_mode';
 import { testPackageRoutes } from './routes/test_packages';
 import { testSessionRoutes } from './routes/test_sessions';
@@ -124,6 +125,7 @@ export async function buildServer(
     testModeRoutes(app, ctx);
     testSessionRoutes(app, ctx);
     testPackageRoutes(app, ctx);
+    testHomeRoutes(app, ctx);
   }
   await fileRoutes(app, ctx);
 

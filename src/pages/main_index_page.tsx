@@ -54,7 +54,7 @@ export function MainIndexPage({ navigation, state: given }: MainIndexPageProps) 
 
   const nav = navigation ?? null;
   const pages: ReactNode[] = [
-    <HomeIndexPage key="home" />,
+    <HomeIndexPage key="home" navigation={nav} />,
     <AchievePage key="achieve" navigation={nav} />,
     <StorePage key="store" navigation={nav} />,
     <MineIndexPage key="mine" navigation={nav} active={index === 3} />,

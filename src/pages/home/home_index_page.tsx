@@ -1,53 +1,98 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { useHomeLessonsModel } from '../../models/app_models';
-import { DivCustom, parseColor, TextCustom } from '../../widgets/custom';
+import { argbText, type ThemeMap } from '../../config/themes';
+import { useAdModel, useCurrentUserModel, useHomeLessonsModel } from '../../models/app_models';
+import type { CurrentUserModel } from '../../models/current_user_model';
+import type { HomeLessonsModel } from '../../models/home_lessons_model';
+import type { NavigationLike } from '../../utils/navigator_util';
+import { useNotifier } from '../../utils/notifier';
+import { usePageFocus } from '../../utils/page_focus';
+import { parseColor } from '../../widgets/custom';
+import { HomeBackgroundWidget } from '../../widgets/home/home_background_widget';
+import { HomeHeaderWidget } from '../../widgets/home/home_header_widget';
+import { homePlanetDeps } from '../../widgets/home/planet/home_planet_deps';
+import {
+  HomePlanetWidget,
+  HomePlanetWidgetState,
+} from '../../widgets/home/planet/home_planet_widget';
+import { PullToRefresh } from '../../widgets/home/pull_to_refresh';
+import { homeIndexDeps } from './home_index_deps';
+import { HomeIndexPageState } from './home_index_page_state';
+
+export interface HomeIndexPageProps {
+  navigation?: NavigationLike | null;
+  /** Tests hand in their own state. */
+  state?: HomeIndexPageState;
+}
 
 /**
- * The home tab, for now the lesson names of the catalogue as a plain list. The course map
- * (theme colours, planet pager, header, ads, pop-ups) comes with the home issue and replaces it.
+ * The home tab, the course map: header and planet area in one vertical scroll over the lesson's
+ * background colour and shapes. It stays mounted while other tabs are shown (the tab frame keeps
+ * it), so lesson, page and theme survive tab switches.
  */
-export function HomeIndexPage() {
-  const lessons = useHomeLessonsModel().homeLessons;
-  const insets = useSafeAreaInsets();
+export function HomeIndexPage({ navigation = null, state: given }: HomeIndexPageProps) {
+  const currentUser = useCurrentUserModel();
+  const homeLessons = useHomeLessonsModel();
+  const ad = useAdModel();
+  const [state] = useState(
+    () =>
+      given ?? new HomeIndexPageState(homeIndexDeps({ currentUser, homeLessons, ad }, navigation)),
+  );
+  useNotifier(state);
+  useEffect(() => state.init(), [state]);
+  usePageFocus(() => state._loadPopupData());
+
+  const theme = state.theme;
   return (
-    <View style={[styles.fill, { paddingTop: insets.top }]} testID="home-page">
-      <TextCustom
-        text="我的课程"
-        color="#FF3D2E1F"
-        fontSize={20}
-        fontWeight={700}
-        margin={[16, 16, 8, 16]}
-      />
-      <ScrollView contentContainerStyle={styles.list}>
-        {lessons.length === 0 ? (
-          <TextCustom text="暂无课程" color="#FF9A8B7A" fontSize={14} margin={[8, 16, 0, 16]} />
-        ) : (
-          lessons.map((lesson, i) => (
-            <DivCustom
-              key={`${i}-${lesson.titleName}`}
-              bgColor="#FFFFFFFF"
-              radius={14}
-              margin={[6, 16, 6, 16]}
-              padding={[16, 16, 16, 16]}
-              testID="home-lesson"
-            >
-              <TextCustom
-                text={lesson.titleName}
-                color="#FF3D2E1F"
-                fontSize={16}
-                fontWeight={600}
-              />
-            </DivCustom>
-          ))
-        )}
-      </ScrollView>
+    <View
+      style={[styles.fill, { backgroundColor: parseColor(argbText(theme.backgroundColor)) }]}
+      testID="home-page"
+    >
+      <PullToRefresh onRefresh={() => state.onRefresh()} testID="home-scroll">
+        <View testID={`home-theme-${theme.name}`}>
+          <HomeBackgroundWidget color={argbText(theme.backgroundImageColor)} />
+          <HomeHeaderWidget navigation={navigation} />
+          {homeLessons.homeLessons.length > 0 ? (
+            <PlanetArea
+              model={homeLessons}
+              currentUser={currentUser}
+              navigation={navigation}
+              theme={theme}
+              onLessonChanged={(index) => state.onLessonChanged(index)}
+            />
+          ) : (
+            <View testID="home-planet-empty" />
+          )}
+        </View>
+      </PullToRefresh>
     </View>
   );
 }
 
+/** `_planetWidget`: the pager's state is made when the catalogue first has lessons. */
+function PlanetArea(props: {
+  model: HomeLessonsModel;
+  currentUser: CurrentUserModel;
+  navigation: NavigationLike | null;
+  theme: ThemeMap;
+  onLessonChanged: (index: number) => void;
+}) {
+  const [planet] = useState(
+    () =>
+      new HomePlanetWidgetState(
+        props.model.homeLessons,
+        homePlanetDeps(props.currentUser, props.model, props.navigation),
+        props.onLessonChanged,
+      ),
+  );
+  planet.setOnLessonChanged(props.onLessonChanged);
+  const lessons = props.model.homeLessons;
+  useEffect(() => planet.updateLessons(lessons), [planet, lessons]);
+  useEffect(() => () => planet.dispose(), [planet]);
+  return <HomePlanetWidget state={planet} theme={props.theme} />;
+}
+
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: parseColor('#FFFFF6D9') },
-  list: { paddingBottom: 16 },
+  fill: { flex: 1 },
 });

@@ -1,0 +1,347 @@
+import { memo, useMemo, useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import { argbText, type ThemeMap } from '../../../config/themes';
+import type { Module, Unit } from '../../../models/lesson';
+import type { Experiment } from '../../../models/unit_detail';
+import { useNotifier } from '../../../utils/notifier';
+import { useScreenUtil } from '../../../utils/screen_util';
+import { DivCustom, ImageCustom, parseColor, TextCustom } from '../../custom';
+import { PALETTE, PLANET_LABEL_BORDERS } from '../home_palette';
+import { CustomScrollPhysics } from './custom_scroll_physics';
+import { ExtendedTabBarView } from './extended_tab_bar_view';
+import { HomePlanetWidgetState } from './home_planet_widget_state';
+import { PagerTouchGuard } from './pager_touch_guard';
+import { PlanetTabBar } from './planet_tab_bar';
+
+/** The backdrop's design size and the centres of its four orbits, where the planets sit. */
+const BACKDROP = { width: 375, height: 380 };
+const PLACES = [
+  { x: 95, y: 88 },
+  { x: 280, y: 146 },
+  { x: 95, y: 242 },
+  { x: 280, y: 308 },
+] as const;
+const PLANET_SIZE = 100;
+/** Module pages kept built on each side of the shown one; further pages are built on approach. */
+const MODULE_CACHE_EXTENT = 2;
+const LESSON_CACHE_EXTENT = 4;
+
+export interface HomePlanetWidgetProps {
+  state: HomePlanetWidgetState;
+  theme: ThemeMap;
+  /** Design units of the pager's height. */
+  pagerHeight?: number;
+}
+
+/**
+ * The lower half of the course map: lesson tabs, the module title between the arrows, the
+ * lesson pager with a module pager per lesson, and the current page's experiments.
+ */
+export function HomePlanetWidget({ state, theme, pagerHeight }: HomePlanetWidgetProps) {
+  useNotifier(state);
+  const { getSize, getSizeWithScale, window } = useScreenUtil();
+  const physics = useMemo(() => new CustomScrollPhysics(), []);
+  const lessons = state.homeLessons;
+  const module = state.currentModule;
+  // In landscape the pages fit the window's height rather than run past it.
+  const height = Math.min(
+    getSizeWithScale(pagerHeight ?? BACKDROP.height, 0.75),
+    window.height * 0.8,
+  );
+
+  const lessonPages = lessons.map((lesson, l) => (
+    <ModulePager
+      key={`lesson-${l}`}
+      state={state}
+      lesson={l}
+      pages={lesson.modules}
+      theme={theme}
+      physics={physics}
+      shown={l === state.currentLesson}
+    />
+  ));
+
+  return (
+    <View testID="home-planet-widget">
+      <PlanetTabBar
+        titles={lessons.map((lesson) => lesson.titleName)}
+        onTap={(i) => state.selectLesson(i)}
+        currentIndex={() => state.currentLesson}
+        textColor={theme.textColor}
+        fontSize={getSizeWithScale(15, 0.4)}
+        selectedFontSize={getSizeWithScale(21, 0.4)}
+      />
+      <View style={styles.titleRow}>
+        <ImageCustom
+          name="home_arrow_l"
+          width={14}
+          height={14}
+          fit="contain"
+          padding={[15, 15, 15, 15]}
+          onPress={() => state.leftArrow()}
+          accessibilityLabel="上一页"
+          testID="home-arrow-left"
+        />
+        <TextCustom
+          text={module?.moduleName ?? ''}
+          color={theme.textColor}
+          fontSize={17}
+          fontWeight={700}
+          maxLines={1}
+          overflow="ellipsis"
+          textAlign="center"
+          style={{ maxWidth: getSize(220) }}
+          testID="home-module-name"
+        />
+        <ImageCustom
+          name="home_arrow_r"
+          width={14}
+          height={14}
+          fit="contain"
+          padding={[15, 15, 15, 15]}
+          onPress={() => state.rightArrow()}
+          accessibilityLabel="下一页"
+          testID="home-arrow-right"
+        />
+      </View>
+      <View style={{ height }}>
+        <ExtendedTabBarView
+          controller={state.lessonPosition}
+          physics={physics}
+          cacheExtent={LESSON_CACHE_EXTENT}
+          onIndexChanged={(p) => state.lessonSwiped(p)}
+          testID="home-lesson-pager"
+        >
+          {lessonPages}
+        </ExtendedTabBarView>
+      </View>
+      <BottomItems state={state} module={module} theme={theme} />
+    </View>
+  );
+}
+
+function ModulePager(props: {
+  state: HomePlanetWidgetState;
+  lesson: number;
+  pages: readonly Module[];
+  theme: ThemeMap;
+  physics: CustomScrollPhysics;
+  shown: boolean;
+}) {
+  const { state, lesson, theme } = props;
+  const pointColor = argbText(theme.pointColor);
+  const pages = props.pages.map((module, i) => (
+    <PlanetPage
+      key={`page-${i}`}
+      module={module}
+      pointColor={pointColor}
+      state={state}
+      theme={theme}
+      unlocks={state.unlocks}
+    />
+  ));
+  return (
+    <ExtendedTabBarView
+      controller={state.pagePositions[lesson]}
+      physics={props.physics}
+      cacheExtent={MODULE_CACHE_EXTENT}
+      onIndexChanged={(page) => state.pageSwiped(lesson, page)}
+      shown={props.shown}
+      testID={`home-module-pager-${lesson}`}
+    >
+      {pages}
+    </ExtendedTabBarView>
+  );
+}
+
+/**
+ * `_buildPlanetPage`: the tinted backdrop fitted into the page, with up to four planets on its
+ * orbits. Memoised on its inputs so paging redraws no planet.
+ */
+const PlanetPage = memo(function PlanetPage(props: {
+  module: Module;
+  pointColor: string;
+  state: HomePlanetWidgetState;
+  theme: ThemeMap;
+  /** Bumped when a unit is unlocked in place. */
+  unlocks: number;
+}) {
+  const { getSize } = useScreenUtil();
+  const design = getSize(1);
+  const [box, setBox] = useState({ width: 0, height: 0 });
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    if (width !== box.width || height !== box.height) setBox({ width, height });
+  };
+  // One backdrop unit in logical px: the backdrop fits the page, centred.
+  const unit = Math.min(box.width / BACKDROP.width, box.height / BACKDROP.height);
+  const left = (box.width - BACKDROP.width * unit) / 2;
+  const top = (box.height - BACKDROP.height * unit) / 2;
+  return (
+    <View style={styles.fill} onLayout={onLayout}>
+      {unit > 0 ? (
+        <>
+          <ImageCustom
+            name="home_planet_bg"
+            color={props.pointColor}
+            fit="fill"
+            scale={1}
+            style={[
+              styles.absolute,
+              { left, top, width: BACKDROP.width * unit, height: BACKDROP.height * unit },
+            ]}
+            width={(BACKDROP.width * unit) / design}
+            height={(BACKDROP.height * unit) / design}
+          />
+          {props.module.units.slice(0, PLACES.length).map((u, i) => (
+            <Planet
+              key={`${u.id}-${i}`}
+              unit={u}
+              borderColor={PLANET_LABEL_BORDERS[i]}
+              centre={{ x: left + PLACES[i].x * unit, y: top + PLACES[i].y * unit }}
+              size={PLANET_SIZE * unit}
+              designSize={(PLANET_SIZE * unit) / design}
+              onPress={() => props.state.openUnit(u, props.theme)}
+            />
+          ))}
+        </>
+      ) : null}
+    </View>
+  );
+});
+
+/** `_buildPlanet`: the network planet (placeholder while it loads) with its name label. */
+function Planet(props: {
+  unit: Unit;
+  borderColor: string;
+  centre: { x: number; y: number };
+  size: number;
+  designSize: number;
+  onPress: () => void;
+}) {
+  const { unit, designSize } = props;
+  return (
+    <View
+      style={[
+        styles.absolute,
+        styles.planet,
+        {
+          left: props.centre.x - props.size * 0.6,
+          top: props.centre.y - props.size * 0.62,
+          width: props.size * 1.2,
+        },
+      ]}
+    >
+      <ImageCustom
+        url={unit.unitcover}
+        width={designSize}
+        height={designSize}
+        scale={1}
+        fit="contain"
+        placeholder={
+          <ImageCustom
+            name="planet_placeholder"
+            width={designSize}
+            height={designSize}
+            scale={1}
+            fit="contain"
+          />
+        }
+        onPress={PagerTouchGuard.guard(props.onPress)}
+        accessibilityLabel={`星球 ${unit.unitname}${unit.opened ? '' : '（未解锁）'}`}
+        testID={`planet-${unit.id}`}
+      />
+      <TextCustom
+        text={unit.unitname}
+        color={PALETTE.headerText}
+        fontSize={12}
+        fontWeight={700}
+        maxLines={1}
+        overflow="ellipsis"
+        bgColor={PALETTE.white}
+        radius={10}
+        padding={[2, 10, 2, 10]}
+        margin={[-8, 0, 0, 0]}
+        style={{ borderWidth: 2, borderColor: parseColor(props.borderColor) }}
+        testID={`planet-label-${unit.id}`}
+      />
+    </View>
+  );
+}
+
+/** `_buildBottomItems`: "实验" and the current page's experiments. */
+function BottomItems(props: {
+  state: HomePlanetWidgetState;
+  module: Module | undefined;
+  theme: ThemeMap;
+}) {
+  const experiments = props.module?.experiments ?? [];
+  return (
+    <View style={styles.bottom} testID="home-experiments">
+      <TextCustom
+        text="实验"
+        color={props.theme.textColor}
+        fontSize={18}
+        fontWeight={800}
+        margin={[0, 20, 8, 20]}
+      />
+      <View style={styles.experimentRow}>
+        {experiments.map((experiment, i) => (
+          <ExperimentItem
+            key={`${experiment.id ?? 'x'}-${i}`}
+            experiment={experiment}
+            onPress={() => props.state.openExperiment(experiment, props.theme)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function ExperimentItem(props: { experiment: Experiment; onPress: () => void }) {
+  const name = props.experiment.unitname ?? '';
+  return (
+    <DivCustom
+      width={80}
+      padding={[4, 4, 4, 4]}
+      margin={[0, 4, 10, 4]}
+      position="center"
+      onPress={props.onPress}
+      accessibilityLabel={`实验 ${name}`}
+      testID={`experiment-${props.experiment.id ?? ''}`}
+    >
+      <ImageCustom
+        url={props.experiment.unitcover ?? ''}
+        width={62}
+        height={62}
+        radius={31}
+        scale={0.8}
+        fit="cover"
+        bgColor={PALETTE.card}
+      />
+      <TextCustom
+        text={name}
+        color={PALETTE.experimentLabel}
+        fontSize={12}
+        fontWeight={600}
+        maxLines={2}
+        overflow="ellipsis"
+        textAlign="center"
+        margin={[6, 0, 0, 0]}
+      />
+    </DivCustom>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  absolute: { position: 'absolute' },
+  planet: { alignItems: 'center' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  bottom: { paddingTop: 8, paddingBottom: 16 },
+  experimentRow: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 16 },
+});
+
+export { HomePlanetWidgetState };
+export type { HomePlanetDeps } from './home_planet_widget_state';
