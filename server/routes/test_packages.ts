@@ -6,6 +6,7 @@ import { actingUser, type Ctx, queryParams } from '../context';
 import { Refusal } from '../lib/errors';
 import { Params } from '../lib/params';
 import { PACKAGE_FILES } from '../packages';
+import { HOSTILE_CASES, publishHostilePackage } from '../packages/hostile';
 import { publishLargePackage } from '../packages/large';
 import { Catalogue } from '../store/catalogue';
 
@@ -79,6 +80,14 @@ export function testPackageRoutes(app: FastifyInstance, ctx: Ctx): void {
       bytes: mb * 1024 * 1024,
       compressible,
     });
+  });
+
+  app.post('/__test__/hostile_package', async (request) => {
+    const p = new Params(request.query as Record<string, unknown>);
+    const resname = p.text('resname', { max: 64 });
+    if (!RESNAME.test(resname)) throw new Refusal('resname 无效');
+    const kind = p.oneOf('kind', Object.keys(HOSTILE_CASES) as [string, ...string[]]);
+    return publishHostilePackage(ctx.config.dataDir, resname, kind);
   });
 
   app.post('/__test__/cut_download', async (request) => {

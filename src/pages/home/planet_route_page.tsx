@@ -61,7 +61,9 @@ export function PlanetRouteView({
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.column}>
           <RouteBackgroundWidget themeName={theme.name} />
-          <View style={{ paddingTop: insets.top }}>{buildHeader(theme, onBack)}</View>
+          <View style={[styles.header, { paddingTop: insets.top }]}>
+            {buildHeader(theme, onBack)}
+          </View>
           {buildBody(state)}
           {/* Room to scroll the last station above the download panel. */}
           <View style={{ height: insets.bottom + (state.downloading ? 180 : 40) }} />
@@ -180,6 +182,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { flexGrow: 1, alignItems: 'center' },
   column: { width: '100%', maxWidth: '100%', alignItems: 'center' },
+  header: { alignSelf: 'stretch' },
   back: { position: 'absolute', left: 0, top: 0 },
   body: { width: '100%', alignItems: 'center' },
   nameLabel: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },

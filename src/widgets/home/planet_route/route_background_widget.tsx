@@ -32,36 +32,48 @@ export function RouteBackgroundWidget({ themeName }: { themeName: string }) {
   const { getSize } = useScreenUtil();
   return (
     <View style={styles.fill} pointerEvents="none" testID="route-background">
-      {BACKGROUND_PLACES.map((place, index) => {
-        const name =
-          place.picture === 'hole'
-            ? `planet_route_bg_hole_${themeName}`
-            : place.picture === 'stone'
-              ? `planet_route_bg_stone_${themeName}`
-              : place.picture;
-        const left = place.left === 'centre' ? (375 - place.width) / 2 : place.left;
-        return (
-          <ImageCustom
-            key={index}
-            name={name}
-            width={place.width}
-            height={place.height}
-            fit="contain"
-            testID={`route-bg-${index}-${place.picture}${place.mirrored ? '-mirrored' : ''}`}
-            style={[
-              styles.place,
-              { left: getSize(left), top: getSize(place.top) },
-              place.mirrored ? styles.mirrored : undefined,
-            ]}
-          />
-        );
-      })}
+      {/* Placed on the 375-wide design page, centred on wider screens. */}
+      <View style={[styles.column, { width: getSize(375) }]}>
+        {BACKGROUND_PLACES.map((place, index) => {
+          const name =
+            place.picture === 'hole'
+              ? `planet_route_bg_hole_${themeName}`
+              : place.picture === 'stone'
+                ? `planet_route_bg_stone_${themeName}`
+                : place.picture;
+          const left = place.left === 'centre' ? (375 - place.width) / 2 : place.left;
+          return (
+            <ImageCustom
+              key={index}
+              name={name}
+              width={place.width}
+              height={place.height}
+              fit="contain"
+              testID={`route-bg-${index}-${place.picture}${place.mirrored ? '-mirrored' : ''}`}
+              style={[
+                styles.place,
+                { left: getSize(left), top: getSize(place.top) },
+                place.mirrored ? styles.mirrored : undefined,
+              ]}
+            />
+          );
+        })}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, overflow: 'hidden' },
+  fill: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    overflow: 'hidden',
+    alignItems: 'center',
+  },
+  column: { height: '100%', alignSelf: 'center' },
   place: { position: 'absolute' },
   mirrored: { transform: [{ scaleX: -1 }] },
 });
