@@ -45,30 +45,31 @@ function packageRequests(page: Page, resname: string): { names: string[]; stop()
   return { names, stop: () => page.off('request', listener) };
 }
 
+/**
+ * Lists the page's private file system under `base`. Written as page-side source text: the test
+ * transform would turn `for await` into helpers that do not exist in the page.
+ */
+const OPFS_WALK = `async (base) => {
+  const out = [];
+  const walk = async (dir, path) => {
+    for await (const [name, handle] of dir.entries()) {
+      out.push(path + '/' + name + (handle.kind === 'directory' ? '/' : ''));
+      if (handle.kind === 'directory') await walk(await dir.getDirectoryHandle(name), path + '/' + name);
+    }
+  };
+  let dir = await navigator.storage.getDirectory();
+  try {
+    for (const part of base.split('/').filter(Boolean)) dir = await dir.getDirectoryHandle(part);
+  } catch {
+    return [];
+  }
+  await walk(dir, base);
+  return out.sort();
+}`;
+
 /** Every path in the page's private file system under /documents/hotUpdate. */
 function opfsPaths(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    type Dir = {
-      entries(): AsyncIterable<[string, { kind: string }]>;
-      getDirectoryHandle(name: string): Promise<Dir>;
-    };
-    const out: string[] = [];
-    const walk = async (dir: Dir, path: string) => {
-      for await (const [name, handle] of dir.entries()) {
-        out.push(`${path}/${name}${handle.kind === 'directory' ? '/' : ''}`);
-        if (handle.kind === 'directory')
-          await walk(await dir.getDirectoryHandle(name), `${path}/${name}`);
-      }
-    };
-    const root = (await navigator.storage.getDirectory()) as unknown as Dir;
-    try {
-      const docs = await root.getDirectoryHandle('documents');
-      await walk(await docs.getDirectoryHandle('hotUpdate'), '/documents/hotUpdate');
-    } catch {
-      // no course root yet
-    }
-    return out.sort();
-  });
+  return page.evaluate(`(${OPFS_WALK})('/documents/hotUpdate')`) as Promise<string[]>;
 }
 
 async function box(page: Page, testId: string) {

@@ -146,23 +146,30 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
+/**
+ * Lists the page's private file system under `base`. Written as page-side source text: the test
+ * transform would turn `for await` into helpers that do not exist in the page.
+ */
+const OPFS_WALK = `async (base) => {
+  const out = [];
+  const walk = async (dir, path) => {
+    for await (const [name, handle] of dir.entries()) {
+      out.push(path + '/' + name + (handle.kind === 'directory' ? '/' : ''));
+      if (handle.kind === 'directory') await walk(await dir.getDirectoryHandle(name), path + '/' + name);
+    }
+  };
+  let dir = await navigator.storage.getDirectory();
+  try {
+    for (const part of base.split('/').filter(Boolean)) dir = await dir.getDirectoryHandle(part);
+  } catch {
+    return [];
+  }
+  await walk(dir, base);
+  return out.sort();
+}`;
+
 async function opfsListing(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    type Dir = {
-      entries(): AsyncIterable<[string, { kind: string }]>;
-      getDirectoryHandle(name: string): Promise<Dir>;
-    };
-    const out: string[] = [];
-    const walk = async (dir: Dir, at: string) => {
-      for await (const [name, handle] of dir.entries()) {
-        out.push(`${at}/${name}`);
-        if (handle.kind === 'directory')
-          await walk(await dir.getDirectoryHandle(name), `${at}/${name}`);
-      }
-    };
-    await walk((await navigator.storage.getDirectory()) as unknown as Dir, '');
-    return out.sort();
-  });
+  return page.evaluate(`(${OPFS_WALK})('')`) as Promise<string[]>;
 }
 
 async function main(): Promise<void> {

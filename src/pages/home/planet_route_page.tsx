@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argbText, themeNamed, type ThemeMap } from '../../config/themes';
@@ -52,13 +52,18 @@ export function PlanetRouteView({
 }) {
   useNotifier(state);
   const insets = useSafeAreaInsets();
+  // The page is exactly the window: the route scrolls inside it, the panel stays at its bottom.
+  const { height } = useWindowDimensions();
   const { theme } = state;
   return (
     <View
-      style={[styles.page, { backgroundColor: parseColor(argbText(theme.backgroundColor)) }]}
+      style={[
+        styles.page,
+        { height, backgroundColor: parseColor(argbText(theme.backgroundColor)) },
+      ]}
       testID="planet-route"
     >
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <View style={styles.column}>
           <RouteBackgroundWidget themeName={theme.name} />
           <View style={[styles.header, { paddingTop: insets.top }]}>
@@ -179,7 +184,8 @@ function UnitCard({ state }: { state: PlanetRoutePageState }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  page: { overflow: 'hidden' },
+  scroll: { flex: 1 },
   content: { flexGrow: 1, alignItems: 'center' },
   column: { width: '100%', maxWidth: '100%', alignItems: 'center' },
   header: { alignSelf: 'stretch' },
