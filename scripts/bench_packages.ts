@@ -123,14 +123,32 @@ async function closeRoute(page: Page): Promise<void> {
   await page.getByTestId('planet-route').waitFor({ state: 'detached', timeout: 10_000 });
 }
 
+/** Where the last install spent its time: the package manager's console lines, ms after the tap. */
+let phases: string[] = [];
+
 /** Tap on a station until the dev course engine shows, in ms. */
 async function installThroughApp(page: Page): Promise<number> {
   await uninstall(page);
   await openRoute(page);
+  const marks: [number, string][] = [];
+  const onConsole = (message: { text(): string }) => marks.push([Date.now(), message.text()]);
+  page.on('console', onConsole);
   const start = Date.now();
   await page.getByTestId('station-0-station').click();
   await page.getByTestId('dev-course-engine').waitFor({ state: 'visible', timeout: 300_000 });
   const elapsed = Date.now() - start;
+  page.off('console', onConsole);
+  const at = (pattern: RegExp) => {
+    const found = marks.find(([, text]) => pattern.test(text));
+    return found ? `${found[0] - start} ms` : '-';
+  };
+  phases = [
+    `import.zip requested ${at(/res\/import\.zip$/)}`,
+    `raw-assets.zip requested ${at(/res\/raw-assets\.zip$/)}`,
+    `raw-assets.zip downloaded ${at(/raw-assets.zip下载完成/)}`,
+    `unpacked and installed ${at(/raw-assets.zip解压完成$/)}`,
+    `engine shown ${elapsed} ms`,
+  ];
   await page.getByTestId('title-bar-back').click();
   await page.getByTestId('dev-course-engine').waitFor({ state: 'detached' });
   await page
@@ -197,7 +215,10 @@ async function main(): Promise<void> {
     );
     console.log(`package manager:     median ${median(ours).toFixed(0)} ms  (${ours.join(', ')})`);
     console.log(`ratio:               ${timeRatio.toFixed(2)}x  (budget ${TIME_BUDGET}x)`);
+    console.log(`last install, after the tap: ${phases.join('; ')}`);
     if (timeRatio > TIME_BUDGET) ok = false;
+
+    if (process.env.BENCH_ONLY_TIME === '1') return;
 
     // 2. Heap growth while installing 200 MB of unpacked assets.
     const huge = await post(backend, `large_package?resname=${RESNAME}&mb=200&compressible=1`);

@@ -81,7 +81,7 @@ describe('PlanetRouteView', () => {
     expect(screen.getByText('飞船登陆中')).toBeTruthy();
     act(() => {
       state.progress = 5000 / 20000;
-      state.notifyListeners();
+      state.progressChanges.notifyListeners();
     });
     const reveal = StyleSheet.flatten(screen.getByTestId('download-progress-reveal').props.style);
     expect(reveal.width).toBeCloseTo(getSize(BAR_LENGTH) / 4);

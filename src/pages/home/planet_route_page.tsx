@@ -74,11 +74,21 @@ export function PlanetRouteView({
           <View style={{ height: insets.bottom + (state.downloading ? 180 : 40) }} />
         </View>
       </ScrollView>
-      {state.downloading ? (
-        <DownloadPanel progress={state.progress} bottomInset={insets.bottom} />
-      ) : null}
+      {state.downloading ? <ProgressPanel state={state} bottomInset={insets.bottom} /> : null}
     </View>
   );
+}
+
+/** The download panel, redrawn on its own as the progress moves. */
+function ProgressPanel({
+  state,
+  bottomInset,
+}: {
+  state: PlanetRoutePageState;
+  bottomInset: number;
+}) {
+  useNotifier(state.progressChanges);
+  return <DownloadPanel progress={state.progress} bottomInset={bottomInset} />;
 }
 
 function buildHeader(theme: ThemeMap, onBack: () => void) {
@@ -94,7 +104,7 @@ function buildHeader(theme: ThemeMap, onBack: () => void) {
         accessibilityLabel="返回"
         testID="planet-route-back"
       >
-        <ImageCustom name="back" width={24} height={24} fit="contain" />
+        <ImageCustom scale={1} name="back" width={24} height={24} fit="contain" />
       </DivCustom>
     </DivCustom>
   );
@@ -156,6 +166,7 @@ function UnitCard({ state }: { state: PlanetRoutePageState }) {
         testID="planet-route-card"
       >
         <ImageCustom
+          scale={1}
           url={state.unitpic ?? undefined}
           width={CARD_WIDTH - 16}
           height={PICTURE_HEIGHT}

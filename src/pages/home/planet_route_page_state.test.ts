@@ -213,6 +213,7 @@ describe('PlanetRoutePageState: first download', () => {
     const h = harness();
     const seen: number[] = [];
     h.state.addListener(() => seen.push(h.state.progress));
+    h.state.progressChanges.addListener(() => seen.push(h.state.progress));
     h.server.gate = new Promise((resolve) => setTimeout(resolve, 10));
     h.state.ready = false;
     const run = h.state._download();

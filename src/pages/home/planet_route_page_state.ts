@@ -100,6 +100,11 @@ export class PlanetRoutePageState extends ChangeNotifier {
   ready = true;
   downloading = false;
   progress = 0.0;
+  /**
+   * Told of every progress step, so only the download panel redraws while bytes arrive (the
+   * whole route redrawing hundreds of times slowed the install down several-fold).
+   */
+  readonly progressChanges = new ChangeNotifier();
 
   /** Whether the screen is still shown (toasts and redraws stop when it is not). */
   private mounted = true;
@@ -366,9 +371,9 @@ export class PlanetRoutePageState extends ChangeNotifier {
             this.progress = Math.min(1, received / total);
             // One redraw per thousandth is as smooth as the bar can show.
             const step = Math.floor(this.progress * 1000);
-            if (step !== shown) {
+            if (step !== shown && this.mounted) {
               shown = step;
-              this.redraw();
+              this.progressChanges.notifyListeners();
             }
           }
         : undefined,

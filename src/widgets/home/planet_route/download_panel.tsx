@@ -59,6 +59,7 @@ export function DownloadPanel({
             testID="download-progress-reveal"
           >
             <ImageCustom
+              scale={1}
               name="download_progress"
               width={BAR_LENGTH}
               height={BAR_HEIGHT}
@@ -67,6 +68,7 @@ export function DownloadPanel({
           </View>
         </View>
         <ImageCustom
+          scale={1}
           name="download_spaceship"
           width={SHIP_WIDTH}
           height={SHIP_HEIGHT}

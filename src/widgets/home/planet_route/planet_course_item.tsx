@@ -36,6 +36,7 @@ export function PlanetCourseItem(props: PlanetCourseItemProps) {
     <View style={{ width: '100%', height: getSize(layout.height) }} testID={props.testID}>
       {layout.pathV ? (
         <ImageCustom
+          scale={1}
           name={`path_v_${props.themeName}`}
           width={layout.pathV.width}
           height={layout.pathV.height}
@@ -46,6 +47,7 @@ export function PlanetCourseItem(props: PlanetCourseItemProps) {
       ) : null}
       {layout.pathH ? (
         <ImageCustom
+          scale={1}
           name={`path_h_${props.themeName}`}
           width={layout.pathH.width}
           height={layout.pathH.height}
@@ -71,7 +73,7 @@ export function PlanetCourseItem(props: PlanetCourseItemProps) {
           },
         ]}
       >
-        <ImageCustom name="part_step" width={60} height={60} fit="contain" />
+        <ImageCustom scale={1} name="part_step" width={60} height={60} fit="contain" />
         {props.locked ? (
           <View style={[StyleSheet.absoluteFill, styles.centred]}>
             <DivCustom
@@ -82,7 +84,7 @@ export function PlanetCourseItem(props: PlanetCourseItemProps) {
               position="center"
               testID={props.testID && `${props.testID}-lock`}
             >
-              <ImageCustom name="part_step_lock" width={30} height={30} fit="contain" />
+              <ImageCustom scale={1} name="part_step_lock" width={30} height={30} fit="contain" />
             </DivCustom>
           </View>
         ) : null}
@@ -112,6 +114,7 @@ export function PlanetCourseItem(props: PlanetCourseItemProps) {
       </DivCustom>
       {layout.child ? (
         <ImageCustom
+          scale={1}
           name={layout.child.mirrored ? 'child_r' : 'child'}
           width={40}
           height={56}

@@ -1,7 +1,8 @@
 /**
  * Where the parts of a route stand, in design units of the 375-wide page: stations alternate
  * between two columns, and the path runs across from one station's centre to the other column,
- * then down to the next station.
+ * then down to the next station. Every picture keeps its full design size on tablets too (scale 1),
+ * or the path would no longer meet the stations.
  */
 export const ROUTE_WIDTH = 375;
 export const STATION_SIZE = 72;
