@@ -37,4 +37,63 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Rendering files of screens get their collaborators from the deps factory beside them.
+    files: ['src/pages/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'Image'],
+              message: 'Use TextCustom / ImageCustom from widgets/custom.',
+            },
+            { name: 'axios', message: 'Server calls go through the endpoint functions (src/api).' },
+          ],
+          patterns: [
+            {
+              group: ['**/platform', '**/platform/**'],
+              message: 'A screen reaches platform services through its deps factory (*_deps.ts).',
+            },
+            {
+              group: ['**/api', '**/api/**'],
+              importNames: ['DioUtil'],
+              message: 'A screen calls endpoint functions through its deps factory (*_deps.ts).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/api/**',
+      'src/**/*.test.{ts,tsx}',
+      'src/platform/testing/**',
+      'src/widgets/custom/palette.ts',
+      'src/config/themes.ts',
+      // The simulated carrier's own request (it stands in for the carrier, below the API layer).
+      'src/platform/carrier_auth/dev_token.ts',
+      // Being rebuilt by their own work; they move to the palette then.
+      'src/pages/splash/splash_page.tsx',
+      'src/pages/home/home_index_page.tsx',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+          message: 'Colours are named once by role in src/widgets/custom/palette.ts.',
+        },
+        {
+          selector: 'Literal[value=/^(api|auth)\\//]',
+          message: 'Server paths live in the endpoint functions of src/api/.',
+        },
+      ],
+    },
+  },
 ]);

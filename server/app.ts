@@ -1,29 +1,38 @@
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import path from 'node:path';
 
 import { Sessions } from './auth/sessions';
 import { SmsCodes } from './auth/sms';
-import type { ServerConfig } from './config';
+import { loopbackOrigin, type ServerConfig } from './config';
 import { type Ctx, SESSION_HEADER } from './context';
 import { openDatabase } from './db/database';
 import { assignSeedMedia, seedCatalogue, SeedMedia } from './db/seed';
+import { BODY_TOO_LARGE, limitBodies } from './lib/body_limit';
 import { Refusal } from './lib/errors';
+import { secureServer } from './lib/security';
+import { sweepUploads } from './lib/uploads';
 import { type Clock, systemClock } from './lib/time';
 import { seedPackages } from './packages';
 import { accountRoutes } from './routes/account';
 import { catalogueRoutes } from './routes/catalogue';
 import { fileRoutes } from './routes/files';
-import { homeworkRoutes } from './routes/homework';
+import { homeworkRoutes, homeworkUploadRoutes } from './routes/homework';
 import { loginRoutes } from './routes/login';
 import { mallRoutes } from './routes/mall';
-import { profileRoutes } from './routes/profile';
+import { avatarUploadRoutes, profileRoutes } from './routes/profile';
 import { testHomeRoutes } from './routes/test_home';
 import { testModeRoutes } from './routes/test_mode';
 import { testPackageRoutes } from './routes/test_packages';
 import { testSessionRoutes } from './routes/test_sessions';
 import { unitRoutes } from './routes/units';
 import { Users } from './store/users';
+
+/** Bodies of every route but the uploads, which set their own. */
+export const BODY_LIMIT = 64 * 1024;
+
+const UPLOAD_SWEEP_INTERVAL_MS = 60 * 60 * 1000;
 
 export interface BuildOptions {
   clock?: Clock;
@@ -55,7 +64,7 @@ export async function buildServer(
     clock,
     sessions: new Sessions(db, clock),
     // The SMS gateway of this backend is its console.
-    sms: new SmsCodes(clock, (tel, code) =>
+    sms: new SmsCodes(db, clock, config.sms, (tel, code) =>
       log(`[sms] code for ${tel}: ${code} (valid 5 minutes)`),
     ),
     users: new Users(db, clock),
@@ -63,12 +72,17 @@ export async function buildServer(
     uploadsDir: path.join(config.dataDir, 'uploads'),
     packagesDir: path.join(config.dataDir, 'hotUpdate_2_2_2'),
     log,
+    origin: () => config.publicOrigin ?? loopbackOrigin(config.host, boundPort(app, config.port)),
   };
 
   // Logging is ours: fastify's own logger would print query strings, which carry codes and
   // carrier tokens.
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
   app.addHook('onClose', async () => db.close());
+
+  const publicOrigins = config.publicOrigin ? [config.publicOrigin] : [];
+  const appOrigins = [...publicOrigins, ...(config.appOrigin ? [config.appOrigin] : [])];
+  secureServer(app, { origins: publicOrigins, frameAncestors: ["'self'", ...appOrigins] });
 
   if (config.requestLog) {
     app.addHook('onResponse', async (request, reply) => {
@@ -93,18 +107,14 @@ export async function buildServer(
     }
   });
 
-  await app.register(fastifyMultipart);
-  // DioUtil posts query-parameter calls with an empty form or no body at all; any other body
-  // type on those calls carries nothing the server reads.
-  app.addContentTypeParser('*', (_request, payload, done) => {
-    payload.resume();
-    payload.on('end', () => done(null, undefined));
-    payload.on('error', (error) => done(error, undefined));
-  });
+  limitBodies(app);
+  // Limits are applied by the routes that need them (the SMS routes).
+  await app.register(fastifyRateLimit, { global: false });
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof Refusal) return reply.code(error.status).send(error.body());
     const status = (error as { statusCode?: number }).statusCode;
+    if (status === 413) return reply.code(413).send(BODY_TOO_LARGE);
     if (typeof status === 'number' && status >= 400 && status < 500) {
       return reply.code(status).send({ errinfo: '请求格式错误' });
     }
@@ -121,6 +131,13 @@ export async function buildServer(
   homeworkRoutes(app, ctx);
   profileRoutes(app, ctx);
   mallRoutes(app, ctx);
+  // Only upload routes read multipart forms: elsewhere a form is a body like any other, held to
+  // the limit and dropped. Upload routes go in this scope.
+  await app.register(async (uploads) => {
+    await uploads.register(fastifyMultipart);
+    homeworkUploadRoutes(uploads, ctx);
+    avatarUploadRoutes(uploads, ctx);
+  });
   if (config.testMode) {
     testModeRoutes(app, ctx);
     testSessionRoutes(app, ctx);
@@ -129,7 +146,18 @@ export async function buildServer(
   }
   await fileRoutes(app, ctx);
 
+  const sweep = () => sweepUploads(db, ctx.uploadsDir, clock());
+  sweep();
+  const sweeper = setInterval(sweep, UPLOAD_SWEEP_INTERVAL_MS).unref();
+  app.addHook('onClose', async () => clearInterval(sweeper));
+
   return { app, ctx };
+}
+
+/** The port the server listens on, once it does. */
+function boundPort(app: FastifyInstance, configured: number): number {
+  const address = app.server.address();
+  return typeof address === 'object' && address ? address.port : configured;
 }
 
 function isLoopbackOrigin(origin: string): boolean {

@@ -16,6 +16,44 @@ describe('configFromEnv', () => {
     },
   );
 
+  it.each(['0.0.0.0', '192.168.1.20', '::'])(
+    'refuses the dev carrier login on the non-loopback host %s',
+    (HOST) => {
+      expect(() => configFromEnv({ DEV_CARRIER_LOGIN: '1', HOST })).toThrow(/DEV_CARRIER_LOGIN/);
+      expect(configFromEnv({ DEV_CARRIER_LOGIN: '1', HOST: 'localhost' }).devCarrierLogin).toBe(
+        true,
+      );
+    },
+  );
+
+  it.each([
+    [{}],
+    [{ DEV_CARRIER_LOGIN: '0' }],
+    [{ DEV_CARRIER_LOGIN: 'yes' }],
+    [{ TEST_MODE: '1' }],
+  ])('leaves the dev carrier login off with %j', (env) => {
+    expect(configFromEnv(env).devCarrierLogin).toBe(false);
+  });
+
+  it('reads the public origin, and refuses one that is not an origin', () => {
+    expect(configFromEnv({}).publicOrigin).toBeUndefined();
+    expect(configFromEnv({ PUBLIC_ORIGIN: 'http://192.168.1.20:8790/' }).publicOrigin).toBe(
+      'http://192.168.1.20:8790',
+    );
+    expect(() => configFromEnv({ PUBLIC_ORIGIN: 'http://x.example/app' })).toThrow(/PUBLIC_ORIGIN/);
+  });
+
+  it('reads the upload limits in MB', () => {
+    expect(
+      configFromEnv({ UPLOAD_IMAGE_MAX_MB: '2', UPLOAD_VIDEO_MAX_MB: '20', UPLOAD_QUOTA_MB: '50' })
+        .uploads,
+    ).toEqual({
+      imageBytes: 2 * 1024 * 1024,
+      videoBytes: 20 * 1024 * 1024,
+      perUserBytes: 50 * 1024 * 1024,
+    });
+  });
+
   it.each(['http', '-1', '70000', '1.5'])('refuses the port %s', (PORT) => {
     expect(() => configFromEnv({ PORT })).toThrow(/PORT/);
   });

@@ -22,6 +22,11 @@ export interface Ctx {
   uploadsDir: string;
   packagesDir: string;
   log: (line: string) => void;
+  /**
+   * The origin absolute addresses in answers are built on: the configured public origin, else
+   * the loopback origin of the bound port. Never the request's Host.
+   */
+  origin(): string;
 }
 
 export const SESSION_HEADER = 'qfrn-app-token';

@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SplashPage } from './pages/splash/splash_page';
 import { deferSplashDeps, SplashPageState } from './pages/splash/splash_page_state';
 import { errorLine, installErrorTrap } from './utils/error_trap';
-import { TextCustom } from './widgets/custom';
+import { palette, TextCustom } from './widgets/custom';
 
 type TrapEnv = Parameters<typeof installErrorTrap>[0];
 
@@ -57,8 +57,8 @@ export function main(): void {
 function StartFailure({ message }: { message: string }) {
   return (
     <View style={styles.failure}>
-      <TextCustom text="应用启动失败" color="#FF333333" fontSize={18} fontWeight={700} />
-      <TextCustom text={message} color="#FF666666" fontSize={13} textAlign="center" />
+      <TextCustom text="应用启动失败" color={palette.textDark} fontSize={18} fontWeight={700} />
+      <TextCustom text={message} color={palette.textGrey} fontSize={13} textAlign="center" />
     </View>
   );
 }

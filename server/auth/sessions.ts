@@ -7,7 +7,8 @@ export type SessionKind = 'app' | 'mall';
 const DAY = 24 * 60 * 60 * 1000;
 export const SESSION_LIFETIME_MS = 30 * DAY;
 /** After a refresh the old token keeps working briefly, so a request already on its way lands. */
-export const ROTATION_GRACE_MS = 10 * 60 * 1000;
+export const ROTATION_GRACE_MS = 60 * 1000;
+const MAX_TOKEN_LENGTH = 200;
 
 /** Bearer sessions. Only the SHA-256 of a token is stored. */
 export class Sessions {
@@ -29,7 +30,7 @@ export class Sessions {
 
   /** The user of a live session, or undefined. */
   userFor(token: string | undefined, kind: SessionKind = 'app'): number | undefined {
-    if (!token || token.length > 200) return undefined;
+    if (!token || token.length > MAX_TOKEN_LENGTH) return undefined;
     const row = this.db
       .prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ? AND kind = ?')
       .get(hashToken(token), kind) as { user_id: number; expires_at: number } | undefined;
@@ -44,9 +45,23 @@ export class Sessions {
     const now = this.clock();
     const next = this.issue(userId);
     this.db
-      .prepare('UPDATE sessions SET expires_at = MIN(expires_at, ?) WHERE token_hash = ?')
-      .run(now + ROTATION_GRACE_MS, hashToken(token));
+      .prepare(
+        'UPDATE sessions SET expires_at = MIN(expires_at, ?), rotated_to = ? WHERE token_hash = ?',
+      )
+      .run(now + ROTATION_GRACE_MS, hashToken(next), hashToken(token));
     this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
     return { userId, token: next };
+  }
+
+  /**
+   * Ends an app session, and the predecessor still in its grace period, so no token of the
+   * signed-out device works afterwards. Unknown tokens end nothing.
+   */
+  end(token: string | undefined): void {
+    if (!token || token.length > MAX_TOKEN_LENGTH) return;
+    const hash = hashToken(token);
+    this.db
+      .prepare("DELETE FROM sessions WHERE kind = 'app' AND (token_hash = ? OR rotated_to = ?)")
+      .run(hash, hash);
   }
 }

@@ -177,4 +177,28 @@ export const MIGRATIONS: string[] = [
   );
   CREATE INDEX invites_by_referee ON invites(referee_user_id, fission_item_id);
   `,
+  `
+  -- A refreshed token names its successor, so a sign-out also ends the one still in grace.
+  ALTER TABLE sessions ADD COLUMN rotated_to TEXT;
+  CREATE INDEX sessions_by_successor ON sessions(rotated_to);
+
+  -- Dev carrier tokens are issued by this server and accepted once; any other token is refused.
+  DROP TABLE used_carrier_tokens;
+  CREATE TABLE dev_carrier_tokens (
+    token_hash TEXT PRIMARY KEY,
+    tel TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+
+  -- Codes sent per number, for the daily limit and the lock after codes voided in a row; the
+  -- codes themselves stay in memory.
+  CREATE TABLE sms_sends (
+    id INTEGER PRIMARY KEY,
+    tel TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    voided_at INTEGER
+  );
+  CREATE INDEX sms_sends_by_tel ON sms_sends(tel, sent_at);
+  CREATE INDEX sms_sends_by_time ON sms_sends(sent_at);
+  `,
 ];

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { actingUser, type Ctx, queryParams, sessionUser } from '../context';
 import { Refusal } from '../lib/errors';
-import { absoluteUrl, requestOrigin } from '../lib/urls';
+import { absoluteUrl } from '../lib/urls';
 
 export const INVITE_REWARD = 100;
 /** Friends who must join through one share item to open its unit. */
@@ -26,7 +26,7 @@ interface PopupRow {
 
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/app/helloPage', async (request) => ({
-    helloPic: absoluteUrl(requestOrigin(request), ctx.media.named('hello.png')),
+    helloPic: absoluteUrl(ctx.origin(), ctx.media.named('hello.png')),
   }));
 
   app.get('/api/app/ad', async (request) => {
@@ -34,14 +34,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     queryParams(request).optInt('userid', { min: -1 });
     return {
       scrollbar: { content: AD_LINES, buttonText: '去看看' },
-      adPic: absoluteUrl(requestOrigin(request), ctx.media.named('ad.png')),
+      adPic: absoluteUrl(ctx.origin(), ctx.media.named('ad.png')),
     };
   });
 
   app.get('/api/minigame/myAccountV2', async (request) => {
     const user = sessionUser(ctx, request);
     ctx.users.touchDay(user.id);
-    return ctx.users.record(user, requestOrigin(request));
+    return ctx.users.record(user, ctx.origin());
   });
 
   app.get('/api/minigame/popupV2', async (request) => {

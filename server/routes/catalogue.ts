@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { actingUser, type Ctx, queryParams } from '../context';
 import { TERM_ID } from '../db/catalogue_data';
 import { Refusal } from '../lib/errors';
-import { absoluteUrl, requestOrigin } from '../lib/urls';
+import { absoluteUrl } from '../lib/urls';
 import { Catalogue } from '../store/catalogue';
 
 export const EXCHANGE_COST = 3000;
@@ -15,7 +15,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     const p = queryParams(request);
     // Signed-out visitors see the map too; a call that names a user must be that user's session.
     const user = p.has('userid') ? actingUser(ctx, request, p) : undefined;
-    const origin = requestOrigin(request);
+    const origin = ctx.origin();
     const unlocked = user ? catalogue.unlockedIds(user.id) : new Set<number>();
 
     const lessons = new Map<number, { titleName: string; modules: Map<number, ModuleOut> }>();

@@ -12,7 +12,7 @@ describe('files', () => {
   afterAll(() => server.close());
 
   it.each(['201', '202', '203', '204', '205', '206'])(
-    'serves the manifest of package %s with addresses on the requesting origin',
+    'serves the manifest of package %s with addresses on the server origin',
     async (resname) => {
       const { status, body, headers } = await server.get(
         `/hotUpdate_2_2_2/${resname}/project.manifest`,

@@ -4,7 +4,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Ctx } from '../context';
-import { requestOrigin } from '../lib/urls';
 import { manifestWithBase, readManifest } from '../packages';
 import { SHARED_FILES } from '../static/shared_files';
 
@@ -82,15 +81,15 @@ export async function fileRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
   });
 
   fs.mkdirSync(ctx.packagesDir, { recursive: true });
-  // The manifest's package addresses are answered for the origin the client used, so the app
-  // downloads from the server it talks to, whatever host and port that is.
+  // The manifest's package addresses are built on the server's configured origin, like every
+  // absolute address it answers.
   app.get<{ Params: { resname: string } }>(
     `${PACKAGES_URL_PREFIX}:resname/project.manifest`,
     async (request, reply) => {
       const { resname } = request.params;
       const manifest = RESNAME.test(resname) ? readManifest(config.dataDir, resname) : null;
       if (!manifest) return reply.code(404).send({ errinfo: '课程包不存在' });
-      const base = requestOrigin(request) + PACKAGES_URL_PREFIX.slice(0, -1);
+      const base = ctx.origin() + PACKAGES_URL_PREFIX.slice(0, -1);
       return noCache(reply).send(manifestWithBase(manifest, base));
     },
   );

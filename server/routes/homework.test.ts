@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { MAX_IMAGE_BYTES } from '../lib/uploads';
+import { DEFAULT_UPLOAD_LIMITS } from '../config';
 import { form, SAMPLES, startTestServer, type TestServer } from '../testing/test_server';
 
 describe('homework', () => {
@@ -56,7 +56,7 @@ describe('homework', () => {
     [
       'a picture over the limit',
       'IMAGE',
-      Buffer.concat([SAMPLES.jpeg, Buffer.alloc(MAX_IMAGE_BYTES)]),
+      Buffer.concat([SAMPLES.jpeg, Buffer.alloc(DEFAULT_UPLOAD_LIMITS.imageBytes)]),
       /太大/,
     ],
   ])('refuses %s', async (_label, type, data, message) => {

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -6,13 +6,12 @@ import { actingUser, type Ctx, queryParams, sessionUser } from '../context';
 import { TEACHER_NAME, TERM_NAME } from '../db/catalogue_data';
 import { Refusal } from '../lib/errors';
 import { formatDateTime } from '../lib/time';
-import { MAX_IMAGE_BYTES, MAX_VIDEO_BYTES, receiveUpload } from '../lib/uploads';
-import { absoluteUrl, requestOrigin } from '../lib/urls';
+import { checkQuota, FORM_OVERHEAD_BYTES, receiveUpload, UPLOADS_URL_PREFIX } from '../lib/uploads';
+import { absoluteUrl } from '../lib/urls';
 import { Catalogue } from '../store/catalogue';
 
 export const HOMEWORK_REWARD = 50;
 export const MAX_HOMEWORK_TEXT = 1000;
-export const UPLOADS_URL_PREFIX = '/media/uploads/';
 
 interface WorkRow {
   id: number;
@@ -29,48 +28,60 @@ interface WorkRow {
 
 const maskTel = (tel: string) => `${tel.slice(0, 3)}****${tel.slice(-4)}`;
 
-/** Answers a refused upload in the media store's own shape. */
-async function uploadAnswer(work: () => Promise<Record<string, unknown>>) {
+/** Answers a refused upload in the media store's own shape, with the refusal's status. */
+export async function uploadAnswer(
+  reply: FastifyReply,
+  work: () => Promise<Record<string, unknown>>,
+): Promise<Record<string, unknown>> {
   try {
     return await work();
   } catch (error) {
-    if (error instanceof Refusal) return { success: false, ...error.body() };
-    throw error;
+    if (!(error instanceof Refusal)) throw error;
+    reply.code(error.status);
+    return { success: false, ...error.body() };
   }
+}
+
+/** The work-file upload; registered where multipart forms are parsed (see app.ts). */
+export function homeworkUploadRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const limits = ctx.config.uploads;
+  app.post(
+    '/api/upload/media_to_workshowsource',
+    { bodyLimit: limits.videoBytes + FORM_OVERHEAD_BYTES },
+    async (request, reply) =>
+      uploadAnswer(reply, async () => {
+        const user = sessionUser(ctx, request);
+        const upload = await receiveUpload(request, ctx.uploadsDir, limits.videoBytes);
+        try {
+          const type = upload.fields.type;
+          if (type !== 'IMAGE' && type !== 'VIDEO') throw new Refusal('type 应为 IMAGE 或 VIDEO');
+          const file = upload.file;
+          if (!file) throw new Refusal('请选择要上传的文件');
+          if (file.media.kind !== type) {
+            throw new Refusal(type === 'IMAGE' ? '文件不是图片' : '文件不是视频');
+          }
+          if (type === 'IMAGE' && file.size > limits.imageBytes) {
+            throw new Refusal(`图片太大，不能超过${limits.imageBytes / 1024 / 1024}MB`);
+          }
+          checkQuota(ctx.db, user.id, file.size, limits.perUserBytes);
+        } catch (error) {
+          upload.discard();
+          throw error;
+        }
+        const file = upload.keep();
+        const { lastInsertRowid } = ctx.db
+          .prepare(
+            `INSERT INTO media_sources (user_id, purpose, kind, file_name, mime, size, created_at)
+           VALUES (?, 'workshow', ?, ?, ?, ?, ?)`,
+          )
+          .run(user.id, file.media.kind, file.fileName, file.media.mime, file.size, ctx.clock());
+        return { success: true, sourceId: Number(lastInsertRowid) };
+      }),
+  );
 }
 
 export function homeworkRoutes(app: FastifyInstance, ctx: Ctx): void {
   const catalogue = new Catalogue(ctx.db);
-
-  app.post('/api/upload/media_to_workshowsource', async (request) =>
-    uploadAnswer(async () => {
-      const user = sessionUser(ctx, request);
-      const upload = await receiveUpload(request, ctx.uploadsDir, MAX_VIDEO_BYTES);
-      try {
-        const type = upload.fields.type;
-        if (type !== 'IMAGE' && type !== 'VIDEO') throw new Refusal('type 应为 IMAGE 或 VIDEO');
-        const file = upload.file;
-        if (!file) throw new Refusal('请选择要上传的文件');
-        if (file.media.kind !== type) {
-          throw new Refusal(type === 'IMAGE' ? '文件不是图片' : '文件不是视频');
-        }
-        if (type === 'IMAGE' && file.size > MAX_IMAGE_BYTES) {
-          throw new Refusal(`图片太大，不能超过${MAX_IMAGE_BYTES / 1024 / 1024}MB`);
-        }
-      } catch (error) {
-        upload.discard();
-        throw error;
-      }
-      const file = upload.keep();
-      const { lastInsertRowid } = ctx.db
-        .prepare(
-          `INSERT INTO media_sources (user_id, purpose, kind, file_name, mime, size, created_at)
-           VALUES (?, 'workshow', ?, ?, ?, ?, ?)`,
-        )
-        .run(user.id, file.media.kind, file.fileName, file.media.mime, file.size, ctx.clock());
-      return { success: true, sourceId: Number(lastInsertRowid) };
-    }),
-  );
 
   const workQuery = `
     SELECT w.*, s.kind, s.file_name, u.unitname
@@ -81,7 +92,7 @@ export function homeworkRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = actingUser(ctx, request, p);
     const unitId = p.int('unitid', { min: 0 });
     p.optInt('termid', { min: -1 });
-    const origin = requestOrigin(request);
+    const origin = ctx.origin();
     const rows = ctx.db
       .prepare(`${workQuery} WHERE w.user_id = ? AND w.unit_id = ? ORDER BY w.id DESC`)
       .all(user.id, unitId) as WorkRow[];

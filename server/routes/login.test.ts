@@ -1,3 +1,4 @@
+import { fetchDevCarrierToken } from '../../src/platform/carrier_auth/dev_token';
 import { startTestServer, type TestServer } from '../testing/test_server';
 
 describe('SMS sign-in', () => {
@@ -101,17 +102,22 @@ describe('token refresh', () => {
   });
   afterEach(() => server.close());
 
-  it('answers a new token for a live session; the old one runs out soon after', async () => {
+  const account = async (token: string) =>
+    (await server.get('/api/minigame/myAccountV2', token)).body;
+
+  it('answers a new token; the old one keeps working for one minute, then ends', async () => {
     const { token } = await server.signIn('13800138000');
     const answer = await server.get('/api/app/login/freshToken', token);
     expect(answer.body).toEqual({ retcode: 0, token: expect.any(String) });
     const next = answer.body.token;
     expect(next).not.toBe(token);
-    expect((await server.get('/api/minigame/myAccountV2', next)).body.userid).toBeDefined();
-    expect((await server.get('/api/minigame/myAccountV2', token)).body.userid).toBeDefined();
-    server.advance(11 * 60_000);
-    expect((await server.get('/api/minigame/myAccountV2', token)).body.retcode).toBe(21000);
-    expect((await server.get('/api/minigame/myAccountV2', next)).body.userid).toBeDefined();
+    expect((await account(next)).userid).toBeDefined();
+    server.advance(59_000);
+    expect((await account(token)).userid).toBeDefined();
+    server.advance(1_000);
+    expect((await account(token)).retcode).toBe(21000);
+    expect((await server.get('/api/app/login/freshToken', token)).body.retcode).not.toBe(0);
+    expect((await account(next)).userid).toBeDefined();
   });
 
   it.each([
@@ -131,46 +137,159 @@ describe('token refresh', () => {
   });
 });
 
+describe('sign-out', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer();
+  });
+  afterEach(() => server.close());
+
+  const logout = (token?: string) => server.post('/api/app/login/logout', token);
+  const account = async (token: string) =>
+    (await server.get('/api/minigame/myAccountV2', token)).body;
+
+  it('ends the session it names, and only that one', async () => {
+    const phone = await server.signIn('13800138000');
+    const tablet = await server.signIn('13800138000');
+    expect(await logout(phone.token)).toMatchObject({ status: 200, body: {} });
+    expect((await account(phone.token)).retcode).toBe(21000);
+    expect((await server.get('/api/app/login/freshToken', phone.token)).body.retcode).not.toBe(0);
+    expect((await account(tablet.token)).userid).toBe(tablet.userid);
+  });
+
+  it('takes the empty form the app posts', async () => {
+    const { token } = await server.signIn('13800138000');
+    expect(await server.post('/api/app/login/logout', token, new FormData())).toMatchObject({
+      status: 200,
+      body: {},
+    });
+    expect((await account(token)).retcode).toBe(21000);
+  });
+
+  it('also ends the token a refresh replaced, though its grace minute is not over', async () => {
+    const { token } = await server.signIn('13800138000');
+    const next = (await server.get('/api/app/login/freshToken', token)).body.token;
+    await logout(next);
+    expect((await account(next)).retcode).toBe(21000);
+    expect((await account(token)).retcode).toBe(21000);
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['an empty token', ''],
+    ['an unknown token', 'not-a-session'],
+    ['a token signed out already', 'signed-out'],
+  ])('answers {} for %s', async (_label, token) => {
+    let sent = token;
+    if (token === 'signed-out') {
+      sent = (await server.signIn('13800138000')).token;
+      await logout(sent);
+    }
+    expect(await logout(sent)).toMatchObject({ status: 200, body: {} });
+  });
+});
+
 describe('dev carrier one-click login', () => {
-  const token = (tel = '13800138000', hex = '9f3c2a1b7d4e6f80') => `dev-onetap:${tel}:${hex}`;
   const oneClick = (server: TestServer, accessToken: string) =>
     server.get(
       `/api/app/login/accessToken?accessToken=${encodeURIComponent(accessToken)}&platform=ANDROID&sysinfo=%20`,
     );
+  const carrierToken = async (server: TestServer, tel = '13800138000') => {
+    const answer = await server.post(`/api/dev/carrierToken?tel=${tel}`);
+    return answer.body.accessToken as string;
+  };
 
-  it('is refused when neither test mode nor DEV_CARRIER_LOGIN is on', async () => {
-    const server = await startTestServer({ testMode: false, devCarrierLogin: false });
+  describe('switched on', () => {
+    let server: TestServer;
+    beforeEach(async () => {
+      server = await startTestServer({ testMode: false, devCarrierLogin: true });
+    });
+    afterEach(() => server.close());
+
+    it('signs in the number a token was issued for, once', async () => {
+      const token = await carrierToken(server, '13912345678');
+      expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      const first = await oneClick(server, token);
+      expect(first.body).toMatchObject({ tel: '13912345678', token: expect.any(String) });
+      expect((await oneClick(server, token)).body).toEqual({
+        errinfo: expect.stringMatching(/无效/),
+      });
+      const again = await oneClick(server, await carrierToken(server, '13912345678'));
+      expect(again.body.userid).toBe(first.body.userid);
+    });
+
+    it('keeps only digests of the tokens it issued', async () => {
+      const token = await carrierToken(server);
+      const rows = server.ctx.db.prepare('SELECT * FROM dev_carrier_tokens').all();
+      expect(JSON.stringify(rows)).not.toContain(token);
+      expect(rows).toEqual([expect.objectContaining({ token_hash: expect.any(String) })]);
+    });
+
+    it('lets a token run out after three minutes', async () => {
+      const token = await carrierToken(server);
+      server.advance(3 * 60_000);
+      expect((await oneClick(server, token)).body.errinfo).toMatch(/无效/);
+    });
+
+    it.each([
+      ['the old dev format', 'dev-onetap:13800138000:9f3c2a1b7d4e6f80'],
+      ['a well-formed random token', 'A'.repeat(43)],
+      ['a token from elsewhere', 'carrier-token-from-elsewhere'],
+      ['an issued token with one character changed', 'changed'],
+    ])('refuses %s', async (_label, made) => {
+      let token = made;
+      if (made === 'changed') {
+        const issued = await carrierToken(server);
+        token = issued.slice(0, -1) + (issued.endsWith('A') ? 'B' : 'A');
+      }
+      const answer = await oneClick(server, token);
+      expect(answer.body.errinfo).toMatch(/无效/);
+      expect(answer.body.token).toBeUndefined();
+    });
+
+    it('issues tokens only for mainland numbers', async () => {
+      expect((await server.post('/api/dev/carrierToken?tel=12800138000')).body.errinfo).toMatch(
+        /手机号码/,
+      );
+    });
+  });
+
+  it.each([
+    ['test mode alone', { testMode: true, devCarrierLogin: false }],
+    ['neither mode', { testMode: false, devCarrierLogin: false }],
+  ])('is off with %s: no tokens issued, none accepted', async (_label, modes) => {
+    const server = await startTestServer(modes);
     try {
-      const answer = await oneClick(server, token());
+      expect((await server.post('/api/dev/carrierToken?tel=13800138000')).status).toBe(404);
+      const answer = await oneClick(server, 'A'.repeat(43));
       expect(answer.body.errinfo).toMatch(/不可用/);
       expect(answer.body.token).toBeUndefined();
     } finally {
       await server.close();
     }
   });
+});
 
-  it('signs in the number of the token once; a replay is refused', async () => {
+describe('the dev carrier login of the app against this backend', () => {
+  it('gets a token the one-click login accepts, through the path the app uses', async () => {
     const server = await startTestServer({ testMode: false, devCarrierLogin: true });
     try {
-      const first = await oneClick(server, token());
-      expect(first.body).toMatchObject({ tel: '13800138000', token: expect.any(String) });
-      expect((await oneClick(server, token())).body.errinfo).toMatch(/已使用/);
-      const other = await oneClick(server, token('13800138000', '0000000000000001'));
-      expect(other.body.userid).toBe(first.body.userid);
+      const token = await fetchDevCarrierToken('13800138000', { root: `${server.base}/` });
+      const answer = await server.get(
+        `/api/app/login/accessToken?accessToken=${encodeURIComponent(token)}&platform=IOS&sysinfo=%20`,
+      );
+      expect(answer.body).toMatchObject({ tel: '13800138000', token: expect.any(String) });
     } finally {
       await server.close();
     }
   });
 
-  it.each([
-    token('12800138000'),
-    token('1380013800'),
-    token('13800138000', 'XYZ'),
-    'carrier-token-from-elsewhere',
-  ])('refuses the malformed token %s', async (bad) => {
-    const server = await startTestServer();
+  it('fails in the app when the backend does not issue tokens', async () => {
+    const server = await startTestServer({ devCarrierLogin: false });
     try {
-      expect((await oneClick(server, bad)).body.errinfo).toMatch(/无效/);
+      await expect(
+        fetchDevCarrierToken('13800138000', { root: `${server.base}/` }),
+      ).rejects.toThrow(/404/);
     } finally {
       await server.close();
     }

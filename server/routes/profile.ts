@@ -3,39 +3,46 @@ import type { FastifyInstance } from 'fastify';
 import { actingUser, type Ctx, queryParams, sessionUser } from '../context';
 import { BadParameter, Refusal } from '../lib/errors';
 import { formatDay, parseDay } from '../lib/time';
-import { MAX_IMAGE_BYTES, receiveUpload } from '../lib/uploads';
-import { absoluteUrl, requestOrigin } from '../lib/urls';
-import { UPLOADS_URL_PREFIX } from './homework';
+import { checkQuota, FORM_OVERHEAD_BYTES, receiveUpload, UPLOADS_URL_PREFIX } from '../lib/uploads';
+import { absoluteUrl } from '../lib/urls';
+import { uploadAnswer } from './homework';
 
 export const MAX_CHILD_NAME = 30;
 const OLDEST_BIRTHDAY_DAYS = 36500;
 
-export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post('/api/uploadfile', async (request) => {
-    try {
-      const user = sessionUser(ctx, request);
-      const upload = await receiveUpload(request, ctx.uploadsDir, MAX_IMAGE_BYTES);
-      if (upload.file && upload.file.media.kind !== 'IMAGE') {
-        upload.discard();
-        throw new Refusal('只能上传图片');
-      }
-      const file = upload.keep();
-      ctx.db
-        .prepare(
-          `INSERT INTO media_sources (user_id, purpose, kind, file_name, mime, size, created_at)
+/** The avatar upload; registered where multipart forms are parsed (see app.ts). */
+export function avatarUploadRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const limits = ctx.config.uploads;
+  app.post(
+    '/api/uploadfile',
+    { bodyLimit: limits.imageBytes + FORM_OVERHEAD_BYTES },
+    async (request, reply) =>
+      uploadAnswer(reply, async () => {
+        const user = sessionUser(ctx, request);
+        const upload = await receiveUpload(request, ctx.uploadsDir, limits.imageBytes);
+        try {
+          if (upload.file && upload.file.media.kind !== 'IMAGE') throw new Refusal('只能上传图片');
+          if (upload.file) checkQuota(ctx.db, user.id, upload.file.size, limits.perUserBytes);
+        } catch (error) {
+          upload.discard();
+          throw error;
+        }
+        const file = upload.keep();
+        ctx.db
+          .prepare(
+            `INSERT INTO media_sources (user_id, purpose, kind, file_name, mime, size, created_at)
            VALUES (?, 'avatar', 'IMAGE', ?, ?, ?, ?)`,
-        )
-        .run(user.id, file.fileName, file.media.mime, file.size, ctx.clock());
-      return {
-        success: true,
-        url: absoluteUrl(requestOrigin(request), UPLOADS_URL_PREFIX + file.fileName),
-      };
-    } catch (error) {
-      if (error instanceof Refusal) return { success: false, ...error.body() };
-      throw error;
-    }
-  });
+          )
+          .run(user.id, file.fileName, file.media.mime, file.size, ctx.clock());
+        return {
+          success: true,
+          url: absoluteUrl(ctx.origin(), UPLOADS_URL_PREFIX + file.fileName),
+        };
+      }),
+  );
+}
 
+export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/user/changeAvatar', async (request) => {
     const p = queryParams(request);
     const user = actingUser(ctx, request, p);
@@ -43,7 +50,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
     // Only a picture this user uploaded may become the avatar; other addresses are refused.
     let pathname: string;
     try {
-      pathname = new URL(address, requestOrigin(request)).pathname;
+      pathname = new URL(address, ctx.origin()).pathname;
     } catch {
       throw new BadParameter('avatarUrl', '不是有效地址');
     }
@@ -58,7 +65,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!owned) throw new Refusal('头像地址无效，请重新上传头像');
     const stored = UPLOADS_URL_PREFIX + fileName;
     ctx.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(stored, user.id);
-    return { success: true, avatar: absoluteUrl(requestOrigin(request), stored) };
+    return { success: true, avatar: absoluteUrl(ctx.origin(), stored) };
   });
 
   app.post('/api/minigame/updateUserBaseInfo', async (request) => {
@@ -77,6 +84,6 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
     ctx.db
       .prepare('UPDATE users SET child_birthday = ?, child_gender = ?, child_name = ? WHERE id = ?')
       .run(birthday, gender, name, user.id);
-    return ctx.users.record(ctx.users.get(user.id)!, requestOrigin(request));
+    return ctx.users.record(ctx.users.get(user.id)!, ctx.origin());
   });
 }

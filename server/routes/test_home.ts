@@ -4,7 +4,7 @@ import { type Ctx } from '../context';
 import { TERM_ID } from '../db/catalogue_data';
 import { Refusal } from '../lib/errors';
 import { isMobileNumber, Params } from '../lib/params';
-import { absoluteUrl, requestOrigin } from '../lib/urls';
+import { absoluteUrl } from '../lib/urls';
 
 /** The largest generated catalogue: enough for the benchmark, small enough to stay an answer. */
 const MAX_LESSONS = 8;
@@ -95,7 +95,7 @@ export function testHomeRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.addHook('onRequest', async (request, reply) => {
     if (!generated || request.method !== 'GET') return;
     if (request.url.split('?')[0] !== '/api/minigame/mylessonsV3') return;
-    return reply.send(generatedCatalogue(requestOrigin(request), generated));
+    return reply.send(generatedCatalogue(ctx.origin(), generated));
   });
 
   app.post('/__test__/diamonds', async (request) => {

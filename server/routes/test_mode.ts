@@ -5,6 +5,9 @@ import { Refusal } from '../lib/errors';
 import { isMobileNumber, Params } from '../lib/params';
 import { publishPackage } from '../packages';
 
+/** Every test-mode route, whoever adds it, lives under this prefix and gets the loopback check. */
+export const TEST_ROUTE_PREFIX = '/__test__/';
+
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 /**
@@ -12,8 +15,9 @@ const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
  * inbox and the course publisher. Registered only in test mode, answered only on loopback.
  */
 export function testModeRoutes(app: FastifyInstance, ctx: Ctx): void {
+  // On the matched route, not the raw address: "/%5F_test__/sms" reaches the same route.
   app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/__test__/')) return;
+    if (!request.routeOptions.url?.startsWith(TEST_ROUTE_PREFIX)) return;
     if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) {
       return reply.code(404).send({ errinfo: '资源不存在' });
     }

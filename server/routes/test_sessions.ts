@@ -39,7 +39,7 @@ export function testSessionRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.addHook('onRequest', async (request, reply) => {
     if (refuseNextRefresh.size === 0) return;
-    if (request.url.split('?')[0] !== '/api/app/login/freshToken') return;
+    if (request.routeOptions.url !== '/api/app/login/freshToken') return;
     const userId = ctx.sessions.userFor(sessionToken(request));
     if (userId === undefined || !refuseNextRefresh.delete(userId)) return;
     return reply.send(REFUSED_REFRESH);

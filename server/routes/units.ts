@@ -4,7 +4,7 @@ import { actingUser, type Ctx, queryParams } from '../context';
 import { Refusal } from '../lib/errors';
 import type { Params } from '../lib/params';
 import { formatDateTime } from '../lib/time';
-import { absoluteUrl, requestOrigin } from '../lib/urls';
+import { absoluteUrl } from '../lib/urls';
 import { Catalogue, type UnitRow } from '../store/catalogue';
 
 export const RATING_REWARD = 20;
@@ -58,7 +58,7 @@ export function unitRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = actingUser(ctx, request, p);
     const unit = namedUnit(p);
     const record = recordOf(user.id, unit);
-    const origin = requestOrigin(request);
+    const origin = ctx.origin();
     const parts = catalogue.parts(unit.id);
     // A locked unit still shows its experiment, but none of its course parts can be played.
     const open = catalogue.isOpened(unit, user.id)

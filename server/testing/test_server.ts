@@ -1,9 +1,15 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
 import { buildServer } from '../app';
-import { defaultConfig, type ServerConfig } from '../config';
+import {
+  DEFAULT_SMS_LIMITS,
+  defaultConfig,
+  type ServerConfig,
+  TEST_MODE_SMS_PER_ADDRESS,
+} from '../config';
 import type { Ctx } from '../context';
 
 export interface TestServer {
@@ -12,6 +18,10 @@ export interface TestServer {
   logs: string[];
   /** Moves the server's clock forward. */
   advance(ms: number): void;
+  /** The server's clock. */
+  now(): number;
+  /** A request with headers fetch does not let a caller set (Host), or from another address. */
+  raw(options: RawRequest): Promise<Answer>;
   get(pathAndQuery: string, token?: string): Promise<Answer>;
   post(
     pathAndQuery: string,
@@ -22,6 +32,16 @@ export interface TestServer {
   /** Signs a new or known number in through the SMS flow. */
   signIn(tel: string): Promise<{ token: string; userid: number; record: Record<string, any> }>;
   close(): Promise<void>;
+}
+
+export interface RawRequest {
+  path: string;
+  method?: string;
+  headers?: http.OutgoingHttpHeaders;
+  /** Body chunks, written one by one (chunked unless a content-length header is given). */
+  body?: (string | Buffer)[];
+  /** Source address, e.g. "127.0.0.2", which the server does not count as loopback. */
+  localAddress?: string;
 }
 
 export interface Answer {
@@ -46,6 +66,12 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
     staticDir: path.join(dataDir, 'static'),
     testMode: true,
     ...overrides,
+    // As configFromEnv does in test mode: every test signs in from one address.
+    sms: {
+      ...DEFAULT_SMS_LIMITS,
+      perAddress: TEST_MODE_SMS_PER_ADDRESS,
+      ...overrides.sms,
+    },
   });
   const { app, ctx } = await buildServer(config, { clock: () => now, log: (l) => logs.push(l) });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -81,6 +107,8 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
     advance: (ms) => {
       now += ms;
     },
+    now: () => now,
+    raw: (options) => rawRequest(base, options),
     get: (target, token) => call('GET', target, token),
     post: (target, token, body, headers) => call('POST', target, token, body, headers),
     async signIn(tel) {
@@ -105,6 +133,43 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
     },
   };
   return server;
+}
+
+function rawRequest(base: string, options: RawRequest): Promise<Answer> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        host: hostname,
+        port,
+        path: options.path,
+        method: options.method ?? 'GET',
+        headers: options.headers,
+        localAddress: options.localAddress,
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          let body: unknown = text;
+          try {
+            body = JSON.parse(text);
+          } catch {
+            // not JSON: keep the text
+          }
+          const headers = new Headers();
+          for (const [key, value] of Object.entries(response.headers)) {
+            if (typeof value === 'string') headers.set(key, value);
+          }
+          resolve({ status: response.statusCode ?? 0, body, headers });
+        });
+      },
+    );
+    request.on('error', reject);
+    for (const chunk of options.body ?? []) request.write(chunk);
+    request.end();
+  });
 }
 
 /** Smallest files of each kind, as phones and browsers would send them. */

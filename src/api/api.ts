@@ -7,6 +7,11 @@ export class Api {
     return `${settings().apiRoot}api/uploadfile`;
   }
 
+  /** The user agreement and privacy policy, under the marketing pages' root. */
+  static get privacyPageUrl(): string {
+    return `${settings().marketingRoot}appBuy/privacy.html`;
+  }
+
   /** Root of the course-package server. */
   static get cocosBaseUrl(): string {
     return settings().cocosBaseUrl;

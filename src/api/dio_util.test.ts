@@ -396,6 +396,27 @@ describe('request log', () => {
     expect(log).not.toMatch(/session-secret-1|push-secret-2|mall-secret-3|mall-secret-4/);
   });
 
+  it.each([true, false])(
+    'never logs an SMS code or a full phone number (debug build: %p)',
+    async (debug) => {
+      const dio = new DioUtil({
+        baseUrl: server.url,
+        adapter: nodeHttpAdapter(),
+        debug,
+        log: (l) => logLines.push(l),
+      });
+      await call(dio, DioUtil.get, '/echo', {
+        queryParameters: { code: '4821', tel: '13800138000' },
+      });
+      await call(dio, DioUtil.post, '/ok', { data: { code: '4821', tel: '13900139000' } });
+      const log = logLines.join('\n');
+      expect(log).toContain('code=***');
+      expect(log).toContain('tel=138****8000');
+      expect(log).not.toMatch(/4821|13800138000|13900139000/);
+      if (debug) expect(log).toContain('139****9000');
+    },
+  );
+
   it('logs no headers or bodies of requests outside debug builds', async () => {
     const dio = new DioUtil({
       baseUrl: server.url,

@@ -136,7 +136,7 @@ export class DioUtil {
     return DioUtil._singleton;
   }
 
-  /** Forwarders to the singleton, for callers that write `DioUtil.request(...)`. */
+  /** Forwarders to the singleton; endpoint functions in src/api call these or an injected client. */
   static request<T = any>(
     method: string,
     path: string,

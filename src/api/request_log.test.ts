@@ -23,6 +23,11 @@ describe('log masking', () => {
     ],
     ['https://h/x?qfrn-app-token=abc#f', 'https://h/x?qfrn-app-token=***#f'],
     ['https://h/x?a=1', 'https://h/x?a=1'],
+    [
+      'https://h/api/app/login?code=4821&platform=IOS&sysinfo=&tel=13800138000',
+      'https://h/api/app/login?code=***&platform=IOS&sysinfo=&tel=13800138000',
+    ],
+    ['https://h/x?unitCode=7', 'https://h/x?unitCode=7'],
   ])('masks query parameters of %s', (url, masked) => {
     expect(maskUrl(url)).toBe(masked);
   });

@@ -1,5 +1,6 @@
 import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
+import { maskPhoneNumbers } from '../utils/log_mask';
 import { TransportError } from './transport_error';
 
 export type LogSink = (line: string) => void;
@@ -9,9 +10,11 @@ const MAX_BODY_CHARS = 2000;
 
 /** Names whose values never reach a log line: session and mall tokens, SDK keys, cookies. */
 const SENSITIVE_NAME = /token|secret|password|authorization|cookie|key/i;
+/** SMS codes, by the whole name ("code" of a sign-in, not "unitCode"). */
+const CODE_NAME = /^(code|sms_?code|verify_?code|captcha)$/i;
 
 export function isSensitiveName(name: string): boolean {
-  return SENSITIVE_NAME.test(name);
+  return SENSITIVE_NAME.test(name) || CODE_NAME.test(name);
 }
 
 /** Replaces every occurrence of a known secret value inside free text. */
@@ -110,7 +113,9 @@ export interface RequestLogOptions {
  * of every response, every error; headers of requests and all bodies only in debug builds.
  */
 export function attachRequestLog(client: AxiosInstance, options: RequestLogOptions): void {
-  const { debug, sink, secrets } = options;
+  const { debug, secrets } = options;
+  // Phone numbers are masked on every line, whatever part of the exchange carried them.
+  const sink: LogSink = (line) => options.sink(maskPhoneNumbers(line));
   const addressOf = (config: InternalAxiosRequestConfig | undefined) =>
     config ? maskUrl(client.getUri(config), secrets()) : '?';
 

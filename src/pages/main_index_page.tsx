@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useNotifier } from '../utils/notifier';
 import { TabShown } from '../utils/page_focus';
 import type { RootScreenProps } from '../utils/routes';
-import { DivCustom, ImageCustom, parseColor, TextCustom } from '../widgets/custom';
+import { DivCustom, ImageCustom, palette, parseColor, TextCustom } from '../widgets/custom';
 import { AchievePage } from './achieve/achieve_page';
 import { HomeIndexPage } from './home/home_index_page';
 import { mainIndexDeps } from './main_index_deps';
@@ -113,20 +113,20 @@ function TabItem(props: { title: string; icon: string; active: boolean; onPress:
         height={26}
         fit="contain"
       />
-      <TextCustom text={props.title} color="#FF6B5A48" fontSize={11} margin={[3, 0, 0, 0]} />
+      <TextCustom text={props.title} color={palette.textBody} fontSize={11} margin={[3, 0, 0, 0]} />
     </DivCustom>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: parseColor('#FFFFFFFF') },
+  screen: { flex: 1, backgroundColor: parseColor(palette.surface) },
   pages: { flex: 1 },
   hidden: { opacity: 0, display: 'none' },
   tabBar: {
     flexDirection: 'row',
-    backgroundColor: parseColor('#FFFFFFFF'),
+    backgroundColor: parseColor(palette.surface),
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: parseColor('#FFE4DCD2'),
+    borderTopColor: parseColor(palette.tabBarBorder),
   },
   tab: { flex: 1 },
 });

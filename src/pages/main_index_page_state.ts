@@ -12,7 +12,7 @@ export const TAB_CHANGE_MS = 200;
 
 export type PermissionStatus = 'granted' | 'denied';
 
-/** What the tab frame needs from the rest of the app; the view wires the real pieces. */
+/** What the tab frame needs from the rest of the app; main_index_deps.ts wires the real pieces. */
 export interface MainIndexDeps {
   /** Platform.OS; "android" asks for storage access first. */
   os: string;

@@ -1,6 +1,6 @@
 /**
  * The hook through which the Android app would check for a newer build of itself. Builds reach
- * users through the app stores, so the check does nothing yet; it is safe to call on every
+ * users through the app stores, so the check does nothing; it is safe to call on every
  * creation of the tab frame.
  */
 export class AppUpgrade {
@@ -11,19 +11,11 @@ export class AppUpgrade {
     return AppUpgrade.instance;
   }
 
-  private checks = 0;
-
-  /** How many checks were started in this process (for diagnostics and tests). */
-  get checkCount(): number {
-    return this.checks;
-  }
-
   /**
    * Starts the check for the screen `context`. Completes at once; nobody waits for it. It makes
    * no request, shows nothing and keeps no reference to the screen.
    */
   getDatas(_context: unknown, _flag: boolean): Promise<void> {
-    this.checks += 1;
     return Promise.resolve();
   }
 }

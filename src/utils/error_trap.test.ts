@@ -6,6 +6,9 @@ describe('error trap', () => {
     e.stack = 'at here';
     expect(errorLine(e)).toBe('error: Error: boom stacktrace: at here');
     expect(errorLine('plain', 's')).toBe('error: plain stacktrace: s');
+    expect(errorLine(new Error('bad tel 13800138000'), '')).toBe(
+      'error: Error: bad tel 138****8000 stacktrace: ',
+    );
   });
 
   it('traps native fatal errors and web errors and rejections without rethrowing', () => {

@@ -1,9 +1,12 @@
+import { maskPhoneNumbers } from './log_mask';
+
 type Log = (line: string) => void;
 
 /** The one console line of the trap: "error: " + error + " stacktrace: " + stack. */
 export function errorLine(error: unknown, stack?: string): string {
   const trace = stack ?? (error instanceof Error ? (error.stack ?? '') : '');
-  return `error: ${String(error)} stacktrace: ${trace}`;
+  // An error's text can quote a request or a record, and with it the parent's number.
+  return maskPhoneNumbers(`error: ${String(error)} stacktrace: ${trace}`);
 }
 
 interface ErrorUtilsLike {

@@ -8,8 +8,9 @@ export type RecordJson = Record<string, unknown>;
 
 /**
  * Every screen and route-based overlay of the root stack, with its parameters. Screens are
- * registered against these names at the top (src/main.tsx hands them to RootNavigator); code below
+ * registered against these names in src/app_navigator.tsx (overlays in RootNavigator); code below
  * the pages layer names a screen only through this list, so dependencies keep pointing down.
+ * A name listed here without a registered screen is one still being built.
  */
 export type RootStackParamList = {
   SplashPage: undefined;

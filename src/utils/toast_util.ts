@@ -6,7 +6,19 @@ export const TOAST_DURATION_MS = 2000;
 export interface ToastMessage {
   id: number;
   message: string;
+  /** The control the toast answers (tapped just before it), in window coordinates. */
+  keepClear: Rect | null;
 }
+
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** A toast shown this soon after a tap answers that tap's control. */
+export const TAP_ANSWER_MS = 1500;
 
 /**
  * The toast on screen, if any. One ToastHost at the root draws it; a newer toast replaces the
@@ -17,6 +29,12 @@ export class ToastModel extends ChangeNotifier {
   private hosts = 0;
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private lastTap: { rect: Rect; at: number } | null = null;
+
+  /** A control was tapped: a toast that follows soon stays clear of it. */
+  noteTap(rect: Rect, now = Date.now()): void {
+    this.lastTap = { rect, at: now };
+  }
 
   get hasHost(): boolean {
     return this.hosts > 0;
@@ -30,9 +48,11 @@ export class ToastModel extends ChangeNotifier {
     };
   }
 
-  show(message: string): void {
+  show(message: string, now = Date.now()): void {
     if (this.timer) clearTimeout(this.timer);
-    this.current = { id: this.nextId++, message };
+    const tap = this.lastTap;
+    const keepClear = tap && now - tap.at <= TAP_ANSWER_MS ? tap.rect : null;
+    this.current = { id: this.nextId++, message, keepClear };
     this.timer = setTimeout(() => this.dismiss(), TOAST_DURATION_MS);
     this.notifyListeners();
   }
@@ -57,3 +77,47 @@ export const ToastUtil = {
     toastModel.show(text);
   },
 };
+
+/**
+ * Where a toast of this height goes: the middle of the screen, unless that covers the control it
+ * answers; then just above that control, or just below it when there is no room above.
+ */
+export function toastTop(
+  toastHeight: number,
+  screenHeight: number,
+  keepClear: Rect | null,
+  gap = 12,
+): number {
+  const middle = (screenHeight - toastHeight) / 2;
+  if (!keepClear) return middle;
+  const clearTop = keepClear.y - gap;
+  const clearBottom = keepClear.y + keepClear.height + gap;
+  if (middle + toastHeight <= clearTop || middle >= clearBottom) return middle;
+  const above = clearTop - toastHeight;
+  if (above >= gap) return above;
+  return Math.min(clearBottom, screenHeight - toastHeight - gap);
+}
+
+interface PressTarget {
+  getBoundingClientRect?: () => {
+    x?: number;
+    left?: number;
+    y?: number;
+    top?: number;
+    width: number;
+    height: number;
+  };
+}
+
+/** Notes the frame of the control a press event came from (web and the new architecture). */
+export function noteTappedControl(event: unknown): void {
+  const target = (event as { currentTarget?: PressTarget } | null)?.currentTarget;
+  const box = target?.getBoundingClientRect?.();
+  if (!box) return;
+  toastModel.noteTap({
+    x: box.x ?? box.left ?? 0,
+    y: box.y ?? box.top ?? 0,
+    width: box.width,
+    height: box.height,
+  });
+}

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { NavigatorUtil, type NavigationLike } from '../utils/navigator_util';
 import { useScreenUtil } from '../utils/screen_util';
-import { DivCustom, ImageCustom, TextCustom, parseColor } from './custom';
+import { DivCustom, ImageCustom, TextCustom, palette, parseColor } from './custom';
 
 export const NOTLOGIN_TEXT = '请登录';
 export const NOTLOGIN_BUTTON = '登录/注册';
@@ -22,7 +22,7 @@ export function NotloginWidget({ navigation = null }: NotloginWidgetProps) {
       <ImageCustom name="notlogin" width={200} height={160} fit="contain" />
       <TextCustom
         text={NOTLOGIN_TEXT}
-        color="#FF5C4A32"
+        color={palette.textPrompt}
         fontSize={17 * k}
         fontWeight={600}
         margin={[16 * k, 0, 0, 0]}
@@ -31,15 +31,22 @@ export function NotloginWidget({ navigation = null }: NotloginWidgetProps) {
         width={180 * k}
         height={46 * k}
         radius={23 * k}
-        bgColor="#FFFF9800"
+        bgColor={palette.buttonOrange}
         margin={[28 * k, 0, 0, 0]}
         position="center"
-        shadow={[{ color: '#40FF9800', offset: { x: 0, y: 4 }, blurRadius: 10 }]}
+        shadow={[
+          { color: palette.buttonOrangeShadowLight, offset: { x: 0, y: 4 }, blurRadius: 10 },
+        ]}
         onPress={() => NavigatorUtil.pushPage(navigation, { name: 'LoginCodePage' })}
         accessibilityLabel={NOTLOGIN_BUTTON}
         testID="notlogin-button"
       >
-        <TextCustom text={NOTLOGIN_BUTTON} color="#FFFFFFFF" fontSize={16 * k} fontWeight={700} />
+        <TextCustom
+          text={NOTLOGIN_BUTTON}
+          color={palette.buttonText}
+          fontSize={16 * k}
+          fontWeight={700}
+        />
       </DivCustom>
     </View>
   );
@@ -50,6 +57,6 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: parseColor('#FFFFFDF6'),
+    backgroundColor: parseColor(palette.pageCream),
   },
 });

@@ -7,9 +7,10 @@ import { NavigatorUtil, type NavigationLike } from '../utils/navigator_util';
 import { parseColor } from './custom/colors';
 import { DivCustom } from './custom/div_custom';
 import { ImageCustom } from './custom/image_custom';
+import { palette } from './custom/palette';
 import { TextCustom } from './custom/text_custom';
 
-export const TITLE_BAR_COLOR = '#FFFED550';
+export const TITLE_BAR_COLOR = palette.titleBarYellow;
 const BAR_HEIGHT = 44;
 const BACK_WIDTH = 44;
 
@@ -39,7 +40,7 @@ export function TitleBar({ title, onBack, showBack = true }: TitleBarProps) {
       <DivCustom width={Infinity} height={BAR_HEIGHT} bgColor={TITLE_BAR_COLOR} position="center">
         <TextCustom
           text={title ?? ''}
-          color="#FF333333"
+          color={palette.textDark}
           fontSize={18}
           fontWeight={600}
           maxLines={1}

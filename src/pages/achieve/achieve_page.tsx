@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useCurrentUserModel } from '../../models/app_models';
 import type { NavigationLike } from '../../utils/navigator_util';
-import { parseColor, TextCustom } from '../../widgets/custom';
+import { palette, parseColor, TextCustom } from '../../widgets/custom';
 import { NotloginWidget } from '../../widgets/notlogin_widget';
 import { TitleBar } from '../../widgets/title_bar';
 
@@ -20,13 +20,13 @@ export function AchievePage({ navigation = null }: AchievePageProps) {
     <View style={styles.fill} testID="achieve-page">
       <TitleBar title="兑换" showBack={false} />
       <View style={styles.center}>
-        <TextCustom text="礼品兑换页面即将开放" color="#FF9A8B7A" fontSize={15} />
+        <TextCustom text="礼品兑换页面即将开放" color={palette.textMuted} fontSize={15} />
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: parseColor('#FFFFFDF6') },
+  fill: { flex: 1, backgroundColor: parseColor(palette.pageCream) },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -62,10 +62,12 @@ describe('LoginCodePage', () => {
     const phone = screen.getByPlaceholderText('请输入手机号');
     const code = screen.getByPlaceholderText('请输入验证码');
     expect(phone.props).toMatchObject({
-      maxLength: 11,
       keyboardType: 'number-pad',
       returnKeyType: 'next',
     });
+    // Typing or pasting blanks and dashes leaves the digits, at most 11 of them.
+    fireEvent.changeText(phone, '138 0013-8000 9');
+    expect(screen.getByPlaceholderText('请输入手机号').props.value).toBe('13800138000');
     expect(code.props).toMatchObject({
       maxLength: 4,
       keyboardType: 'number-pad',

@@ -11,24 +11,23 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { settings } from '../../config';
+import { Api } from '../../api';
 import { NavigatorUtil } from '../../utils/navigator_util';
 import { useNotifier } from '../../utils/notifier';
 import type { RootScreenProps } from '../../utils/routes';
 import { useScreenUtil } from '../../utils/screen_util';
-import { DivCustom, ImageCustom, TextCustom, parseColor } from '../../widgets/custom';
+import { DivCustom, ImageCustom, TextCustom, palette, parseColor } from '../../widgets/custom';
 import { loginCodeDeps } from './login_code_deps';
 import { LoginCodePageState, SMS_LABEL } from './login_code_page_state';
 
-export const PRIVACY_PATH = 'appBuy/privacy.html';
 const APP_TITLE = 'Velmora';
 
-const ORANGE = '#FFFF9800';
-const INK = '#FF3D2E1F';
-const MUTED = '#FF9A8B7A';
-const LINK = '#FFFF7A00';
-const YELLOW = '#FFFED550';
-const CREAM = '#FFFFFDF6';
+const ORANGE = palette.buttonOrange;
+const INK = palette.textTitle;
+const MUTED = palette.textMuted;
+const LINK = palette.link;
+const YELLOW = palette.titleBarYellow;
+const CREAM = palette.pageCream;
 
 /** The stack's props; tests render the screen without them and hand in their own state. */
 export interface LoginCodePageProps extends Partial<RootScreenProps<'LoginCodePage'>> {
@@ -52,17 +51,23 @@ export function LoginCodePage({ navigation, state: given }: LoginCodePageProps) 
 
   // Tablets draw design units about twice a phone's size; the form keeps a phone's proportions.
   const k = isTablet ? 0.62 : 1;
-  const formWidth = Math.min(window.width, isTablet ? 560 : window.width);
+  // A phone on its side keeps a phone's form width rather than stretching it across.
+  const formWidth = Math.min(window.width, isTablet ? 560 : 480);
   const counting = state.smsLabel !== SMS_LABEL;
 
   const openPrivacy = () =>
     NavigatorUtil.pushPage(navigation ?? null, {
       name: 'WebViewPage',
-      params: { url: settings().marketingRoot + PRIVACY_PATH, showTitleBar: true },
+      params: { url: Api.privacyPageUrl, showTitleBar: true },
     });
 
   return (
-    <View style={styles.screen} testID="login-code-page">
+    // The window's height bounds the screen, so the scroll view inside scrolls when the form is
+    // taller (a phone on its side) instead of growing past the window and being clipped.
+    <View
+      style={[styles.screen, { height: window.height, maxHeight: window.height }]}
+      testID="login-code-page"
+    >
       <View style={[styles.sky, { height: window.height * 0.42 }]} />
       <ScrollView style={styles.fill} keyboardShouldPersistTaps="handled" bounces={false}>
         {/* The window's height, not flexGrow: on web a growing content box stretched the page. */}
@@ -78,7 +83,8 @@ export function LoginCodePage({ navigation, state: given }: LoginCodePageProps) 
           onPress={Keyboard.dismiss}
           accessible={false}
         >
-          <View style={[styles.column, { width: formWidth }]}>
+          {/* The back arrow keeps the screen's top-left corner however narrow the form is. */}
+          <View style={styles.topBar}>
             <DivCustom
               width={48 * k}
               height={48 * k}
@@ -89,7 +95,8 @@ export function LoginCodePage({ navigation, state: given }: LoginCodePageProps) 
             >
               <ImageCustom name="back" width={24} height={24} fit="contain" />
             </DivCustom>
-
+          </View>
+          <View style={[styles.column, { width: formWidth }]}>
             <View style={styles.center}>
               <ImageCustom
                 name="login_logo"
@@ -110,18 +117,17 @@ export function LoginCodePage({ navigation, state: given }: LoginCodePageProps) 
             </View>
 
             <DivCustom
-              bgColor="#FFFFFFFF"
+              bgColor={palette.surface}
               radius={18 * k}
               margin={[24 * k, 24 * k, 0, 24 * k]}
               padding={[6 * k, 20 * k, 6 * k, 20 * k]}
-              shadow={[{ color: '#1F8A5A00', offset: { x: 0, y: 6 }, blurRadius: 18 }]}
+              shadow={[{ color: palette.cardShadow, offset: { x: 0, y: 6 }, blurRadius: 18 }]}
             >
               <Field
                 k={k}
                 placeholder="请输入手机号"
                 value={state.phone}
                 onChangeText={(text) => state.setPhone(text)}
-                maxLength={11}
                 returnKeyType="next"
                 submitBehavior="submit"
                 onSubmitEditing={() => codeInput.current?.focus()}
@@ -167,12 +173,19 @@ export function LoginCodePage({ navigation, state: given }: LoginCodePageProps) 
               bgColor={ORANGE}
               margin={[28 * k, 24 * k, 0, 24 * k]}
               position="center"
-              shadow={[{ color: '#55FF9800', offset: { x: 0, y: 6 }, blurRadius: 14 }]}
+              shadow={[
+                { color: palette.buttonOrangeShadow, offset: { x: 0, y: 6 }, blurRadius: 14 },
+              ]}
               onPress={() => state._login()}
               accessibilityLabel="登录"
               testID="login-submit"
             >
-              <TextCustom text="登录" color="#FFFFFFFF" fontSize={18 * k} fontWeight={700} />
+              <TextCustom
+                text="登录"
+                color={palette.buttonText}
+                fontSize={18 * k}
+                fontWeight={700}
+              />
             </DivCustom>
 
             {state.oneClickAvailable ? (
@@ -241,7 +254,7 @@ function Field({ k, inputRef, ...props }: FieldProps) {
       allowFontScaling={false}
       autoCorrect={false}
       autoComplete="off"
-      placeholderTextColor={parseColor('#FFB8ABA0')}
+      placeholderTextColor={parseColor(palette.textPlaceholder)}
       accessibilityLabel={props.placeholder}
       style={[
         styles.input,
@@ -269,11 +282,12 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { alignItems: 'center' },
   column: { flex: 1, alignSelf: 'center' },
+  topBar: { alignSelf: 'stretch', flexDirection: 'row' },
   center: { alignItems: 'center' },
   title: { letterSpacing: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   input: { padding: 0, ...(Platform.OS === 'web' ? { outlineStyle: 'none' as never } : {}) },
-  divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: parseColor('#FFF1E6D6') },
+  divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: parseColor(palette.divider) },
   spacer: { flex: 1 },
   agreement: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap' },
 });

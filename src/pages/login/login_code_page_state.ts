@@ -3,6 +3,7 @@ import { MatchUtil } from '../../utils/match_util';
 import { ChangeNotifier } from '../../utils/notifier';
 
 export const SMS_LABEL = '发送验证码';
+export const PHONE_DIGITS = 11;
 export const SMS_COUNTDOWN_SECONDS = 60;
 export const INVALID_TEL_TOAST = '无效的手机号码';
 export const EMPTY_CODE_TOAST = '请输入验证码';
@@ -32,7 +33,7 @@ export interface LoginAuthBridge {
   login(): Promise<Record<string, unknown>>;
 }
 
-/** What the sign-in screen needs from the rest of the app; the view wires the real pieces. */
+/** What the sign-in screen needs from the rest of the app; login_code_deps.ts wires the real pieces. */
 export interface LoginCodeDeps {
   /** Platform.OS: "ios" sends "IOS", anything else "ANDROID". */
   os: string;
@@ -88,8 +89,9 @@ export class LoginCodePageState extends ChangeNotifier {
     return this.timer !== null;
   }
 
+  /** The phone field takes digits only (pasted blanks and dashes drop out), at most 11. */
   setPhone(text: string): void {
-    this.phone = text;
+    this.phone = text.replace(/\D/g, '').slice(0, PHONE_DIGITS);
     this.notifyListeners();
   }
 

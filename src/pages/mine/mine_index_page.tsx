@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useCurrentUserModel } from '../../models/app_models';
 import type { NavigationLike } from '../../utils/navigator_util';
 import { usePageFocus } from '../../utils/page_focus';
-import { DivCustom, parseColor, TextCustom } from '../../widgets/custom';
+import { DivCustom, palette, parseColor, TextCustom } from '../../widgets/custom';
 import { NotloginWidget } from '../../widgets/notlogin_widget';
 import { TitleBar } from '../../widgets/title_bar';
 
@@ -34,7 +34,7 @@ export function MineIndexPage({ navigation = null, active = false }: MineIndexPa
     <View style={styles.fill} testID="mine-index-page">
       <TitleBar title="我的" showBack={false} />
       <DivCustom
-        bgColor="#FFFED550"
+        bgColor={palette.titleBarYellow}
         radius={16}
         margin={[16, 16, 0, 16]}
         padding={[20, 20, 20, 20]}
@@ -42,20 +42,20 @@ export function MineIndexPage({ navigation = null, active = false }: MineIndexPa
       >
         <TextCustom
           text={user.childName || '小小科学家'}
-          color="#FF3D2E1F"
+          color={palette.textTitle}
           fontSize={20}
           fontWeight={700}
         />
         <TextCustom
           text={maskedTel(user.tel)}
-          color="#FF6B5A48"
+          color={palette.textBody}
           fontSize={14}
           margin={[6, 0, 0, 0]}
         />
       </DivCustom>
       <TextCustom
         text="更多个人中心功能即将开放"
-        color="#FF9A8B7A"
+        color={palette.textMuted}
         fontSize={13}
         textAlign="center"
         margin={[20, 16, 0, 16]}
@@ -65,5 +65,5 @@ export function MineIndexPage({ navigation = null, active = false }: MineIndexPa
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: parseColor('#FFFFFDF6') },
+  fill: { flex: 1, backgroundColor: parseColor(palette.pageCream) },
 });

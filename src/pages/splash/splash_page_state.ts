@@ -6,7 +6,7 @@ export interface BodyHandlers {
   failed?: (message: string) => void;
 }
 
-/** What the splash needs from the rest of the app; main wires the real pieces, tests fakes. */
+/** What the splash needs from the rest of the app; splash_deps.ts wires the real pieces, tests fakes. */
 export interface SplashDeps {
   /** Resolves once the preference store has finished its one-time load. */
   preferencesReady(): Promise<void>;

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useCurrentUserModel } from '../../models/app_models';
 import type { NavigationLike } from '../../utils/navigator_util';
-import { parseColor, TextCustom } from '../../widgets/custom';
+import { palette, parseColor, TextCustom } from '../../widgets/custom';
 import { NotloginWidget } from '../../widgets/notlogin_widget';
 import { TitleBar } from '../../widgets/title_bar';
 
@@ -27,7 +27,7 @@ export function StorePage({ navigation = null, pushed = false }: StorePageProps)
       {hasMallToken ? (
         // The mall web front and its script bridge come with the web page host.
         <View style={styles.center}>
-          <TextCustom text="活动商城即将开放" color="#FF9A8B7A" fontSize={15} />
+          <TextCustom text="活动商城即将开放" color={palette.textMuted} fontSize={15} />
         </View>
       ) : (
         <NotloginWidget navigation={navigation} />
@@ -37,6 +37,6 @@ export function StorePage({ navigation = null, pushed = false }: StorePageProps)
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: parseColor('#FFFFFDF6') },
+  fill: { flex: 1, backgroundColor: parseColor(palette.pageCream) },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NavigatorUtil } from '../../utils/navigator_util';
 import type { RootScreenProps } from '../../utils/routes';
+import { palette, parseColor } from '../../widgets/custom';
 import { TitleBar } from '../../widgets/title_bar';
 import { WebContent } from './web_content';
 
@@ -33,7 +34,7 @@ export function WebViewPage({ navigation, route }: WebViewPageProps) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: parseColor(palette.surface) },
   content: { flex: 1 },
   hidden: { opacity: 0 },
 });

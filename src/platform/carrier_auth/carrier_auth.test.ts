@@ -2,7 +2,13 @@ import { overrideSettings } from '../../config';
 import { setServices } from '../services';
 import { FakeCarrierAuth, fakeServices } from '../testing/platform_fakes';
 import { AliAuthPlugin } from './ali_auth_plugin';
-import { DEV_ONETAP_NUMBER, DEV_UNAVAILABLE_CODE, DevCarrierAuth, devOneTapToken } from './dev';
+import {
+  DEV_ONETAP_NUMBER,
+  DEV_TOKEN_FAILED_CODE,
+  DEV_UNAVAILABLE_CODE,
+  DevCarrierAuth,
+} from './dev';
+import { fetchDevCarrierToken } from './dev_token';
 import {
   type AliAuthModule,
   CARRIER_ERROR,
@@ -110,47 +116,76 @@ describe('createCarrierAuth', () => {
 describe('DevCarrierAuth', () => {
   afterEach(() => overrideSettings({ devOneClickLogin: false }));
 
-  it('offers no one-click login by default, and login then carries no token', async () => {
-    const auth = new DevCarrierAuth({ log: () => {} });
+  /** Stands in for the backend: hands out numbered tokens and records the numbers asked for. */
+  function tokenSource() {
+    const asked: string[] = [];
+    const source = async (phone: string) => {
+      asked.push(phone);
+      return `issued-${asked.length}`;
+    };
+    return { asked, source };
+  }
+
+  it('offers no one-click login by default, and login then asks for no token', async () => {
+    const { asked, source } = tokenSource();
+    const auth = new DevCarrierAuth({ log: () => {}, tokenSource: source });
     await expect(auth.checkVerifyEnable()).resolves.toBe(false);
     await expect(auth.login()).resolves.toMatchObject({
       returnCode: DEV_UNAVAILABLE_CODE,
       token: '',
     });
+    expect(asked).toEqual([]);
   });
 
-  it('simulates a confirmed number when the setting is on', async () => {
-    const auth = new DevCarrierAuth({ log: () => {} });
+  it('confirms the number with a fresh backend token for each login when switched on', async () => {
+    const { asked, source } = tokenSource();
+    const auth = new DevCarrierAuth({ log: () => {}, tokenSource: source });
     overrideSettings({ devOneClickLogin: true });
     await expect(auth.checkVerifyEnable()).resolves.toBe(true);
     const first = await auth.login();
     const second = await auth.login();
-    expect(first.returnCode).toBe('600000');
-    expect(first.token).toMatch(/^dev-onetap:13800138000:[0-9a-f]{16}$/);
-    expect(second.token).not.toBe(first.token); // one-time tokens
+    expect(first).toEqual({ returnCode: '600000', token: 'issued-1' });
+    expect(second.token).toBe('issued-2');
+    expect(asked).toEqual([DEV_ONETAP_NUMBER, DEV_ONETAP_NUMBER]);
   });
 
-  it.each([
-    ['the fixed dev number', undefined, DEV_ONETAP_NUMBER],
-    ['another mainland number', '13912345678', '13912345678'],
-  ])('puts %s into the token', async (_label, phoneNumber, expected) => {
-    const auth = new DevCarrierAuth({ enabled: () => true, phoneNumber, log: () => {} });
-    const { token } = await auth.login();
-    expect(token.split(':')).toEqual([
-      'dev-onetap',
-      expected,
-      expect.stringMatching(/^[0-9a-f]{16}$/),
-    ]);
+  it('asks for tokens for the number it was given', async () => {
+    const { asked, source } = tokenSource();
+    const auth = new DevCarrierAuth({
+      enabled: () => true,
+      phoneNumber: '13912345678',
+      tokenSource: source,
+      log: () => {},
+    });
+    await auth.login();
+    expect(asked).toEqual(['13912345678']);
+  });
+
+  it('answers as a carrier that cannot confirm the number when no token comes', async () => {
+    const lines: string[] = [];
+    const auth = new DevCarrierAuth({
+      enabled: () => true,
+      tokenSource: async () => Promise.reject(new Error('connection refused')),
+      log: (l) => lines.push(l),
+    });
+    const answer = await auth.login();
+    expect(answer).toMatchObject({ returnCode: DEV_TOKEN_FAILED_CODE, token: '' });
+    expect(answer.returnCode).not.toBe('600000');
+    expect(lines.join('\n')).toContain('connection refused');
   });
 
   it.each(['12800138000', '1380013800', '+8613800138000'])('refuses the number %s', (phone) => {
     expect(() => new DevCarrierAuth({ phoneNumber: phone })).toThrow(/11-digit/);
   });
 
-  it('never writes the SDK key to the log, and tells listeners about logins', async () => {
+  it('never writes the SDK key or a token to the log, and tells listeners about logins', async () => {
     const lines: string[] = [];
     const events: unknown[] = [];
-    const auth = new DevCarrierAuth({ enabled: () => true, log: (l) => lines.push(l) });
+    const auth = new DevCarrierAuth({
+      enabled: () => true,
+      tokenSource: async () => 'secret-token-value',
+      log: (l) => lines.push(l),
+    });
     auth.listen(
       false,
       (e) => events.push(e),
@@ -159,14 +194,45 @@ describe('DevCarrierAuth', () => {
     await auth.init(KEY);
     await auth.login();
     expect(lines.join('\n')).not.toContain('KKKK');
+    expect(lines.join('\n')).not.toContain('secret-token-value');
     expect(events).toEqual([
       expect.objectContaining({ event: 'init' }),
       expect.objectContaining({ returnCode: '600000' }),
     ]);
   });
+});
 
-  it('builds tokens in the documented format', () => {
-    expect(devOneTapToken('13800138000')).toMatch(/^dev-onetap:13800138000:[0-9a-f]{16}$/);
+describe('fetchDevCarrierToken', () => {
+  const answer = (status: number, body: unknown) => async () => ({
+    ok: status >= 200 && status < 300,
+    status,
+    json: async () => body,
+  });
+
+  it('posts the number to the backend under the API root and answers its token', async () => {
+    const calls: [string, unknown][] = [];
+    const token = await fetchDevCarrierToken('13800138000', {
+      root: 'http://127.0.0.1:8790/',
+      fetchFn: async (url, init) => {
+        calls.push([url, init]);
+        return { ok: true, status: 200, json: async () => ({ accessToken: 'from-backend' }) };
+      },
+    });
+    expect(token).toBe('from-backend');
+    expect(calls).toEqual([
+      ['http://127.0.0.1:8790/api/dev/carrierToken?tel=13800138000', { method: 'POST' }],
+    ]);
+  });
+
+  it.each([
+    ['a switched-off backend (404)', answer(404, { errinfo: '资源不存在' }), /404/],
+    ['a refusal', answer(200, { errinfo: '无效的手机号码' }), /无效的手机号码/],
+    ['an empty token', answer(200, { accessToken: '' }), /no token/],
+    ['a body that is not an object', answer(200, 'ok'), /no token/],
+  ])('fails on %s', async (_label, fetchFn, message) => {
+    await expect(
+      fetchDevCarrierToken('13800138000', { root: 'http://x/', fetchFn }),
+    ).rejects.toThrow(message);
   });
 });
 

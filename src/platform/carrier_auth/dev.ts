@@ -1,37 +1,35 @@
 import { settings } from '../../config';
-import { randomHex } from '../host_bridge/random_hex';
+import { fetchDevCarrierToken, type DevTokenSource } from './dev_token';
 import { CARRIER_LOGIN_CONFIRMED, type CarrierAuth, type CarrierLoginAnswer } from './types';
 
-/** Token prefix of the simulated one-click login, read by the reference backend. */
-export const DEV_ONETAP_PREFIX = 'dev-onetap:';
 /** The mainland number the simulated carrier confirms unless told another. */
 export const DEV_ONETAP_NUMBER = '13800138000';
 /** "returnCode" of the dev host when one-click login is switched off. */
 export const DEV_UNAVAILABLE_CODE = 'dev-unavailable';
+/** "returnCode" of the dev host when the reference backend handed out no token. */
+export const DEV_TOKEN_FAILED_CODE = 'dev-token-failed';
 
 const MAINLAND_NUMBER = /^1[3-9]\d{9}$/;
-
-/** "dev-onetap:" + number + ":" + 16 random hex digits (docs/carrier_auth.md). */
-export function devOneTapToken(phoneNumber: string = DEV_ONETAP_NUMBER): string {
-  return `${DEV_ONETAP_PREFIX}${phoneNumber}:${randomHex(16)}`;
-}
 
 export interface DevCarrierAuthOptions {
   /** Whether one-click is offered; read at every check. Defaults to settings().devOneClickLogin. */
   enabled?: () => boolean;
   /** The number the simulated carrier confirms (11-digit mainland number). */
   phoneNumber?: string;
+  /** Where tokens come from; defaults to the reference backend. */
+  tokenSource?: DevTokenSource;
   log?: (line: string) => void;
 }
 
 /**
  * The carrier SDK on web, in Expo Go and in tests. One-click is unavailable unless switched on;
- * then "login" answers at once with a token the reference backend accepts, standing in for the
- * carrier's authorisation page.
+ * then "login" answers without an authorisation page, with a one-time token the reference
+ * backend issued for the number (the backend accepts no other).
  */
 export class DevCarrierAuth implements CarrierAuth {
   private readonly enabled: () => boolean;
   private readonly phoneNumber: string;
+  private readonly tokenSource: DevTokenSource;
   private readonly log: (line: string) => void;
   private readonly listeners: ((event: unknown) => void)[] = [];
 
@@ -42,6 +40,8 @@ export class DevCarrierAuth implements CarrierAuth {
     }
     this.phoneNumber = phoneNumber;
     this.enabled = options.enabled ?? (() => settings().devOneClickLogin);
+    this.tokenSource =
+      options.tokenSource ?? ((phone) => fetchDevCarrierToken(phone, { root: settings().apiRoot }));
     this.log = options.log ?? ((line) => console.log(line));
   }
 
@@ -64,9 +64,20 @@ export class DevCarrierAuth implements CarrierAuth {
         msg: 'one-click login is switched off',
       };
     }
+    let token: string;
+    try {
+      token = await this.tokenSource(this.phoneNumber);
+    } catch (error) {
+      // As a carrier that cannot confirm the number: the sign-in screen keeps to SMS.
+      const msg = `no one-click token: ${(error as Error)?.message ?? String(error)}`;
+      this.log(`[dev carrier] ${msg}`);
+      this.emit({ event: 'login', returnCode: DEV_TOKEN_FAILED_CODE });
+      return { returnCode: DEV_TOKEN_FAILED_CODE, token: '', msg };
+    }
+    // The token itself never reaches the log.
     this.log('[dev carrier] one-click login simulated, no authorisation page');
     this.emit({ event: 'login', returnCode: CARRIER_LOGIN_CONFIRMED });
-    return { returnCode: CARRIER_LOGIN_CONFIRMED, token: devOneTapToken(this.phoneNumber) };
+    return { returnCode: CARRIER_LOGIN_CONFIRMED, token };
   }
 
   listen(

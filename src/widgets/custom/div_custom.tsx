@@ -11,7 +11,9 @@ import {
 } from 'react-native';
 
 import { getSizeWithScale, type WindowSize } from '../../utils/screen_util';
+import { noteTappedControl } from '../../utils/toast_util';
 import { parseColor } from './colors';
+import { palette } from './palette';
 import { localImageSource } from './local_images';
 import {
   resolveBorder,
@@ -22,7 +24,7 @@ import {
   type SideList,
 } from './sides';
 
-export const DEFAULT_BORDER_COLOR = '#ff333333';
+export const DEFAULT_BORDER_COLOR = palette.border;
 
 /** "center" centres the child; "top"/"left" and "bottom"/"right" align it left or right. */
 export type PositionName = 'center' | 'top' | 'left' | 'bottom' | 'right';
@@ -181,7 +183,10 @@ export function DivCustom(props: DivCustomProps) {
     return (
       <Pressable
         style={[style, props.style]}
-        onPress={props.onPress}
+        onPress={(event) => {
+          noteTappedControl(event);
+          props.onPress?.();
+        }}
         testID={props.testID}
         accessibilityRole="button"
         accessibilityLabel={props.accessibilityLabel}

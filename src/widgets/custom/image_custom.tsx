@@ -12,6 +12,7 @@ import {
 
 import { getSizeWithScale } from '../../utils/screen_util';
 import { parseColor } from './colors';
+import { palette } from './palette';
 import { DivCustom, type DivCustomProps } from './div_custom';
 import { localImageAspect, localImageSource } from './local_images';
 
@@ -29,7 +30,7 @@ export type ImageAlignment =
   | 'bottomCenter'
   | 'bottomRight';
 
-export const DEFAULT_IMAGE_BG = '#00ffffff';
+export const DEFAULT_IMAGE_BG = palette.transparent;
 export const IMAGE_TABLET_SCALE = 0.7;
 const PLACEHOLDER_FADE_MS = 500;
 

@@ -1,4 +1,6 @@
 export { parseColor, parseArgb, FALLBACK_COLOR } from './colors';
+export { palette } from './palette';
+export type { PaletteRole } from './palette';
 export { expandFour, resolveBorder, resolveCorners, resolveInsets } from './sides';
 export type { CornerList, Corners, Insets, SideList } from './sides';
 export { DivCustom, divStyle, DEFAULT_BORDER_COLOR } from './div_custom';

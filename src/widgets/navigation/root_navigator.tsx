@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { syncStackRoutes } from '../../utils/navigator_util';
@@ -19,6 +19,7 @@ import {
 import { LoadingDialogRoute } from '../pop_dialog/loading_dialog';
 import { PopDialogRoute } from '../pop_dialog/pop_dialog';
 import { ToastHost } from '../pop_dialog/toast_host';
+import { appBack, installBrowserBack } from './browser_back';
 import { dialogOptions, optionsForRoute, spinnerOptions } from './transitions';
 
 /**
@@ -94,6 +95,11 @@ export interface AppNavigationProps
 
 /** The whole navigation: gesture root, container on navigatorKey, root stack and toasts. */
 export function AppNavigation({ screens, initialRouteName, ...container }: AppNavigationProps) {
+  // Web: the browser's back button pops the app's stack and never leaves the app.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.history) return;
+    return installBrowserBack(window, appBack);
+  }, []);
   return (
     <GestureHandlerRootView style={styles.root}>
       <NavigationContainer ref={navigatorKey} {...container}>

@@ -1,9 +1,10 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { parseColor } from '../custom/colors';
+import { palette } from '../custom/palette';
 import { useBlockBackWhileFocused } from './back_guard';
 
-const SPINNER_BARRIER_COLOR = '#8A000000';
+const SPINNER_BARRIER_COLOR = palette.spinnerScrim;
 
 /** The LoadingDialog route: a centred spinner that neither taps nor the back key dismiss. */
 export function LoadingDialogRoute() {
@@ -16,7 +17,7 @@ export function LoadingDialogRoute() {
       testID="loading-dialog"
     >
       <Pressable style={StyleSheet.absoluteFill} onPress={() => undefined} accessible={false} />
-      <ActivityIndicator size="large" color="#FFFFFFFF" />
+      <ActivityIndicator size="large" color={parseColor(palette.buttonText)} />
     </View>
   );
 }

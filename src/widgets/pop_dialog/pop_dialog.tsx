@@ -13,11 +13,12 @@ import {
 import { parseColor } from '../custom/colors';
 import { DivCustom } from '../custom/div_custom';
 import { ImageCustom } from '../custom/image_custom';
+import { palette } from '../custom/palette';
 import { TextCustom } from '../custom/text_custom';
 import { useBlockBackWhileFocused } from './back_guard';
 
 /** Black at about 73% behind every dialog. */
-export const DIALOG_BARRIER_COLOR = '#BB000000';
+export const DIALOG_BARRIER_COLOR = palette.dialogScrim;
 const DISMISS_LABEL = '关闭';
 
 export interface CustomDialogOptions {
@@ -63,8 +64,8 @@ export interface CommonDialogOptions {
   onCancelClick?: () => void;
 }
 
-export const ACTION_COLOR = '#FFFFAA1C';
-export const CANCEL_COLOR = '#FFC1BEC1';
+export const ACTION_COLOR = palette.dialogAction;
+export const CANCEL_COLOR = palette.dialogCancel;
 const BUTTON_HEIGHT = 44;
 const SOLO_BUTTON_WIDTH = 200;
 const PAIR_BUTTON_WIDTH = 120;
@@ -91,7 +92,7 @@ function DialogButton(props: {
     >
       <TextCustom
         text={props.title}
-        color="#FFFFFFFF"
+        color={palette.buttonText}
         fontSize={props.fontSize}
         fontWeight={600}
         maxLines={1}
@@ -118,7 +119,7 @@ export function CommonDialogContent(props: {
     <View style={styles.content}>
       <TextCustom
         text={props.content}
-        color="#FF333333"
+        color={palette.textDark}
         fontSize={18}
         fontWeight={600}
         textAlign="center"
@@ -206,7 +207,7 @@ function PopDialogView(props: PopDialogProps & { routeKey?: string }) {
         testID="dialog-barrier"
       />
       <DivCustom
-        bgColor="#FFFFFFFF"
+        bgColor={palette.surface}
         radius={16}
         padding={[28, 16, 20, 16]}
         style={styles.card}

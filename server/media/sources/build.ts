@@ -1,7 +1,7 @@
 /**
- * Renders the seed pictures from their SVG sources (svg/<name>.svg → <name>.png).
+ * Renders the seed pictures from their SVG sources (svg/<name>.svg → ../seed/<name>.png).
  *
- *   npx tsx server/media/seed/build.ts
+ *   npx tsx server/media/sources/build.ts
  *
  * The PNGs are committed; nothing at run time needs this script. The pictures carry no text, so
  * the renderer needs no fonts and the output is the same on every machine.
@@ -31,6 +31,8 @@ export const SEED_PICTURES: Picture[] = [
 ];
 
 const here = __dirname;
+/** The served folder; this script and its sources stay outside it. */
+export const SEED_DIR = path.join(here, '..', 'seed');
 
 /** Reads the width and height attributes of the root element. */
 function declaredSize(svg: string): { width: number; height: number } {
@@ -58,7 +60,7 @@ export function renderPicture(picture: Picture, svgDir = path.join(here, 'svg'))
 function main(): void {
   for (const picture of SEED_PICTURES) {
     const png = renderPicture(picture);
-    fs.writeFileSync(path.join(here, `${picture.name}.png`), png);
+    fs.writeFileSync(path.join(SEED_DIR, `${picture.name}.png`), png);
     console.log(`${picture.name}.png ${picture.width}x${picture.height} ${png.length} bytes`);
   }
 }

@@ -1,7 +1,7 @@
 import { Resvg } from '@resvg/resvg-js';
 import fs from 'node:fs';
 import path from 'node:path';
-import { renderPicture, SEED_PICTURES } from './build';
+import { renderPicture, SEED_DIR, SEED_PICTURES } from './build';
 
 const here = __dirname;
 
@@ -22,7 +22,7 @@ describe('seed media', () => {
     expect(names).toEqual(expect.arrayContaining(['hello', 'ad']));
     for (const picture of SEED_PICTURES) {
       expect(fs.existsSync(path.join(here, 'svg', `${picture.name}.svg`))).toBe(true);
-      expect(pngSize(path.join(here, `${picture.name}.png`))).toEqual({
+      expect(pngSize(path.join(SEED_DIR, `${picture.name}.png`))).toEqual({
         width: picture.width,
         height: picture.height,
       });
@@ -47,7 +47,7 @@ describe('seed media', () => {
   });
 
   it('has a short H.264 MP4 video under 1.5 MB', () => {
-    const video = fs.readFileSync(path.join(here, 'video_1.mp4'));
+    const video = fs.readFileSync(path.join(SEED_DIR, 'video_1.mp4'));
     expect(video.length).toBeLessThan(1.5 * 1024 * 1024);
     expect(video.subarray(4, 8).toString('ascii')).toBe('ftyp');
     // Fast start: the index comes before the media data, so playback begins before the download ends.

@@ -2,7 +2,7 @@
  * Renders the seed experiment video (video_1.mp4): an 8-second animation of a baking-soda volcano,
  * drawn frame by frame as SVG, rendered with resvg and encoded by ffmpeg as H.264 in MP4.
  *
- *   npx tsx server/media/seed/build_video.ts
+ *   npx tsx server/media/sources/build_video.ts
  *
  * Needs ffmpeg on PATH (apt-get install ffmpeg). Only this script needs it: the MP4 is committed,
  * and neither the backend nor the tests run ffmpeg.
@@ -101,7 +101,7 @@ export function frameSvg(t: number): string {
 }
 
 function main(): Promise<void> {
-  const out = path.join(__dirname, 'video_1.mp4');
+  const out = path.join(__dirname, '..', 'seed', 'video_1.mp4');
   const ffmpeg = spawn(
     'ffmpeg',
     [

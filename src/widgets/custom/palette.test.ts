@@ -1,0 +1,27 @@
+import { parseArgb } from './colors';
+import { palette } from './palette';
+
+describe('palette', () => {
+  // Six digits read as alpha 0 in the kit's "#AARRGGBB" rule: a colour that would draw nothing.
+  it.each(Object.entries(palette))('%s is a full "#AARRGGBB" text', (_role, text) => {
+    expect(text).toMatch(/^#[0-9A-F]{8}$/);
+    expect(parseArgb(text)).not.toBeNull();
+  });
+
+  it('draws everything opaque but the scrims, shadows and the empty picture', () => {
+    const seeThrough = Object.entries(palette)
+      .filter(([, text]) => parseArgb(text)!.a < 255)
+      .map(([role]) => role)
+      .sort();
+    expect(seeThrough).toEqual(
+      [
+        'buttonOrangeShadow',
+        'buttonOrangeShadowLight',
+        'cardShadow',
+        'dialogScrim',
+        'spinnerScrim',
+        'transparent',
+      ].sort(),
+    );
+  });
+});

@@ -1,0 +1,56 @@
+/**
+ * The app's colours, named once by role. Values are the UI kit's colour texts ("#AARRGGBB", alpha
+ * first; see colors.ts); views pass them to the kit as they are, or through parseColor for plain
+ * React Native styles. A new colour gets a role here rather than a literal in a view. The course
+ * map's per-theme colours are settings of their own (src/config/themes.ts).
+ */
+export const palette = {
+  /** Title bars, the sign-in screen's sky, the profile card. */
+  titleBarYellow: '#FFFED550',
+  /** Primary buttons ("登录", "去登录"), the SMS link, the one-click outline. */
+  buttonOrange: '#FFFF9800',
+  /** Soft glow under an orange button. */
+  buttonOrangeShadow: '#55FF9800',
+  buttonOrangeShadowLight: '#40FF9800',
+  /** Text on an orange button, on the toast and on dark scrims. */
+  buttonText: '#FFFFFFFF',
+  /** Confirm and cancel of the app's dialogs. */
+  dialogAction: '#FFFFAA1C',
+  dialogCancel: '#FFC1BEC1',
+  /** Links inside text (the agreement). */
+  link: '#FFFF7A00',
+
+  /** Titles and names on the cream pages. */
+  textTitle: '#FF3D2E1F',
+  /** Secondary lines (tab titles, the masked number). */
+  textBody: '#FF6B5A48',
+  /** Hints and "coming soon" lines. */
+  textMuted: '#FF9A8B7A',
+  /** Input placeholders. */
+  textPlaceholder: '#FFB8ABA0',
+  /** The sign-in prompt's line. */
+  textPrompt: '#FF5C4A32',
+  /** Title bar titles and dialog texts. */
+  textDark: '#FF333333',
+  /** Second line of the start-up failure. */
+  textGrey: '#FF666666',
+
+  /** Page background of the tabs and the sign-in screen. */
+  pageCream: '#FFFFFDF6',
+  /** Cards, the tab bar, web pages, dialogs. */
+  surface: '#FFFFFFFF',
+  /** Hairlines: form dividers, the tab bar's top edge. */
+  divider: '#FFF1E6D6',
+  tabBarBorder: '#FFE4DCD2',
+  /** Shadow of the sign-in form card. */
+  cardShadow: '#1F8A5A00',
+
+  /** Behind dialogs, behind the spinner. */
+  dialogScrim: '#BB000000',
+  spinnerScrim: '#8A000000',
+  /** Default border of a box, and the nothing-yet background of a picture. */
+  border: '#FF333333',
+  transparent: '#00FFFFFF',
+} as const;
+
+export type PaletteRole = keyof typeof palette;
