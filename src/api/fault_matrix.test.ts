@@ -22,8 +22,10 @@ import { deviceBind, litemallAutoLogin, myAccountV2, userInviteSuccess } from '.
 import { BaseResp, BaseRespList } from './base_resp';
 import { mylessonsV3 } from './catalogue_api';
 import { DioUtil } from './dio_util';
+import { popupV2, unitExchange } from './home_api';
 import type { Callbacks } from './endpoint';
 import { accessToken, login, logout, smCode } from './login_api';
+import { devFinishCourseStep, enterUnit } from './route_api';
 import { FORCED_SIGN_OUT_RETCODE, setForcedSignOutHandler } from './my_interceptor';
 import { TransportError } from './transport_error';
 
@@ -99,6 +101,30 @@ const endpoints: EndpointRow[] = [
     name: 'mylessonsV3',
     call: (c) => mylessonsV3({ userid: 1024, ...c }),
     wrongTypes: { title: 'lessons', termid: 'one', lessonid: null },
+  },
+
+  // home_api.ts
+  {
+    name: 'popupV2',
+    call: (c) => popupV2({ userid: 1024, ...c }),
+    wrongTypes: { popupEntity: 'three' },
+  },
+  {
+    name: 'unitExchange',
+    call: (c) => unitExchange({ userid: 1024, unitid: 7, ...c }),
+    wrongTypes: { success: 'yes', diamondAmount: 'none' },
+  },
+
+  // route_api.ts
+  {
+    name: 'enterUnit',
+    call: (c) => enterUnit({ lessonid: 1, termid: 1, unitid: 101, ...c }),
+    wrongTypes: { parts: 'three', reviewCount: 'many', unitpic: 4 },
+  },
+  {
+    name: 'devFinishCourseStep',
+    call: (c) => devFinishCourseStep({ unitid: 101, stepid: 10111, ...c }),
+    wrongTypes: { unitid: 'one', openParts: 'two' },
   },
 ];
 

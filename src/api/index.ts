@@ -28,4 +28,4 @@ export type { LoginPlatform } from './login_api';
 export { deviceBind, litemallAutoLogin, myAccountV2, userInviteSuccess } from './account_api';
 export { mylessonsV3 } from './catalogue_api';
 export { devFinishCourseStep, enterUnit } from './route_api';
-export { exchangeUnit, loadPopups } from './home_api';
+export { popupV2, unitExchange } from './home_api';

@@ -4,14 +4,15 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNotifier } from '../../utils/notifier';
 import type { RootScreenProps } from '../../utils/routes';
 import { DivCustom, parseColor, TextCustom } from '../../widgets/custom';
+import { palette } from '../../widgets/custom/palette';
 import { ACTION_COLOR } from '../../widgets/pop_dialog';
 import { TitleBar } from '../../widgets/title_bar';
 import { devCourseEngineDeps } from './dev_course_engine_deps';
 import { DevCourseEnginePageState } from './dev_course_engine_page_state';
 
-const TEXT = '#FF333333';
-const MUTED = '#FF888888';
-const WHITE = '#FFFFFFFF';
+const TEXT = palette.textDark;
+const MUTED = palette.devEngineMuted;
+const WHITE = palette.surface;
 
 /** Stands in for the host's course engine: what it was asked to play, and what is installed. */
 export function DevCourseEnginePage({ navigation, route }: RootScreenProps<'DevCourseEnginePage'>) {

@@ -1,4 +1,4 @@
-import { loadPopups } from '../../api';
+import { popupV2 } from '../../api';
 import type { AppModels } from '../../models/app_models';
 import { NavigatorUtil, type NavigationLike } from '../../utils/navigator_util';
 import { showCommonDialog } from '../../widgets/pop_dialog';
@@ -16,7 +16,7 @@ export function homeIndexDeps(
     loggedIn: () => currentUser.loggedIn,
     userid: () => currentUser.user.userid ?? 0,
     loadPopups: (userid, success) =>
-      void loadPopups({ userid, success: (resp) => success(resp.data) }),
+      void popupV2({ userid, success: (resp) => success(resp.data) }),
     showPopupDialog: (content, onAction) =>
       showCommonDialog(navigation, POPUP_ACTION, POPUP_IMAGE, onAction, content),
     closeDialog: () => NavigatorUtil.pop(navigation),

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { argbText, type ThemeMap } from '../../config/themes';
@@ -8,6 +8,7 @@ import type { HomeLessonsModel } from '../../models/home_lessons_model';
 import type { NavigationLike } from '../../utils/navigator_util';
 import { useNotifier } from '../../utils/notifier';
 import { usePageFocus } from '../../utils/page_focus';
+import { HOME_MOUNT_START, perfMark } from '../../utils/perf_marks';
 import { parseColor } from '../../widgets/custom';
 import { HomeBackgroundWidget } from '../../widgets/home/home_background_widget';
 import { HomeHeaderWidget } from '../../widgets/home/home_header_widget';
@@ -35,12 +36,18 @@ export function HomeIndexPage({ navigation = null, state: given }: HomeIndexPage
   const currentUser = useCurrentUserModel();
   const homeLessons = useHomeLessonsModel();
   const ad = useAdModel();
-  const [state] = useState(
-    () =>
-      given ?? new HomeIndexPageState(homeIndexDeps({ currentUser, homeLessons, ad }, navigation)),
-  );
+  const [state] = useState(() => {
+    perfMark(HOME_MOUNT_START);
+    return (
+      given ?? new HomeIndexPageState(homeIndexDeps({ currentUser, homeLessons, ad }, navigation))
+    );
+  });
   useNotifier(state);
   useEffect(() => state.init(), [state]);
+  // The tab's content is built in a transition after the frame's first commit, in slices between
+  // frames, so taking over from the splash is no long task; the theme colour shows meanwhile.
+  const [contentReady, setContentReady] = useState(false);
+  useEffect(() => startTransition(() => setContentReady(true)), []);
   usePageFocus(() => state._loadPopupData());
 
   const theme = state.theme;
@@ -49,23 +56,25 @@ export function HomeIndexPage({ navigation = null, state: given }: HomeIndexPage
       style={[styles.fill, { backgroundColor: parseColor(argbText(theme.backgroundColor)) }]}
       testID="home-page"
     >
-      <PullToRefresh onRefresh={() => state.onRefresh()} testID="home-scroll">
-        <View testID={`home-theme-${theme.name}`}>
-          <HomeBackgroundWidget color={argbText(theme.backgroundImageColor)} />
-          <HomeHeaderWidget navigation={navigation} />
-          {homeLessons.homeLessons.length > 0 ? (
-            <PlanetArea
-              model={homeLessons}
-              currentUser={currentUser}
-              navigation={navigation}
-              theme={theme}
-              onLessonChanged={(index) => state.onLessonChanged(index)}
-            />
-          ) : (
-            <View testID="home-planet-empty" />
-          )}
-        </View>
-      </PullToRefresh>
+      {contentReady ? (
+        <PullToRefresh onRefresh={() => state.onRefresh()} testID="home-scroll">
+          <View testID={`home-theme-${theme.name}`}>
+            <HomeBackgroundWidget color={argbText(theme.backgroundImageColor)} />
+            <HomeHeaderWidget navigation={navigation} />
+            {homeLessons.homeLessons.length > 0 ? (
+              <PlanetArea
+                model={homeLessons}
+                currentUser={currentUser}
+                navigation={navigation}
+                theme={theme}
+                onLessonChanged={(index) => state.onLessonChanged(index)}
+              />
+            ) : (
+              <View testID="home-planet-empty" />
+            )}
+          </View>
+        </PullToRefresh>
+      ) : null}
     </View>
   );
 }

@@ -51,6 +51,32 @@ export const palette = {
   /** Default border of a box, and the nothing-yet background of a picture. */
   border: '#FF333333',
   transparent: '#00FFFFFF',
+
+  /** Course map: the signed-out avatar. */
+  avatarGrey: '#FFD8D8D8',
+  /** Course map: the exchange button under the balance. */
+  exchangeButton: '#FFFF8A3D',
+  /** Course map: the ad strip's line. */
+  adText: '#FF5A4A3A',
+  /** Course map: soft white boxes on the theme colour (name, balance, experiment pictures). */
+  cardOnTheme: '#E6FFFFFF',
+  /** Course map: the pull-to-refresh hint. */
+  refreshHint: '#CC3D2E1F',
+  /** Course map: label borders of the four planet places, first to fourth. */
+  planetLabel1: '#FFBBF19A',
+  planetLabel2: '#FFADC9EB',
+  planetLabel3: '#FFFCF284',
+  planetLabel4: '#FFC7F2AC',
+  /** Course route: the darkened layer over a locked station. */
+  stationLockShade: '#8C1E1E32',
+  /** Course route: station names. */
+  stationLabelText: '#FF5A4A2A',
+  /** Course route: the download panel's texts and the update dialog's message. */
+  routePanelText: '#FF4A4A4A',
+  /** Course route: the download bar's empty track. */
+  progressTrack: '#FFEFEFF4',
+  /** Dev course engine: file lines. */
+  devEngineMuted: '#FF888888',
 } as const;
 
 export type PaletteRole = keyof typeof palette;

@@ -1,22 +1,22 @@
-/** Colours of the course map that are not theme colours, named once by role. */
+import { palette } from '../custom/palette';
+
+/** The course map's colours that are not theme colours, by the role they play here. */
 export const PALETTE = {
-  white: '#FFFFFFFF',
-  /** The signed-out avatar. */
-  avatarGrey: '#FFD8D8D8',
-  /** Header texts on the theme background. */
-  headerText: '#FF3D2E1F',
-  /** The exchange button. */
-  exchangeButton: '#FFFF8A3D',
-  /** The ad strip's button. */
-  adButton: '#FFFFAA1C',
-  adText: '#FF5A4A3A',
-  /** Labels under the experiment pictures. */
-  experimentLabel: '#FF3D2E1F',
-  /** Soft white cards on the theme colour. */
-  card: '#E6FFFFFF',
-  /** Pull-to-refresh hint. */
-  refreshHint: '#CC3D2E1F',
+  white: palette.surface,
+  avatarGrey: palette.avatarGrey,
+  headerText: palette.textTitle,
+  exchangeButton: palette.exchangeButton,
+  adButton: palette.dialogAction,
+  adText: palette.adText,
+  experimentLabel: palette.textTitle,
+  card: palette.cardOnTheme,
+  refreshHint: palette.refreshHint,
 } as const;
 
 /** Label border colours of the four planet places, first to fourth. */
-export const PLANET_LABEL_BORDERS = ['#FFBBF19A', '#FFADC9EB', '#FFFCF284', '#FFC7F2AC'] as const;
+export const PLANET_LABEL_BORDERS = [
+  palette.planetLabel1,
+  palette.planetLabel2,
+  palette.planetLabel3,
+  palette.planetLabel4,
+] as const;

@@ -75,6 +75,13 @@ export function PullToRefresh({ onRefresh, children, testID }: PullToRefreshProp
   const [tracker] = useState(() => new PullTracker());
   const scrollY = useRef(0);
   const [pull, setPull] = useState(0);
+  // The native control only hides when `refreshing` changes: set it and clear it a frame later.
+  const [refreshing, setRefreshing] = useState(false);
+  const onNativeRefresh = () => {
+    setRefreshing(true);
+    onRefresh();
+    requestAnimationFrame(() => setRefreshing(false));
+  };
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     scrollY.current = event.nativeEvent.contentOffset.y;
   };
@@ -87,7 +94,7 @@ export function PullToRefresh({ onRefresh, children, testID }: PullToRefreshProp
         overScrollMode="never"
         showsVerticalScrollIndicator={false}
         testID={testID}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onNativeRefresh} />}
       >
         {children}
       </ScrollView>

@@ -177,3 +177,41 @@ export class SpringSimulation {
     return Math.abs(x) < REST_DISTANCE && Math.abs(dx) < REST_SPEED;
   }
 }
+
+/** Samples older than this, counted back from the last one, say nothing about the release. */
+const VELOCITY_HORIZON_MS = 100;
+/** A longer pause between two samples means the finger had stopped. */
+const POINTER_STOPPED_MS = 40;
+
+/**
+ * The finger's speed at release from its recent positions. The release itself is a sample: a
+ * finger that rests before lifting has no speed, whatever it did before it stopped.
+ */
+export class VelocityTracker {
+  private samples: { t: number; x: number }[] = [];
+
+  reset(): void {
+    this.samples = [];
+  }
+
+  add(t: number, x: number): void {
+    this.samples.push({ t, x });
+    if (this.samples.length > 20) this.samples.shift();
+  }
+
+  /** Logical px per second. */
+  velocity(): number {
+    const samples = this.samples;
+    const newest = samples[samples.length - 1];
+    if (!newest) return 0;
+    let oldest = newest;
+    for (let i = samples.length - 2; i >= 0; i--) {
+      const sample = samples[i];
+      if (newest.t - sample.t > VELOCITY_HORIZON_MS) break;
+      if (oldest.t - sample.t > POINTER_STOPPED_MS) break;
+      oldest = sample;
+    }
+    const dt = newest.t - oldest.t;
+    return dt > 0 ? ((newest.x - oldest.x) / dt) * 1000 : 0;
+  }
+}

@@ -7,11 +7,11 @@ import {
   useState,
   type ReactElement,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, type GestureType } from 'react-native-gesture-handler';
 
 import { useNotifier } from '../../../utils/notifier';
-import { DRAG_SLOP, type ScrollPhysics } from './custom_scroll_physics';
+import { DRAG_SLOP, VelocityTracker, type ScrollPhysics } from './custom_scroll_physics';
 import { ExtendedPageView } from './extended_page_view';
 import { ExtendedTabBarViewState } from './extended_tab_bar_view_state';
 import { PagerTouchGuard } from './pager_touch_guard';
@@ -37,6 +37,21 @@ interface Link {
 
 const AncestorContext = createContext<Link | null>(null);
 
+const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+/**
+ * Browsers start a native drag-and-drop when a mouse drag begins on a picture, which cancels the
+ * pointer and with it the page drag. Pictures of the app are never dragged.
+ */
+function stopPictureDrags(): void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  if (document.getElementById('velmora-no-picture-drag')) return;
+  const style = document.createElement('style');
+  style.id = 'velmora-no-picture-drag';
+  style.textContent = 'img { -webkit-user-drag: none; user-drag: none; }';
+  document.head.appendChild(style);
+}
+
 /**
  * A paged view driven by a tab position, which can nest in another one: a drag past this view's
  * first or last page moves the enclosing view. Built on a gesture-handler pan whose callbacks run
@@ -56,6 +71,7 @@ export function ExtendedTabBarView(props: ExtendedTabBarViewProps) {
   useNotifier(state);
   useEffect(() => state.setOnIndexChanged(props.onIndexChanged), [state, props.onIndexChanged]);
   useEffect(() => {
+    stopPictureDrags();
     state.attachView();
     return () => state.dispose();
   }, [state]);
@@ -72,20 +88,29 @@ export function ExtendedTabBarView(props: ExtendedTabBarViewProps) {
   const ancestorGesture = ancestor?.gesture ?? null;
   const gesture = useMemo(() => {
     if (!state.canDrag) return null;
+    const tracker = new VelocityTracker();
     const pan = Gesture.Pan()
       .runOnJS(true)
       .activeOffsetX([-DRAG_SLOP, DRAG_SLOP])
       .failOffsetY([-DRAG_SLOP * 1.5, DRAG_SLOP * 1.5])
-      .onBegin(() => {
+      .onBegin((event) => {
         PagerTouchGuard.touchDown();
+        tracker.reset();
+        tracker.add(now(), event.absoluteX);
         state._handleDragDown();
       })
       .onStart(() => {
         PagerTouchGuard.dragStarted();
         state._handleDragStart();
       })
-      .onChange((event) => state._handleDragUpdate(event.changeX))
-      .onEnd((event) => state._handleDragEnd(event.velocityX))
+      .onChange((event) => {
+        tracker.add(now(), event.absoluteX);
+        state._handleDragUpdate(event.changeX);
+      })
+      .onEnd((event) => {
+        tracker.add(now(), event.absoluteX);
+        state._handleDragEnd(tracker.velocity());
+      })
       .onFinalize((_event, success) => {
         if (!success) state._handleDragCancel();
       });

@@ -1,4 +1,4 @@
-import { exchangeUnit } from '../../../api';
+import { unitExchange } from '../../../api';
 import type { CurrentUserModel } from '../../../models/current_user_model';
 import type { HomeLessonsModel } from '../../../models/home_lessons_model';
 import { mobclickEvent } from '../../../utils/mobclick_util';
@@ -53,7 +53,7 @@ export function homePlanetDeps(
       ),
     closeDialog: () => NavigatorUtil.pop(navigation),
     exchange: (unitid, { success, failed }) =>
-      void exchangeUnit({
+      void unitExchange({
         userid: currentUser.user.userid ?? 0,
         unitid,
         success: (resp) => success(resp.data),

@@ -1,10 +1,11 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, startTransition, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { argbText, type ThemeMap } from '../../../config/themes';
 import type { Module, Unit } from '../../../models/lesson';
 import type { Experiment } from '../../../models/unit_detail';
 import { useNotifier } from '../../../utils/notifier';
+import { HOME_PLANETS_DRAWN, perfMarkNextFrame } from '../../../utils/perf_marks';
 import { useScreenUtil } from '../../../utils/screen_util';
 import { DivCustom, ImageCustom, parseColor, TextCustom } from '../../custom';
 import { PALETTE, PLANET_LABEL_BORDERS } from '../home_palette';
@@ -24,7 +25,7 @@ const PLACES = [
 ] as const;
 const PLANET_SIZE = 100;
 /** Module pages kept built on each side of the shown one; further pages are built on approach. */
-const MODULE_CACHE_EXTENT = 2;
+const MODULE_CACHE_EXTENT = 1;
 const LESSON_CACHE_EXTENT = 4;
 
 export interface HomePlanetWidgetProps {
@@ -40,6 +41,14 @@ export interface HomePlanetWidgetProps {
  */
 export function HomePlanetWidget({ state, theme, pagerHeight }: HomePlanetWidgetProps) {
   useNotifier(state);
+  useEffect(() => state.setTheme(theme), [state, theme]);
+  // The pagers are built in a transition after the first frame: React then builds them in
+  // slices between frames instead of in one long task with the rest of the tab.
+  const [pagersReady, setPagersReady] = useState(false);
+  useEffect(() => startTransition(() => setPagersReady(true)), []);
+  useEffect(() => {
+    if (pagersReady) perfMarkNextFrame(HOME_PLANETS_DRAWN);
+  }, [pagersReady]);
   const { getSize, getSizeWithScale, window } = useScreenUtil();
   const physics = useMemo(() => new CustomScrollPhysics(), []);
   const lessons = state.homeLessons;
@@ -106,15 +115,17 @@ export function HomePlanetWidget({ state, theme, pagerHeight }: HomePlanetWidget
         />
       </View>
       <View style={{ height }}>
-        <ExtendedTabBarView
-          controller={state.lessonPosition}
-          physics={physics}
-          cacheExtent={LESSON_CACHE_EXTENT}
-          onIndexChanged={(p) => state.lessonSwiped(p)}
-          testID="home-lesson-pager"
-        >
-          {lessonPages}
-        </ExtendedTabBarView>
+        {pagersReady ? (
+          <ExtendedTabBarView
+            controller={state.lessonPosition}
+            physics={physics}
+            cacheExtent={LESSON_CACHE_EXTENT}
+            onIndexChanged={(p) => state.lessonSwiped(p)}
+            testID="home-lesson-pager"
+          >
+            {lessonPages}
+          </ExtendedTabBarView>
+        ) : null}
       </View>
       <BottomItems state={state} module={module} theme={theme} />
     </View>
@@ -137,7 +148,6 @@ function ModulePager(props: {
       module={module}
       pointColor={pointColor}
       state={state}
-      theme={theme}
       unlocks={state.unlocks}
     />
   ));
@@ -163,7 +173,6 @@ const PlanetPage = memo(function PlanetPage(props: {
   module: Module;
   pointColor: string;
   state: HomePlanetWidgetState;
-  theme: ThemeMap;
   /** Bumped when a unit is unlocked in place. */
   unlocks: number;
 }) {
@@ -199,10 +208,12 @@ const PlanetPage = memo(function PlanetPage(props: {
               key={`${u.id}-${i}`}
               unit={u}
               borderColor={PLANET_LABEL_BORDERS[i]}
-              centre={{ x: left + PLACES[i].x * unit, y: top + PLACES[i].y * unit }}
+              x={left + PLACES[i].x * unit}
+              y={top + PLACES[i].y * unit}
               size={PLANET_SIZE * unit}
               designSize={(PLANET_SIZE * unit) / design}
-              onPress={() => props.state.openUnit(u, props.theme)}
+              state={props.state}
+              opened={u.opened}
             />
           ))}
         </>
@@ -211,24 +222,34 @@ const PlanetPage = memo(function PlanetPage(props: {
   );
 });
 
-/** `_buildPlanet`: the network planet (placeholder while it loads) with its name label. */
-function Planet(props: {
+/**
+ * `_buildPlanet`: the network planet (placeholder while it loads) with its name label. Memoised:
+ * a theme switch re-tints the backdrops without drawing a planet again.
+ */
+const Planet = memo(function Planet(props: {
   unit: Unit;
   borderColor: string;
-  centre: { x: number; y: number };
+  x: number;
+  y: number;
   size: number;
   designSize: number;
-  onPress: () => void;
+  state: HomePlanetWidgetState;
+  /** Part of the props so an unlock in place redraws the planet. */
+  opened: boolean;
 }) {
-  const { unit, designSize } = props;
+  const { unit, designSize, state } = props;
+  // Picture and label are one tap target: a child taps either.
   return (
-    <View
+    <DivCustom
+      onPress={PagerTouchGuard.guard(() => state.openUnit(unit))}
+      accessibilityLabel={`星球 ${unit.unitname}${unit.opened ? '' : '（未解锁）'}`}
+      testID={`planet-${unit.id}`}
       style={[
         styles.absolute,
         styles.planet,
         {
-          left: props.centre.x - props.size * 0.6,
-          top: props.centre.y - props.size * 0.62,
+          left: props.x - props.size * 0.6,
+          top: props.y - props.size * 0.62,
           width: props.size * 1.2,
         },
       ]}
@@ -248,9 +269,6 @@ function Planet(props: {
             fit="contain"
           />
         }
-        onPress={PagerTouchGuard.guard(props.onPress)}
-        accessibilityLabel={`星球 ${unit.unitname}${unit.opened ? '' : '（未解锁）'}`}
-        testID={`planet-${unit.id}`}
       />
       <TextCustom
         text={unit.unitname}
@@ -266,9 +284,9 @@ function Planet(props: {
         style={{ borderWidth: 2, borderColor: parseColor(props.borderColor) }}
         testID={`planet-label-${unit.id}`}
       />
-    </View>
+    </DivCustom>
   );
-}
+});
 
 /** `_buildBottomItems`: "实验" and the current page's experiments. */
 function BottomItems(props: {

@@ -1,4 +1,4 @@
-import type { ThemeMap } from '../../../config/themes';
+import { THEMES, type ThemeMap } from '../../../config/themes';
 import type { Lesson, Module, Unit } from '../../../models/lesson';
 import type { Experiment } from '../../../models/unit_detail';
 import { ChangeNotifier } from '../../../utils/notifier';
@@ -48,6 +48,8 @@ export class HomePlanetWidgetState extends ChangeNotifier {
   currentPage = 0;
   /** Counts units unlocked in place, so planet pages redraw only then. */
   unlocks = 0;
+  /** The current lesson's theme, handed on to the screens a tap opens. */
+  private theme: ThemeMap = THEMES[0];
   private lessons: readonly Lesson[];
 
   constructor(
@@ -59,6 +61,10 @@ export class HomePlanetWidgetState extends ChangeNotifier {
     this.lessons = lessons;
     this.lessonPosition = new TabPosition(lessons.length);
     this.pagePositions = lessons.map((lesson) => new TabPosition(lesson.modules.length));
+  }
+
+  setTheme(theme: ThemeMap): void {
+    this.theme = theme;
   }
 
   setOnLessonChanged(listener: (index: number) => void): void {
@@ -168,7 +174,7 @@ export class HomePlanetWidgetState extends ChangeNotifier {
   }
 
   /** Tap on a planet. */
-  openUnit(unit: Unit, theme: ThemeMap): void {
+  openUnit(unit: Unit, theme: ThemeMap = this.theme): void {
     const deps = this.deps;
     if (!deps.loggedIn()) {
       deps.pushLogin();
@@ -187,7 +193,7 @@ export class HomePlanetWidgetState extends ChangeNotifier {
   }
 
   /** Tap on an experiment: its event goes first, signed in or not. */
-  openExperiment(experiment: Experiment, theme: ThemeMap): void {
+  openExperiment(experiment: Experiment, theme: ThemeMap = this.theme): void {
     const deps = this.deps;
     deps.mobclickEvent(CLICK_EVENT, { key: 'click', value: experiment.unitname ?? '' });
     if (!deps.loggedIn()) {

@@ -245,7 +245,10 @@ export class PagePosition {
     this.emit('end');
   }
 
-  private setPage(page: number): void {
+  private setPage(value: number): void {
+    // Sums of finger moves drift off whole pages; an edge must read as exactly an edge.
+    const whole = Math.round(value);
+    const page = Math.abs(value - whole) < 1e-9 ? whole : value;
     if (page === this._page) return;
     this._page = page;
     this.value.setValue(page);

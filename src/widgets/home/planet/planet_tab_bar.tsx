@@ -117,8 +117,13 @@ export function PlanetTabBar(props: PlanetTabBarProps) {
 }
 
 const styles = StyleSheet.create({
-  bar: { justifyContent: 'flex-end', paddingHorizontal: 8 },
-  row: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'center' },
+  bar: { justifyContent: 'flex-end', alignItems: 'center', paddingHorizontal: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    width: '100%',
+  },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', minHeight: 44 },
   underline: { position: 'absolute', bottom: 4, alignItems: 'center' },
   mark: { backgroundColor: parseColor(PALETTE.white) },

@@ -1,9 +1,11 @@
-/** Colours of the course route that no theme gives, named once by role. */
+import { palette } from '../../custom/palette';
+
+/** The course route's colours that are not theme colours, by the role they play here. */
 export const ROUTE_COLORS = {
-  lockShade: '#8C1E1E32',
-  labelText: '#FF5A4A2A',
-  labelBackground: '#E6FFFFFF',
-  white: '#FFFFFFFF',
-  panelText: '#FF4A4A4A',
-  barTrack: '#FFEFEFF4',
+  lockShade: palette.stationLockShade,
+  labelText: palette.stationLabelText,
+  labelBackground: palette.cardOnTheme,
+  white: palette.surface,
+  panelText: palette.routePanelText,
+  barTrack: palette.progressTrack,
 } as const;

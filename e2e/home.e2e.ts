@@ -1,0 +1,331 @@
+import type { Page } from 'playwright-core';
+
+import { startJourney } from './fixture';
+
+/** The course map as a child meets it: planets, pagers, header, pop-ups, lock dialog, refresh. */
+
+const PARENT = '13600136000';
+type Journey = Awaited<ReturnType<typeof startJourney>>;
+
+const signInScreen = (page: Page) => page.getByPlaceholder('请输入手机号');
+const pager = (page: Page) => page.getByTestId('home-lesson-pager');
+
+async function until(check: () => Promise<boolean>, timeout = 5_000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Whether a planet label stands inside the window (not on a page off to the side). */
+async function planetOnScreen(page: Page, name: string): Promise<boolean> {
+  const labels = page.getByText(name, { exact: true });
+  const width = page.viewportSize()!.width;
+  for (let i = 0; i < (await labels.count()); i++) {
+    const box = await labels.nth(i).boundingBox();
+    if (box && box.x >= 0 && box.x + box.width <= width) return true;
+  }
+  return false;
+}
+
+async function expectPlanets(page: Page, names: string[]): Promise<void> {
+  await until(async () => {
+    for (const name of names) if (!(await planetOnScreen(page, name))) return false;
+    return true;
+  });
+}
+
+async function themeName(page: Page): Promise<string> {
+  const id = await page.locator('[data-testid^="home-theme-"]').getAttribute('data-testid');
+  return String(id).replace('home-theme-', '');
+}
+
+async function backgroundColor(page: Page): Promise<string> {
+  return page
+    .getByTestId('home-page')
+    .evaluate((node) => getComputedStyle(node as HTMLElement).backgroundColor);
+}
+
+/** A real mouse drag across the pager: down, moves in steps, an optional rest, up. */
+async function dragPager(
+  page: Page,
+  fraction: number,
+  options: { steps?: number; restMs?: number; startFraction?: number } = {},
+): Promise<void> {
+  const box = (await pager(page).boundingBox())!;
+  const y = box.y + box.height * 0.45;
+  const from = box.x + box.width * (options.startFraction ?? (fraction < 0 ? 0.85 : 0.15));
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  await page.mouse.move(from + box.width * fraction, y, { steps: options.steps ?? 12 });
+  if (options.restMs) await page.waitForTimeout(options.restMs);
+  await page.mouse.up();
+  await page.waitForTimeout(500);
+}
+
+async function signIn(journey: Journey, tel: string): Promise<void> {
+  const { page } = journey.app;
+  await page.getByTestId('home-name-box').click();
+  await signInScreen(page).waitFor({ state: 'visible' });
+  await signInScreen(page).pressSequentially(tel);
+  const sent = page.waitForResponse((r) => r.url().includes('/api/app/login/smCode'));
+  await page.getByText('发送验证码', { exact: true }).click();
+  await sent;
+  await page.getByPlaceholder('请输入验证码').pressSequentially(await journey.backend.smsCode(tel));
+  await page.getByTestId('login-submit').click();
+  await signInScreen(page).waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+async function testRoute(journey: Journey, route: string, query: string): Promise<void> {
+  const response = await fetch(`${journey.backend.url}/__test__/${route}?${query}`, {
+    method: 'POST',
+  });
+  const body = (await response.json()) as Record<string, unknown>;
+  expect(body.errinfo).toBeUndefined();
+}
+
+/** Closes every pop-up dialog on screen with its own "立即收下". */
+async function acceptPopups(page: Page): Promise<string[]> {
+  const seen: string[] = [];
+  for (;;) {
+    const card = page.getByTestId('dialog-card');
+    try {
+      await card.waitFor({ state: 'visible', timeout: 2_500 });
+    } catch {
+      return seen;
+    }
+    seen.push(await card.innerText());
+    await page.getByText('立即收下', { exact: true }).click();
+    await page.waitForTimeout(400);
+  }
+}
+
+describe('the course map', () => {
+  let journey: Journey;
+  let page: Page;
+  const errors: string[] = [];
+  const events: string[] = [];
+  const shot = async (label: string) => {
+    await page.waitForTimeout(600);
+    await journey.app.shot(label);
+  };
+
+  beforeAll(async () => {
+    journey = await startJourney('home');
+    page = journey.app.page;
+    page.on('pageerror', (error) => errors.push(String(error)));
+    page.on('console', (message) => {
+      const match = /^mobClickEvent: (.*)$/.exec(message.text());
+      if (match) events.push(JSON.parse(match[1]).value);
+    });
+  });
+  afterAll(() => journey?.close());
+  afterEach(() => expect(errors).toEqual([]));
+
+  it('signed out: the header says so, the planets are there, taps lead to sign-in', async () => {
+    await page.goto(journey.backend.url);
+    await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 20_000 });
+    await expect(page.getByTestId('home-name').innerText()).resolves.toBe('未登录');
+    await expect(page.getByTestId('home-balance').innerText()).resolves.toBe('0');
+    await expect(page.getByTestId('home-avatar-grey').count()).resolves.toBe(1);
+    await expectPlanets(page, ['漂浮星', '彩虹星', '张力星', '吸水星']);
+    await expect(page.getByTestId('home-module-name').innerText()).resolves.toBe('水的秘密');
+    await expect(themeName(page)).resolves.toBe('yellow');
+    await shot('signed_out_phone');
+
+    await page.setViewportSize({ width: 844, height: 390 });
+    await shot('signed_out_landscape');
+    await page.setViewportSize({ width: 820, height: 1180 });
+    await expectPlanets(page, ['漂浮星', '吸水星']);
+    await shot('signed_out_tablet');
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    // A planet asks for sign-in first and logs nothing.
+    events.length = 0;
+    await page.getByText('漂浮星', { exact: true }).click();
+    await signInScreen(page).waitFor({ state: 'visible' });
+    expect(events).toEqual([]);
+    await page.getByTestId('login-back').click();
+    await signInScreen(page).waitFor({ state: 'detached' });
+
+    // An experiment logs its event before asking for sign-in.
+    await page.getByText('会浮起来的鸡蛋', { exact: true }).click();
+    await signInScreen(page).waitFor({ state: 'visible' });
+    expect(events).toEqual(['会浮起来的鸡蛋']);
+    await page.getByTestId('login-back').click();
+    await signInScreen(page).waitFor({ state: 'detached' });
+  });
+
+  it('arrows cross lesson boundaries both ways and switch the theme', async () => {
+    const right = page.getByTestId('home-arrow-right');
+    const left = page.getByTestId('home-arrow-left');
+    const title = page.getByTestId('home-module-name');
+    await right.click(); // lesson 1, second page
+    await expectPlanets(page, ['冰晶星']);
+    await expect(themeName(page)).resolves.toBe('yellow');
+    await right.click(); // lesson 2, first page
+    await expectPlanets(page, ['气球星', '纸杯星']);
+    await expect(themeName(page)).resolves.toBe('green');
+    await expect(title.innerText()).resolves.toBe('看不见的空气');
+    await shot('arrow_into_second_lesson');
+    await left.click(); // back: the first lesson's last page
+    await expectPlanets(page, ['冰晶星']);
+    await expect(themeName(page)).resolves.toBe('yellow');
+    for (let i = 0; i < 3; i++) await right.click();
+    await expectPlanets(page, ['棱镜星']);
+    await expect(themeName(page)).resolves.toBe('blue');
+    await expect(backgroundColor(page)).resolves.toBe('rgb(110, 152, 234)');
+    await shot('third_lesson_blue');
+  });
+
+  it('a tab tap shows that lesson from its first page; earlier lessons wait on their last', async () => {
+    await page.getByTestId('home-arrow-right').click(); // lesson 3, second page
+    await expectPlanets(page, ['萤火星']);
+    await page.getByTestId('planet-tab-0').click();
+    await expectPlanets(page, ['漂浮星']);
+    await expect(themeName(page)).resolves.toBe('yellow');
+    await page.getByText('光与颜色', { exact: true }).click();
+    await expectPlanets(page, ['棱镜星', '影子星']);
+    await expect(themeName(page)).resolves.toBe('blue');
+    // The second lesson now stands on its last page: one step left shows it.
+    await page.getByTestId('home-arrow-left').click();
+    await expectPlanets(page, ['火箭星']);
+    await shot('tab_then_left');
+    await page.getByTestId('planet-tab-0').click();
+    await expectPlanets(page, ['漂浮星']);
+  });
+
+  it('real drags page through a lesson and on into the next, and spring back when short', async () => {
+    // A slow 40 % drag springs back.
+    await dragPager(page, -0.4, { restMs: 300 });
+    await expectPlanets(page, ['漂浮星']);
+    // A short quick flick moves on.
+    await dragPager(page, -0.15, { steps: 3 });
+    await expectPlanets(page, ['冰晶星']);
+    // At the lesson's last page the same drag moves the lesson pager: the second lesson.
+    await dragPager(page, -0.6, { restMs: 200 });
+    await expectPlanets(page, ['气球星']);
+    await expect(themeName(page)).resolves.toBe('green');
+    // Dragging the first page of the first lesson to the right stays put.
+    await dragPager(page, 0.7);
+    await dragPager(page, 0.7);
+    await expectPlanets(page, ['漂浮星']);
+    const before = await page.getByText('漂浮星', { exact: true }).boundingBox();
+    await dragPager(page, 0.5, { restMs: 100 });
+    await expect(page.getByText('漂浮星', { exact: true }).boundingBox()).resolves.toEqual(before);
+    await shot('after_drags');
+  });
+
+  it('a touch swipe pages too, and lesson and page survive a tab switch', async () => {
+    const box = (await pager(page).boundingBox())!;
+    const y = Math.round(box.y + box.height * 0.45);
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: Math.round(x), y }],
+      });
+    await touch('touchStart', box.x + box.width * 0.8);
+    for (let i = 1; i <= 10; i++) {
+      await touch('touchMove', box.x + box.width * (0.8 - 0.06 * i));
+      await page.waitForTimeout(16);
+    }
+    await touch('touchEnd', 0);
+    await cdp.detach();
+    await expectPlanets(page, ['冰晶星']);
+
+    await page.getByTestId('main-tab-bar').getByText('商城', { exact: true }).click();
+    await page.waitForTimeout(500);
+    await page.getByTestId('main-tab-bar').getByText('首页', { exact: true }).click();
+    await expectPlanets(page, ['冰晶星']);
+    await expect(page.getByTestId('home-module-name').innerText()).resolves.toBe('会变的冰');
+    await page.getByTestId('home-arrow-left').click();
+    await expectPlanets(page, ['漂浮星']);
+  });
+
+  it('signed in: name, balance and the ad strip; three pending pop-ups one after another', async () => {
+    await signIn(journey, PARENT);
+    // The welcome pop-ups of a new account come first.
+    const welcome = await acceptPopups(page);
+    expect(welcome.length).toBe(2);
+    await expect(page.getByTestId('home-name').innerText()).resolves.toBe('宝贝6000');
+    await expect(page.getByTestId('home-balance').innerText()).resolves.toBe('3000');
+    await expect(page.getByTestId('home-ad-strip').innerText()).resolves.toContain('去看看');
+    await shot('signed_in');
+
+    // "去兑换" opens the exchange page of this user; the strip leads to the mall tab.
+    events.length = 0;
+    await page.getByTestId('home-exchange').click();
+    const web = page.getByTestId('web-view-page');
+    await web.waitFor({ state: 'visible' });
+    await expect(
+      page.locator('[data-testid="web-view-page"] iframe').getAttribute('src'),
+    ).resolves.toMatch(/\/baby-h5-prod\/exchange\.html\?userid=\d+$/);
+    await shot('exchange_page');
+    await web.getByTestId('title-bar-back').click();
+    await web.waitFor({ state: 'detached' });
+    await page.getByTestId('home-ad-strip').click();
+    await page.getByTestId('tab-tab_store-active').waitFor({ state: 'visible' });
+    expect(events).toEqual(['钻石兑换', '限时抢购']);
+    await page.getByTestId('main-tab-bar').getByText('首页', { exact: true }).click();
+
+    await testRoute(journey, 'popups', `tel=${PARENT}&count=3`);
+    // Focus gain: the profile tab and back.
+    await page.getByTestId('main-tab-bar').getByText('我的', { exact: true }).click();
+    await page.waitForTimeout(400);
+    await page.getByTestId('main-tab-bar').getByText('首页', { exact: true }).click();
+    const shown = await acceptPopups(page);
+    expect(shown).toEqual([
+      expect.stringContaining('1/3'),
+      expect.stringContaining('2/3'),
+      expect.stringContaining('3/3'),
+    ]);
+  });
+
+  it('the lock dialog offers the exchange from 3000 diamonds; an exchange opens the planet', async () => {
+    await testRoute(journey, 'diamonds', `tel=${PARENT}&amount=2999`);
+    // The balance is reloaded on focus gain.
+    await page.getByTestId('main-tab-bar').getByText('我的', { exact: true }).click();
+    await page.waitForTimeout(400);
+    await page.getByTestId('main-tab-bar').getByText('首页', { exact: true }).click();
+    await until(async () => (await page.getByTestId('home-balance').innerText()) === '2999');
+
+    await page.getByText('吸水星', { exact: true }).click();
+    await page.getByTestId('dialog-card').waitFor({ state: 'visible' });
+    await expect(page.getByText('邀请3位好友解锁', { exact: true }).count()).resolves.toBe(1);
+    await expect(page.getByText('钻石兑换', { exact: true }).count()).resolves.toBe(0);
+    await shot('lock_2999');
+    await page.getByTestId('dialog-close').click();
+    await page.getByTestId('dialog-card').waitFor({ state: 'detached' });
+
+    await testRoute(journey, 'diamonds', `tel=${PARENT}&amount=3000`);
+    await page.getByTestId('main-tab-bar').getByText('我的', { exact: true }).click();
+    await page.waitForTimeout(400);
+    await page.getByTestId('main-tab-bar').getByText('首页', { exact: true }).click();
+    await until(async () => (await page.getByTestId('home-balance').innerText()) === '3000');
+    await page.getByText('吸水星', { exact: true }).click();
+    await page.getByTestId('dialog-card').waitFor({ state: 'visible' });
+    await expect(page.getByText('钻石兑换', { exact: true }).count()).resolves.toBe(1);
+    await shot('lock_3000');
+    const exchange = page.waitForResponse((r) => r.url().includes('/api/fission/unit/exchange'));
+    await page.getByText('钻石兑换', { exact: true }).click();
+    await exchange;
+    await page.getByText('兑换成功', { exact: true }).waitFor({ state: 'visible' });
+    await page.getByTestId('dialog-card').waitFor({ state: 'detached' });
+    await shot('exchanged');
+  });
+
+  it('pull-to-refresh asks for the catalogue again', async () => {
+    const box = (await page.getByTestId('home-header').boundingBox())!;
+    const request = page.waitForRequest((r) => r.url().includes('/api/minigame/mylessonsV3'));
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 260, { steps: 12 });
+    await page.getByText('松开刷新', { exact: true }).waitFor({ state: 'visible' });
+    await shot('pulling');
+    await page.mouse.up();
+    await request;
+    await expect(page.getByTestId('pull-hint').count()).resolves.toBe(0);
+  });
+});
