@@ -29,7 +29,7 @@ export interface OpfsDirectoryHandle {
 }
 
 /** Writes are gathered to this size: each OPFS write is a round trip to the storage process. */
-const WRITE_BATCH = 1 << 20;
+const WRITE_BATCH = 4 << 20;
 const COPY_CHUNK = 4 << 20;
 
 type Kind = 'file' | 'dir' | null;
@@ -56,6 +56,24 @@ function defaultRoot(): Promise<OpfsDirectoryHandle> {
  */
 export class OpfsFiles implements Files {
   private rootHandle: Promise<OpfsDirectoryHandle> | null = null;
+  /**
+   * Directory handles by path: every call would otherwise walk from the root one IPC step per
+   * segment, which dominated unpacking an archive deep in the course root. Dropped on delete/move.
+   */
+  private readonly handles = new Map<string, OpfsDirectoryHandle>();
+  /** The last file read by range, kept while it is read chunk by chunk. */
+  private snapshot: { path: string; file: OpfsBlob } | null = null;
+
+  private forget(path: string): void {
+    const key = pathSegments(path).join('/');
+    for (const cached of [...this.handles.keys()]) {
+      if (cached === key || cached.startsWith(key + '/')) this.handles.delete(cached);
+    }
+    const last = this.snapshot?.path;
+    if (last && (last === normalizePath(path) || last.startsWith(normalizePath(path) + '/'))) {
+      this.snapshot = null;
+    }
+  }
 
   constructor(private readonly getRoot: () => Promise<OpfsDirectoryHandle> = defaultRoot) {}
 
@@ -95,6 +113,7 @@ export class OpfsFiles implements Files {
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    this.forget(path);
     const segments = pathSegments(path);
     if (segments.length === 0) throw new FileSystemError('EISDIR', path);
     const parent = await this.dir(segments.slice(0, -1), true);
@@ -133,6 +152,7 @@ export class OpfsFiles implements Files {
     const segments = pathSegments(path);
     if (segments.length === 0)
       throw new FileSystemError('EINVAL', path, 'will not delete the root');
+    this.forget(path);
     let parent: OpfsDirectoryHandle;
     try {
       parent = await this.dir(segments.slice(0, -1), false);
@@ -176,6 +196,7 @@ export class OpfsFiles implements Files {
   }
 
   async openWriter(path: string): Promise<FileWriter> {
+    this.forget(path);
     const segments = pathSegments(path);
     if (segments.length === 0) throw new FileSystemError('EISDIR', path);
     const parent = await this.dir(segments.slice(0, -1), true);
@@ -230,12 +251,22 @@ export class OpfsFiles implements Files {
   }
 
   async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+    const target = normalizePath(path);
+    const kept = this.snapshot?.path === target ? this.snapshot.file : null;
+    if (kept) {
+      try {
+        return new Uint8Array(await kept.slice(offset, offset + length).arrayBuffer());
+      } catch {
+        this.snapshot = null; // changed since: read it afresh
+      }
+    }
     const segments = pathSegments(path);
     if (segments.length === 0) throw new FileSystemError('EISDIR', path);
     const parent = await this.dir(segments.slice(0, -1), false, path);
     try {
       const handle = await parent.getFileHandle(segments[segments.length - 1]);
       const file = await handle.getFile();
+      this.snapshot = { path: target, file };
       return new Uint8Array(await file.slice(offset, offset + length).arrayBuffer());
     } catch (error) {
       throw this.failure(error, path, 'EISDIR');
@@ -253,7 +284,9 @@ export class OpfsFiles implements Files {
     if (!(await this.isDirectory(parentPath(target)))) {
       throw new FileSystemError('ENOENT', parentPath(target));
     }
+    this.forget(source);
     await this.relocate(source, target, kind);
+    this.forget(source);
   }
 
   /**
@@ -336,12 +369,22 @@ export class OpfsFiles implements Files {
     forPath?: string,
   ): Promise<OpfsDirectoryHandle> {
     let dir = await this.root();
-    for (let i = 0; i < segments.length; i++) {
+    let start = 0;
+    for (let i = segments.length; i > 0; i--) {
+      const cached = this.handles.get(segments.slice(0, i).join('/'));
+      if (cached) {
+        dir = cached;
+        start = i;
+        break;
+      }
+    }
+    for (let i = start; i < segments.length; i++) {
       try {
         dir = await dir.getDirectoryHandle(segments[i], { create });
       } catch (error) {
         throw this.failure(error, forPath ?? '/' + segments.slice(0, i + 1).join('/'), 'ENOTDIR');
       }
+      this.handles.set(segments.slice(0, i + 1).join('/'), dir);
     }
     return dir;
   }

@@ -14,7 +14,7 @@ export const DEFAULT_ZIP_LIMITS: ZipLimits = {
 };
 
 /** The archive is read and inflated this much at a time: memory stays flat whatever its size. */
-const READ_CHUNK = 1 << 20;
+const READ_CHUNK = 4 << 20;
 
 const EOCD_SIGNATURE = 0x06054b50;
 const CENTRAL_SIGNATURE = 0x02014b50;
