@@ -159,9 +159,16 @@ async function installThroughApp(page: Page): Promise<number> {
   return elapsed;
 }
 
+/**
+ * The page's JavaScript heap plus the memory behind its ArrayBuffers (where a buffered archive
+ * would sit: V8 keeps buffer contents outside the heap proper).
+ */
 async function heapUsed(cdp: CDPSession): Promise<number> {
-  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  return usedSize;
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as {
+    usedSize: number;
+    backingStorageSize?: number;
+  };
+  return usage.usedSize + (usage.backingStorageSize ?? 0);
 }
 
 /**
@@ -218,6 +225,7 @@ async function main(): Promise<void> {
     console.log(`last install, after the tap: ${phases.join('; ')}`);
     if (timeRatio > TIME_BUDGET) ok = false;
 
+    // BENCH_ONLY_TIME=1: the install-time part alone, while tuning it.
     if (process.env.BENCH_ONLY_TIME === '1') return;
 
     // 2. Heap growth while installing 200 MB of unpacked assets.
