@@ -159,16 +159,21 @@ async function installThroughApp(page: Page): Promise<number> {
   return elapsed;
 }
 
-/**
- * The page's JavaScript heap plus the memory behind its ArrayBuffers (where a buffered archive
- * would sit: V8 keeps buffer contents outside the heap proper).
- */
-async function heapUsed(cdp: CDPSession): Promise<number> {
+interface HeapSample {
+  /** The JavaScript heap proper. */
+  js: number;
+  /** Plus the memory behind ArrayBuffers, which V8 keeps outside the heap. */
+  withBuffers: number;
+}
+
+/** What the page holds right after a full collection: live memory, not garbage awaiting one. */
+async function retained(cdp: CDPSession): Promise<HeapSample> {
+  await cdp.send('HeapProfiler.collectGarbage');
   const usage = (await cdp.send('Runtime.getHeapUsage')) as {
     usedSize: number;
     backingStorageSize?: number;
   };
-  return usage.usedSize + (usage.backingStorageSize ?? 0);
+  return { js: usage.usedSize, withBuffers: usage.usedSize + (usage.backingStorageSize ?? 0) };
 }
 
 /**
@@ -232,14 +237,15 @@ async function main(): Promise<void> {
     const huge = await post(backend, `large_package?resname=${RESNAME}&mb=200&compressible=1`);
     await uninstall(page);
     await openRoute(page);
-    await cdp.send('HeapProfiler.collectGarbage');
-    const before = await heapUsed(cdp);
-    let peak = before;
+    const before = await retained(cdp);
+    const peak = { ...before };
     let sampling = true;
     const sampler = (async () => {
       while (sampling) {
-        peak = Math.max(peak, await heapUsed(cdp));
-        await new Promise((resolve) => setTimeout(resolve, 50));
+        const now = await retained(cdp);
+        peak.js = Math.max(peak.js, now.js);
+        peak.withBuffers = Math.max(peak.withBuffers, now.withBuffers);
+        await new Promise((resolve) => setTimeout(resolve, 200));
       }
     })();
     const start = Date.now();
@@ -248,13 +254,21 @@ async function main(): Promise<void> {
     const hugeMs = Date.now() - start;
     sampling = false;
     await sampler;
-    const growthMb = (peak - before) / 1048576;
+    const mb = (bytes: number) => (bytes / 1048576).toFixed(1);
+    const growthMb = (peak.js - before.js) / 1048576;
+    const buffersMb = (peak.withBuffers - before.withBuffers) / 1048576;
     console.log(
-      `200 MB install: raw-assets.zip ${(Number(huge.rawAssetsBytes) / 1048576).toFixed(0)} MB packed, ${hugeMs} ms; ` +
-        `heap ${(before / 1048576).toFixed(1)} MB → peak ${(peak / 1048576).toFixed(1)} MB, ` +
+      `200 MB install: raw-assets.zip ${(Number(huge.rawAssetsBytes) / 1048576).toFixed(0)} MB packed, ${hugeMs} ms`,
+    );
+    console.log(
+      `  JS heap (after each collection): ${mb(before.js)} MB → peak ${mb(peak.js)} MB, ` +
         `growth ${growthMb.toFixed(1)} MB (budget < ${HEAP_BUDGET_MB} MB)`,
     );
-    if (growthMb >= HEAP_BUDGET_MB) ok = false;
+    console.log(
+      `  with ArrayBuffer memory: ${mb(before.withBuffers)} MB → peak ${mb(peak.withBuffers)} MB, ` +
+        `growth ${buffersMb.toFixed(1)} MB (budget < ${HEAP_BUDGET_MB} MB)`,
+    );
+    if (growthMb >= HEAP_BUDGET_MB || buffersMb >= HEAP_BUDGET_MB) ok = false;
     await page.getByTestId('title-bar-back').click();
     await closeRoute(page);
 

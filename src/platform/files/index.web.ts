@@ -211,29 +211,39 @@ export class OpfsFiles implements Files {
       throw new Error('This browser cannot write files in its private file system');
     }
     const writable = await handle.createWritable();
-    let pending: Uint8Array[] = [];
-    let pendingSize = 0;
+    // One batch buffer per writer, reused: the stream copies what it is given at each write, so
+    // a large file leaves no trail of buffers behind for the collector.
+    let batch: Uint8Array | null = null;
+    let fill = 0;
     let open = true;
     const flush = async () => {
-      if (pendingSize === 0) return;
-      const batch = pending.length === 1 ? pending[0] : concat(pending, pendingSize);
-      pending = [];
-      pendingSize = 0;
-      await writable.write(batch);
+      if (fill === 0 || !batch) return;
+      const length = fill;
+      fill = 0;
+      await writable.write(batch.subarray(0, length));
     };
     const drop = async () => {
       open = false;
-      pending = [];
+      batch = null;
       await writable.abort?.().catch(() => {});
       await parent.removeEntry(name).catch(() => {});
     };
     return {
       write: async (chunk) => {
         if (!open) throw new FileSystemError('EINVAL', path, 'writer is closed');
-        // The caller may reuse its buffer once the promise resolves.
-        pending.push(chunk.slice());
-        pendingSize += chunk.length;
-        if (pendingSize >= WRITE_BATCH) await flush();
+        if (chunk.length >= WRITE_BATCH) {
+          await flush();
+          await writable.write(chunk);
+          return;
+        }
+        batch ??= new Uint8Array(WRITE_BATCH);
+        for (let at = 0; at < chunk.length;) {
+          const length = Math.min(WRITE_BATCH - fill, chunk.length - at);
+          batch.set(chunk.subarray(at, at + length), fill);
+          fill += length;
+          at += length;
+          if (fill === WRITE_BATCH) await flush();
+        }
       },
       close: async () => {
         if (!open) return;
@@ -414,16 +424,6 @@ export class OpfsFiles implements Files {
     if (domName(error) === 'TypeMismatchError') return new FileSystemError(onTypeMismatch, path);
     return error;
   }
-}
-
-function concat(chunks: Uint8Array[], size: number): Uint8Array {
-  const out = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, at);
-    at += chunk.length;
-  }
-  return out;
 }
 
 export function createFiles(): Files {
