@@ -19,6 +19,8 @@ const config: ExpoConfig = {
     infoPlist: {
       CFBundleDevelopmentRegion: 'zh_CN',
       CFBundleLocalizations: ['zh_CN', 'en'],
+      // canOpenURL answers for WeChat (payment links, "testkey://openWechat") only when listed.
+      LSApplicationQueriesSchemes: ['weixin', 'weixinULAPI'],
     },
   },
   android: {

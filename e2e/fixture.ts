@@ -12,6 +12,8 @@ export const ARTIFACTS_DIR = path.join(REPO_ROOT, 'e2e', 'artifacts');
 /** The reference backend in test mode, in its own process, port and data directory. */
 export interface Backend {
   url: string;
+  /** The in-app web pages' own origin. */
+  pagesUrl: string;
   /** Everything the backend printed so far. */
   output(): string;
   /** The last SMS code sent to a number. */
@@ -40,13 +42,14 @@ export async function startBackend(): Promise<Backend> {
   child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
 
-  const url = await new Promise<string>((resolve, reject) => {
+  const [url, pagesUrl] = await new Promise<[string, string]>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`backend did not start:\n${output}`)), 30_000);
     const check = () => {
       const match = /Open (http:\/\/[^\s]+)/.exec(output);
-      if (match) {
+      const pages = /web pages: (http:\/\/[^\s]+)/.exec(output);
+      if (match && pages) {
         clearTimeout(timer);
-        resolve(match[1].replace(/\/$/, ''));
+        resolve([match[1].replace(/\/$/, ''), pages[1].replace(/\/$/, '')]);
       }
     };
     child.stdout!.on('data', check);
@@ -64,6 +67,7 @@ export async function startBackend(): Promise<Backend> {
 
   return {
     url,
+    pagesUrl,
     output: () => output,
     smsCode: async (tel) =>
       String((await json(await fetch(`${url}/__test__/sms?tel=${tel}`))).code),

@@ -182,8 +182,9 @@ describe('sign-in and the tab frame', () => {
     await page.getByTestId('login-submit').click();
     expect((await (await login).json()).tel).toBe(PARENT);
     await signInScreen(page).waitFor({ state: 'detached' });
-    await page.getByTestId('mine-card').waitFor({ state: 'visible' });
-    await visible(page, '138****8000');
+    await page.getByTestId('mine-info-header').waitFor({ state: 'visible' });
+    // The welcome gift on the diamonds tile.
+    await expect(page.getByTestId('mine-counter-value-3').textContent()).resolves.toBe('3000');
     await expect(notLoginPrompt(page).count()).resolves.toBe(0);
     await shot('signed_in_profile');
   });
@@ -198,7 +199,7 @@ describe('sign-in and the tab frame', () => {
     await page.waitForTimeout(500);
     await expect(signInScreen(page).count()).resolves.toBe(0);
     await tapTab(page, '我的');
-    await page.getByTestId('mine-card').waitFor({ state: 'visible' });
+    await page.getByTestId('mine-info-header').waitFor({ state: 'visible' });
     await expect(notLoginPrompt(page).count()).resolves.toBe(0);
     await shot('restart_signed_in');
   });
@@ -227,7 +228,7 @@ describe('sign-in and the tab frame', () => {
     await page.getByText('登录/注册', { exact: true }).click();
     await signInScreen(page).waitFor({ state: 'visible' });
     await signInWithSms(journey, SECOND_PARENT);
-    await page.getByTestId('mine-card').waitFor({ state: 'visible' });
+    await page.getByTestId('mine-info-header').waitFor({ state: 'visible' });
 
     await testRoute(journey, 'revoke_sessions', SECOND_PARENT);
     await tapTab(page, '首页');
@@ -250,7 +251,7 @@ describe('sign-in and the tab frame', () => {
     await page.getByText('登录/注册', { exact: true }).click();
     await signInScreen(page).waitFor({ state: 'visible' });
     await signInWithSms(journey, THIRD_PARENT);
-    await page.getByTestId('mine-card').waitFor({ state: 'visible' });
+    await page.getByTestId('mine-info-header').waitFor({ state: 'visible' });
     // The app is closed while the session ends: a call of the running app would otherwise meet
     // 21000 and sign out before the restart.
     await page.goto('about:blank');

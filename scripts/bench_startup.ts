@@ -1,22 +1,33 @@
 /**
  * Start-up benchmark (not a test): builds the web export of this app and of a blank Expo SDK 57
- * app, then reports the gzip size of each one's JavaScript and the time from navigation to the
- * first frame of its first screen in Chromium (median of 5 cold loads), with the ratios.
+ * app, then reports the gzip size of each one's JavaScript, the size of the first chunk (the one
+ * the page loads before anything draws) and the time from navigation to the first frame of its
+ * first screen in Chromium, with the ratios.
+ *
+ * The first frame is timed over cold loads (a fresh browser context each, so nothing is cached)
+ * taken in rounds: each round loads both apps, in alternating order, so a machine that gets
+ * busier or quieter during the run shifts both alike. The first rounds warm the browser and the
+ * disk cache and are dropped; the ratio is the median of each round's app / blank ratio.
+ * BENCH_ROUNDS sets the number of rounds kept.
  *
  * Both apps mark their first frame with performance.mark(FIRST_FRAME_MARK) from the first
  * animation frame after their first screen mounted.
  */
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import type { Browser } from 'playwright-core';
+
 import { launchChromium } from '../e2e/chromium';
 
 const FIRST_FRAME_MARK = 'first-frame';
-const LOADS = 5;
+const WARM_UP_ROUNDS = 3;
+const ROUNDS = Number(process.env.BENCH_ROUNDS) || 100;
 const root = path.resolve(__dirname, '..');
 
 function run(cmd: string, args: string[], cwd: string): void {
@@ -73,39 +84,75 @@ function serve(dist: string): Promise<{ url: string; close: () => void }> {
   });
 }
 
-async function firstFrameMs(url: string): Promise<number> {
-  const browser = await launchChromium();
-  const times: number[] = [];
+/** One cold load: navigation to the first-frame mark, in ms. */
+async function coldLoadMs(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
-    for (let i = 0; i < LOADS; i += 1) {
-      // A fresh context per load: empty cache, so every load is cold.
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      await page.goto(url, { waitUntil: 'commit' });
-      await page.waitForFunction(
-        (mark) => performance.getEntriesByName(mark).length > 0,
-        FIRST_FRAME_MARK,
-        {
-          timeout: 30000,
-        },
-      );
-      times.push(
-        await page.evaluate(
-          (mark) => performance.getEntriesByName(mark)[0].startTime,
-          FIRST_FRAME_MARK,
-        ),
-      );
-      await context.close();
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      (mark) => performance.getEntriesByName(mark).length > 0,
+      FIRST_FRAME_MARK,
+      { timeout: 30000 },
+    );
+    return await page.evaluate(
+      (mark) => performance.getEntriesByName(mark)[0].startTime,
+      FIRST_FRAME_MARK,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: readonly number[]) => quantile(values, 0.5);
+
+function quantile(values: readonly number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  return sorted[low] + (sorted[Math.ceil(at)] - sorted[low]) * (at - low);
+}
+
+interface FrameTimes {
+  app: number[];
+  blank: number[];
+  /** app / blank of each round. */
+  ratios: number[];
+}
+
+async function firstFrames(appUrl: string, blankUrl: string): Promise<FrameTimes> {
+  const browser = await launchChromium();
+  const times: FrameTimes = { app: [], blank: [], ratios: [] };
+  try {
+    for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round += 1) {
+      const appFirst = round % 2 === 0;
+      const first = await coldLoadMs(browser, appFirst ? appUrl : blankUrl);
+      const second = await coldLoadMs(browser, appFirst ? blankUrl : appUrl);
+      if (round < WARM_UP_ROUNDS) continue;
+      const [app, blank] = appFirst ? [first, second] : [second, first];
+      times.app.push(app);
+      times.blank.push(blank);
+      times.ratios.push(app / blank);
     }
   } finally {
     await browser.close();
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return times;
+}
+
+/** The script index.html loads: what must arrive and run before the first frame. */
+function firstChunk(dist: string): { bytes: number; gzip: number } {
+  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const src = /<script src="\/([^"]+\.js)"/.exec(html)?.[1];
+  if (!src) throw new Error(`no script in ${dist}/index.html`);
+  const code = readFileSync(path.join(dist, src));
+  return { bytes: code.length, gzip: gzipSync(code, { level: 9 }).length };
 }
 
 function blankApp(): string {
-  const dir = path.join(tmpdir(), 'velmora-bench-blank');
+  // One per checkout, so two worktrees benchmarking at once do not build into each other.
+  const tag = createHash('sha1').update(root).digest('hex').slice(0, 8);
+  const dir = path.join(tmpdir(), `velmora-bench-blank-${tag}`);
   mkdirSync(dir, { recursive: true });
   const ours = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
   const pick = (name: string) => ours.dependencies[name] ?? ours.devDependencies[name];
@@ -159,29 +206,37 @@ const styles = StyleSheet.create({ container: { flex: 1, backgroundColor: '#fff'
   return path.join(dir, 'dist');
 }
 
-async function measure(dist: string) {
-  const server = await serve(dist);
-  try {
-    return { gzip: gzipBytes(dist), firstFrame: await firstFrameMs(server.url) };
-  } finally {
-    server.close();
-  }
-}
-
 async function main() {
   const appDist = path.join(root, '.bench', 'dist');
   run('npx', ['expo', 'export', '-p', 'web', '--output-dir', appDist], root);
-  const app = await measure(appDist);
-  const blank = await measure(blankApp());
-  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-  const ms = (n: number) => `${n.toFixed(0)} ms`;
-  console.log('\n               JS gzip      first frame (median of 5 cold loads)');
-  console.log(`Velmora        ${kb(app.gzip).padEnd(12)} ${ms(app.firstFrame)}`);
-  console.log(`blank Expo 57  ${kb(blank.gzip).padEnd(12)} ${ms(blank.firstFrame)}`);
-  const sizeRatio = app.gzip / blank.gzip;
-  const frameRatio = app.firstFrame / blank.firstFrame;
+  const blankDist = blankApp();
+  const [appServer, blankServer] = await Promise.all([serve(appDist), serve(blankDist)]);
+  let frames: FrameTimes;
+  try {
+    frames = await firstFrames(appServer.url, blankServer.url);
+  } finally {
+    appServer.close();
+    blankServer.close();
+  }
+
+  const kb = (n: number) => `${(n / 1000).toFixed(1)} kB`;
+  const ms = (values: number[]) =>
+    `${median(values).toFixed(0)} ms (${quantile(values, 0.25).toFixed(0)}–${quantile(values, 0.75).toFixed(0)})`;
+  const rows = [
+    ['', 'JS gzip', 'first chunk', 'first frame, median (quartiles)'],
+    ['Velmora', kb(gzipBytes(appDist)), kb(firstChunk(appDist).bytes), ms(frames.app)],
+    ['blank Expo 57', kb(gzipBytes(blankDist)), kb(firstChunk(blankDist).bytes), ms(frames.blank)],
+  ];
   console.log(
-    `ratio          ${sizeRatio.toFixed(2)}x (target <= 4x)  ${frameRatio.toFixed(2)}x (target <= 1.5x)`,
+    `\n${ROUNDS} rounds of one cold load each, interleaved (after ${WARM_UP_ROUNDS} warm-up rounds)`,
+  );
+  for (const row of rows)
+    console.log(`${row[0].padEnd(15)}${row[1].padEnd(11)}${row[2].padEnd(13)}${row[3]}`);
+  const sizeRatio = gzipBytes(appDist) / gzipBytes(blankDist);
+  const frameRatio = median(frames.ratios);
+  console.log(
+    `ratio          ${sizeRatio.toFixed(2)}x (target <= 4x)   first frame ${frameRatio.toFixed(2)}x ` +
+      `(rounds' quartiles ${quantile(frames.ratios, 0.25).toFixed(2)}–${quantile(frames.ratios, 0.75).toFixed(2)}; target <= 1.5x)`,
   );
 }
 

@@ -38,6 +38,8 @@ export interface BuildOptions {
   clock?: Clock;
   /** Console sink: request lines, SMS codes, errors. */
   log?: (line: string) => void;
+  /** The page roots' settings the app's web build is served with (the pages origin's). */
+  servedSettings?: () => Record<string, string> | null;
 }
 
 export interface Server {
@@ -144,7 +146,7 @@ export async function buildServer(
     testPackageRoutes(app, ctx);
     testHomeRoutes(app, ctx);
   }
-  await fileRoutes(app, ctx);
+  await fileRoutes(app, ctx, options.servedSettings);
 
   const sweep = () => sweepUploads(db, ctx.uploadsDir, clock());
   sweep();

@@ -56,5 +56,16 @@ describe('configFromEnv', () => {
 
   it.each(['http', '-1', '70000', '1.5'])('refuses the port %s', (PORT) => {
     expect(() => configFromEnv({ PORT })).toThrow(/PORT/);
+    expect(() => configFromEnv({ PAGES_PORT: PORT })).toThrow(/PAGES_PORT/);
+  });
+
+  it('puts the pages on a port of their own', () => {
+    expect(configFromEnv({}).pagesPort).toBe(8791);
+    expect(configFromEnv({ PORT: '9000' }).pagesPort).toBe(9001);
+    expect(configFromEnv({ PORT: '0' }).pagesPort).toBe(0);
+    expect(configFromEnv({ PAGES_PORT: '7000' }).pagesPort).toBe(7000);
+    expect(() => configFromEnv({ PORT: '7000', PAGES_PORT: '7000' })).toThrow(
+      /origin of their own/,
+    );
   });
 });

@@ -27,6 +27,8 @@ export interface UploadLimits {
 
 export interface ServerConfig {
   port: number;
+  /** Port of the in-app web pages' own origin (0: any free port). */
+  pagesPort: number;
   /** Address to bind; "localhost" binds every loopback address. */
   host: string;
   /**
@@ -40,6 +42,11 @@ export interface ServerConfig {
    * may frame this server's pages. Unset: the app is served here.
    */
   appOrigin?: string;
+  /**
+   * The origin clients reach the in-app web pages at (their own port, PAGES_PORT). Unset: the
+   * loopback origin of the pages' bound port.
+   */
+  pagesPublicOrigin?: string;
   dataDir: string;
   /** Exposes the /__test__/ routes; only allowed on loopback. */
   testMode: boolean;
@@ -88,6 +95,7 @@ export function isLoopbackHost(host: string): boolean {
 export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   return {
     port: 8790,
+    pagesPort: 8791,
     host: 'localhost',
     dataDir: path.join(REPO_ROOT, '.data'),
     testMode: false,
@@ -152,21 +160,35 @@ function uploadLimitsFromEnv(env: Record<string, string | undefined>): UploadLim
   };
 }
 
+function portSetting(name: string, value: string | undefined, fallback: number): number {
+  const port = value === undefined || value === '' ? fallback : Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`${name} must be a port number, got "${value}"`);
+  }
+  return port;
+}
+
 /**
- * PORT, HOST, PUBLIC_ORIGIN, APP_ORIGIN, DATA_DIR, TEST_MODE, DEV_CARRIER_LOGIN, REQUEST_LOG, the SMS_* limits
- * and the UPLOAD_* limits.
+ * PORT, PAGES_PORT, HOST, PUBLIC_ORIGIN, PAGES_PUBLIC_ORIGIN, APP_ORIGIN, DATA_DIR, TEST_MODE,
+ * DEV_CARRIER_LOGIN, REQUEST_LOG, the SMS_* limits and the UPLOAD_* limits.
  */
 export function configFromEnv(env: Record<string, string | undefined> = process.env): ServerConfig {
-  const port = env.PORT === undefined || env.PORT === '' ? 8790 : Number(env.PORT);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be a port number, got "${env.PORT}"`);
+  const port = portSetting('PORT', env.PORT, 8790);
+  // Beside the app's port by default; with any free app port, any free pages port.
+  const pagesPort = portSetting('PAGES_PORT', env.PAGES_PORT, port === 0 ? 0 : port + 1);
+  if (pagesPort !== 0 && pagesPort === port) {
+    throw new Error('PAGES_PORT must differ from PORT: the pages need an origin of their own');
   }
   const testMode = env.TEST_MODE === '1';
   const config = defaultConfig({
     port,
+    pagesPort,
     host: env.HOST || 'localhost',
     publicOrigin: env.PUBLIC_ORIGIN ? parseOrigin(env.PUBLIC_ORIGIN) : undefined,
     appOrigin: env.APP_ORIGIN ? parseOrigin(env.APP_ORIGIN, 'APP_ORIGIN') : undefined,
+    pagesPublicOrigin: env.PAGES_PUBLIC_ORIGIN
+      ? parseOrigin(env.PAGES_PUBLIC_ORIGIN, 'PAGES_PUBLIC_ORIGIN')
+      : undefined,
     dataDir: path.resolve(env.DATA_DIR || path.join(REPO_ROOT, '.data')),
     testMode,
     devCarrierLogin: env.DEV_CARRIER_LOGIN === '1',

@@ -3,7 +3,10 @@ import { DevCourseEnginePage } from './pages/dev/dev_course_engine_page';
 import { PlanetRoutePage } from './pages/home/planet_route_page';
 import { LoginCodePage } from './pages/login/login_code_page';
 import { MainIndexPage } from './pages/main_index_page';
+import { MineSetupPage } from './pages/mine/mine_setup_page';
+import { SharePage } from './pages/share/share_page';
 import { SplashPage } from './pages/splash/splash_page';
+import { StoreRoutePage } from './pages/store/store_page';
 import { WebViewPage } from './pages/webview/web_view_page';
 import type { SplashPageState } from './pages/splash/splash_page_state';
 import { setDevCourseEngine } from './platform/host_bridge/dev';
@@ -16,6 +19,9 @@ export const appScreens: readonly ScreenEntry[] = [
   { name: 'WebViewPage', component: WebViewPage },
   { name: 'PlanetRoutePage', component: PlanetRoutePage },
   { name: 'DevCourseEnginePage', component: DevCourseEnginePage },
+  { name: 'SharePage', component: SharePage },
+  { name: 'MineSetupPage', component: MineSetupPage },
+  { name: 'StorePage', component: StoreRoutePage },
 ];
 
 // Without a native host the dev host plays courses in a page of its own.

@@ -18,9 +18,11 @@ import { handleForcedSignOut } from './models/forced_sign_out';
 import { appSplashDeps } from './pages/splash/splash_deps';
 import type { SplashPageState, SplashDeps } from './pages/splash/splash_page_state';
 import { createServices } from './platform/create_services';
+import { setDevWechatViewer } from './platform/launcher/dev';
 import { setServices } from './platform/services';
 import { markNavigationReady } from './utils/navigator_util';
 import { setDesignSize } from './utils/screen_util';
+import { ToastUtil } from './utils/toast_util';
 import { AppNavigation } from './widgets/navigation/root_navigator';
 
 /**
@@ -66,6 +68,8 @@ export function startApp(): StartedApp {
   validateSettings(settings());
   const services = createServices();
   setServices(services);
+  // Without WeChat (web, Expo Go) the dev WeChat says what it was asked to open.
+  setDevWechatViewer((url) => ToastUtil.toast(`开发版微信：已打开 ${url}`));
   // The preference store starts loading now; the splash waits for it before reading the user.
   void services.preferences.load();
   const models = createAppModels({

@@ -1,19 +1,25 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { SplashPage } from './pages/splash/splash_page';
 import { deferSplashDeps, SplashPageState } from './pages/splash/splash_page_state';
 import { errorLine, installErrorTrap } from './utils/error_trap';
-import { palette, TextCustom } from './widgets/custom';
+import { firstFrameDrawn } from './utils/first_frame';
+import { palette } from './widgets/custom/palette';
+import { TextCustom } from './widgets/custom/text_custom';
 
 type TrapEnv = Parameters<typeof installErrorTrap>[0];
 
 /**
- * Start-up. Only the splash is in the first bundle: it draws and counts down at once while the
- * rest of the app (services, models, navigation, screens) loads beside it, so the first frame
- * never waits for more than the splash needs. Calls the splash makes meanwhile are queued.
+ * Start-up. Only the splash is in the first bundle: it draws and counts down at once, and the
+ * rest of the app (services, models, navigation, screens) loads right after its first frame.
+ * Calls the splash makes meanwhile are queued.
  */
 export function main(): void {
   installErrorTrap({
@@ -25,7 +31,10 @@ export function main(): void {
         : undefined,
   });
 
-  const app = import('./app_root').then((module) => module.startApp());
+  // The rest of the app loads once the splash has drawn, so its evaluation never delays that frame.
+  const app = firstFrameDrawn()
+    .then(() => import('./app_root'))
+    .then((module) => module.startApp());
   const splash = new SplashPageState(deferSplashDeps(app.then((started) => started.splashDeps)));
   splash.init();
   let startFailure: string | null = null;
@@ -47,11 +56,26 @@ export function main(): void {
     // A build without its settings must say so instead of counting down into nothing.
     if (failure) return <StartFailure message={failure} />;
     return (
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={startMetrics()}>
         <SplashPage state={splash} owner={false} />
       </SafeAreaProvider>
     );
   });
+}
+
+/**
+ * Without metrics the provider draws nothing until it has measured the insets after its first
+ * commit, which costs the splash a frame. Web has no initial metrics: the window with no insets
+ * stands in until the measurement corrects it.
+ */
+function startMetrics(): Metrics | null {
+  if (initialWindowMetrics || Platform.OS !== 'web' || typeof window === 'undefined') {
+    return initialWindowMetrics;
+  }
+  return {
+    frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  };
 }
 
 function StartFailure({ message }: { message: string }) {

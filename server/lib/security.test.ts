@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { defaultConfig, parseOrigin } from '../config';
-import { WEB_ROOTS } from '../routes/files';
+import { PAGE_ROOTS } from '../pages';
 import { startTestServer, type TestServer } from '../testing/test_server';
 import { isAnsweredHost } from './security';
 
@@ -100,13 +100,8 @@ describe('one listening server', () => {
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
-  it.each([
-    '/',
-    '/home',
-    '/baby-h5-prod/exchange.html',
-    '/appBuy/privacy.html',
-    '/litemall-vue-prod/',
-  ])('lets only the app frame the page %s', async (target) => {
+  // The in-app pages have an origin of their own (server/pages.test.ts).
+  it.each(['/', '/home'])('lets only the app frame the page %s', async (target) => {
     const response = await fetch(server.base + target);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toMatch(/^text\/html/);
@@ -127,7 +122,7 @@ it('lets the app on another server (APP_ORIGIN) frame the pages too', async () =
     staticDir: defaultConfig().staticDir,
   });
   try {
-    const response = await fetch(`${server.base}/appBuy/privacy.html`);
+    const response = await fetch(`${server.base}/`);
     expect(response.headers.get('content-security-policy')).toBe(
       "frame-ancestors 'self' http://localhost:8081",
     );
@@ -158,7 +153,7 @@ describe('served folders', () => {
   const config = defaultConfig();
   const served = [
     config.seedMediaDir,
-    ...WEB_ROOTS.map((root) => path.join(config.staticDir, root)),
+    ...PAGE_ROOTS.map((root) => path.join(config.staticDir, root)),
   ];
   const SOURCE = /\.(ts|tsx|mts|cts|mjs|cjs|map)$|\.test\.|(^|\/)(package\.json|tsconfig\.json)$/;
 

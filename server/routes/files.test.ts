@@ -95,18 +95,9 @@ describe('files', () => {
   });
 
   it.each(['baby-h5-prod', 'litemall-vue-prod', 'appBuy'])(
-    'serves the web pages under /%s/',
+    'leaves /%s/ to the pages origin: on the app origin a page could read the app storage',
     async (root) => {
-      const dir = path.join(server.ctx.config.staticDir, root);
-      fs.mkdirSync(dir, { recursive: true });
-      fs.writeFileSync(path.join(dir, 'index.html'), `<title>${root}</title>`);
-      for (const page of [`/${root}/`, `/${root}/index.html`, `/${root}`]) {
-        const response = await fetch(server.base + page);
-        expect(response.status).toBe(200);
-        expect(response.headers.get('content-type')).toMatch(/text\/html/);
-        expect(await response.text()).toBe(`<title>${root}</title>`);
-      }
-      expect((await fetch(`${server.base}/${root}/missing.html`)).status).toBe(404);
+      expect((await fetch(`${server.base}/${root}/`)).status).toBe(404);
     },
   );
 });

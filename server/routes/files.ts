@@ -5,26 +5,49 @@ import path from 'node:path';
 
 import type { Ctx } from '../context';
 import { manifestWithBase, readManifest } from '../packages';
-import { SHARED_FILES } from '../static/shared_files';
 
 export const PACKAGES_URL_PREFIX = '/hotUpdate_2_2_2/';
-export const WEB_ROOTS = ['baby-h5-prod', 'litemall-vue-prod', 'appBuy'] as const;
 
-/** Paths that never fall back to the app's index.html. */
+/**
+ * Paths that never fall back to the app's index.html. The page roots are served on the pages
+ * origin only (server/pages.ts): on the app's origin a page could read the app's storage.
+ */
 const NOT_APP_ROUTES =
   /^\/(api|wx|media|hotUpdate_2_2_2|__test__|baby-h5-prod|litemall-vue-prod|appBuy|_expo|assets)(\/|$)/;
 const RESNAME = /^[A-Za-z0-9_-]{1,64}$/;
 
 const noCache = (reply: FastifyReply) => reply.header('cache-control', 'no-cache');
 
-/** The web build, the in-app web pages, media (with range requests) and course packages. */
-export async function fileRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+/** Settings the app's web build reads from its page (see src/config). */
+export type ServedSettings = () => Record<string, string> | null;
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+/** index.html with the served settings in a meta element (no inline script: CSP-friendly). */
+async function appPage(webDir: string, served: ServedSettings | undefined): Promise<string> {
+  const html = await fs.promises.readFile(path.join(webDir, 'index.html'), 'utf8');
+  const values = served?.();
+  if (!values) return html;
+  const meta = `<meta name="velmora-settings" content="${escapeAttribute(JSON.stringify(values))}">`;
+  return html.includes('</head>') ? html.replace('</head>', `${meta}</head>`) : meta + html;
+}
+
+/** The web build, media (with range requests) and course packages. */
+export async function fileRoutes(
+  app: FastifyInstance,
+  ctx: Ctx,
+  served?: ServedSettings,
+): Promise<void> {
   const { config } = ctx;
 
   await app.register(fastifyStatic, {
     root: config.webDir,
     prefix: '/',
-    index: ['index.html'],
+    index: false,
+    // The page itself is answered below, with the served settings.
+    allowedPath: (pathName) => pathName !== '/index.html' && pathName !== '/',
     dotfiles: 'ignore',
     setHeaders: (reply, file) => {
       // Hashed bundle names may be cached for good; the page itself must be revalidated.
@@ -33,31 +56,6 @@ export async function fileRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     },
     cacheControl: false,
   });
-
-  // Shared page files first: the per-root static folders do not hold them.
-  for (const [address, source] of Object.entries(SHARED_FILES)) {
-    const file = path.join(config.staticDir, source);
-    const type = address.endsWith('.css')
-      ? 'text/css; charset=utf-8'
-      : 'text/javascript; charset=utf-8';
-    app.get(`/${address}`, async (_request, reply) =>
-      noCache(reply)
-        .type(type)
-        .send(await fs.promises.readFile(file)),
-    );
-  }
-
-  for (const name of WEB_ROOTS) {
-    await app.register(fastifyStatic, {
-      root: path.join(config.staticDir, name),
-      prefix: `/${name}`,
-      decorateReply: false,
-      redirect: true,
-      dotfiles: 'ignore',
-      cacheControl: false,
-      setHeaders: (reply) => reply.header('cache-control', 'no-cache'),
-    });
-  }
 
   await app.register(fastifyStatic, {
     root: config.seedMediaDir,
@@ -103,12 +101,12 @@ export async function fileRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     setHeaders: (reply) => reply.header('cache-control', 'no-cache'),
   });
 
-  app.setNotFoundHandler((request, reply) => {
+  app.setNotFoundHandler(async (request, reply) => {
     const urlPath = request.url.split('?')[0];
     const isPage =
       (request.method === 'GET' || request.method === 'HEAD') &&
       !NOT_APP_ROUTES.test(urlPath) &&
-      !/\.[A-Za-z0-9]+$/.test(urlPath);
+      (urlPath === '/index.html' || !/\.[A-Za-z0-9]+$/.test(urlPath));
     if (!isPage) {
       return reply.code(404).send({ errinfo: '资源不存在' });
     }
@@ -118,6 +116,8 @@ export async function fileRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
         .type('text/plain; charset=utf-8')
         .send('The web app is not built yet: run "npm run build:web" (npm start builds it).');
     }
-    return noCache(reply).sendFile('index.html', config.webDir, { cacheControl: false });
+    return noCache(reply)
+      .type('text/html; charset=utf-8')
+      .send(await appPage(config.webDir, served));
   });
 }

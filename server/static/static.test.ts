@@ -2,10 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { JSDOM, ResourceLoader, VirtualConsole, type DOMWindow, type FetchOptions } from 'jsdom';
 
-import { staticSource } from './shared_files';
+import { bridgeSource, staticSource } from './shared_files';
 
 const STATIC = __dirname;
-const ORIGIN = 'http://localhost:8790';
+// The pages' own origin, and the app's, which frames them.
+const ORIGIN = 'http://localhost:8791';
+const APP_ORIGIN = 'http://localhost:8790';
 const ROOTS = ['baby-h5-prod', 'litemall-vue-prod', 'appBuy'];
 const PAGES = [
   'baby-h5-prod/exchange.html',
@@ -47,7 +49,7 @@ type Mode = 'native' | 'frame' | 'browser';
 
 interface Posted {
   velmoraBridge: number;
-  type: 'call' | 'navigate';
+  type: 'call' | 'navigate' | 'location';
   handlerName?: string;
   callId?: string;
   args?: string;
@@ -67,7 +69,10 @@ class StaticLoader extends ResourceLoader {
   override fetch(url: string, _options: FetchOptions) {
     const file = path.join(STATIC, staticSource(decodeURIComponent(new URL(url).pathname)));
     if (!file.startsWith(STATIC + path.sep) || !fs.existsSync(file)) return null;
-    return Promise.resolve(fs.readFileSync(file)) as ReturnType<ResourceLoader['fetch']>;
+    const body = file.endsWith('bridge.js')
+      ? Buffer.from(bridgeSource(fs.readFileSync(file, 'utf8'), [APP_ORIGIN]))
+      : fs.readFileSync(file);
+    return Promise.resolve(body) as ReturnType<ResourceLoader['fetch']>;
   }
 }
 
@@ -100,7 +105,6 @@ async function open(
         });
       } else if (mode === 'frame') {
         const parent = {
-          location: { origin: ORIGIN },
           postMessage: (text: string, targetOrigin: string) =>
             posted.push({ ...JSON.parse(text), targetOrigin }),
         };
@@ -191,15 +195,26 @@ describe('bridge.js', () => {
     expect(injected.posted).toEqual([]);
   });
 
-  it('posts calls and navigations to a same-origin parent frame and takes answers from it', async () => {
+  it('posts calls and navigations to the app’s origin only and takes answers only from it', async () => {
     const page = await open('/baby-h5-prod/clock.html?userid=7', 'frame');
     const w = page.window as DOMWindow & {
       VelmoraBridge: Record<string, (...a: unknown[]) => unknown>;
     };
+    // Each arrival is reported, so the app can apply its rules to where the frame went.
+    expect(page.posted[0]).toMatchObject({
+      type: 'location',
+      url: `${ORIGIN}/baby-h5-prod/clock.html?userid=7`,
+      targetOrigin: APP_ORIGIN,
+    });
     let settled = false;
     (w.VelmoraBridge.callHandler('GoShare') as Promise<unknown>).then(() => (settled = true));
-    const call = page.posted[0];
-    expect(call).toMatchObject({ handlerName: 'GoShare', args: '[]', targetOrigin: ORIGIN });
+    const call = page.posted.filter((p) => p.type === 'call').at(-1)!;
+    expect(call).toMatchObject({
+      handlerName: 'GoShare',
+      args: '[]',
+      targetOrigin: APP_ORIGIN,
+      href: `${ORIGIN}/baby-h5-prod/clock.html?userid=7`,
+    });
 
     w.dispatchEvent(
       new w.MessageEvent('message', {
@@ -208,12 +223,20 @@ describe('bridge.js', () => {
         source: w.parent,
       }),
     );
+    // Not even the pages' own origin may answer for the app.
+    w.dispatchEvent(
+      new w.MessageEvent('message', {
+        data: JSON.stringify({ velmoraBridge: 1, type: 'resolve', callId: call.callId }),
+        origin: ORIGIN,
+        source: w.parent,
+      }),
+    );
     await flush();
     expect(settled).toBe(false);
     w.dispatchEvent(
       new w.MessageEvent('message', {
         data: JSON.stringify({ velmoraBridge: 1, type: 'resolve', callId: call.callId }),
-        origin: ORIGIN,
+        origin: APP_ORIGIN,
         source: w.parent,
       }),
     );
@@ -420,10 +443,49 @@ describe('mall', () => {
     expect(unpaid).toHaveLength(1);
     expect(unpaid[0]).toMatchObject({ status: 1, subtotal: 6900, discount: 1000, total: 5900 });
     page.click('.sheet .btn');
+    // Payment runs through WeChat's H5 checkout, which returns to the paid route.
+    const order = unpaid[0].id as string;
+    const checkout = page.posted.filter((p) => p.type === 'navigate').at(-1)!;
+    expect(checkout.url).toBe(
+      `${ORIGIN}/wxpay/checkout.html?prepay_id=wx${order}&total=5900&redirect_url=` +
+        encodeURIComponent(`${ORIGIN}/litemall-vue-prod/#/order/paid/${order}`),
+    );
+    expect(JSON.parse(page.window.localStorage.getItem('velmora-mall-orders')!)[0].status).toBe(1);
+
+    // Back without a confirmed payment: still unpaid.
+    page.window.location.hash = `#/order/paid/${order}`;
+    await flush();
+    expect(page.window.document.querySelector('[data-paid]')?.getAttribute('data-paid')).toBe('no');
+    expect(JSON.parse(page.window.localStorage.getItem('velmora-mall-orders')!)[0].status).toBe(1);
+
+    page.window.localStorage.setItem(`velmora-wxpay-wx${order}`, 'paid');
+    page.window.dispatchEvent(new page.window.HashChangeEvent('hashchange'));
+    await flush();
     const paid = JSON.parse(page.window.localStorage.getItem('velmora-mall-orders')!);
     expect(paid[0].status).toBe(2);
     expect(page.calls().map((c) => c.handlerName)).toContain('OpenPaySuccessPage');
     expect(page.errors).toEqual([]);
+  });
+
+  it('the WeChat checkout stand-in records the payment, opens WeChat and returns', async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    try {
+      const back = `pay.velmora.app://${ORIGIN}/litemall-vue-prod/#/order/paid/42`;
+      const page = await open(
+        `/wxpay/checkout.html?prepay_id=wx42&total=5900&redirect_url=${encodeURIComponent(back)}`,
+        'frame',
+      );
+      expect(page.window.document.getElementById('amount')?.textContent).toBe('¥59.00');
+      page.click('#pay');
+      expect(page.window.localStorage.getItem('velmora-wxpay-wx42')).toBe('paid');
+      jest.advanceTimersByTime(1000);
+      expect(page.posted.filter((p) => p.type === 'navigate').map((p) => p.url)).toEqual([
+        'weixin://wap/pay?prepayid=wx42',
+        back,
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('refuses to check out without a mall session', async () => {

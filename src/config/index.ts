@@ -28,29 +28,56 @@ function pageOrigin(): string {
   return '';
 }
 
+/** Settings the serving backend wrote into the web page (the page roots' own origin). */
+export const SERVED_SETTINGS_META = 'velmora-settings';
+const SERVED_KEYS = ['h5Root', 'mallWebRoot', 'marketingRoot', 'wechatH5PayRoot'] as const;
+
+export function readServedSettings(content: string | null | undefined): Extra {
+  if (!content) return {};
+  try {
+    const value = JSON.parse(content) as Record<string, unknown>;
+    const served: Extra = {};
+    for (const key of SERVED_KEYS) {
+      if (typeof value[key] === 'string' && /^https?:\/\//.test(value[key]))
+        served[key] = value[key];
+    }
+    return served;
+  } catch {
+    return {};
+  }
+}
+
+function servedSettings(): Extra {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return {};
+  const meta = document.querySelector(`meta[name="${SERVED_SETTINGS_META}"]`);
+  return readServedSettings(meta?.getAttribute('content'));
+}
+
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
 /**
  * Builds the settings from `extra` (app.config.ts, fed by EXPO_PUBLIC_* variables). On web any
- * server root left empty points at the page's own origin, where the reference backend serves
- * every root.
+ * server root left empty comes from what the serving backend wrote into the page (the page roots
+ * live on an origin of their own) or else points at the page's own origin.
  */
-export function resolveSettings(extra: Extra, origin: string): AppSettings {
+export function resolveSettings(extra: Extra, origin: string, served: Extra = {}): AppSettings {
   const root = (value: unknown, path: string) => text(value) || (origin ? `${origin}/${path}` : '');
+  const pages = (key: (typeof SERVED_KEYS)[number], path: string) =>
+    text(extra[key]) || text(served[key]) || root(undefined, path);
   const apiRoot = root(extra.apiRoot, '');
   return {
     apiRoot,
     mallApiRoot: root(extra.mallApiRoot, 'wx/'),
-    h5Root: root(extra.h5Root, 'baby-h5-prod/'),
-    mallWebRoot: root(extra.mallWebRoot, 'litemall-vue-prod/#'),
-    marketingRoot: root(extra.marketingRoot, ''),
+    h5Root: pages('h5Root', 'baby-h5-prod/'),
+    mallWebRoot: pages('mallWebRoot', 'litemall-vue-prod/#'),
+    marketingRoot: pages('marketingRoot', ''),
     cocosBaseUrl: root(extra.cocosBaseUrl, 'hotUpdate_2_2_2'),
     wechatAppId: text(extra.wechatAppId),
     wechatUniversalLink: text(extra.wechatUniversalLink) || (origin ? `${origin}/app/` : ''),
     payRedirectHost: text(extra.payRedirectHost),
-    wechatH5PayRoot: text(extra.wechatH5PayRoot),
+    wechatH5PayRoot: text(extra.wechatH5PayRoot) || text(served.wechatH5PayRoot),
     authSdkKeyAndroid: text(extra.authSdkKeyAndroid),
     authSdkKeyIos: text(extra.authSdkKeyIos),
     devOneClickLogin: extra.devOneClickLogin === true,
@@ -74,7 +101,11 @@ let current: AppSettings | null = null;
 /** The settings of this run, resolved once. */
 export function settings(): AppSettings {
   if (!current) {
-    current = resolveSettings((Constants.expoConfig?.extra ?? {}) as Extra, pageOrigin());
+    current = resolveSettings(
+      (Constants.expoConfig?.extra ?? {}) as Extra,
+      pageOrigin(),
+      servedSettings(),
+    );
   }
   return current;
 }

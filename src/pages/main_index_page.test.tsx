@@ -121,12 +121,19 @@ describe('MainIndexPage', () => {
 
   it('shows the signed-in profile instead of the prompt', async () => {
     const models = await appModels();
-    models.currentUser.user = new User({ userid: 5, tel: '13800138000', childName: '小明' });
+    models.currentUser.user = new User({
+      userid: 5,
+      tel: '13800138000',
+      childName: '小明',
+      childGender: 1,
+      diamondAmount: 3200,
+    });
     const { fireTab } = await renderFrame(models);
     act(() => fireTab(3));
     settle();
     expect(screen.getByText('小明')).toBeTruthy();
-    expect(screen.getByText('138****8000')).toBeTruthy();
+    expect(screen.getByTestId('mine-gender-m')).toBeTruthy();
+    expect(screen.getByTestId('mine-counter-value-3')).toHaveTextContent('3200');
     expect(screen.queryByText('请登录')).toBeNull();
   });
 

@@ -1,8 +1,11 @@
+import { createAppInfo } from './app_info';
 import { createCarrierAuth } from './carrier_auth';
 import { createDownloader } from './download';
 import { createFiles } from './files';
 import { createHostBridge } from './host_bridge';
+import { createLauncher } from './launcher';
 import { createStoragePermission } from './permissions';
+import { createPosterCapture } from './poster_capture';
 import { createStores } from './preferences/create_stores';
 import type { Services } from './services';
 import { createWechat } from './wechat';
@@ -19,10 +22,13 @@ export function createServices(): Services {
     hostBridge: createHostBridge(),
     carrierAuth: createCarrierAuth(),
     wechat: createWechat(),
+    launcher: createLauncher(),
     files,
     downloader: createDownloader(files),
     storagePermission: createStoragePermission(),
     zip: createZip(),
+    appInfo: createAppInfo(),
+    posterCapture: createPosterCapture(),
     ...createStores(),
   };
 }

@@ -1,8 +1,11 @@
+import type { AppInfo } from './app_info/types';
 import type { CarrierAuth } from './carrier_auth/types';
 import type { Downloader } from './download/types';
 import type { Files } from './files/types';
 import type { HostBridge } from './host_bridge/types';
+import type { Launcher } from './launcher/types';
 import type { StoragePermission } from './permissions/types';
+import type { PosterCapture } from './poster_capture/types';
 import type { Preferences } from './preferences/types';
 import type { SecureStore } from './secure_store/types';
 import type { Wechat } from './wechat/types';
@@ -17,11 +20,16 @@ export interface Services {
   hostBridge: HostBridge;
   carrierAuth: CarrierAuth;
   wechat: Wechat;
+  /** Opens addresses in other apps. */
+  launcher: Launcher;
   files: Files;
   storagePermission: StoragePermission;
   zip: Zip;
   /** File downloads with a plain client (course packages). */
   downloader: Downloader;
+  appInfo: AppInfo;
+  /** The invite poster as a picture: the view captured on phones, a canvas drawing on web. */
+  posterCapture: PosterCapture;
   /** Loaded once at start (the splash waits for `preferences.ready`), read synchronously after. */
   preferences: Preferences;
   /** The session token; loaded together with the preferences. */

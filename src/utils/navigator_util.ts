@@ -225,6 +225,8 @@ export interface PushOptions {
 export interface WebPageOptions extends PushOptions {
   /** Called by the web page's "Back" bridge handler with that call's url, before it closes. */
   onBack?: (url?: string) => void;
+  /** A page of any address: the page host offers it no handler. */
+  noBridge?: boolean;
 }
 
 export interface ReplaceOptions {
@@ -340,6 +342,7 @@ export const NavigatorUtil = {
     const onBackId = options.onBack ? putRouteArg(options.onBack) : undefined;
     const params: RootStackParamList['WebViewPage'] = { url, title, showTitleBar: true };
     if (onBackId) params.onBackId = onBackId;
+    if (options.noBridge) params.noBridge = true;
     const key = pushRoute(navigation, 'WebViewPage', params, (result) => {
       if (onBackId) releaseRouteArg(onBackId);
       options.then?.(result);

@@ -17,7 +17,14 @@ export type RootStackParamList = {
   MainIndexPage: undefined;
   LoginCodePage: undefined;
   /** onBackId: the page's onBack, kept by NavigatorUtil (functions cannot travel in params). */
-  WebViewPage: { url: string; title?: string; showTitleBar?: boolean; onBackId?: string };
+  /** noBridge: a page of any address opened for a page; no handler answers it. */
+  WebViewPage: {
+    url: string;
+    title?: string;
+    showTitleBar?: boolean;
+    onBackId?: string;
+    noBridge?: boolean;
+  };
   /** One unit (planet) of the course map: its route of course parts. */
   PlanetRoutePage: { theme: ThemeName; unit: RecordJson; termid: number; lessonid: number };
   /** The dev host's stand-in for the course engine (web, Expo Go, tests). */

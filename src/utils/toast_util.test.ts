@@ -1,4 +1,4 @@
-import { TAP_ANSWER_MS, ToastModel, toastTop } from './toast_util';
+import { noteTappedControl, TAP_ANSWER_MS, ToastModel, toastModel, toastTop } from './toast_util';
 
 describe('toast placement', () => {
   const button = { x: 24, y: 380, width: 327, height: 50 };
@@ -20,5 +20,25 @@ describe('toast placement', () => {
     model.show('later', 1_000 + TAP_ANSWER_MS + 1);
     expect(model.current?.keepClear).toBeNull();
     model.dismiss();
+  });
+
+  it.each([
+    [
+      'the box the platform gives',
+      {
+        currentTarget: { getBoundingClientRect: () => ({ x: 24, y: 380, width: 327, height: 50 }) },
+      },
+      { x: 24, y: 380, width: 327, height: 50 },
+    ],
+    [
+      'a box estimated from the touch point',
+      { nativeEvent: { pageX: 190, pageY: 405, locationX: 166, locationY: 25 } },
+      { x: 24, y: 380, width: 332, height: 50 },
+    ],
+  ])('notes the tapped control from %s', (_label, event, rect) => {
+    noteTappedControl(event);
+    toastModel.show('x');
+    expect(toastModel.current?.keepClear).toEqual(rect);
+    toastModel.dismiss();
   });
 });

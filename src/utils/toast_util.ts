@@ -1,3 +1,4 @@
+import { maskPhoneNumbers } from './log_mask';
 import { ChangeNotifier } from './notifier';
 
 /** How long a toast stays up. */
@@ -73,7 +74,7 @@ export const ToastUtil = {
   toast(message: unknown): void {
     const text = message == null ? '' : String(message);
     // Without a host (start-up, a test without the root navigator) the message still reaches the log.
-    if (!toastModel.hasHost) console.log(`toast: ${text}`);
+    if (!toastModel.hasHost) console.log(maskPhoneNumbers(`toast: ${text}`));
     toastModel.show(text);
   },
 };
@@ -109,15 +110,39 @@ interface PressTarget {
   };
 }
 
-/** Notes the frame of the control a press event came from (web and the new architecture). */
+interface PressPoint {
+  pageX?: number;
+  pageY?: number;
+  locationX?: number;
+  locationY?: number;
+}
+
+/** The smallest tap target: a control is at least this tall and wide. */
+const MIN_TARGET = 44;
+
+/**
+ * Notes the frame of the control a press event came from: its box where the platform gives one
+ * (web, the new architecture), else one estimated from the touch point inside the control.
+ */
 export function noteTappedControl(event: unknown): void {
-  const target = (event as { currentTarget?: PressTarget } | null)?.currentTarget;
-  const box = target?.getBoundingClientRect?.();
-  if (!box) return;
+  const press = event as { currentTarget?: PressTarget; nativeEvent?: PressPoint } | null;
+  const box = press?.currentTarget?.getBoundingClientRect?.();
+  if (box) {
+    toastModel.noteTap({
+      x: box.x ?? box.left ?? 0,
+      y: box.y ?? box.top ?? 0,
+      width: box.width,
+      height: box.height,
+    });
+    return;
+  }
+  const point = press?.nativeEvent;
+  if (point?.pageY === undefined || point.locationY === undefined) return;
+  const locationX = point.locationX ?? 0;
   toastModel.noteTap({
-    x: box.x ?? box.left ?? 0,
-    y: box.y ?? box.top ?? 0,
-    width: box.width,
-    height: box.height,
+    x: (point.pageX ?? 0) - locationX,
+    y: point.pageY - point.locationY,
+    width: Math.max(2 * locationX, MIN_TARGET),
+    height: Math.max(2 * point.locationY, MIN_TARGET),
   });
 }

@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext } from 'react';
+import { useContext, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -20,10 +20,12 @@ export interface TitleBarProps {
   onBack?: () => void;
   /** Screens that cannot be closed hide the back picture. */
   showBack?: boolean;
+  /** An action at the right end of the bar. */
+  right?: ReactNode;
 }
 
 /** The shared yellow title bar: the screen's title, and "back" at the left that closes it. */
-export function TitleBar({ title, onBack, showBack = true }: TitleBarProps) {
+export function TitleBar({ title, onBack, showBack = true, right }: TitleBarProps) {
   const navigation = useContext(NavigationContext) as NavigationLike | undefined;
   // Below the transparent status bar; outside a safe-area provider (tests) there is no inset.
   const insets = useContext(SafeAreaInsetsContext);
@@ -60,6 +62,7 @@ export function TitleBar({ title, onBack, showBack = true }: TitleBarProps) {
             <ImageCustom name="back" width={24} height={24} fit="contain" />
           </DivCustom>
         ) : null}
+        {right ? <View style={styles.right}>{right}</View> : null}
       </DivCustom>
     </View>
   );
@@ -68,4 +71,5 @@ export function TitleBar({ title, onBack, showBack = true }: TitleBarProps) {
 const styles = StyleSheet.create({
   bar: { alignSelf: 'stretch' },
   back: { position: 'absolute', left: 0, top: 0 },
+  right: { position: 'absolute', right: 0, top: 0, bottom: 0, justifyContent: 'center' },
 });

@@ -13,25 +13,29 @@
   'use strict';
 
   const PROTOCOL = 1;
+  // The app's web origins, filled in by whoever serves this file: the only parents this page
+  // talks to and takes answers from.
+  const APP_ORIGINS = /* app origins */ [];
   const bridge = root.VelmoraBridge || {};
   root.VelmoraBridge = bridge;
   if (bridge._pageKit) return;
   bridge._pageKit = true;
   if (!bridge._callbacks) bridge._callbacks = {};
 
-  function sameOriginParent() {
-    try {
-      return root.parent !== root && root.parent.location.origin === root.location.origin;
-    } catch {
-      return false; // a cross-origin parent is not the app
-    }
+  function framedByApp() {
+    if (root.parent === root || APP_ORIGINS.length === 0) return false;
+    // Chromium and Safari name the framing origin; elsewhere the browser drops a message whose
+    // target origin the parent does not have, so posting to the app's origins stays exact.
+    const ancestors = root.location.ancestorOrigins;
+    return !ancestors || ancestors.length === 0 || APP_ORIGINS.indexOf(ancestors[0]) >= 0;
   }
 
-  // "native": react-native-webview; "frame": the web build's same-origin iframe; "browser": neither.
+  // "native": react-native-webview; "frame": the web build's iframe (another origin than the app);
+  // "browser": neither.
   function mode() {
     const rn = root.ReactNativeWebView;
     if (rn && typeof rn.postMessage === 'function') return 'native';
-    if (sameOriginParent()) return 'frame';
+    if (framedByApp()) return 'frame';
     return 'browser';
   }
 
@@ -42,7 +46,7 @@
         root.ReactNativeWebView.postMessage(text);
         return true;
       case 'frame':
-        root.parent.postMessage(text, root.location.origin);
+        for (let i = 0; i < APP_ORIGINS.length; i++) root.parent.postMessage(text, APP_ORIGINS[i]);
         return true;
       default:
         return false;
@@ -103,6 +107,7 @@
         handlerName: handlerName,
         callId: String(callId),
         args: argsJson,
+        href: root.location.href,
       };
       if (!post(message)) {
         // Outside the app nobody answers: settle at once so the page does not wait forever.
@@ -125,6 +130,8 @@
   }
 
   function absolute(url) {
+    // Addresses with a scheme stay as written: a URL parser would rewrite "x://http://…".
+    if (/^[a-z][a-z0-9+.-]*:/i.test(url)) return url;
     try {
       return new URL(url, root.location.href).href;
     } catch {
@@ -171,7 +178,7 @@
   bridge.toast = toast;
 
   root.addEventListener('message', function (event) {
-    if (event.source !== root.parent || event.origin !== root.location.origin) return;
+    if (event.source !== root.parent || APP_ORIGINS.indexOf(event.origin) < 0) return;
     let data = event.data;
     if (typeof data === 'string') {
       try {
@@ -230,7 +237,25 @@
     doc.body.insertBefore(note, doc.body.firstChild);
   }
 
+  // The frame's host cannot see where its page went (a script's location change, a redirect, a
+  // hash route): each arrival is reported, and the host applies its address rules to it.
+  function reportLocation() {
+    if (mode() === 'frame')
+      post({ velmoraBridge: PROTOCOL, type: 'location', url: root.location.href });
+  }
+
+  if (mode() === 'frame') {
+    // Windows a page opens become navigations the host decides on.
+    root.open = function (url) {
+      if (url) bridge.navigate(String(url));
+      return null;
+    };
+  }
+
   if (root.document) {
+    root.addEventListener('load', reportLocation);
+    root.addEventListener('hashchange', reportLocation);
+    root.addEventListener('popstate', reportLocation);
     root.document.addEventListener('click', onLinkClick, true);
     if (root.document.readyState === 'loading') {
       root.document.addEventListener('DOMContentLoaded', showBrowserNote);

@@ -93,6 +93,9 @@
   const ORDER_TABS = ['全部', '待付款', '待发货', '待收货', '已完成'];
   const STATUS_TEXT = { 1: '待付款', 2: '待发货', 3: '待收货', 4: '已完成', 9: '已取消' };
 
+  // WeChat's H5 checkout; the reference backend serves a stand-in on the pages' origin.
+  const PAY_CHECKOUT = '/wxpay/checkout.html';
+
   // ---- storage -------------------------------------------------------------------------------
 
   function read(key, fallback) {
@@ -682,10 +685,32 @@
       bridge.toast('订单状态已变化，请刷新后再试');
       return;
     }
+    closeSheet();
+    if (bridge.inApp()) {
+      // The WeChat H5 checkout (the dev stand-in on this origin); it comes back to the return
+      // route below, through the app's payment return.
+      const back = `${location.origin}${location.pathname}#/order/paid/${order.id}`;
+      bridge.navigate(
+        `${PAY_CHECKOUT}?prepay_id=${prepayId(order.id)}&total=${order.total}` +
+          `&redirect_url=${encodeURIComponent(back)}`,
+      );
+      return;
+    }
+    markPaid(order.id);
+  }
+
+  // The checkout stand-in records a confirmed payment under this key, as a payment server would.
+  function prepayId(orderId) {
+    return `wx${orderId}`;
+  }
+
+  function markPaid(orderId) {
+    const list = orders();
+    const order = list.find((o) => o.id === orderId);
+    if (!order || order.status !== 1) return false;
     order.status = 2;
     order.paid = Date.now();
-    if (!write(KEY_ORDERS, list)) return;
-    closeSheet();
+    if (!write(KEY_ORDERS, list)) return false;
     report('mall_pay', '支付成功');
     bridge.toast('支付成功');
     if (bridge.inApp()) {
@@ -695,6 +720,30 @@
     } else {
       goOrders(0);
     }
+    return true;
+  }
+
+  // The payment's return address: paid when the checkout confirmed it.
+  function paidPage(orderId) {
+    const id = String(orderId);
+    let confirmed = false;
+    try {
+      confirmed = localStorage.getItem(`velmora-wxpay-${prepayId(id)}`) === 'paid';
+    } catch {
+      confirmed = false;
+    }
+    const order = orders().find((o) => o.id === id);
+    if (confirmed && order && order.status === 1) setTimeout(() => markPaid(id), 0);
+    const done = confirmed && order && order.status >= 1;
+    return [
+      header(done ? '支付完成' : '支付未完成', true),
+      h(
+        'div',
+        { className: 'empty', 'data-paid': done ? 'yes' : 'no' },
+        h('p', null, done ? '支付成功，正在打开订单…' : '支付没有完成，可以在订单里重新支付'),
+        h('p', null, h('a', { href: '#/user/order/list/1' }, '查看待付款订单')),
+      ),
+    ];
   }
 
   function ordersPage(status) {
@@ -865,6 +914,7 @@
     if (path === '/order/checkout') return checkoutPage(current);
     if (path === '/user') return userPage();
     if ((m = /^\/user\/order\/list\/(\d+)$/.exec(path))) return ordersPage(m[1]);
+    if ((m = /^\/order\/paid\/(\d+)$/.exec(path))) return paidPage(m[1]);
     return notFound();
   }
 

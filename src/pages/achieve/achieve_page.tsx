@@ -1,32 +1,75 @@
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useCurrentUserModel } from '../../models/app_models';
 import type { NavigationLike } from '../../utils/navigator_util';
-import { palette, parseColor, TextCustom } from '../../widgets/custom';
+import { DivCustom, ImageCustom, palette, parseColor, TextCustom } from '../../widgets/custom';
 import { NotloginWidget } from '../../widgets/notlogin_widget';
 import { TitleBar } from '../../widgets/title_bar';
+import { WebContent } from '../webview/web_content';
+import { appWebScreenDeps, type WebScreenDeps } from '../webview/web_page_deps';
+import { AchievePageState } from './achieve_page_state';
+
+export const INVITE_LABEL = '晒晒我\n的成就';
 
 export interface AchievePageProps {
   navigation?: NavigationLike | null;
+  deps?: WebScreenDeps;
 }
 
 /** The exchange tab: the gift-exchange page for a signed-in user, the sign-in prompt otherwise. */
-export function AchievePage({ navigation = null }: AchievePageProps) {
+export function AchievePage({ navigation = null, deps }: AchievePageProps) {
   const currentUser = useCurrentUserModel();
-  if (!currentUser.loggedIn) return <NotloginWidget navigation={navigation} />;
-  // The exchange web page, its invite button and script bridge come with the web page host;
-  // until then the signed-in tab says so instead of showing a blank page.
+  const [state] = useState(() => new AchievePageState(deps ?? appWebScreenDeps(navigation)));
+  const userid = currentUser.loggedIn ? currentUser.user.userid : null;
+  const source = useMemo(() => (userid === null ? null : state.source(userid)), [state, userid]);
+  if (userid === null) return <NotloginWidget navigation={navigation} />;
   return (
     <View style={styles.fill} testID="achieve-page">
-      <TitleBar title="兑换" showBack={false} />
-      <View style={styles.center}>
-        <TextCustom text="礼品兑换页面即将开放" color={palette.textMuted} fontSize={15} />
+      <TitleBar
+        title="兑换"
+        showBack={false}
+        right={
+          <DivCustom
+            height={44}
+            padding={[0, 12, 0, 8]}
+            position="center"
+            style={styles.invite}
+            onPress={() => state.openShare()}
+            accessibilityLabel="晒晒我的成就"
+            testID="achieve-invite"
+          >
+            <ImageCustom name="home_invite" width={22} height={22} fit="contain" />
+            <TextCustom
+              text={INVITE_LABEL}
+              color={palette.textDark}
+              fontSize={10}
+              margin={[0, 0, 0, 4]}
+              textStyle={styles.inviteText}
+            />
+          </DivCustom>
+        }
+      />
+      <View style={styles.fill}>
+        <WebContent
+          key={source?.url ?? 'none'}
+          host={state.host}
+          source={source}
+          nonce={state.nonce}
+          originWhitelist={state.whitelist}
+          onLoadEnd={() => undefined}
+          debugging
+          domStorage
+          label="兑换"
+          testID="achieve-frame"
+        />
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: parseColor(palette.pageCream) },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1, backgroundColor: parseColor(palette.surface) },
+  invite: { flexDirection: 'row', minWidth: 44 },
+  inviteText: { lineHeight: 12 },
 });

@@ -103,6 +103,8 @@ describe('_sendSms', () => {
 
   it.each([
     ['success', (h: Handlers) => h.success({}), `toast ${SMS_SENT_TOAST}`],
+    // The central sign-out has told the user already; "sent" would contradict it.
+    ['an ended session (21000)', (h: Handlers) => h.success({ retcode: 21000 }), null],
     [
       'a refusal',
       (h: Handlers) => h.success({ errinfo: '验证码发送太频繁，请30秒后再试' }),
@@ -116,7 +118,8 @@ describe('_sendSms', () => {
       state.setPhone('13800138000');
       state._sendSms();
       answer(calls[0].handlers);
-      expect(events).toEqual(['showLoading', 'get smCode', 'hideLoading', toast]);
+      const expected = ['showLoading', 'get smCode', 'hideLoading'];
+      expect(events).toEqual(toast ? [...expected, toast] : expected);
       jest.advanceTimersByTime(5000);
       expect(state.smsLabel).toBe('55s');
     },
@@ -180,13 +183,14 @@ describe('_login', () => {
     ['a refusal', { errinfo: '验证码错误' }, 'toast 验证码错误'],
     ['an answer that is no user record', { userid: 'seven' }, `toast ${BAD_ANSWER_TOAST}`],
     ['an empty answer', {}, `toast ${BAD_ANSWER_TOAST}`],
+    ['an ended session (21000), told centrally', { retcode: 21000 }, null],
   ])('stays open on %s', (_, body, toast) => {
     const { state, calls, events } = setup();
     state.setPhone('13800138000');
     state.setCode('1234');
     state._login();
     calls[0].handlers.success(body);
-    expect(events.slice(3)).toEqual(['hideLoading', toast]);
+    expect(events.slice(3)).toEqual(toast ? ['hideLoading', toast] : ['hideLoading']);
   });
 
   it('shows the transport failure as a toast', () => {

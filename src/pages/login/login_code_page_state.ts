@@ -1,4 +1,4 @@
-import type { LoginPlatform } from '../../api';
+import { FORCED_SIGN_OUT_RETCODE, type LoginPlatform } from '../../api';
 import { MatchUtil } from '../../utils/match_util';
 import { ChangeNotifier } from '../../utils/notifier';
 
@@ -232,6 +232,9 @@ export class LoginCodePageState extends ChangeNotifier {
     deps.request(endpoint, params, {
       success: (body) => {
         deps.hideLoading();
+        // The session ended: the central sign-out has said so; "sent" or a conversion error
+        // would contradict it.
+        if (body.retcode === FORCED_SIGN_OUT_RETCODE) return;
         onBody(body);
       },
       failed: (message) => {

@@ -1,69 +1,184 @@
-import { StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useCurrentUserModel } from '../../models/app_models';
+import { useAdModel, useCurrentUserModel } from '../../models/app_models';
 import type { NavigationLike } from '../../utils/navigator_util';
+import { useNotifier } from '../../utils/notifier';
 import { usePageFocus } from '../../utils/page_focus';
-import { DivCustom, palette, parseColor, TextCustom } from '../../widgets/custom';
+import { useScreenUtil } from '../../utils/screen_util';
+import { DivCustom, ImageCustom, palette, parseColor, TextCustom } from '../../widgets/custom';
+import { MineInfoHeader } from '../../widgets/mine/mine_info_header';
 import { NotloginWidget } from '../../widgets/notlogin_widget';
 import { TitleBar } from '../../widgets/title_bar';
+import { mineIndexDeps } from './mine_index_deps';
+import { COUNTERS, FEATURES, MineIndexPageState, SERVICE_ROWS } from './mine_index_page_state';
+
+const PAGE_BG = palette.pageGrey;
+const CARD_BG = palette.surface;
+const LINE = palette.hairline;
+const INK = palette.textDark;
+const INVITE_INK = palette.inviteInk;
+const INVITE_BUTTON = palette.buttonOrange;
 
 export interface MineIndexPageProps {
   navigation?: NavigationLike | null;
   /** True while this is the tab on show. */
   active?: boolean;
+  /** Tests hand in their own state. */
+  state?: MineIndexPageState;
 }
 
-/** "138****8000": the parent's number, readable but not fully shown on a shared screen. */
-export function maskedTel(tel: string | null | undefined): string {
-  if (!tel) return '';
-  return tel.length === 11 ? `${tel.slice(0, 3)}****${tel.slice(7)}` : tel;
+function InviteCard({ picture, text }: { picture: string; text: string }) {
+  return (
+    <View style={styles.inviteCard}>
+      <ImageCustom name={picture} width={Infinity} height={80} fit="fill" radius={12} />
+      <View style={styles.inviteText}>
+        <TextCustom text={text} color={INVITE_INK} fontSize={12} fontWeight={700} maxLines={2} />
+        <DivCustom
+          height={22}
+          radius={11}
+          bgColor={INVITE_BUTTON}
+          padding={[0, 10, 0, 10]}
+          margin={[6, 0, 0, 0]}
+          position="center"
+          style={styles.inviteButton}
+        >
+          <TextCustom text="去邀请 >" color={palette.buttonText} fontSize={11} />
+        </DivCustom>
+      </View>
+    </View>
+  );
+}
+
+function AdPicture() {
+  const ad = useAdModel();
+  useNotifier(ad);
+  if (!ad.adPic) return null;
+  return (
+    <DivCustom margin={[12, 12, 0, 12]} radius={12} testID="mine-ad">
+      <ImageCustom url={ad.adPic} width={Infinity} height={90} fit="contain" radius={12} />
+    </DivCustom>
+  );
 }
 
 /** The profile tab: the child's card for a signed-in user, the sign-in prompt otherwise. */
-export function MineIndexPage({ navigation = null, active = false }: MineIndexPageProps) {
+export function MineIndexPage({
+  navigation = null,
+  active = false,
+  state: given,
+}: MineIndexPageProps) {
   const currentUser = useCurrentUserModel();
+  const [state] = useState(
+    () => given ?? new MineIndexPageState(mineIndexDeps(navigation, currentUser)),
+  );
+  const { window, getSize } = useScreenUtil();
 
   // Every focus gain (tab shown, a page above it closed, app back in front) reloads the record.
-  usePageFocus(() => void currentUser.loadUserInfo(), { active });
+  usePageFocus(() => state.onFocus(), { active });
 
+  // Read at each build without subscribing: only the header and the advert redraw on their own.
   if (!currentUser.loggedIn) return <NotloginWidget navigation={navigation} />;
-  const user = currentUser.user;
-  // The full profile (header with avatar and counters, invite band, features, service rows)
-  // comes with the profile issue; until then the tab shows who is signed in.
+
+  // The column is the design's 375 units wide: the whole width of a phone or a tablet held
+  // upright, centred on a wide window (a phone in landscape).
+  const columnWidth = Math.min(window.width, getSize(375));
+
   return (
-    <View style={styles.fill} testID="mine-index-page">
+    <View style={styles.page} testID="mine-index-page">
       <TitleBar title="我的" showBack={false} />
-      <DivCustom
-        bgColor={palette.titleBarYellow}
-        radius={16}
-        margin={[16, 16, 0, 16]}
-        padding={[20, 20, 20, 20]}
-        testID="mine-card"
-      >
-        <TextCustom
-          text={user.childName || '小小科学家'}
-          color={palette.textTitle}
-          fontSize={20}
-          fontWeight={700}
+      <ScrollView bounces={false} overScrollMode="never" contentContainerStyle={styles.content}>
+        <MineInfoHeader
+          model={currentUser}
+          counters={COUNTERS}
+          contentWidth={columnWidth}
+          onAvatar={() => state.onAvatar()}
+          onCounter={(index) => state.onCounter(COUNTERS[index])}
         />
-        <TextCustom
-          text={maskedTel(user.tel)}
-          color={palette.textBody}
-          fontSize={14}
-          margin={[6, 0, 0, 0]}
-        />
-      </DivCustom>
-      <TextCustom
-        text="更多个人中心功能即将开放"
-        color={palette.textMuted}
-        fontSize={13}
-        textAlign="center"
-        margin={[20, 16, 0, 16]}
-      />
+        <View style={{ width: columnWidth }}>
+          <DivCustom
+            margin={[12, 12, 0, 12]}
+            style={styles.inviteBand}
+            onPress={() => state.onInvite()}
+            accessibilityLabel="邀请好友"
+            testID="mine-invite-band"
+          >
+            <InviteCard picture="images/mine_invite.png" text="邀请好友换好礼" />
+            <View style={styles.inviteGap} />
+            <InviteCard picture="images/mine_share.png" text="周周分享得钻石" />
+          </DivCustom>
+
+          <DivCustom
+            bgColor={CARD_BG}
+            radius={12}
+            margin={[12, 12, 0, 12]}
+            padding={[8, 0, 8, 0]}
+            style={styles.grid}
+            testID="mine-features"
+          >
+            {FEATURES.map((feature, index) => (
+              <DivCustom
+                key={feature.title}
+                height={84}
+                position="center"
+                style={styles.cell}
+                onPress={() => state.onFeature(index)}
+                accessibilityLabel={feature.title}
+                testID={`mine-feature-${index}`}
+              >
+                <ImageCustom name={feature.picture} width={40} height={40} fit="contain" />
+                <TextCustom text={feature.title} color={INK} fontSize={13} margin={[6, 0, 0, 0]} />
+              </DivCustom>
+            ))}
+          </DivCustom>
+
+          <AdPicture />
+
+          <DivCustom
+            bgColor={CARD_BG}
+            radius={12}
+            margin={[12, 12, 24, 12]}
+            testID="mine-service-rows"
+          >
+            {SERVICE_ROWS.map((row, index) => (
+              <DivCustom
+                key={row.label}
+                height={52}
+                padding={[0, 16, 0, 16]}
+                border={index < SERVICE_ROWS.length - 1 ? [0, 0, 1, 0] : 0}
+                borderColor={LINE}
+                style={styles.row}
+                onPress={() => state.onServiceRow(row)}
+                accessibilityLabel={row.label}
+                testID={`mine-row-${index}`}
+              >
+                <ImageCustom name={row.picture} width={22} height={22} fit="contain" />
+                <TextCustom
+                  text={row.label}
+                  color={INK}
+                  fontSize={15}
+                  margin={[0, 0, 0, 12]}
+                  style={styles.rowLabel}
+                />
+                <ImageCustom name="arrow_gray" width={8} height={14} fit="contain" />
+              </DivCustom>
+            ))}
+          </DivCustom>
+        </View>
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: parseColor(palette.pageCream) },
+  page: { flex: 1, backgroundColor: parseColor(PAGE_BG) },
+  content: { alignItems: 'center' },
+  inviteBand: { flexDirection: 'row' },
+  inviteGap: { width: 10 },
+  inviteCard: { flex: 1, height: 80 },
+  inviteText: { position: 'absolute', left: 12, top: 14, right: '36%' },
+  inviteButton: { alignSelf: 'flex-start' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  cell: { width: '33.333%' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  rowLabel: { flex: 1 },
 });

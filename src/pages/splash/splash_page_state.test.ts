@@ -135,6 +135,21 @@ describe('SplashPageState', () => {
     expect(calls.filter((c) => c === 'GET freshToken')).toHaveLength(1);
   });
 
+  it('a skip while the refresh hangs goes on to the frame, sending no second refresh', async () => {
+    const { state, calls, gets, resolveReady } = setup('old');
+    resolveReady();
+    state.init();
+    jest.advanceTimersByTime(3000);
+    await flush();
+    expect(calls).not.toContain('main');
+    state.onSkipTap();
+    expect(calls.filter((c) => c === 'main')).toHaveLength(1);
+    expect(calls.filter((c) => c === 'GET freshToken')).toHaveLength(1);
+    // The refresh fails at last: the sign-in screen opens over the frame.
+    gets.get('freshToken')!.failed!('请检查网络连接');
+    expect(calls.slice(-3)).toEqual(['toast 身份验证失败，请重新登录', 'logout', 'login']);
+  });
+
   it('shows the hello picture when the server names one', () => {
     const { state, gets } = setup(null);
     state.init();

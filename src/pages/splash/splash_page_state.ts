@@ -94,7 +94,10 @@ export class SplashPageState extends ChangeNotifier {
 
   onSkipTap(): void {
     this.deps.mobclickEvent('vorta0001', { key: 'click', value: '跳过广告' });
-    void this._switchRootView();
+    // A refresh that hangs (no network until its time-out) must not hold the child on "跳过 0":
+    // a tap goes on to the frame, and the refresh's outcome lands there.
+    if (this.phase === 'leaving') this.deps.replaceWithMain();
+    else void this._switchRootView();
   }
 
   private startCountdown(): void {
@@ -136,6 +139,7 @@ export class SplashPageState extends ChangeNotifier {
       deps.replaceWithMain();
       return;
     }
+    // A second trigger sends no second refresh.
     if (this.phase === 'leaving') return;
     this.phase = 'leaving';
     await deps.preferencesReady();

@@ -1,15 +1,21 @@
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useCurrentUserModel } from '../../models/app_models';
 import type { NavigationLike } from '../../utils/navigator_util';
-import { palette, parseColor, TextCustom } from '../../widgets/custom';
+import { useNotifier } from '../../utils/notifier';
+import { palette, parseColor } from '../../widgets/custom';
 import { NotloginWidget } from '../../widgets/notlogin_widget';
 import { TitleBar } from '../../widgets/title_bar';
+import { WebContent } from '../webview/web_content';
+import { appWebScreenDeps, type WebScreenDeps } from '../webview/web_page_deps';
+import { StorePageState } from './store_page_state';
 
 export interface StorePageProps {
   navigation?: NavigationLike | null;
   /** True when pushed over another screen: the title bar then shows the back arrow. */
   pushed?: boolean;
+  deps?: WebScreenDeps;
 }
 
 /**
@@ -17,17 +23,32 @@ export interface StorePageProps {
  * token has arrived: the title bar over the sign-in prompt; the model's notification then
  * switches to the mall.
  */
-export function StorePage({ navigation = null, pushed = false }: StorePageProps) {
+export function StorePage({ navigation = null, pushed = false, deps }: StorePageProps) {
   const currentUser = useCurrentUserModel();
+  const [state] = useState(() => new StorePageState(deps ?? appWebScreenDeps(navigation)));
+  useNotifier(state);
+  const token = currentUser.loggedIn ? (currentUser.user.litemallToken ?? null) : null;
+  const source = useMemo(() => (token ? state.source(token) : null), [state, token]);
   if (!currentUser.loggedIn) return <NotloginWidget navigation={navigation} />;
-  const hasMallToken = !!currentUser.user.litemallToken;
   return (
     <View style={styles.fill} testID="store-page">
       <TitleBar title="商城" showBack={pushed} />
-      {hasMallToken ? (
-        // The mall web front and its script bridge come with the web page host.
-        <View style={styles.center}>
-          <TextCustom text="活动商城即将开放" color={palette.textMuted} fontSize={15} />
+      {token ? (
+        <View
+          style={[styles.fill, state.hidden && styles.hidden]}
+          testID={state.hidden ? 'store-hidden' : 'store-shown'}
+        >
+          <WebContent
+            key={source?.url ?? 'none'}
+            host={state.host}
+            source={source}
+            nonce={state.nonce}
+            originWhitelist={state.whitelist}
+            onLoadStart={() => state.onLoadStart()}
+            onLoadEnd={() => state.onLoadEnd()}
+            label="商城"
+            testID="store-frame"
+          />
         </View>
       ) : (
         <NotloginWidget navigation={navigation} />
@@ -36,7 +57,12 @@ export function StorePage({ navigation = null, pushed = false }: StorePageProps)
   );
 }
 
+/** The store pushed as a page of its own (the experiment screen opens it). */
+export function StoreRoutePage({ navigation }: { navigation?: NavigationLike }) {
+  return <StorePage navigation={navigation ?? null} pushed />;
+}
+
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: parseColor(palette.pageCream) },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1, backgroundColor: parseColor(palette.surface) },
+  hidden: { opacity: 0 },
 });

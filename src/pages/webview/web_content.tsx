@@ -1,17 +1,81 @@
-import { StyleSheet } from 'react-native';
-import { WebView } from 'react-native-webview';
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, StyleSheet } from 'react-native';
+import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
-import type { WebContentProps } from './web_content_types';
+import { isLoadable, originOf, parseBridgeMessage } from './bridge_origin';
+import { bridgeBootstrap, BLUR_SCRIPT, BRIDGE_SHIM, resolveScript } from './bridge_shim';
+import type { WebContentProps, WebSource } from './web_content_types';
+import type { WebController } from './web_page_host';
 
-/** The page in the platform's web view (phones). */
-export function WebContent({ url, onLoadEnd }: WebContentProps) {
+/**
+ * The page in the platform's web view (phones). Every navigation of the main frame is offered to
+ * the host's rules (Android never offers the first load: the host has judged it already), and
+ * only messages that carry this view's nonce from a page under the page roots reach a handler.
+ */
+export function WebContent(props: WebContentProps) {
+  const { host, source, nonce, onLoadStart, onLoadEnd } = props;
+  const view = useRef<WebView>(null);
+  const [page, setPage] = useState<{ source: WebSource | null; key: number }>({
+    source,
+    key: 0,
+  });
+  const current = useRef(source?.url ?? '');
+
+  useEffect(() => {
+    const controller: WebController = {
+      load(url, headers) {
+        if (!isLoadable(url)) return;
+        setPage((before) => ({
+          source: { url, headers },
+          key: before.source?.url === url ? before.key + 1 : before.key,
+        }));
+      },
+      reload: () => view.current?.reload(),
+      currentUrl: () => current.current,
+      resolveCall: (callId) => view.current?.injectJavaScript(resolveScript(callId)),
+      blurFocus() {
+        Keyboard.dismiss();
+        view.current?.injectJavaScript(BLUR_SCRIPT);
+      },
+    };
+    host.attach(controller);
+  }, [host]);
+
+  const onMessage = (event: WebViewMessageEvent) => {
+    const message = parseBridgeMessage(event.nativeEvent.data);
+    if (!message) return;
+    const url = event.nativeEvent.url;
+    if (message.type === 'call' && message.nonce !== nonce) return;
+    host.onMessage(message, { origin: originOf(url) ?? '', url });
+  };
+
+  if (!page.source) return null;
   return (
     <WebView
-      source={{ uri: url }}
+      key={page.key}
+      ref={view}
+      source={{ uri: page.source.url, headers: page.source.headers }}
       style={styles.web}
+      originWhitelist={props.originWhitelist}
+      onShouldStartLoadWithRequest={(request) =>
+        host.shouldStart({ url: request.url, isTopFrame: request.isTopFrame })
+      }
+      onNavigationStateChange={(state) => (current.current = state.url)}
+      injectedJavaScriptBeforeContentLoaded={bridgeBootstrap(nonce)}
+      onLoadStart={onLoadStart}
+      onLoadEnd={() => {
+        onLoadEnd();
+        view.current?.injectJavaScript(BRIDGE_SHIM);
+      }}
+      onMessage={onMessage}
       javaScriptEnabled
-      javaScriptCanOpenWindowsAutomatically
-      onLoadEnd={onLoadEnd}
+      javaScriptCanOpenWindowsAutomatically={props.openWindows ?? false}
+      domStorageEnabled={props.domStorage ?? false}
+      webviewDebuggingEnabled={props.debugging ?? false}
+      allowsBackForwardNavigationGestures={false}
+      allowFileAccess={false}
+      setSupportMultipleWindows={false}
+      testID={props.testID}
     />
   );
 }

@@ -1,33 +1,57 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NavigatorUtil } from '../../utils/navigator_util';
+import { useNotifier } from '../../utils/notifier';
 import type { RootScreenProps } from '../../utils/routes';
 import { palette, parseColor } from '../../widgets/custom';
 import { TitleBar } from '../../widgets/title_bar';
 import { WebContent } from './web_content';
+import { appWebScreenDeps, type WebScreenDeps } from './web_page_deps';
+import { _WebViewState } from './web_view_page_state';
 
-export type WebViewPageProps = RootScreenProps<'WebViewPage'>;
+export type WebViewPageProps = RootScreenProps<'WebViewPage'> & {
+  /** Tests hand in their own collaborators. */
+  deps?: WebScreenDeps;
+};
 
 /**
- * The in-app browser: one web page under the app's title bar. The page stays hidden until its
- * first load has finished.
- *
- * Not here yet: the script bridge, the URL rules and the payment flow; they come with the web
- * page host's own work. Until then pages open and read like any web page.
+ * The in-app browser: one web page, optionally under the title bar. The page is hidden while it
+ * loads and shown when a load stops; the page's scripts reach the app through the bridge.
  */
-export function WebViewPage({ navigation, route }: WebViewPageProps) {
-  const { url, title, showTitleBar } = route.params;
-  const [hidden, setHidden] = useState(true);
+export function WebViewPage({ navigation, route, deps }: WebViewPageProps) {
+  const { url, title, showTitleBar, onBackId, noBridge } = route.params;
+  const [state] = useState(
+    () =>
+      new _WebViewState(
+        { url, title, showTitleBar, noBridge, onBack: NavigatorUtil.onBackFor(onBackId) },
+        deps ?? appWebScreenDeps(navigation),
+      ),
+  );
+  useNotifier(state);
   const insets = useSafeAreaInsets();
+  useEffect(() => () => state.host.detach(), [state]);
   return (
     <View style={[styles.root, !showTitleBar && { paddingTop: insets.top }]} testID="web-view-page">
       {showTitleBar ? (
         <TitleBar title={title ?? null} onBack={() => NavigatorUtil.pop(navigation)} />
       ) : null}
-      <View style={[styles.content, hidden && styles.hidden]}>
-        <WebContent url={url} onLoadEnd={() => setHidden(false)} />
+      <View
+        style={[styles.content, state.hidden && styles.hidden]}
+        testID={state.hidden ? 'web-view-hidden' : 'web-view-shown'}
+      >
+        <WebContent
+          host={state.host}
+          source={state.source}
+          nonce={state.nonce}
+          originWhitelist={state.whitelist}
+          onLoadStart={() => state.onLoadStart()}
+          onLoadEnd={() => state.onLoadEnd()}
+          openWindows
+          label={title ?? '网页'}
+          testID="web-view-frame"
+        />
       </View>
     </View>
   );
@@ -36,5 +60,6 @@ export function WebViewPage({ navigation, route }: WebViewPageProps) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: parseColor(palette.surface) },
   content: { flex: 1 },
+  // Laid out but not painted: the white screen shows until the page has loaded.
   hidden: { opacity: 0 },
 });

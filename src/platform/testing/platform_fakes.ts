@@ -2,8 +2,11 @@ import type { CarrierAuth, CarrierLoginAnswer } from '../carrier_auth/types';
 import { MemoryFiles } from '../files/memory';
 import { DevHostBridge } from '../host_bridge/dev';
 import type { PermissionStatus, StoragePermission } from '../permissions/types';
+import type { Launcher } from '../launcher/types';
 import { createMemoryPreferences } from '../preferences/dev';
 import { createMemorySecureStore } from '../secure_store/dev';
+import type { AppInfo } from '../app_info/types';
+import type { PosterCapture, PosterDrawing } from '../poster_capture/types';
 import type { Services } from '../services';
 import type { Wechat, WechatShareImageRequest, WechatShareResult } from '../wechat/types';
 import { FetchDownloader } from '../download/fetch_downloader';
@@ -98,15 +101,55 @@ export class FakeStoragePermission implements StoragePermission {
   }
 }
 
+/** An app version a test sets; null as on a platform that cannot tell. */
+export class FakeAppInfo implements AppInfo {
+  versionName: string | null = '2.2.2';
+
+  async version(): Promise<string | null> {
+    return this.versionName;
+  }
+}
+
+/** Records what it was asked to draw and answers a tiny PNG (Base64). */
+export class FakePosterCapture implements PosterCapture {
+  readonly calls: { drawing: PosterDrawing; pixelRatio: number }[] = [];
+  answer =
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+
+  async capture(_view: unknown, drawing: PosterDrawing, pixelRatio: number): Promise<string> {
+    this.calls.push({ drawing, pixelRatio });
+    return this.answer;
+  }
+}
+
+/** A launcher that opens what `openable` allows and records every address it was asked about. */
+export class FakeLauncher implements Launcher {
+  openable: (url: string) => boolean = () => true;
+  readonly asked: string[] = [];
+  readonly opened: string[] = [];
+
+  async canOpenURL(url: string): Promise<boolean> {
+    this.asked.push(url);
+    return this.openable(url);
+  }
+
+  async openURL(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
+
 /** The fakes `fakeServices` builds, by field, with their test-facing types. */
 export interface FakeServices extends Services {
   hostBridge: DevHostBridge;
   carrierAuth: FakeCarrierAuth;
   wechat: FakeWechat;
+  launcher: FakeLauncher;
   files: MemoryFiles;
   storagePermission: FakeStoragePermission;
   zip: Zip;
   downloader: Downloader;
+  appInfo: FakeAppInfo;
+  posterCapture: FakePosterCapture;
   preferences: ReturnType<typeof createMemoryPreferences>['preferences'];
   secureStore: ReturnType<typeof createMemorySecureStore>['secureStore'];
 }
@@ -128,11 +171,14 @@ export function fakeServices<O extends Partial<Services> = object>(
     hostBridge: new DevHostBridge({ storage: null, search: '', orientation: null, log: () => {} }),
     carrierAuth: new FakeCarrierAuth(),
     wechat: new FakeWechat(),
+    launcher: new FakeLauncher(),
     files,
     // Real HTTP into the test's files: tests point it at a loopback server.
     downloader: new FetchDownloader(overrides.files ?? files, nodeFetch),
     storagePermission: new FakeStoragePermission(),
     zip: fflateZip,
+    appInfo: new FakeAppInfo(),
+    posterCapture: new FakePosterCapture(),
     preferences,
     secureStore,
   };

@@ -34,8 +34,36 @@ export function imageExtension(bytes: Uint8Array, suffix?: string): string {
   return suffix && /^\.[a-z0-9]+$/i.test(suffix) ? suffix : '.png';
 }
 
+/** The system share sheet with a file (Web Share); false when the browser has none for files. */
+export type SystemShare = (file: {
+  bytes: Uint8Array;
+  name: string;
+  type: string;
+}) => Promise<boolean>;
+
+async function browserShare(file: {
+  bytes: Uint8Array;
+  name: string;
+  type: string;
+}): Promise<boolean> {
+  const nav = (globalThis as { navigator?: Navigator }).navigator;
+  if (!nav?.share || !nav.canShare || typeof File === 'undefined') return false;
+  const shared = new File([file.bytes as BlobPart], file.name, { type: file.type });
+  if (!nav.canShare({ files: [shared] })) return false;
+  try {
+    await nav.share({ files: [shared] });
+    return true;
+  } catch {
+    // Dismissed, or not allowed without a gesture: fall back to the download.
+    return false;
+  }
+}
+
+export const DEV_SHARE_SHEET = '网页版无法分享到微信，已打开系统分享';
+
 export interface DevWechatOptions {
   download?: Download;
+  share?: SystemShare;
   log?: (line: string) => void;
 }
 
@@ -45,10 +73,12 @@ export interface DevWechatOptions {
  */
 export class DevWechat implements Wechat {
   private readonly download: Download;
+  private readonly share: SystemShare;
   private readonly log: (line: string) => void;
 
   constructor(options: DevWechatOptions = {}) {
     this.download = options.download ?? browserDownload;
+    this.share = options.share ?? browserShare;
     this.log = options.log ?? ((line) => console.log(line));
   }
 
@@ -66,10 +96,16 @@ export class DevWechat implements Wechat {
     let href: string | null = null;
     let revoke = () => {};
     let extension = '.png';
+    let preview: string | undefined;
     if (request.base64 !== undefined) {
       const bytes = decodeBase64(request.base64);
       extension = imageExtension(bytes, request.suffix);
       const type = extension === '.jpg' ? 'image/jpeg' : 'image/png';
+      preview = `data:${type};base64,${request.base64}`;
+      const name = `velmora_share_${request.scene}${extension}`;
+      if (await this.share({ bytes, name, type })) {
+        return { delivered: false, message: DEV_SHARE_SHEET, preview };
+      }
       try {
         const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
         href = url;
@@ -84,7 +120,11 @@ export class DevWechat implements Wechat {
     const fileName = `velmora_share_${request.scene}${extension}`;
     const downloaded = href !== null && this.download(href, fileName);
     revoke();
-    return { delivered: false, message: downloaded ? DEV_SHARE_DOWNLOADED : DEV_SHARE_UNAVAILABLE };
+    return {
+      delivered: false,
+      message: downloaded ? DEV_SHARE_DOWNLOADED : DEV_SHARE_UNAVAILABLE,
+      preview,
+    };
   }
 }
 

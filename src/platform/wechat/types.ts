@@ -16,6 +16,8 @@ export interface WechatShareResult {
   delivered: boolean;
   /** A short Chinese text the caller may toast when something worth telling happened. */
   message?: string;
+  /** Stand-ins only: the picture they were given, as a data address, so the app can show it. */
+  preview?: string;
 }
 
 /** The WeChat SDK in the native host (contract: docs/wechat.md). A host error rejects the call. */

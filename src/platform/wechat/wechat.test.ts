@@ -1,4 +1,10 @@
-import { DEV_SHARE_DOWNLOADED, DEV_SHARE_UNAVAILABLE, DevWechat, imageExtension } from './dev';
+import {
+  DEV_SHARE_DOWNLOADED,
+  DEV_SHARE_SHEET,
+  DEV_SHARE_UNAVAILABLE,
+  DevWechat,
+  imageExtension,
+} from './dev';
 import {
   createWechat,
   NativeWechat,
@@ -84,9 +90,13 @@ describe('DevWechat', () => {
     ['JPEG bytes', JPEG_BASE64, undefined, 'velmora_share_session.jpg'],
   ])('offers %s as a download named by what the bytes are', async (_l, base64, suffix, name) => {
     const download = jest.fn(() => true);
-    const wechat = new DevWechat({ download, log: () => {} });
+    const wechat = new DevWechat({ download, share: async () => false, log: () => {} });
     const result = await wechat.shareImage({ base64, scene: 'session', suffix });
-    expect(result).toEqual({ delivered: false, message: DEV_SHARE_DOWNLOADED });
+    expect(result).toEqual({
+      delivered: false,
+      message: DEV_SHARE_DOWNLOADED,
+      preview: expect.stringContaining(`;base64,${base64}`),
+    });
     expect(download).toHaveBeenCalledWith(expect.any(String), name);
   });
 
@@ -98,10 +108,34 @@ describe('DevWechat', () => {
     await expect(
       wechat.shareImage({ imagePath: '/cache/poster.png', scene: 'timeline' }),
     ).resolves.toEqual({ delivered: false, message: DEV_SHARE_UNAVAILABLE });
-    const noPage = new DevWechat({ download: () => false, log: () => {} });
-    await expect(noPage.shareImage({ base64: PNG_BASE64, scene: 'session' })).resolves.toEqual({
-      delivered: false,
-      message: DEV_SHARE_UNAVAILABLE,
+    const noPage = new DevWechat({
+      download: () => false,
+      share: async () => false,
+      log: () => {},
+    });
+    await expect(
+      noPage.shareImage({ base64: PNG_BASE64, scene: 'session' }),
+    ).resolves.toMatchObject({ delivered: false, message: DEV_SHARE_UNAVAILABLE });
+  });
+
+  it('offers the system share sheet first, with the picture as a file, and skips the download', async () => {
+    const download = jest.fn(() => true);
+    const share = jest.fn(async () => true);
+    const wechat = new DevWechat({ download, share, log: () => {} });
+    const result = await wechat.shareImage({
+      base64: PNG_BASE64,
+      scene: 'timeline',
+      suffix: '.jpeg',
+    });
+    expect(share).toHaveBeenCalledWith({
+      bytes: expect.any(Uint8Array),
+      name: 'velmora_share_timeline.png',
+      type: 'image/png',
+    });
+    expect(download).not.toHaveBeenCalled();
+    expect(result).toMatchObject({
+      message: DEV_SHARE_SHEET,
+      preview: `data:image/png;base64,${PNG_BASE64}`,
     });
   });
 

@@ -1,11 +1,14 @@
-import { Image, type ImageContentFit, type ImageSource } from 'expo-image';
+import type { ImageContentFit, ImageSource } from 'expo-image';
 import type { ReactNode } from 'react';
 import {
+  Image,
   Pressable,
   StyleSheet,
   View,
   useWindowDimensions,
   type DimensionValue,
+  type ImageResizeMode,
+  type ImageSourcePropType,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -93,6 +96,15 @@ function lengthStyle(
   return getSizeWithScale(Number(value), scale, window);
 }
 
+// React Native's own Image draws backgrounds: boxes are on the first screen, expo-image is not.
+const BACKGROUND_RESIZE: Record<ImageContentFit, ImageResizeMode> = {
+  cover: 'cover',
+  contain: 'contain',
+  fill: 'stretch',
+  none: 'center',
+  'scale-down': 'contain',
+};
+
 function backgroundSource(image: BackgroundImage): ImageSource | number | undefined {
   if (image.source !== undefined) return image.source;
   if (image.name) return localImageSource(image.name);
@@ -169,8 +181,8 @@ export function DivCustom(props: DivCustomProps) {
     <>
       {source !== undefined ? (
         <Image
-          source={source}
-          contentFit={props.image?.fit ?? 'cover'}
+          source={source as ImageSourcePropType}
+          resizeMode={BACKGROUND_RESIZE[props.image?.fit ?? 'cover']}
           style={StyleSheet.absoluteFill}
           accessible={false}
         />

@@ -15,6 +15,7 @@ import { parseColor } from './colors';
 import { palette } from './palette';
 import { DivCustom, type DivCustomProps } from './div_custom';
 import { localImageAspect, localImageSource } from './local_images';
+import { IMAGE_TABLET_SCALE, networkUri } from './plain_image_custom';
 
 export type ImageFit =
   'fill' | 'contain' | 'cover' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
@@ -31,7 +32,6 @@ export type ImageAlignment =
   | 'bottomRight';
 
 export const DEFAULT_IMAGE_BG = palette.transparent;
-export const IMAGE_TABLET_SCALE = 0.7;
 const PLACEHOLDER_FADE_MS = 500;
 
 export interface ImageCustomProps extends Pick<
@@ -93,10 +93,7 @@ export function contentFitFor(
   }
 }
 
-/** Network addresses without a scheme get "http" put in front, as the server sends them. */
-export function networkUri(url: string): string {
-  return url.startsWith('http') ? url : `http${url}`;
-}
+export { IMAGE_TABLET_SCALE, networkUri };
 
 function intrinsicAspect(source: unknown): number | undefined {
   const resolve = (NativeImage as { resolveAssetSource?: (s: unknown) => unknown })
@@ -125,15 +122,25 @@ export function ImageCustom(props: ImageCustomProps) {
     (isLocal ? intrinsicAspect(localSource) : undefined) ??
     (loaded.uri === (uri ?? props.name) ? loaded.aspect : undefined);
 
+  // Infinity fills the box around the picture, as it does for DivCustom.
+  const fillWidth = props.width === Infinity;
+  const fillHeight = props.height === Infinity;
   const width =
-    props.width !== undefined ? getSizeWithScale(props.width, scale, window) : undefined;
+    props.width !== undefined && !fillWidth
+      ? getSizeWithScale(props.width, scale, window)
+      : undefined;
   const height =
-    props.height !== undefined ? getSizeWithScale(props.height, scale, window) : undefined;
+    props.height !== undefined && !fillHeight
+      ? getSizeWithScale(props.height, scale, window)
+      : undefined;
   const pictureStyle: ImageStyle = {};
   if (width !== undefined) pictureStyle.width = width;
+  else if (fillWidth) pictureStyle.width = '100%';
   if (height !== undefined) pictureStyle.height = height;
+  else if (fillHeight) pictureStyle.height = '100%';
   // With one side given the other follows the picture's own proportions, once known.
-  if ((width === undefined) !== (height === undefined) && knownAspect) {
+  const sized = (length: number | undefined, fill: boolean) => length !== undefined || fill;
+  if (sized(width, fillWidth) !== sized(height, fillHeight) && knownAspect) {
     pictureStyle.aspectRatio = knownAspect;
   }
 
@@ -172,6 +179,8 @@ export function ImageCustom(props: ImageCustomProps) {
 
   return (
     <DivCustom
+      width={fillWidth ? Infinity : undefined}
+      height={fillHeight ? Infinity : undefined}
       bgColor={props.bgColor ?? DEFAULT_IMAGE_BG}
       padding={props.padding}
       margin={props.margin}

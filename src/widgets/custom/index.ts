@@ -9,4 +9,6 @@ export { TextCustom } from './text_custom';
 export type { FontWeight, TextCustomProps, TextOverflow } from './text_custom';
 export { ImageCustom, DEFAULT_IMAGE_BG, IMAGE_TABLET_SCALE } from './image_custom';
 export type { ImageAlignment, ImageCustomProps, ImageFit } from './image_custom';
+export { PlainImageCustom } from './plain_image_custom';
+export type { PlainImageCustomProps, PlainImageFit } from './plain_image_custom';
 export { localImageKey, localImageSource } from './local_images';

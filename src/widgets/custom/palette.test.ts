@@ -19,6 +19,8 @@ describe('palette', () => {
         'buttonOrangeShadowLight',
         'cardShadow',
         'dialogScrim',
+        'previewScrim',
+        'skipScrim',
         'spinnerScrim',
         'transparent',
       ].sort(),

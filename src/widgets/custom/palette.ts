@@ -45,9 +45,31 @@ export const palette = {
   /** Shadow of the sign-in form card. */
   cardShadow: '#1F8A5A00',
 
+  /** Settings and profile pages, their hairlines and right-hand values. */
+  pageGrey: '#FFF7F7F7',
+  hairline: '#FFEEEEEE',
+  textLight: '#FF999999',
+  /** The avatar disc before a picture is set. */
+  avatarEmpty: '#FFDDDDDD',
+  /** The invite cards' lines. */
+  inviteInk: '#FF803909',
+  /** The profile's counters: check-ins, medals, planets, diamonds. */
+  counterClock: '#FFFF9914',
+  counterMedal: '#FF5FB1F6',
+  counterPlanet: '#FF51DC99',
+  counterDiamond: '#FFE85858',
+  /** Behind the invite poster. */
+  posterBackdrop: '#FF5B5FD9',
+  /** Behind a shared picture shown by the dev WeChat. */
+  previewScrim: '#CC000000',
+  /** The chosen row of the date picker. */
+  pickerChosen: '#FFFFF3D6',
+
   /** Behind dialogs, behind the spinner. */
   dialogScrim: '#BB000000',
   spinnerScrim: '#8A000000',
+  /** The splash's skip pill over the hello picture. */
+  skipScrim: '#66000000',
   /** Default border of a box, and the nothing-yet background of a picture. */
   border: '#FF333333',
   transparent: '#00FFFFFF',

@@ -162,6 +162,14 @@ describe('ImageCustom', () => {
     expect(StyleSheet.flatten(picture().props.style).width).toBeCloseTo(110.4, 10);
   });
 
+  it('fills its box for an Infinity side, on tablets too', () => {
+    setWindow(768, 1024);
+    render(<ImageCustom name="back" width={Infinity} height={Infinity} />);
+    const style = StyleSheet.flatten(picture().props.style);
+    expect(style.width).toBe('100%');
+    expect(style.height).toBe('100%');
+  });
+
   it('fetches network pictures with a scheme and fades them in only over a placeholder', () => {
     setWindow(375, 812);
     render(
@@ -216,6 +224,9 @@ describe('ImageCustom', () => {
     ['http://a/b.png', 'http://a/b.png'],
     ['https://a/b.png', 'https://a/b.png'],
     ['://a/b.png', 'http://a/b.png'],
+    ['data:image/png;base64,iVBOR', 'data:image/png;base64,iVBOR'],
+    ['blob:http://localhost/1', 'blob:http://localhost/1'],
+    ['file:///cache/picked.jpg', 'file:///cache/picked.jpg'],
   ])('network address %p is fetched as %p', (url, expected) => {
     expect(networkUri(url)).toBe(expected);
   });

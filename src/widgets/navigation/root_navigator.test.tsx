@@ -93,6 +93,27 @@ afterEach(() => {
 });
 
 describe('NavigatorUtil on the root stack', () => {
+  it('reuseTop keeps the screen already on top and runs every then when it leaves', () => {
+    renderApp();
+    const first = jest.fn();
+    const second = jest.fn();
+    act(() => NavigatorUtil.pushPage(null, { name: 'LoginCodePage' }, { then: first }));
+    settle();
+    act(() =>
+      NavigatorUtil.pushPage(null, { name: 'LoginCodePage' }, { then: second, reuseTop: true }),
+    );
+    settle();
+    expect(routeNames()).toEqual(['SplashPage', 'LoginCodePage']);
+    act(() => NavigatorUtil.pop(null, 'ok'));
+    settle();
+    expect(first).toHaveBeenCalledWith('ok');
+    expect(second).toHaveBeenCalledWith('ok');
+    // Another screen on top: reuseTop pushes as usual.
+    act(() => NavigatorUtil.pushPage(null, { name: 'LoginCodePage' }, { reuseTop: true }));
+    settle();
+    expect(routeNames()).toEqual(['SplashPage', 'LoginCodePage']);
+  });
+
   it('runs then exactly once after the pushed page leaves, by pop or by back', () => {
     renderApp();
     const then = jest.fn();

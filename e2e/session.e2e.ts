@@ -1,0 +1,264 @@
+import type { Page, Request, Response, Route } from 'playwright-core';
+
+import { startJourney } from './fixture';
+
+// One number per sign-in: the backend sends a number at most one code a minute.
+const FIRST = '13600136000';
+const SECOND = '13500135000';
+const THIRD = '13300133000';
+
+type Journey = Awaited<ReturnType<typeof startJourney>>;
+
+const tabBar = (page: Page) => page.getByTestId('main-tab-bar');
+const signInScreen = (page: Page) => page.getByPlaceholder('请输入手机号');
+const splash = (page: Page) => page.getByTestId('splash');
+const spinner = (page: Page) => page.getByTestId('loading-dialog');
+const pathOf = (url: string) => new URL(url).pathname;
+/** The SMS request, whatever its query. */
+const SMS_CODE = /\/api\/app\/login\/smCode(\?|$)/;
+
+async function until(check: () => boolean, timeout = 5_000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+async function settled(journey: Journey, label: string): Promise<void> {
+  await journey.app.page.waitForTimeout(700);
+  await journey.app.shot(label);
+}
+
+function answerOf(page: Page, path: string): Promise<Response> {
+  return page.waitForResponse((response) => pathOf(response.url()) === `/${path}`);
+}
+
+/** The SMS flow on an open sign-in screen, with the code the backend sent. */
+async function signInWithSms(journey: Journey, tel: string): Promise<void> {
+  const { page } = journey.app;
+  await signInScreen(page).fill(tel);
+  const sent = answerOf(page, 'api/app/login/smCode');
+  await page.getByText('发送验证码', { exact: true }).click();
+  await sent;
+  await page.getByPlaceholder('请输入验证码').fill(await journey.backend.smsCode(tel));
+  const login = answerOf(page, 'api/app/login');
+  await page.getByTestId('login-submit').click();
+  expect((await (await login).json()).userid).toEqual(expect.any(Number));
+  await signInScreen(page).waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+async function openSignInFromProfile(page: Page): Promise<void> {
+  await tabBar(page).getByText('我的', { exact: true }).click();
+  await page.getByText('登录/注册', { exact: true }).click();
+  await signInScreen(page).waitFor({ state: 'visible' });
+}
+
+/** What the app keeps in the browser's storage (the web build's preference and secure stores). */
+function stored(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i += 1) {
+      const key = localStorage.key(i)!;
+      out[key] = localStorage.getItem(key) ?? '';
+    }
+    return out;
+  });
+}
+
+/** Restarts the app with the token refresh failing as if the network were gone. */
+async function restartOffline(page: Page): Promise<void> {
+  await page.route('**/api/app/login/freshToken', (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  await page.getByText('身份验证失败，请重新登录').waitFor({ state: 'visible', timeout: 15_000 });
+  await signInScreen(page).waitFor({ state: 'visible' });
+  await page.unroute('**/api/app/login/freshToken');
+}
+
+describe('sessions: offline start, refresh, sign-out and forced sign-out', () => {
+  let journey: Journey;
+  const errors: string[] = [];
+  beforeAll(async () => {
+    journey = await startJourney('session');
+    journey.app.page.on('pageerror', (error) => errors.push(String(error)));
+    const { page } = journey.app;
+    await page.goto(journey.backend.url);
+    await tabBar(page).waitFor({ state: 'visible', timeout: 20_000 });
+    await openSignInFromProfile(page);
+    await signInWithSms(journey, FIRST);
+    await page.getByTestId('mine-info-header').waitFor({ state: 'visible' });
+  });
+  afterAll(() => journey?.close());
+  afterEach(() => expect(errors).toEqual([]));
+
+  it('keeps a refreshed token at once, and the mall token, in the secure store', async () => {
+    const { page } = journey.app;
+    const before = await stored(page);
+    const oldToken = before['secure:user_authorization_token'];
+    expect(oldToken).toBeTruthy();
+    const refresh = answerOf(page, 'api/app/login/freshToken');
+    await page.reload();
+    const answer = await (await refresh).json();
+    expect(answer.retcode).toBe(0);
+    await tabBar(page).waitFor({ state: 'visible', timeout: 15_000 });
+    // Stored writes are asynchronous: allow them a moment, then look.
+    await page
+      .waitForFunction(
+        (token) => localStorage.getItem('secure:user_authorization_token') === token,
+        answer.token,
+        { timeout: 3_000 },
+      )
+      .catch(() => undefined);
+    const after = await stored(page);
+    // Stored right away, not left for a later account refresh: a restart now stays signed in.
+    expect(after['secure:user_authorization_token']).toBe(answer.token);
+    expect(after['secure:user_authorization_token']).not.toBe(oldToken);
+    const record = JSON.parse(after.user_authorization);
+    expect(record).toMatchObject({ tel: FIRST, token: null, litemallToken: null });
+    expect(after['secure:user_authorization_litemall_token']).toBeTruthy();
+    expect(JSON.stringify(after)).not.toContain(`"token":"${answer.token}"`);
+
+    const again = answerOf(page, 'api/app/login/freshToken');
+    await page.reload();
+    expect((await (await again).json()).retcode).toBe(0);
+    await tabBar(page).waitFor({ state: 'visible', timeout: 15_000 });
+    await expect(signInScreen(page).count()).resolves.toBe(0);
+    await settled(journey, 'restart_after_refresh');
+  });
+
+  it('offline start: closing the sign-in screen over the splash leads to the tab frame', async () => {
+    const { page } = journey.app;
+    const ended: Request[] = [];
+    const watch = (request: Request) => {
+      if (pathOf(request.url()) === '/api/app/login/logout') ended.push(request);
+    };
+    page.on('request', watch);
+    const sessionBefore = (await stored(page))['secure:user_authorization_token'];
+    await restartOffline(page);
+    await expect(splash(page).count()).resolves.toBe(1);
+    await settled(journey, 'offline_start_sign_in_over_splash');
+    // The countdown ends beneath the sign-in screen; it stays the only screen on top.
+    await page.waitForTimeout(3500);
+    await expect(signInScreen(page).count()).resolves.toBe(1);
+
+    await page.getByTestId('login-back').click();
+    await signInScreen(page).waitFor({ state: 'detached' });
+    await tabBar(page).waitFor({ state: 'visible' });
+    await expect(splash(page).count()).resolves.toBe(0);
+    await settled(journey, 'offline_start_closed_to_frame');
+    // The local sign-out asked the server to end the session it held, best effort.
+    page.off('request', watch);
+    expect(ended.map((r) => [r.method(), r.headers()['qfrn-app-token']])).toEqual([
+      ['POST', sessionBefore],
+    ]);
+  });
+
+  it('offline start: signing in on the sign-in screen over the splash leads to the tab frame', async () => {
+    const { page } = journey.app;
+    await openSignInFromProfile(page);
+    await signInWithSms(journey, SECOND);
+    await page.getByTestId('mine-info-header').waitFor({ state: 'visible' });
+    await restartOffline(page);
+    await signInWithSms(journey, THIRD);
+    await tabBar(page).waitFor({ state: 'visible' });
+    await expect(splash(page).count()).resolves.toBe(0);
+    await tabBar(page).getByText('我的', { exact: true }).click();
+    await page.getByTestId('mine-info-header').waitFor({ state: 'visible' });
+    // The account's default child name ends in the number's last four digits.
+    await page.getByTestId('mine-child-name').getByText('宝贝3000').waitFor({ state: 'visible' });
+    await settled(journey, 'offline_start_signed_in_to_frame');
+  });
+
+  it('a skip while the session refresh hangs goes on to the tab frame', async () => {
+    const { page } = journey.app;
+    let held: Route | null = null;
+    await page.route('**/api/app/login/freshToken', (route) => {
+      held = route;
+    });
+    await page.reload();
+    await page.getByText(/^跳过\s*0$/).waitFor({ state: 'visible', timeout: 15_000 });
+    await page.getByLabel('跳过').click();
+    await tabBar(page).waitFor({ state: 'visible' });
+    await expect(splash(page).count()).resolves.toBe(0);
+    await settled(journey, 'skip_while_refresh_hangs');
+    // The refresh gets through at last and lands on the frame: still signed in.
+    await until(() => held !== null);
+    await held!.continue();
+    await page.unroute('**/api/app/login/freshToken');
+    await tabBar(page).getByText('我的', { exact: true }).click();
+    // The account's default child name ends in the number's last four digits.
+    await page.getByTestId('mine-child-name').getByText('宝贝3000').waitFor({ state: 'visible' });
+    await expect(signInScreen(page).count()).resolves.toBe(0);
+  });
+
+  it('a forced sign-out during a spinner-covered call leaves one sign-in screen and no spinner', async () => {
+    const { page } = journey.app;
+    // The server ends THIRD's session, as an expiry or a sign-out elsewhere would.
+    const revoke = await fetch(`${journey.backend.url}/__test__/revoke_sessions?tel=${THIRD}`, {
+      method: 'POST',
+    });
+    expect((await revoke.json()).errinfo).toBeUndefined();
+    // Going back to the profile reloads the account, which now answers 21000.
+    await tabBar(page).getByText('首页', { exact: true }).click();
+    await tabBar(page).getByText('我的', { exact: true }).click();
+    await signInScreen(page).waitFor({ state: 'visible', timeout: 10_000 });
+    await expect(signInScreen(page).count()).resolves.toBe(1);
+
+    // Now the SMS request under the spinner is answered 21000 as well, a little later.
+    await signInScreen(page).fill('13200132000');
+    await page.route(SMS_CODE, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: '{"retcode":21000}',
+      });
+    });
+    await page.getByText('发送验证码', { exact: true }).click();
+    await spinner(page).waitFor({ state: 'visible' });
+    await settled(journey, 'spinner_before_forced_sign_out');
+    await spinner(page).waitFor({ state: 'detached' });
+    // The central sign-out's toast stands; no "验证码已发送" contradicts it.
+    await page.getByText('登录凭证失效, 请重新登录').waitFor({ state: 'visible' });
+    await page.waitForTimeout(800);
+    await expect(page.getByText('验证码已发送').count()).resolves.toBe(0);
+    await expect(signInScreen(page).count()).resolves.toBe(1);
+    await expect(spinner(page).count()).resolves.toBe(0);
+    // The sign-in screen kept what was typed: it is the same screen, not a new one.
+    await expect(signInScreen(page).inputValue()).resolves.toBe('13200132000');
+    await settled(journey, 'forced_sign_out_under_spinner');
+    await page.unroute(SMS_CODE);
+    // Beneath it the frame, signed out.
+    await page.getByTestId('login-back').click();
+    await signInScreen(page).waitFor({ state: 'detached' });
+    await page.getByText('登录/注册', { exact: true }).waitFor({ state: 'visible' });
+  });
+
+  it("the browser's back button pops the app's stack and never leaves the app", async () => {
+    const { page } = journey.app;
+    const appUrl = page.url();
+    await openSignInFromProfile(page);
+    await page.goBack();
+    await signInScreen(page).waitFor({ state: 'detached' });
+    await tabBar(page).waitFor({ state: 'visible' });
+
+    // A page pushed over a page: back closes them one at a time.
+    await openSignInFromProfile(page);
+    await page.getByText('《用户协议与隐私政策》', { exact: true }).click();
+    await page.getByTestId('web-view-page').waitFor({ state: 'visible' });
+    await page.goBack();
+    await page.getByTestId('web-view-page').waitFor({ state: 'detached' });
+    await signInScreen(page).waitFor({ state: 'visible' });
+    await page.goBack();
+    await signInScreen(page).waitFor({ state: 'detached' });
+
+    // On the tab frame, back stays in the app however often it is pressed.
+    for (let press = 0; press < 3; press += 1) {
+      await page.goBack();
+      await page.waitForTimeout(300);
+    }
+    expect(page.url()).toBe(appUrl);
+    await tabBar(page).waitFor({ state: 'visible' });
+    await settled(journey, 'browser_back_on_frame');
+  });
+});
