@@ -8,7 +8,8 @@ import type { FetchLike, FetchResponse } from '../download/fetch_downloader';
  */
 export const nodeFetch: FetchLike = (url, init) =>
   new Promise((resolve, reject) => {
-    const request = http.get(url, { signal: init.signal ?? undefined }, (message) => {
+    // A fresh connection each time, as a download client has: no reuse of a socket the server closed.
+    const request = http.get(url, { signal: init.signal ?? undefined, agent: false }, (message) => {
       const queue: Uint8Array[] = [];
       let ended = false;
       let failure: Error | null = null;

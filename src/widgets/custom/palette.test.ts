@@ -17,11 +17,14 @@ describe('palette', () => {
       [
         'buttonOrangeShadow',
         'buttonOrangeShadowLight',
+        'cardOnTheme',
         'cardShadow',
         'dialogScrim',
         'previewScrim',
+        'refreshHint',
         'skipScrim',
         'spinnerScrim',
+        'stationLockShade',
         'transparent',
       ].sort(),
     );
