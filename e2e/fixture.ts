@@ -103,7 +103,16 @@ export interface App {
   close(): Promise<void>;
 }
 
-export async function launchApp(journey: string): Promise<App> {
+export interface LaunchOptions {
+  /**
+   * The home tab shows the server's pending pop-ups on every focus gain (a new account has two).
+   * Journeys about other screens accept them as a parent would, whenever one stands in the way;
+   * the home journey sees them itself.
+   */
+  acceptPopups?: boolean;
+}
+
+export async function launchApp(journey: string, options: LaunchOptions = {}): Promise<App> {
   const browser = await launchChromium();
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -113,6 +122,11 @@ export async function launchApp(journey: string): Promise<App> {
     locale: 'zh-CN',
   });
   const page = await context.newPage();
+  if (options.acceptPopups !== false) {
+    await page.addLocatorHandler(page.getByText('立即收下', { exact: true }), (button) =>
+      button.click(),
+    );
+  }
   const dir = path.join(ARTIFACTS_DIR, journey.replace(/[^\w-]+/g, '_'));
   fs.rmSync(dir, { recursive: true, force: true });
   fs.mkdirSync(dir, { recursive: true });
@@ -133,10 +147,11 @@ export async function launchApp(journey: string): Promise<App> {
 /** Backend plus browser for one journey file; call in beforeAll and close in afterAll. */
 export async function startJourney(
   name: string,
+  options: LaunchOptions = {},
 ): Promise<{ backend: Backend; app: App; close(): Promise<void> }> {
   const backend = await startBackend();
   try {
-    const app = await launchApp(name);
+    const app = await launchApp(name, options);
     return {
       backend,
       app,

@@ -112,7 +112,7 @@ describe('the course map', () => {
   };
 
   beforeAll(async () => {
-    journey = await startJourney('home');
+    journey = await startJourney('home', { acceptPopups: false });
     page = journey.app.page;
     page.on('pageerror', (error) => errors.push(String(error)));
     page.on('console', (message) => {
@@ -136,6 +136,12 @@ describe('the course map', () => {
 
     await page.setViewportSize({ width: 844, height: 390 });
     await shot('signed_out_landscape');
+    // The planets lie below the header in landscape: the tab scrolls to them.
+    await page.mouse.move(420, 200);
+    await page.mouse.wheel(0, 320);
+    await expectPlanets(page, ['漂浮星', '彩虹星']);
+    await shot('signed_out_landscape_scrolled');
+    await page.mouse.wheel(0, -320);
     await page.setViewportSize({ width: 820, height: 1180 });
     await expectPlanets(page, ['漂浮星', '吸水星']);
     await shot('signed_out_tablet');
@@ -226,14 +232,19 @@ describe('the course map', () => {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x: Math.round(x), y }],
       });
-    await touch('touchStart', box.x + box.width * 0.8);
-    for (let i = 1; i <= 10; i++) {
-      await touch('touchMove', box.x + box.width * (0.8 - 0.06 * i));
+    await touch('touchStart', box.x + box.width * 0.85);
+    for (let i = 1; i <= 15; i++) {
+      await touch('touchMove', box.x + box.width * (0.85 - 0.05 * i));
       await page.waitForTimeout(16);
     }
     await touch('touchEnd', 0);
     await cdp.detach();
-    await expectPlanets(page, ['冰晶星']);
+    await shot('after_touch_swipe');
+    await expectPlanets(page, ['冰晶星']).catch(async (error: Error) => {
+      const label = await page.getByText('漂浮星', { exact: true }).boundingBox();
+      const zoom = await page.evaluate(() => window.visualViewport?.scale);
+      throw new Error(`${error.message}: 漂浮星 at ${JSON.stringify(label)}, zoom ${zoom}`);
+    });
 
     await page.getByTestId('main-tab-bar').getByText('商城', { exact: true }).click();
     await page.waitForTimeout(500);
@@ -267,7 +278,9 @@ describe('the course map', () => {
     await web.waitFor({ state: 'detached' });
     await page.getByTestId('home-ad-strip').click();
     await page.getByTestId('tab-tab_store-active').waitFor({ state: 'visible' });
-    expect(events).toEqual(['钻石兑换', '限时抢购']);
+    // The exchange page logs events of its own in between.
+    expect(events[0]).toBe('钻石兑换');
+    expect(events[events.length - 1]).toBe('限时抢购');
     await page.getByTestId('main-tab-bar').getByText('首页', { exact: true }).click();
 
     await testRoute(journey, 'popups', `tel=${PARENT}&count=3`);
@@ -296,6 +309,13 @@ describe('the course map', () => {
     await expect(page.getByText('邀请3位好友解锁', { exact: true }).count()).resolves.toBe(1);
     await expect(page.getByText('钻石兑换', { exact: true }).count()).resolves.toBe(0);
     await shot('lock_2999');
+    // Inviting opens the invite page over the dialog, which is still there when it closes.
+    await page.getByText('邀请3位好友解锁', { exact: true }).click();
+    await page.getByTestId('share-page').waitFor({ state: 'visible' });
+    await shot('invite_from_lock');
+    await page.getByTestId('share-back').click();
+    await page.getByTestId('share-page').waitFor({ state: 'detached' });
+    await page.getByTestId('dialog-card').waitFor({ state: 'visible' });
     await page.getByTestId('dialog-close').click();
     await page.getByTestId('dialog-card').waitFor({ state: 'detached' });
 

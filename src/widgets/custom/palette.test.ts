@@ -8,7 +8,7 @@ describe('palette', () => {
     expect(parseArgb(text)).not.toBeNull();
   });
 
-  it('draws everything opaque but the scrims, shadows and the empty picture', () => {
+  it('draws everything opaque but the scrims, shadows, the empty picture and the soft boxes', () => {
     const seeThrough = Object.entries(palette)
       .filter(([, text]) => parseArgb(text)!.a < 255)
       .map(([role]) => role)
@@ -19,6 +19,9 @@ describe('palette', () => {
         'buttonOrangeShadowLight',
         'cardOnTheme',
         'cardShadow',
+        // The course map's soft boxes and pull hint let the theme colour through.
+        'cardOnTheme',
+        'refreshHint',
         'dialogScrim',
         'previewScrim',
         'refreshHint',

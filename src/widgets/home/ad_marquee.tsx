@@ -50,7 +50,7 @@ export function AdMarquee({ lines, buttonText, onTap }: AdMarqueeProps) {
       });
     }, MARQUEE_INTERVAL_MS);
     return () => clearInterval(timer);
-  }, [offset, count, lines]);
+  }, [offset, count]);
 
   if (count === 0) return null;
   const translateY = Animated.multiply(offset, -lineHeight);

@@ -179,9 +179,12 @@ export class SpringSimulation {
 }
 
 /** Samples older than this, counted back from the last one, say nothing about the release. */
-const VELOCITY_HORIZON_MS = 100;
-/** A longer pause between two samples means the finger had stopped. */
-const POINTER_STOPPED_MS = 40;
+const VELOCITY_HORIZON_MS = 120;
+/**
+ * A longer pause between two samples means the finger had stopped. Samples are stamped when the
+ * JS thread handles them, which a busy thread delays by a frame or two, hence not less.
+ */
+const POINTER_STOPPED_MS = 80;
 
 /**
  * The finger's speed at release from its recent positions. The release itself is a sample: a

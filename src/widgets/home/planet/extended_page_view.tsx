@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
 import { Animated, I18nManager, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import type { PagePosition } from './page_position';
@@ -9,6 +9,8 @@ export interface ExtendedPageViewProps {
   children: readonly ReactElement[];
   /** The position in pages; the page view never moves it itself. */
   controller: PagePosition;
+  /** The pages' width when known before layout (logical px); the measured width replaces it. */
+  viewportWidth?: number;
   /** Which child each page place shows (a jump over several pages swaps two); identity if none. */
   childrenOrder?: readonly number[] | null;
   scrollDirection?: 'horizontal';
@@ -41,24 +43,38 @@ export function _getDirection(): 1 | -1 {
 export function ExtendedPageView(props: ExtendedPageViewProps) {
   const { controller, cacheExtent } = props;
   const count = props.children.length;
-  const [width, setWidth] = useState(controller.viewport);
-  const [range, setRange] = useState(() => builtRange(controller.page, count, cacheExtent));
+  const [measured, setMeasured] = useState<number | null>(null);
+  const width = measured ?? (props.viewportWidth || controller.viewport);
+  useLayoutEffect(() => controller.setViewport(width), [controller, width]);
+  // The kept pages are added one ring at a time after the first frame, each in a transition of
+  // its own, so a pager with many kept pages never builds them in one long task.
+  const [extent, setExtent] = useState(0);
+  const [range, setRange] = useState(() => builtRange(controller.page, count, extent));
+
+  useEffect(() => {
+    if (extent >= cacheExtent) return;
+    const frame = requestAnimationFrame(() =>
+      startTransition(() => setExtent((e) => Math.min(e + 1, cacheExtent))),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [extent, cacheExtent]);
 
   useEffect(() => {
     const update = (page: number) =>
       setRange((old) => {
-        const next = builtRange(page, count, cacheExtent);
+        const next = builtRange(page, count, extent);
         return next.first === old.first && next.last === old.last ? old : next;
       });
     update(controller.page);
     const id = controller.value.addListener(({ value }) => update(value));
     return () => controller.value.removeListener(id);
-  }, [controller, count, cacheExtent]);
+  }, [controller, count, extent]);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const next = event.nativeEvent.layout.width;
+    if (next === width) return;
     controller.setViewport(next);
-    setWidth(next);
+    setMeasured(next);
   };
 
   const direction = _getDirection();

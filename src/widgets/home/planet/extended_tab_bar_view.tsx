@@ -23,6 +23,8 @@ export interface ExtendedTabBarViewProps {
   children: readonly ReactElement[];
   physics: ScrollPhysics;
   cacheExtent: number;
+  /** The pages' width when the caller knows it before layout (logical px). */
+  viewportWidth?: number;
   onIndexChanged?: (index: number) => void;
   /** Whether this view shows the ancestor's current page (only that one links for hand-overs). */
   shown?: boolean;
@@ -124,6 +126,7 @@ export function ExtendedTabBarView(props: ExtendedTabBarViewProps) {
     <View style={styles.fill} testID={props.testID}>
       <ExtendedPageView
         cacheExtent={props.cacheExtent}
+        viewportWidth={props.viewportWidth}
         controller={state.pagePosition}
         childrenOrder={state.childrenOrder}
       >

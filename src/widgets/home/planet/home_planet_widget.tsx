@@ -1,5 +1,5 @@
 import { memo, startTransition, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { argbText, type ThemeMap } from '../../../config/themes';
 import type { Module, Unit } from '../../../models/lesson';
@@ -41,15 +41,19 @@ export interface HomePlanetWidgetProps {
  */
 export function HomePlanetWidget({ state, theme, pagerHeight }: HomePlanetWidgetProps) {
   useNotifier(state);
+  const { getSize, getSizeWithScale, window } = useScreenUtil();
   useEffect(() => state.setTheme(theme), [state, theme]);
   // The pagers are built in a transition after the first frame: React then builds them in
   // slices between frames instead of in one long task with the rest of the tab.
   const [pagersReady, setPagersReady] = useState(false);
+  // The course map spans the window, so pages are built at its width at once rather than after a
+  // layout pass; a different measured width (split screen) replaces it.
+  const [measuredWidth, setMeasuredWidth] = useState<number | null>(null);
+  const pagerWidth = measuredWidth ?? window.width;
   useEffect(() => startTransition(() => setPagersReady(true)), []);
   useEffect(() => {
     if (pagersReady) perfMarkNextFrame(HOME_PLANETS_DRAWN);
   }, [pagersReady]);
-  const { getSize, getSizeWithScale, window } = useScreenUtil();
   const physics = useMemo(() => new CustomScrollPhysics(), []);
   const lessons = state.homeLessons;
   const module = state.currentModule;
@@ -68,6 +72,8 @@ export function HomePlanetWidget({ state, theme, pagerHeight }: HomePlanetWidget
       theme={theme}
       physics={physics}
       shown={l === state.currentLesson}
+      width={pagerWidth}
+      height={height}
     />
   ));
 
@@ -114,7 +120,13 @@ export function HomePlanetWidget({ state, theme, pagerHeight }: HomePlanetWidget
           testID="home-arrow-right"
         />
       </View>
-      <View style={{ height }}>
+      <View
+        style={{ height }}
+        onLayout={(event) => {
+          const next = event.nativeEvent.layout.width;
+          if (next !== pagerWidth) startTransition(() => setMeasuredWidth(next));
+        }}
+      >
         {pagersReady ? (
           <ExtendedTabBarView
             controller={state.lessonPosition}
@@ -139,6 +151,8 @@ function ModulePager(props: {
   theme: ThemeMap;
   physics: CustomScrollPhysics;
   shown: boolean;
+  width: number;
+  height: number;
 }) {
   const { state, lesson, theme } = props;
   const pointColor = argbText(theme.pointColor);
@@ -149,12 +163,15 @@ function ModulePager(props: {
       pointColor={pointColor}
       state={state}
       unlocks={state.unlocks}
+      width={props.width}
+      height={props.height}
     />
   ));
   return (
     <ExtendedTabBarView
       controller={state.pagePositions[lesson]}
       physics={props.physics}
+      viewportWidth={props.width}
       cacheExtent={MODULE_CACHE_EXTENT}
       onIndexChanged={(page) => state.pageSwiped(lesson, page)}
       shown={props.shown}
@@ -175,20 +192,19 @@ const PlanetPage = memo(function PlanetPage(props: {
   state: HomePlanetWidgetState;
   /** Bumped when a unit is unlocked in place. */
   unlocks: number;
+  /** The page's size in logical px: every page is as large as the pager. */
+  width: number;
+  height: number;
 }) {
   const { getSize } = useScreenUtil();
   const design = getSize(1);
-  const [box, setBox] = useState({ width: 0, height: 0 });
-  const onLayout = (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    if (width !== box.width || height !== box.height) setBox({ width, height });
-  };
+  const box = { width: props.width, height: props.height };
   // One backdrop unit in logical px: the backdrop fits the page, centred.
   const unit = Math.min(box.width / BACKDROP.width, box.height / BACKDROP.height);
   const left = (box.width - BACKDROP.width * unit) / 2;
   const top = (box.height - BACKDROP.height * unit) / 2;
   return (
-    <View style={styles.fill} onLayout={onLayout}>
+    <View style={styles.fill}>
       {unit > 0 ? (
         <>
           <ImageCustom
@@ -322,8 +338,8 @@ function ExperimentItem(props: { experiment: Experiment; onPress: () => void }) 
   return (
     <DivCustom
       width={80}
-      padding={[4, 4, 4, 4]}
-      margin={[0, 4, 10, 4]}
+      padding={[4, 2, 4, 2]}
+      margin={[0, 2, 10, 2]}
       position="center"
       onPress={props.onPress}
       accessibilityLabel={`实验 ${name}`}
@@ -358,7 +374,8 @@ const styles = StyleSheet.create({
   planet: { alignItems: 'center' },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   bottom: { paddingTop: 8, paddingBottom: 16 },
-  experimentRow: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 16 },
+  // Four items of 84 units fit a 375-unit phone in one row.
+  experimentRow: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 12 },
 });
 
 export { HomePlanetWidgetState };

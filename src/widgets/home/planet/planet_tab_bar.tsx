@@ -95,7 +95,11 @@ export function PlanetTabBar(props: PlanetTabBarProps) {
   const translateX = Animated.multiply(alignment, travel);
   return (
     <View style={styles.bar} accessibilityRole="tablist" testID="planet-tab-bar">
-      <View style={styles.row} onLayout={(event) => setRowWidth(event.nativeEvent.layout.width)}>
+      <View
+        // Wide windows (landscape) keep the tabs together instead of spreading them edge to edge.
+        style={[styles.row, { maxWidth: getSize(420) }]}
+        onLayout={(event) => setRowWidth(event.nativeEvent.layout.width)}
+      >
         {tabBars}
         {measured && rowWidth > 0 ? (
           <Animated.View

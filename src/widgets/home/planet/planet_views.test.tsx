@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
 import { TextCustom } from '../../custom';
@@ -59,6 +59,24 @@ describe('ExtendedPageView', () => {
     [0, 1, 4, 0, 0],
   ])('at page %d of %i with cache %i builds places %i to %i', (page, count, cache, first, last) => {
     expect(builtRange(page, count, cache)).toEqual({ first, last });
+  });
+
+  it('builds the kept pages ring by ring after the first frame, until all are kept', async () => {
+    const position = new PagePosition(0, 5, new CustomScrollPhysics(), new ManualFrames());
+    const pages = [0, 1, 2, 3, 4].map((i) => (
+      <TextCustom key={`p${i}`} text={`page ${i}`} color="#FF000000" fontSize={12} />
+    ));
+    render(
+      <ExtendedPageView cacheExtent={4} controller={position} testID="pages">
+        {pages}
+      </ExtendedPageView>,
+    );
+    fireEvent(screen.getByTestId('pages'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 200 } },
+    });
+    expect(screen.queryByText('page 0')).toBeTruthy();
+    expect(screen.queryByText('page 4')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('page 4')).toBeTruthy());
   });
 
   it('with cacheExtent 0 builds only the visible page, and the neighbour while it slides in', () => {
