@@ -17,16 +17,15 @@ describe('palette', () => {
       [
         'buttonOrangeShadow',
         'buttonOrangeShadowLight',
-        'cardOnTheme',
         'cardShadow',
         // The course map's soft boxes and pull hint let the theme colour through.
         'cardOnTheme',
         'refreshHint',
         'dialogScrim',
         'previewScrim',
-        'refreshHint',
         'skipScrim',
         'spinnerScrim',
+        // The course route's lock layer lets the station show through.
         'stationLockShade',
         'transparent',
       ].sort(),
