@@ -94,7 +94,8 @@ async function dismissPopups(page: Page): Promise<void> {
       () => false,
     )
   ) {
-    await action.click();
+    // The journeys' own pop-up handler may take it first.
+    await action.click({ timeout: 2_000 }).catch(() => undefined);
     await page.waitForTimeout(600);
   }
 }

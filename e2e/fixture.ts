@@ -123,12 +123,8 @@ export async function launchApp(journey: string, options: LaunchOptions = {}): P
   });
   const page = await context.newPage();
   if (options.acceptPopups !== false) {
-    // Pending pop-ups stack: the last one drawn is on top and the only one that can be tapped;
-    // the handler runs again for the next one instead of waiting for all of them to go.
-    await page.addLocatorHandler(
-      page.getByText('立即收下', { exact: true }),
-      (button) => button.last().click(),
-      { noWaitAfter: true },
+    await page.addLocatorHandler(page.getByText('立即收下', { exact: true }), (button) =>
+      button.click(),
     );
   }
   const dir = path.join(ARTIFACTS_DIR, journey.replace(/[^\w-]+/g, '_'));
