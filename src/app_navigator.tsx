@@ -1,6 +1,9 @@
 import type { ScreenEntry } from './widgets/navigation/root_navigator';
 import { DevCourseEnginePage } from './pages/dev/dev_course_engine_page';
 import { PlanetRoutePage } from './pages/home/planet_route_page';
+import { ExperimentPage } from './pages/home/experiment_page';
+import { ImagePreviewPage } from './pages/home/image_preview_page';
+import { VideoPreviewPage } from './pages/home/video_preview_page';
 import { LoginCodePage } from './pages/login/login_code_page';
 import { MainIndexPage } from './pages/main_index_page';
 import { MineSetupPage } from './pages/mine/mine_setup_page';
@@ -19,6 +22,9 @@ export const appScreens: readonly ScreenEntry[] = [
   { name: 'WebViewPage', component: WebViewPage },
   { name: 'PlanetRoutePage', component: PlanetRoutePage },
   { name: 'DevCourseEnginePage', component: DevCourseEnginePage },
+  { name: 'ExperimentPage', component: ExperimentPage },
+  { name: 'ImagePreviewPage', component: ImagePreviewPage },
+  { name: 'VideoPreviewPage', component: VideoPreviewPage },
   { name: 'SharePage', component: SharePage },
   { name: 'MineSetupPage', component: MineSetupPage },
   { name: 'StorePage', component: StoreRoutePage },

@@ -32,6 +32,9 @@ describe('catalogue', () => {
     expect(units.some((u: any) => u.opened)).toBe(true);
     expect(units.some((u: any) => !u.opened)).toBe(true);
     expect(units[0].unitcover).toBe(`${server.base}/media/seed/planet_1.png`);
+    // Each experiment carries its video, so the experiment screen can start it at once.
+    const experiments = modules.flatMap((m: any) => m.experiments);
+    expect(experiments[0].experiment.video).toBe(`${server.base}/media/seed/video_1.mp4`);
   });
 
   it('opens a locked unit for 3000 diamonds and refuses when the balance is short', async () => {

@@ -40,6 +40,14 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
         id: unit.id,
         unitname: unit.exp_title,
         unitcover: absoluteUrl(origin, unit.exp_cover),
+        // The video's address lets the experiment screen start loading it at once, beside
+        // its own request for the unit.
+        experiment: {
+          id: unit.exp_id,
+          title: unit.exp_title,
+          cover: absoluteUrl(origin, unit.exp_cover),
+          video: absoluteUrl(origin, unit.exp_video),
+        },
       });
       module.units.push({
         id: unit.id,
@@ -85,7 +93,12 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
 interface ModuleOut {
   moduleName: string;
   moduleId: number;
-  experiments: { id: number; unitname: string; unitcover: string }[];
+  experiments: {
+    id: number;
+    unitname: string;
+    unitcover: string;
+    experiment: { id: number; title: string; cover: string; video: string };
+  }[];
   units: { id: number; opened: boolean; resname: string; unitcover: string; unitname: string }[];
 }
 

@@ -25,7 +25,7 @@ import { DioUtil } from './dio_util';
 import { popupV2, unitExchange } from './home_api';
 import type { Callbacks } from './endpoint';
 import { accessToken, login, logout, smCode } from './login_api';
-import { devFinishCourseStep, enterUnit } from './route_api';
+import { devFinishCourseStep } from './route_api';
 import { FORCED_SIGN_OUT_RETCODE, setForcedSignOutHandler } from './my_interceptor';
 import { TransportError } from './transport_error';
 
@@ -116,11 +116,6 @@ const endpoints: EndpointRow[] = [
   },
 
   // route_api.ts
-  {
-    name: 'enterUnit',
-    call: (c) => enterUnit({ lessonid: 1, termid: 1, unitid: 101, ...c }),
-    wrongTypes: { parts: 'three', reviewCount: 'many', unitpic: 4 },
-  },
   {
     name: 'devFinishCourseStep',
     call: (c) => devFinishCourseStep({ unitid: 101, stepid: 10111, ...c }),

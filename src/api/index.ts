@@ -27,5 +27,17 @@ export { accessToken, login, logout, smCode } from './login_api';
 export type { LoginPlatform } from './login_api';
 export { deviceBind, litemallAutoLogin, myAccountV2, userInviteSuccess } from './account_api';
 export { mylessonsV3 } from './catalogue_api';
-export { devFinishCourseStep, enterUnit } from './route_api';
+export {
+  MEDIA_STORE_PATH,
+  checkUnitComment,
+  createWorkshow,
+  deleteWorkshow,
+  enterUnit,
+  loadWorkshow,
+  recordUnitComment,
+  reportUnitSummary,
+  uploadWorkshowMedia,
+} from './experiment_api';
+export type { UploadFile } from './experiment_api';
+export { devFinishCourseStep } from './route_api';
 export { popupV2, unitExchange } from './home_api';

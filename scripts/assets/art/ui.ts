@@ -295,6 +295,29 @@ export const uiPictures: Picture[] = [
       circle(14.9, 4.6, 0.9, C.white, { opacity: 0.7 }),
   },
   {
+    name: 'homework_camera',
+    width: 28,
+    height: 28,
+    group: 'Homework',
+    draw: () =>
+      rect(3, 8, 22, 15, 3.5, C.orange) +
+      rect(9.5, 5, 9, 4.5, 1.6, C.orange) +
+      circle(14, 15.5, 5.2, C.white) +
+      circle(14, 15.5, 3.2, C.orange) +
+      circle(21, 11.5, 1.2, C.white),
+  },
+  {
+    name: 'homework_album',
+    width: 28,
+    height: 28,
+    group: 'Homework',
+    draw: () =>
+      rect(3.5, 5.5, 21, 17, 3, C.orange) +
+      rect(6, 8, 16, 12, 1.5, C.white) +
+      path('M6.5 19.5 L11.5 13 L15 17 L17.5 14.5 L21.5 19.5 Z', C.orange) +
+      circle(18, 11, 1.7, C.orange),
+  },
+  {
     name: 'main_avatar_edit',
     width: 22,
     height: 22,

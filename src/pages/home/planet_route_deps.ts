@@ -32,6 +32,8 @@ export function planetRouteDeps(navigation: NavigationLike | null): PlanetRouteD
     enterUnit: (query, { success, failed }) =>
       void enterUnit({
         ...query,
+        // The session names the user; the route asks without a userid, as the course map does.
+        userid: null,
         success: (resp) => success(resp.data),
         failed: (error: TransportError) => failed(error.message),
       }),

@@ -99,6 +99,20 @@ export const palette = {
   progressTrack: '#FFEFEFF4',
   /** Dev course engine: file lines. */
   devEngineMuted: '#FF888888',
+  /** The experiment screen: the shown pill, a chosen rating, the hand-in button. */
+  experimentAccent: '#FFFE5B3A',
+  /** The shop button of the experiment screen. */
+  shopButton: '#FFFFAA1C',
+  /** Behind videos and the full-screen previews. */
+  videoBlack: '#FF000000',
+  /** The video controls' bar and its seek bar (played, handle, loaded, track). */
+  videoBar: '#66000000',
+  videoTrackPlayed: '#FFFFFFFF',
+  videoTrackHandle: '#F2FFFFFF',
+  videoTrackBuffered: '#80FFFFFF',
+  videoTrackBackground: '#40FFFFFF',
+  /** An empty media tile (no picture or thumbnail yet). */
+  mediaTile: '#FFEEEEEE',
 } as const;
 
 export type PaletteRole = keyof typeof palette;

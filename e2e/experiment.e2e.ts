@@ -1,0 +1,296 @@
+import path from 'node:path';
+
+import type { Page, Request } from 'playwright-core';
+
+import { startJourney } from './fixture';
+
+const PARENT = '13600136000';
+const PICTURE = path.resolve(__dirname, '..', 'server', 'media', 'seed', 'instruction_1.png');
+const VIDEO = path.resolve(__dirname, '..', 'server', 'media', 'seed', 'video_1.mp4');
+const TEXT = '火山喷发啦，泡泡好多！';
+
+type Journey = Awaited<ReturnType<typeof startJourney>>;
+
+const pathOf = (url: string) => new URL(url).pathname;
+
+async function until(check: () => Promise<boolean>, timeout = 10_000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+async function settledShot(journey: Journey, label: string): Promise<void> {
+  await journey.app.page.waitForTimeout(700);
+  await journey.app.shot(label);
+}
+
+async function toast(page: Page, text: string): Promise<void> {
+  await page.getByTestId('toast').getByText(text).waitFor({ state: 'visible', timeout: 10_000 });
+}
+
+/** Seconds shown by the controls' position text. */
+async function shownPosition(page: Page): Promise<number> {
+  const text = (await page.getByTestId('video-position').textContent()) ?? '00:00';
+  const [m, s] = text.split(':').map(Number);
+  return m * 60 + s;
+}
+
+async function signIn(journey: Journey): Promise<void> {
+  const { page } = journey.app;
+  await page.getByPlaceholder('请输入手机号').fill(PARENT);
+  const sent = page.waitForResponse((r) => pathOf(r.url()) === '/api/app/login/smCode');
+  await page.getByText('发送验证码', { exact: true }).click();
+  await sent;
+  await page.getByPlaceholder('请输入验证码').fill(await journey.backend.smsCode(PARENT));
+  await page.getByTestId('login-submit').click();
+  await page.getByPlaceholder('请输入手机号').waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+/** Opens the first experiment of the course map. */
+async function openExperiment(page: Page): Promise<void> {
+  const entered = page.waitForResponse((r) => pathOf(r.url()) === '/api/minigame/enterunit');
+  await page.getByTestId('home-experiment').first().click();
+  await entered;
+  await page.getByTestId('experiment-player').waitFor({ state: 'visible', timeout: 10_000 });
+}
+
+describe('the experiment screen', () => {
+  let journey: Journey;
+  const errors: string[] = [];
+  const summaries: Request[] = [];
+  beforeAll(async () => {
+    journey = await startJourney('experiment');
+    const { page } = journey.app;
+    page.on('pageerror', (error) => errors.push(String(error)));
+    page.on('request', (request) => {
+      if (pathOf(request.url()) === '/api/minigame/unitSummary') summaries.push(request);
+    });
+  });
+  afterAll(() => journey?.close());
+  afterEach(() => expect(errors).toEqual([]));
+
+  it('opens from the course map after sign-in; the video starts and its time advances', async () => {
+    const { page } = journey.app;
+    await page.goto(journey.backend.url);
+    await page
+      .getByTestId('home-experiment')
+      .first()
+      .waitFor({ state: 'visible', timeout: 30_000 });
+    // Signed out, an experiment asks for sign-in first.
+    await page.getByTestId('home-experiment').first().click();
+    await signIn(journey);
+    await openExperiment(page);
+    await until(async () => (await shownPosition(page)) >= 2);
+    await expect(page.getByTestId('video-duration').textContent()).resolves.toBe('00:08');
+    await expect(page.getByText('图文说明', { exact: true }).count()).resolves.toBe(1);
+    await settledShot(journey, 'experiment_phone');
+  });
+
+  it('seeking past three quarters reports the watch once; the end shows replay, a tap restarts', async () => {
+    const { page } = journey.app;
+    expect(summaries).toHaveLength(0);
+    const bar = page.getByTestId('video-seek-bar');
+    const box = (await bar.boundingBox())!;
+    const reported = page.waitForResponse((r) => pathOf(r.url()) === '/api/minigame/unitSummary');
+    await page.mouse.click(box.x + box.width * 0.85, box.y + box.height / 2);
+    const answer = await reported;
+    expect(await answer.json()).toMatchObject({ success: true });
+    const query = new URL(summaries[0].url()).searchParams;
+    expect(summaries[0].method()).toBe('POST');
+    expect(query.get('unitrecordid')).toMatch(/^\d+$/);
+
+    await page.getByTestId('video-replay').waitFor({ state: 'visible', timeout: 10_000 });
+    await expect(page.getByTestId('video-position').textContent()).resolves.toBe('00:08');
+    await settledShot(journey, 'video_finished');
+    await page.getByTestId('video-replay').click();
+    await page.getByTestId('video-replay').waitFor({ state: 'detached' });
+    await until(async () => (await shownPosition(page)) >= 1);
+    expect(await shownPosition(page)).toBeLessThan(6);
+    // Playing through three quarters again sends nothing more.
+    await page.mouse.click(box.x + box.width * 0.9, box.y + box.height / 2);
+    await page.waitForTimeout(1500);
+    expect(summaries).toHaveLength(1);
+  });
+
+  it('full screen covers the window and the landscape back leaves it', async () => {
+    const { page } = journey.app;
+    await page.getByTestId('video-full-screen').click();
+    await page.getByTestId('experiment-player-full').waitFor({ state: 'visible' });
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.getByTestId('video-landscape-back').waitFor({ state: 'visible' });
+    const box = (await page.getByTestId('experiment-player-full').boundingBox())!;
+    expect(box.width).toBe(844);
+    expect(box.height).toBe(390);
+    await settledShot(journey, 'full_screen_landscape');
+    await page.getByTestId('video-landscape-back').click();
+    await page.getByTestId('experiment-player').waitFor({ state: 'visible' });
+    await settledShot(journey, 'phone_landscape');
+    await page.setViewportSize({ width: 390, height: 844 });
+  });
+
+  it('the shop pauses the video and opens the store; back, it stays paused', async () => {
+    const { page } = journey.app;
+    await page.getByTestId('video-replay').click();
+    await page.getByLabel('暂停').first().waitFor({ state: 'visible' });
+    await page.getByTestId('experiment-shop').click();
+    const store = page.getByTestId('store-page');
+    await store.waitFor({ state: 'visible', timeout: 10_000 });
+    await settledShot(journey, 'store_from_experiment');
+    await store.getByTestId('title-bar-back').click();
+    await store.waitFor({ state: 'detached' });
+    const position = await shownPosition(page);
+    await page.waitForTimeout(1500);
+    expect(await shownPosition(page)).toBe(position);
+    await expect(page.getByTestId('video-play-pause').getAttribute('aria-label')).resolves.toBe(
+      '播放',
+    );
+  });
+
+  it('a rating sends its wire value and shows the reward with the amount', async () => {
+    const { page } = journey.app;
+    const recorded = page.waitForRequest(
+      (r) => pathOf(r.url()) === '/api/minigame/unitComment/record',
+    );
+    await page.getByText('实验完成啦', { exact: true }).click();
+    const request = await recorded;
+    expect(new URL(request.url()).searchParams.get('selection')).toBe('FINISH');
+    const body = await (await request.response())!.json();
+    const amount = body.data?.diamondAmount ?? body.diamondAmount;
+    expect(amount).toBeGreaterThan(0);
+    await page.getByText(`太棒了！又获得了${amount}个钻石`).waitFor({ state: 'visible' });
+    await settledShot(journey, 'rating_reward');
+    await page.getByText('立即收下', { exact: true }).click();
+    await page.getByText('立即收下', { exact: true }).waitFor({ state: 'detached' });
+    await page.getByTestId('experiment-score-1-selected').waitFor({ state: 'visible' });
+  });
+
+  it('homework: both refusals, a picked picture, text kept across tabs and a failed upload', async () => {
+    const { page } = journey.app;
+    await page.getByTestId('experiment-tabs').click();
+    await page.getByTestId('homework-editer').waitFor({ state: 'visible' });
+    await page.getByTestId('homework-submit').click();
+    await toast(page, '请选择图片或视频');
+
+    await page.getByTestId('homework-add-image').click();
+    await page.getByTestId('media-sheet').waitFor({ state: 'visible' });
+    await settledShot(journey, 'media_sheet');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('media-sheet-album').click();
+    await (await chooser).setFiles(PICTURE);
+    await page.getByTestId('homework-picked-image').waitFor({ state: 'visible' });
+    await expect(page.getByTestId('homework-add-image').count()).resolves.toBe(0);
+
+    await page.getByTestId('homework-submit').click();
+    await toast(page, '请输入文字');
+    await page.getByTestId('homework-text').fill(TEXT);
+    // The editor survives a switch to the other tab and back.
+    await page.getByTestId('experiment-tabs').click();
+    await page.getByText('实验完成啦', { exact: true }).waitFor({ state: 'visible' });
+    await page.getByTestId('experiment-tabs').click();
+    await expect(page.getByTestId('homework-text').inputValue()).resolves.toBe(TEXT);
+    await settledShot(journey, 'homework_editor');
+
+    // The media store unreachable: the toast, and the editor keeps its text and picture.
+    await page.route('**/api/upload/media_to_workshowsource', (route) => route.abort());
+    await page.getByTestId('homework-submit').click();
+    await toast(page, '上传图片失败：');
+    await page.unroute('**/api/upload/media_to_workshowsource');
+    await expect(page.getByTestId('homework-text').inputValue()).resolves.toBe(TEXT);
+    await page.getByTestId('homework-picked-image').waitFor({ state: 'visible' });
+  });
+
+  it('hands the work in, shows it, previews it and deletes it back to an empty editor', async () => {
+    const { page } = journey.app;
+    const upload = page.waitForRequest(
+      (r) => pathOf(r.url()) === '/api/upload/media_to_workshowsource',
+    );
+    const created = page.waitForResponse(
+      (r) => pathOf(r.url()) === '/api/minigame/create_workshow',
+    );
+    await page.evaluate(() => {
+      const parts: string[] = [];
+      (window as unknown as { __parts: string[] }).__parts = parts;
+      const append = FormData.prototype.append;
+      FormData.prototype.append = function (
+        this: FormData,
+        name: string,
+        value: unknown,
+        file?: string,
+      ) {
+        parts.push(`${name} ${value instanceof Blob ? file : String(value)}`);
+        // A text value must be appended with two arguments only.
+        return value instanceof Blob
+          ? append.call(this, name, value, file)
+          : (append as (n: string, v: string) => void).call(this, name, String(value));
+      } as typeof append;
+    });
+    await page.getByTestId('homework-submit').click();
+    const sent = await upload;
+    // The browser does not hand a file body to the request log: the app's own form is read.
+    expect(await page.evaluate(() => (window as unknown as { __parts: string[] }).__parts)).toEqual(
+      ['file instruction_1.png', 'type IMAGE'],
+    );
+    expect(sent.headers()['qfrn-app-token']).toBeTruthy();
+    const createdBody = await (await created).json();
+    const amount = createdBody.data?.diamondAmount ?? createdBody.diamondAmount;
+    await page.getByTestId('homework-list-item').waitFor({ state: 'visible', timeout: 10_000 });
+    if (amount > 0) {
+      await page.getByText(`太棒了！又获得了${amount}个钻石`).waitFor({ state: 'visible' });
+      await page.getByText('立即收下', { exact: true }).click();
+    }
+    await expect(page.getByTestId('homework-item-text').textContent()).resolves.toBe(TEXT);
+    await expect(page.getByTestId('homework-item-time').textContent()).resolves.toMatch(/\d/);
+    await settledShot(journey, 'homework_handed_in');
+
+    await page.getByTestId('homework-image-tile').click();
+    await page.getByTestId('image-preview-page').waitFor({ state: 'visible' });
+    await settledShot(journey, 'image_preview');
+    await page.getByTestId('image-preview-area').click();
+    await page.getByTestId('image-preview-page').waitFor({ state: 'detached' });
+
+    const deleted = page.waitForResponse((r) => pathOf(r.url()) === '/api/minigame/delworkshow');
+    await page.getByTestId('homework-delete').click();
+    await deleted;
+    await page.getByTestId('homework-editer').waitFor({ state: 'visible' });
+    await expect(page.getByTestId('homework-text').inputValue()).resolves.toBe('');
+    await expect(page.getByTestId('homework-add-image').count()).resolves.toBe(1);
+  });
+
+  it('a video work: its thumbnail, the play picture and the video preview', async () => {
+    const { page } = journey.app;
+    await page.getByTestId('homework-add-video').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('media-sheet-album').click();
+    await (await chooser).setFiles(VIDEO);
+    // The first frame, grabbed in the browser, fills the tile.
+    await page.getByTestId('homework-picked-video').locator('img').waitFor({ timeout: 10_000 });
+    await page.getByTestId('homework-text').fill('看我的火山');
+    const created = page.waitForResponse(
+      (r) => pathOf(r.url()) === '/api/minigame/create_workshow',
+    );
+    await page.getByTestId('homework-submit').click();
+    await created;
+    await page.getByTestId('homework-video-tile').waitFor({ state: 'visible', timeout: 10_000 });
+    await page.getByTestId('homework-video-tile').locator('img').first().waitFor();
+    await settledShot(journey, 'homework_video');
+
+    await page.getByTestId('homework-video-tile').click();
+    await page.getByTestId('video-preview-player').waitFor({ state: 'visible', timeout: 10_000 });
+    await expect(page.getByTestId('video-preview-loading').count()).resolves.toBe(0);
+    await settledShot(journey, 'video_preview');
+    await page.getByTestId('video-preview-back').click();
+    await page.getByTestId('video-preview-page').waitFor({ state: 'detached' });
+  });
+
+  it('looks right on a tablet', async () => {
+    const { page } = journey.app;
+    await page.setViewportSize({ width: 820, height: 1180 });
+    await page.getByTestId('experiment-tabs').click();
+    await settledShot(journey, 'tablet_experiment');
+    await page.getByTestId('experiment-tabs').click();
+    await settledShot(journey, 'tablet_homework');
+    await page.setViewportSize({ width: 390, height: 844 });
+  });
+});

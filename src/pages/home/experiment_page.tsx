@@ -1,0 +1,400 @@
+import { memo, useEffect, useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { argbText, themeNamed, type ThemeMap } from '../../config/themes';
+import { Experiment } from '../../models/unit_detail';
+import { NavigatorUtil, type NavigationLike } from '../../utils/navigator_util';
+import { ChangeNotifier, useNotifier } from '../../utils/notifier';
+import type { RootStackParamList } from '../../utils/routes';
+import { toDesignUnits, useScreenUtil } from '../../utils/screen_util';
+import { DivCustom, ImageCustom, TextCustom, parseColor, palette } from '../../widgets/custom';
+import { ExperimentScoreButton } from '../../widgets/home/experiment_score_button';
+import { HomeworkEditer } from '../../widgets/home/homework_editer';
+import type { HomeworkEditerDeps } from '../../widgets/home/homework_editer_state';
+import { HomeworkListItem } from '../../widgets/home/homework_list_item';
+import { VideoControllers } from '../../widgets/video_controllers';
+import { VideoPlayerView } from '../../widgets/video/video_player_view';
+import { experimentDeps } from './experiment_deps';
+import {
+  ExperimentPageState,
+  VIDEO_ASPECT_RATIO,
+  videoHintOf,
+  type Selection,
+} from './experiment_page_state';
+
+export const SHOP_TITLE = '购买实验，享定制实验器材';
+export const REWARD_HINT = '完成实验，提交评价，得钻石奖励';
+export const INSTRUCTION_TITLE = '图文说明';
+const TABS = ['实验课', '交作业'] as const;
+
+const PILL_ON = palette.experimentAccent;
+const PILL_OFF = palette.surface;
+const PILL_TEXT_OFF = palette.textMuted;
+const WHITE = palette.buttonText;
+const BLACK = palette.videoBlack;
+const SHOP = palette.shopButton;
+const SIDE = 16;
+/** Most of the window height the video may take outside full screen. */
+const PLAYER_MAX_SHARE = 0.45;
+
+export interface ExperimentPageProps {
+  navigation?: NavigationLike;
+  route: { params: RootStackParamList['ExperimentPage'] };
+  /** Tests hand in their own state and editor collaborators. */
+  state?: ExperimentPageState;
+  editerDeps?: HomeworkEditerDeps;
+}
+
+function TabSwitch({ state }: { state: ExperimentPageState }) {
+  return (
+    <Pressable
+      style={styles.pills}
+      onPress={() => state.switchTab()}
+      accessibilityRole="tab"
+      accessibilityLabel={state.homeworkTabShown ? TABS[0] : TABS[1]}
+      testID="experiment-tabs"
+    >
+      {TABS.map((title, i) => {
+        const on = (i === 1) === state.homeworkTabShown;
+        return (
+          <DivCustom
+            key={title}
+            width={110}
+            height={44}
+            radius={22}
+            bgColor={on ? PILL_ON : PILL_OFF}
+            position="center"
+            margin={[0, 6, 0, 6]}
+            testID={`experiment-pill-${i}${on ? '-on' : ''}`}
+          >
+            <TextCustom
+              text={title}
+              color={on ? WHITE : PILL_TEXT_OFF}
+              fontSize={16}
+              fontWeight={600}
+            />
+          </DivCustom>
+        );
+      })}
+    </Pressable>
+  );
+}
+
+function ExperimentTab({
+  state,
+  theme,
+  contentWidth,
+}: {
+  state: ExperimentPageState;
+  theme: ThemeMap;
+  contentWidth: number;
+}) {
+  const info = state.detail?.experimentInfo;
+  const pictures = (info?.instructionPic ?? '').split(';').filter((pic) => pic !== '');
+  return (
+    <ScrollView bounces={false} overScrollMode="never" contentContainerStyle={styles.scroll}>
+      <TextCustom text={info?.title ?? ''} color={theme.textColor} fontSize={20} fontWeight={700} />
+      <TextCustom
+        text={info?.procedure ?? ''}
+        color={theme.textColor}
+        fontSize={14}
+        margin={[8, 0, 0, 0]}
+      />
+      <DivCustom
+        height={44}
+        radius={22}
+        bgColor={SHOP}
+        position="center"
+        margin={[16, 0, 0, 0]}
+        onPress={() => state.openStore()}
+        accessibilityLabel={SHOP_TITLE}
+        testID="experiment-shop"
+      >
+        <TextCustom text={SHOP_TITLE} color={WHITE} fontSize={15} fontWeight={600} />
+      </DivCustom>
+      <View style={styles.scores}>
+        {([0, 1, 2] as Selection[]).map((i) => (
+          <ExperimentScoreButton
+            key={i}
+            index={i}
+            selected={state.selection === i}
+            textColor={theme.textColor}
+            onTap={() => state._uploadComment(i)}
+          />
+        ))}
+      </View>
+      <View style={styles.hint}>
+        <ImageCustom name="home_diamond" width={18} height={18} fit="contain" />
+        <TextCustom
+          text={REWARD_HINT}
+          color={theme.textColor}
+          fontSize={13}
+          margin={[0, 0, 0, 6]}
+        />
+      </View>
+      {pictures.length > 0 ? (
+        <View testID="experiment-instructions">
+          <TextCustom
+            text={INSTRUCTION_TITLE}
+            color={theme.textColor}
+            fontSize={17}
+            fontWeight={700}
+            margin={[20, 0, 8, 0]}
+          />
+          {pictures.map((url, i) => (
+            <ImageCustom
+              key={`${i}-${url}`}
+              url={url}
+              width={contentWidth}
+              scale={1}
+              fit="fitWidth"
+              margin={[0, 0, 8, 0]}
+              radius={8}
+              accessibilityLabel={`${INSTRUCTION_TITLE} ${i + 1}`}
+              testID="experiment-instruction-picture"
+            />
+          ))}
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+function HomeworkTab({
+  state,
+  navigation,
+  editerDeps,
+}: {
+  state: ExperimentPageState;
+  navigation: NavigationLike | null;
+  editerDeps?: HomeworkEditerDeps;
+}) {
+  return (
+    <ScrollView
+      bounces={false}
+      contentContainerStyle={styles.scroll}
+      keyboardShouldPersistTaps="handled"
+    >
+      {state.myHomework ? (
+        <HomeworkListItem
+          homework={state.myHomework}
+          own
+          onDelete={(id) => state._deleteHomework(id)}
+          navigation={navigation}
+        />
+      ) : (
+        <HomeworkEditer
+          deps={editerDeps}
+          onSubmit={(text, file, type) => void state._uploadAssets(file, type, text)}
+        />
+      )}
+    </ScrollView>
+  );
+}
+
+/** The player on black; in full screen the same view covers the whole page. */
+function Player(props: { state: ExperimentPageState; width: number; maxHeight: number }) {
+  const { state, width } = props;
+  const controller = state.playerController;
+  useNotifierOrNothing(controller);
+  // A wide window (phone in landscape, tablet) keeps room for the tabs under the video.
+  const ratio = controller?.aspectRatio || VIDEO_ASPECT_RATIO;
+  const box = { width, height: Math.min(width / ratio, props.maxHeight) };
+  const settled = useNextFrame();
+  if (!controller || !state.videoPlayer) return <View style={[styles.black, box]} />;
+  const full = controller.isFullScreen;
+  return (
+    <View
+      style={full ? styles.fullScreen : [styles.black, box]}
+      testID={full ? 'experiment-player-full' : 'experiment-player'}
+    >
+      <VideoPlayerView player={state.videoPlayer} style={StyleSheet.absoluteFill} />
+      {/* The controls join a frame later, so the video element goes up alone and starts loading. */}
+      {settled ? (
+        <VideoControllers
+          player={state.videoPlayer}
+          onFullScreen={() => state.toggleFullScreen()}
+          // Outside full screen the page's own back button sits where this one would.
+          hideLandscapeBack={!full}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** False on the first frame a view is drawn, true from the next one. */
+function useNextFrame(): boolean {
+  const [next, setNext] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setNext(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return next;
+}
+
+/** Subscribes to the controller once it exists (a silent notifier before). */
+function useNotifierOrNothing(controller: ExperimentPageState['playerController']) {
+  const [silent] = useState(() => new ChangeNotifier());
+  useNotifier(controller ?? silent);
+}
+
+function Body(props: {
+  state: ExperimentPageState;
+  theme: ThemeMap;
+  navigation: NavigationLike | null;
+  editerDeps?: HomeworkEditerDeps;
+}) {
+  const { state } = props;
+  const insets = useSafeAreaInsets();
+  const { window } = useScreenUtil();
+  const contentWidth = toDesignUnits(window.width - 2 * SIDE, window);
+  return (
+    <View style={styles.fill}>
+      <View style={[styles.black, { height: insets.top }]} />
+      <Player state={state} width={window.width} maxHeight={window.height * PLAYER_MAX_SHARE} />
+      {state.detail ? (
+        <>
+          <TabSwitch state={state} />
+          <View style={styles.fill}>
+            {state.tabsShown ? <Tabs {...props} contentWidth={contentWidth} /> : null}
+          </View>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+function Tabs(props: {
+  state: ExperimentPageState;
+  theme: ThemeMap;
+  navigation: NavigationLike | null;
+  editerDeps?: HomeworkEditerDeps;
+  contentWidth: number;
+}) {
+  const { state, theme, contentWidth } = props;
+  return (
+    <>
+      {/* Both tabs stay mounted so the editor keeps its text and file across switches. */}
+      <View
+        style={[styles.tab, state.homeworkTabShown ? styles.hidden : null]}
+        testID="experiment-tab"
+      >
+        <ExperimentTab state={state} theme={theme} contentWidth={contentWidth} />
+      </View>
+      <View
+        style={[styles.tab, state.homeworkTabShown ? null : styles.hidden]}
+        testID="homework-tab"
+      >
+        <HomeworkTab state={state} navigation={props.navigation} editerDeps={props.editerDeps} />
+      </View>
+    </>
+  );
+}
+
+/**
+ * One experiment unit: the video, the "实验课" tab and the "交作业" tab. Memoised: the stack
+ * redraws its screens while this one slides in, and only the page's own state changes it.
+ */
+export const ExperimentPage = memo(function ExperimentPage({
+  navigation,
+  route,
+  state: given,
+  editerDeps,
+}: ExperimentPageProps) {
+  const nav = navigation ?? null;
+  const { params } = route;
+  const [state] = useState(
+    () =>
+      given ??
+      new ExperimentPageState(
+        {
+          experiment: Experiment.fromJson(params.experiment),
+          termid: params.termid,
+          lessonid: params.lessonid,
+          videoHint: videoHintOf(params.experiment),
+        },
+        experimentDeps(nav),
+      ),
+  );
+  useNotifier(state);
+  useEffect(() => {
+    state.open();
+    return () => state.close();
+  }, [state]);
+  const theme = themeNamed(params.theme);
+  const insets = useSafeAreaInsets();
+  useNotifierOrNothing(state.playerController);
+  const full = state.playerController?.isFullScreen ?? false;
+  const tint = argbText(theme.backgroundImageColor);
+  const settled = useNextFrame();
+
+  return (
+    <View
+      style={[styles.fill, { backgroundColor: parseColor(argbText(theme.backgroundColor)) }]}
+      testID="experiment-page"
+    >
+      <Pressable style={StyleSheet.absoluteFill} onPress={Keyboard.dismiss} accessible={false}>
+        {/* Decoration joins a frame later, like the controls. */}
+        {settled ? (
+          <>
+            <ImageCustom
+              name="home_bg_0"
+              color={tint}
+              width={160}
+              fit="contain"
+              style={styles.bgRight}
+            />
+            <ImageCustom
+              name="home_bg_1"
+              color={tint}
+              width={180}
+              fit="contain"
+              style={styles.bgLeft}
+            />
+          </>
+        ) : null}
+      </Pressable>
+      {/* The player may start before the detail (from the catalogue's address); the rest waits. */}
+      {state.detail || state.videoPlayer ? (
+        <Body state={state} theme={theme} navigation={nav} editerDeps={editerDeps} />
+      ) : null}
+      {full ? null : (
+        <DivCustom
+          width={44}
+          height={44}
+          position="center"
+          style={[styles.back, { top: insets.top + 4 }]}
+          onPress={() => NavigatorUtil.pop(nav)}
+          accessibilityLabel="返回"
+          testID="experiment-back"
+        >
+          <ImageCustom name="back_white" width={24} height={24} fit="contain" />
+        </DivCustom>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  black: { backgroundColor: parseColor(BLACK) },
+  fullScreen: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 10,
+    backgroundColor: parseColor(BLACK),
+  },
+  pills: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 12 },
+  tab: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  hidden: { display: 'none' },
+  scroll: { paddingHorizontal: SIDE, paddingBottom: 32 },
+  scores: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 18 },
+  hint: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 12 },
+  bgRight: { position: 'absolute', right: 0, top: 260 },
+  bgLeft: { position: 'absolute', left: 0, bottom: 40 },
+  back: { position: 'absolute', left: 8, zIndex: 11 },
+});

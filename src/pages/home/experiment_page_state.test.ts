@@ -1,0 +1,461 @@
+import { Experiment } from '../../models/unit_detail';
+import { FakeVideoPlayer, pickedPicture } from '../../platform/testing/video_fakes';
+import {
+  ExperimentPageState,
+  type ExperimentDeps,
+  type Handlers,
+  type Selection,
+  videoHintOf,
+} from './experiment_page_state';
+
+type CallName =
+  | 'enterUnit'
+  | 'checkComment'
+  | 'recordComment'
+  | 'reportSummary'
+  | 'loadWorkshow'
+  | 'createWorkshow'
+  | 'deleteWorkshow';
+
+interface Call {
+  name: CallName;
+  query: Record<string, unknown>;
+  handlers: Handlers;
+}
+
+const DETAIL = {
+  id: 7,
+  unitname: '火山',
+  experiment: {
+    title: '小火山',
+    procedure: '倒入醋',
+    video: 'http://media/v.mp4',
+    instructionPic: 'http://a/1.png;http://a/2.png',
+  },
+  unitrecord: { id: 99 },
+};
+
+const WORK = {
+  workShowId: 5,
+  creationTime: '2026-12-20 08:00:00',
+  cover: 'http://media/c.jpg',
+  content: { type: 'IMAGE', source: 'http://media/s.jpg', text: '好玩' },
+};
+
+function setup(videoHint: string | null = null) {
+  const calls: Call[] = [];
+  const events: string[] = [];
+  const players: FakeVideoPlayer[] = [];
+  let systemExit: (() => void) | null = null;
+  let upload: (file: unknown, type: string) => Promise<unknown> = () =>
+    Promise.resolve({ success: true, sourceId: 31 });
+  const call =
+    (name: CallName) =>
+    (query: object, handlers: Handlers): void => {
+      calls.push({ name, query: query as Record<string, unknown>, handlers });
+    };
+  const deps: ExperimentDeps = {
+    userid: () => 42,
+    enterUnit: call('enterUnit'),
+    checkComment: call('checkComment'),
+    recordComment: call('recordComment'),
+    reportSummary: call('reportSummary'),
+    loadWorkshow: call('loadWorkshow'),
+    createWorkshow: call('createWorkshow'),
+    deleteWorkshow: call('deleteWorkshow'),
+    uploadMedia: (file, type) => {
+      events.push(`upload ${type}`);
+      return upload(file, type);
+    },
+    createPlayer: (url) => {
+      const player = new FakeVideoPlayer(url);
+      players.push(player);
+      return player;
+    },
+    showLoading: () => events.push('showLoading'),
+    hideLoading: () => events.push('hideLoading'),
+    toast: (message) => events.push(`toast ${message}`),
+    showDiamondDialog: (content) => events.push(`dialog ${content}`),
+    setStatusBarStyle: (style) => events.push(`statusBar ${style}`),
+    enterFullScreen: () => events.push('enterFullScreen'),
+    exitFullScreen: () => events.push('exitFullScreen'),
+    onSystemFullScreenExit: (listener) => {
+      systemExit = listener;
+      return () => (systemExit = null);
+    },
+    pushStore: () => events.push('pushStore'),
+    log: () => undefined,
+  };
+  const state = new ExperimentPageState(
+    { experiment: Experiment.fromJson({ id: 7 }), termid: 3, lessonid: 11, videoHint },
+    deps,
+  );
+  const pending = (name: CallName) => {
+    const found = calls.filter((c) => c.name === name);
+    if (!found.length) throw new Error(`no ${name} call`);
+    return found[found.length - 1];
+  };
+  const count = (name: CallName) => calls.filter((c) => c.name === name).length;
+  /** Opens the screen with the detail loaded and the video 100 s long. */
+  const opened = (duration = 100) => {
+    state.open();
+    pending('enterUnit').handlers.success(DETAIL);
+    players[0].load(duration);
+    return players[0];
+  };
+  return {
+    state,
+    calls,
+    events,
+    players,
+    pending,
+    count,
+    opened,
+    setUpload: (fn: typeof upload) => (upload = fn),
+    systemExit: () => systemExit?.(),
+  };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('opening and closing', () => {
+  it('starts both loads with the unit, user, lesson, term and classid -1, and the light bar', () => {
+    const { state, calls, events } = setup();
+    state.open();
+    const query = { unitid: 7, userid: 42, lessonid: 11, termid: 3 };
+    expect(calls.map((c) => [c.name, c.query])).toEqual([
+      ['enterUnit', query],
+      ['checkComment', query],
+    ]);
+    expect(events).toEqual(['statusBar light']);
+  });
+
+  it('the detail creates the player at the video address, then loads the homework', () => {
+    const { state, players, calls, opened } = setup();
+    opened();
+    expect(players[0].url).toBe('http://media/v.mp4');
+    expect(state.detail?.experimentInfo?.title).toBe('小火山');
+    expect(state.playerController?.aspectRatio).toBeCloseTo(16 / 9);
+    expect(players[0].calls).toContain('loop false');
+    expect(calls.at(-1)).toMatchObject({
+      name: 'loadWorkshow',
+      query: { unitid: 7, userid: 42, termid: 3 },
+    });
+  });
+
+  it('plays by itself once initialised', async () => {
+    const { players, opened } = setup();
+    opened();
+    await flush();
+    expect(players[0].calls).toContain('play');
+  });
+
+  it('a failed detail load toasts and leaves the body empty', () => {
+    const { state, pending, events, players } = setup();
+    state.open();
+    pending('enterUnit').handlers.failed('请检查网络连接');
+    expect(events).toContain('toast 加载失败 请检查网络连接');
+    expect(state.detail).toBeNull();
+    expect(players).toHaveLength(0);
+  });
+
+  it('a detail of the wrong shape toasts instead of throwing', () => {
+    const { state, pending, events } = setup();
+    state.open();
+    pending('enterUnit').handlers.success({ reviewCount: '3' });
+    expect(events.at(-1)).toMatch(/^toast 加载失败 /);
+    expect(state.detail).toBeNull();
+  });
+
+  it('closing restores the dark bar, removes the listener, pauses and releases the player', () => {
+    const { state, events, opened } = setup();
+    const player = opened();
+    state.close();
+    expect(events.at(-1)).toBe('statusBar dark');
+    expect(player.calls.slice(-2)).toEqual(['pause', 'release']);
+    expect(player.listenerCount).toBe(0);
+    expect(state.videoPlayer).toBeNull();
+  });
+});
+
+describe("the catalogue's video address", () => {
+  it.each([
+    [{ experimentInfo: { video: 'http://m/a.mp4' } }, 'http://m/a.mp4'],
+    [{ experiment: { video: 'http://m/b.mp4' } }, 'http://m/b.mp4'],
+    [{ experimentInfo: { video: '' } }, null],
+    [{ id: 7 }, null],
+  ])('%j gives the hint %s', (json, hint) => {
+    expect(videoHintOf(json)).toBe(hint);
+  });
+
+  it('starts the player at opening and keeps it when the detail names the same video', () => {
+    const { state, players, pending } = setup('http://media/v.mp4');
+    state.open();
+    expect(players).toHaveLength(1);
+    expect(state.detail).toBeNull();
+    pending('enterUnit').handlers.success(DETAIL);
+    expect(players).toHaveLength(1);
+    expect(players[0].released).toBe(false);
+  });
+
+  it('a detail naming another video replaces the early player', () => {
+    const { state, players, pending } = setup('http://media/old.mp4');
+    state.open();
+    pending('enterUnit').handlers.success(DETAIL);
+    expect(players.map((p) => [p.url, p.released])).toEqual([
+      ['http://media/old.mp4', true],
+      ['http://media/v.mp4', false],
+    ]);
+  });
+
+  it('a failed detail load releases the early player; no report before the detail', () => {
+    const { state, players, pending, count } = setup('http://media/v.mp4');
+    state.open();
+    players[0].load(10);
+    players[0].set({ position: 9 });
+    expect(count('reportSummary')).toBe(0);
+    pending('enterUnit').handlers.failed('请检查网络连接');
+    expect(players[0].released).toBe(true);
+    expect(state.videoPlayer).toBeNull();
+  });
+});
+
+describe('the rating', () => {
+  it.each([
+    ['NOT_FINISH', 0],
+    ['FINISH', 1],
+    ['LIKE', 2],
+    ['OTHER', null],
+  ])('a finished unit rated %s shows selection %s', (wire, selection) => {
+    const { state, pending } = setup();
+    state.open();
+    pending('checkComment').handlers.success({
+      isUnitFinish: true,
+      unitComment: { commentSelection: wire },
+    });
+    expect(state.selection).toBe(selection);
+  });
+
+  it('ignores the rating of an unfinished unit', () => {
+    const { state, pending } = setup();
+    state.open();
+    pending('checkComment').handlers.success({
+      isUnitFinish: false,
+      unitComment: { commentSelection: 'LIKE' },
+    });
+    expect(state.selection).toBeNull();
+  });
+
+  it('a failed rating load toasts with its prefix', () => {
+    const { state, pending, events } = setup();
+    state.open();
+    pending('checkComment').handlers.failed('超时');
+    expect(events).toContain('toast 加载评价失败 超时');
+  });
+
+  it.each([
+    [{ diamondAmount: 5 }, ['dialog 太棒了！又获得了5个钻石\n邀请其他小朋友即可获得']],
+    [{ diamondAmount: 0 }, []],
+    [{}, []],
+    [{ diamondAmount: '5' }, []],
+  ])('sends the wire value under the spinner; answer %j opens %j', (answer, dialogs) => {
+    const { state, pending, events } = setup();
+    state._uploadComment(2 as Selection);
+    expect(pending('recordComment').query).toMatchObject({ unitid: 7, selection: 'LIKE' });
+    expect(events).toEqual(['showLoading']);
+    pending('recordComment').handlers.success(answer);
+    expect(events).toEqual(['showLoading', 'hideLoading', ...dialogs]);
+    expect(state.selection).toBe(2);
+  });
+
+  it.each([
+    ['refused', (h: Handlers) => h.success({ errinfo: '评价太频繁' }), 'toast 评价太频繁'],
+    ['failed', (h: Handlers) => h.failed('请检查网络连接'), 'toast 加载评价失败 请检查网络连接'],
+  ])('a %s rating hides the spinner once, toasts and keeps the selection', (_, answer, text) => {
+    const { state, pending, events } = setup();
+    state._uploadComment(0);
+    answer(pending('recordComment').handlers);
+    expect(events).toEqual(['showLoading', 'hideLoading', text]);
+    expect(state.selection).toBeNull();
+  });
+});
+
+describe('the watch report', () => {
+  it('a 100 s video reports once, at 76 s and not at 75 s', () => {
+    const { opened, pending, count } = setup();
+    const player = opened(100);
+    player.set({ position: 75.9 });
+    expect(count('reportSummary')).toBe(0);
+    player.set({ position: 76 });
+    expect(pending('reportSummary').query).toEqual({ unitid: 7, userid: 42, unitrecordid: 99 });
+    player.set({ position: 77 });
+    player.set({ position: 78 });
+    expect(count('reportSummary')).toBe(1);
+  });
+
+  it.each([
+    [3, 2, 0],
+    [3, 3, 1],
+    [0, 0, 0],
+  ])('a %s s video at %s s sends %s reports', (duration, position, reports) => {
+    const { opened, count } = setup();
+    const player = opened(duration);
+    player.set({ position });
+    expect(count('reportSummary')).toBe(reports);
+  });
+
+  it('a failed report is retried on the next notification; after success nothing more', () => {
+    const { opened, pending, count } = setup();
+    const player = opened(100);
+    player.set({ position: 80 });
+    pending('reportSummary').handlers.failed('请检查网络连接');
+    player.set({ position: 81 });
+    expect(count('reportSummary')).toBe(2);
+    pending('reportSummary').handlers.success({});
+    // Replaying from the start and past three quarters again sends nothing.
+    player.set({ position: 0 });
+    player.set({ position: 90 });
+    expect(count('reportSummary')).toBe(2);
+  });
+});
+
+describe('screen actions', () => {
+  it('the pill switch flips the tab whichever pill is tapped', () => {
+    const { state } = setup();
+    state.switchTab();
+    expect(state.homeworkTabShown).toBe(true);
+    state.switchTab();
+    expect(state.homeworkTabShown).toBe(false);
+  });
+
+  it('full screen: landscape on entering, portrait on leaving', () => {
+    const { state, events, opened } = setup();
+    opened();
+    state.toggleFullScreen();
+    expect(state.playerController?.isFullScreen).toBe(true);
+    state.toggleFullScreen();
+    expect(state.playerController?.isFullScreen).toBe(false);
+    expect(events.filter((e) => e.endsWith('FullScreen'))).toEqual([
+      'enterFullScreen',
+      'exitFullScreen',
+    ]);
+  });
+
+  it('leaving full screen by the system (Esc) puts the page and orientation back', () => {
+    const { state, events, opened, systemExit } = setup();
+    opened();
+    state.toggleFullScreen();
+    systemExit();
+    expect(state.playerController?.isFullScreen).toBe(false);
+    expect(events.filter((e) => e.endsWith('FullScreen'))).toEqual([
+      'enterFullScreen',
+      'exitFullScreen',
+    ]);
+  });
+
+  it('the shop pauses the video before pushing the store', () => {
+    const { state, events, opened } = setup();
+    const player = opened();
+    state.openStore();
+    expect(player.calls.at(-1)).toBe('pause');
+    expect(events.at(-1)).toBe('pushStore');
+  });
+});
+
+describe('homework', () => {
+  it('shows the first of the works the server lists; an empty list changes nothing', () => {
+    const { state, pending } = setup();
+    state._loadMyHomework();
+    pending('loadWorkshow').handlers.success({ content: [] });
+    expect(state.myHomework).toBeNull();
+    state._loadMyHomework();
+    pending('loadWorkshow').handlers.success({ content: [WORK, { ...WORK, workShowId: 6 }] });
+    expect(state.myHomework?.workShowId).toBe(5);
+  });
+
+  it('a hand-in: upload, creation with the source id, the reload and the reward', async () => {
+    const { state, pending, events } = setup();
+    await state._uploadAssets(pickedPicture, 'IMAGE', '  ');
+    expect(pending('createWorkshow').query).toEqual({
+      unitid: 7,
+      userid: 42,
+      termid: 3,
+      text: '  ',
+      sourceId: 31,
+    });
+    pending('createWorkshow').handlers.success({ diamondAmount: 10 });
+    expect(events).toEqual([
+      'showLoading',
+      'upload IMAGE',
+      'hideLoading',
+      'dialog 太棒了！又获得了10个钻石\n邀请其他小朋友即可获得',
+    ]);
+    pending('loadWorkshow').handlers.success({ content: [WORK] });
+    expect(state.myHomework?.content?.text).toBe('好玩');
+  });
+
+  it.each([
+    ['the media store refuses', () => Promise.resolve({ success: false }), 'toast 上传图片失败'],
+    [
+      'the upload fails',
+      () => Promise.reject(new Error('Network Error')),
+      'toast 上传图片失败：Error: Network Error',
+    ],
+    [
+      'the answer has no truth value in "success"',
+      () => Promise.resolve({ errinfo: '请先登录' }),
+      expect.stringMatching(/^toast 上传图片失败：TypeError: /),
+    ],
+  ])('%s: spinner closed once, the toast, no work created', async (_, upload, toast) => {
+    const { state, events, count, setUpload } = setup();
+    setUpload(upload);
+    await state._uploadAssets(pickedPicture, 'IMAGE', '好玩');
+    expect(events).toEqual(['showLoading', 'upload IMAGE', 'hideLoading', toast]);
+    expect(count('createWorkshow')).toBe(0);
+  });
+
+  it.each([
+    ['fails', (h: Handlers) => h.failed('请检查网络连接'), 'toast 上传作业失败 请检查网络连接'],
+    [
+      'is refused',
+      (h: Handlers) => h.success({ errinfo: '这个实验已经交过作业了' }),
+      'toast 上传作业失败 这个实验已经交过作业了',
+    ],
+  ])('creating the work %s: spinner closed, toast, no reload', async (_, answer, toast) => {
+    const { state, pending, events, count } = setup();
+    await state._uploadAssets(pickedPicture, 'IMAGE', '好玩');
+    answer(pending('createWorkshow').handlers);
+    expect(events.slice(-2)).toEqual(['hideLoading', toast]);
+    expect(count('loadWorkshow')).toBe(0);
+    expect(state.myHomework).toBeNull();
+  });
+
+  it('a failed reload toasts and keeps the editor (no work shown)', async () => {
+    const { state, pending, events } = setup();
+    await state._uploadAssets(pickedPicture, 'IMAGE', '好玩');
+    pending('createWorkshow').handlers.success({});
+    pending('loadWorkshow').handlers.failed('请检查网络连接');
+    expect(events.at(-1)).toBe('toast 加载失败 请检查网络连接');
+    expect(state.myHomework).toBeNull();
+  });
+
+  it.each([
+    ['succeeds', (h: Handlers) => h.success({ success: true }), null, []],
+    ['fails', (h: Handlers) => h.failed('超时'), 5, ['toast 删除作业失败 超时']],
+    [
+      'is refused',
+      (h: Handlers) => h.success({ errinfo: '作业不存在' }),
+      5,
+      ['toast 删除作业失败 作业不存在'],
+    ],
+  ])('deleting %s', (_, answer, left, toasts) => {
+    const { state, pending, events } = setup();
+    state._loadMyHomework();
+    pending('loadWorkshow').handlers.success({ content: [WORK] });
+    state._deleteHomework(5);
+    expect(pending('deleteWorkshow').query).toEqual({ workShowId: 5 });
+    answer(pending('deleteWorkshow').handlers);
+    expect(state.myHomework?.workShowId ?? null).toBe(left);
+    expect(events).toEqual(toasts);
+  });
+});

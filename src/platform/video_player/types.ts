@@ -1,0 +1,38 @@
+/** What a network video player reports; times in seconds. */
+export interface VideoPlayerValue {
+  position: number;
+  /** How far the video is loaded, in seconds. */
+  buffered: number;
+  /** 0 until the video's length is known. */
+  duration: number;
+  isPlaying: boolean;
+  /** The source is loaded far enough to play. */
+  isInitialized: boolean;
+  /** The source could not be loaded. */
+  hasError: boolean;
+  /** Width ÷ height of the picture, 0 until known. */
+  aspectRatio: number;
+}
+
+/**
+ * A player of one network video. Listeners run on every change (several times a second while
+ * it plays), as the experiment screen and the controls expect.
+ */
+export interface NetworkVideoPlayer {
+  readonly value: VideoPlayerValue;
+  addListener(listener: () => void): () => void;
+  removeListener(listener: () => void): void;
+  /** Resolves once the player is initialised (the duration is known). */
+  initialize(): Promise<void>;
+  play(): void;
+  pause(): void;
+  /** Resolves when the seek has completed. */
+  seekTo(seconds: number): Promise<void>;
+  setLooping(looping: boolean): void;
+  /** Frees the player; it does nothing afterwards. */
+  release(): void;
+  /** The implementation's own player, for the view that draws it (none in tests). */
+  readonly native: unknown;
+}
+
+export type CreateVideoPlayer = (url: string) => NetworkVideoPlayer;
