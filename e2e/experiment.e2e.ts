@@ -137,6 +137,8 @@ describe('the experiment screen', () => {
     await page.getByTestId('video-replay').click();
     await page.getByLabel('暂停').first().waitFor({ state: 'visible' });
     await page.getByTestId('experiment-shop').click();
+    // The store asks a grown-up first.
+    await passGate(page);
     const store = page.getByTestId('store-page');
     await store.waitFor({ state: 'visible', timeout: 10_000 });
     await settledShot(journey, 'store_from_experiment');

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { startJourney } from './fixture';
+import { passGate } from './gate_helpers';
 
 /** The course map as a child meets it: planets, pagers, header, pop-ups, lock dialog, refresh. */
 
@@ -278,6 +279,8 @@ describe('the course map', () => {
     await web.getByTestId('title-bar-back').click();
     await web.waitFor({ state: 'detached' });
     await page.getByTestId('home-ad-strip').click();
+    // The store tab asks a grown-up first.
+    await passGate(page);
     await page.getByTestId('tab-tab_store-active').waitFor({ state: 'visible' });
     // The exchange page logs events of its own in between.
     expect(events[0]).toBe('钻石兑换');
