@@ -25,6 +25,7 @@ import { mallRoutes } from './routes/mall';
 import { avatarUploadRoutes, profileRoutes } from './routes/profile';
 import { testHomeRoutes } from './routes/test_home';
 import { testModeRoutes } from './routes/test_mode';
+import { testPackageRoutes } from './routes/test_packages';
 import { testSessionRoutes } from './routes/test_sessions';
 import { unitRoutes } from './routes/units';
 import { Users } from './store/users';
@@ -144,6 +145,7 @@ export async function buildServer(
   if (config.testMode) {
     testModeRoutes(app, ctx);
     testSessionRoutes(app, ctx);
+    testPackageRoutes(app, ctx);
     testHomeRoutes(app, ctx);
   }
   await fileRoutes(app, ctx, options.servedSettings);

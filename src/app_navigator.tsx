@@ -1,4 +1,6 @@
 import type { ScreenEntry } from './widgets/navigation/root_navigator';
+import { DevCourseEnginePage } from './pages/dev/dev_course_engine_page';
+import { PlanetRoutePage } from './pages/home/planet_route_page';
 import { ExperimentPage } from './pages/home/experiment_page';
 import { ImagePreviewPage } from './pages/home/image_preview_page';
 import { VideoPreviewPage } from './pages/home/video_preview_page';
@@ -14,6 +16,8 @@ import { SplashPage } from './pages/splash/splash_page';
 import { StoreRoutePage } from './pages/store/store_page';
 import { WebViewPage } from './pages/webview/web_view_page';
 import type { SplashPageState } from './pages/splash/splash_page_state';
+import { setDevCourseEngine } from './platform/host_bridge/dev';
+import { NavigatorUtil } from './utils/navigator_util';
 
 /** Every screen of the root stack but the splash; all are pushed over the tab frame. */
 export const appScreens: readonly ScreenEntry[] = [
@@ -23,6 +27,8 @@ export const appScreens: readonly ScreenEntry[] = [
   { name: 'ParentZonePage', component: ParentZonePage },
   { name: 'RestPage', component: RestPage },
   { name: 'WebViewPage', component: WebViewPage },
+  { name: 'PlanetRoutePage', component: PlanetRoutePage },
+  { name: 'DevCourseEnginePage', component: DevCourseEnginePage },
   { name: 'ExperimentPage', component: ExperimentPage },
   { name: 'ImagePreviewPage', component: ImagePreviewPage },
   { name: 'VideoPreviewPage', component: VideoPreviewPage },
@@ -31,6 +37,28 @@ export const appScreens: readonly ScreenEntry[] = [
   { name: 'MineInfoPage', component: MineInfoPage },
   { name: 'StorePage', component: StoreRoutePage },
 ];
+
+// Without a native host the dev host plays courses in a page of its own.
+setDevCourseEngine(
+  (args) =>
+    new Promise<void>((resolve) =>
+      NavigatorUtil.pushPage(
+        null,
+        {
+          name: 'DevCourseEnginePage',
+          params: {
+            unitid: args.unitid,
+            resname: args.resname,
+            currentstepid:
+              typeof args.currentstepid === 'number' || typeof args.currentstepid === 'string'
+                ? args.currentstepid
+                : null,
+          },
+        },
+        { then: () => resolve() },
+      ),
+    ),
+);
 
 const splashScreens = new WeakMap<SplashPageState, ScreenEntry>();
 

@@ -41,6 +41,7 @@ import {
   reportUnitSummary,
 } from './experiment_api';
 import { changeAvatar, updateUserBaseInfo } from './mine_api';
+import { devFinishCourseStep } from './route_api';
 import { FORCED_SIGN_OUT_RETCODE, setForcedSignOutHandler } from './my_interceptor';
 import { TransportError } from './transport_error';
 
@@ -184,6 +185,13 @@ const endpoints: EndpointRow[] = [
         ...c,
       }),
     wrongTypes: { childName: 7, childGender: 'boy' },
+  },
+
+  // route_api.ts
+  {
+    name: 'devFinishCourseStep',
+    call: (c) => devFinishCourseStep({ unitid: 101, stepid: 10111, ...c }),
+    wrongTypes: { unitid: 'one', openParts: 'two' },
   },
 ];
 

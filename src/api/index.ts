@@ -49,3 +49,4 @@ export {
 export type { UploadFile } from './experiment_api';
 export { popupV2, unitExchange } from './home_api';
 export { changeAvatar, updateUserBaseInfo, uploadAvatar } from './mine_api';
+export { devFinishCourseStep } from './route_api';

@@ -1,5 +1,6 @@
 import { createAppInfo } from './app_info';
 import { createCarrierAuth } from './carrier_auth';
+import { createDownloader } from './download';
 import { createFiles } from './files';
 import { createHostBridge } from './host_bridge';
 import { createLauncher } from './launcher';
@@ -16,12 +17,14 @@ import { createZip } from './zip';
  * implementation when the app runs without that host (Expo Go, a plain build).
  */
 export function createServices(): Services {
+  const files = createFiles();
   return {
     hostBridge: createHostBridge(),
     carrierAuth: createCarrierAuth(),
     wechat: createWechat(),
     launcher: createLauncher(),
-    files: createFiles(),
+    files,
+    downloader: createDownloader(files),
     storagePermission: createStoragePermission(),
     zip: createZip(),
     appInfo: createAppInfo(),

@@ -1,5 +1,6 @@
 import type { AppInfo } from './app_info/types';
 import type { CarrierAuth } from './carrier_auth/types';
+import type { Downloader } from './download/types';
 import type { Files } from './files/types';
 import type { HostBridge } from './host_bridge/types';
 import type { Launcher } from './launcher/types';
@@ -24,6 +25,8 @@ export interface Services {
   files: Files;
   storagePermission: StoragePermission;
   zip: Zip;
+  /** File downloads with a plain client (course packages). */
+  downloader: Downloader;
   appInfo: AppInfo;
   /** The invite poster as a picture: the view captured on phones, a canvas drawing on web. */
   posterCapture: PosterCapture;

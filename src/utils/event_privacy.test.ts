@@ -63,6 +63,7 @@ describe('every event the app sends', () => {
     // same for every child; mobclickEvent still cleans them like any value.
     'lesson.titleName': [],
     'unit.unitname': [],
+    'this.unit.unitname': [],
     "experiment.unitname ?? ''": [],
   };
 

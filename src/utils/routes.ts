@@ -33,6 +33,8 @@ export type RootStackParamList = {
   };
   /** One unit (planet) of the course map: its route of course parts. */
   PlanetRoutePage: { theme: ThemeName; unit: RecordJson; termid: number; lessonid: number };
+  /** The dev host's stand-in for the course engine (web, Expo Go, tests). */
+  DevCourseEnginePage: { unitid: number; resname: string; currentstepid: number | string | null };
   /** One experiment: video, rating and homework. */
   ExperimentPage: { theme: ThemeName; experiment: RecordJson; termid: number; lessonid: number };
   /** The goods mall pushed as a page of its own (it is also the third tab). */

@@ -60,6 +60,10 @@ export class Directory {
     }
   }
 
+  rename(newName: string): void {
+    renameNode(pathOf(this.uri), newName);
+  }
+
   list(): (Directory | File)[] {
     const path = pathOf(this.uri);
     if (nodes.get(path)?.dir !== true) throw new Error('InvalidType');
@@ -108,6 +112,58 @@ export class File {
   delete(): void {
     if (!nodes.has(pathOf(this.uri))) throw new Error('UnableToDelete: path does not exist');
     nodes.delete(pathOf(this.uri));
+  }
+
+  rename(newName: string): void {
+    renameNode(pathOf(this.uri), newName);
+  }
+
+  /** A read-write handle at offset 0, as the module's default mode for file:// addresses. */
+  open() {
+    const path = pathOf(this.uri);
+    this.node();
+    let closed = false;
+    const handle = {
+      offset: 0 as number | null,
+      get size(): number | null {
+        const node = nodes.get(path);
+        return closed || !node || node.dir ? null : node.data.length;
+      },
+      readBytes(length: number): Uint8Array {
+        const node = nodes.get(path);
+        if (closed || !node || node.dir) throw new Error('UnableToRead');
+        const at = handle.offset ?? 0;
+        const out = node.data.slice(at, at + length);
+        handle.offset = at + out.length;
+        return out;
+      },
+      writeBytes(bytes: Uint8Array): void {
+        const node = nodes.get(path);
+        if (closed || !node || node.dir) throw new Error('UnableToWrite');
+        const at = handle.offset ?? 0;
+        const next = new Uint8Array(Math.max(node.data.length, at + bytes.length));
+        next.set(node.data);
+        next.set(bytes, at);
+        nodes.set(path, { dir: false, data: next });
+        handle.offset = at + bytes.length;
+      },
+      close(): void {
+        closed = true;
+        handle.offset = null;
+      },
+    };
+    return handle;
+  }
+}
+
+function renameNode(path: string, newName: string): void {
+  if (!nodes.has(path)) throw new Error('UnableToMove: path does not exist');
+  const target = parentOf(path) + (parentOf(path) === '/' ? '' : '/') + newName;
+  if (nodes.has(target)) throw new Error('UnableToMove: destination exists');
+  for (const [key, node] of [...nodes]) {
+    if (key !== path && !key.startsWith(path + '/')) continue;
+    nodes.delete(key);
+    nodes.set(target + key.slice(path.length), node);
   }
 }
 

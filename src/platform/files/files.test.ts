@@ -162,6 +162,38 @@ describe.each<[string, () => Files]>([
     });
   });
 
+  it('writes a file in chunks that appears whole on close, and drops it on abort', async () => {
+    const target = joinPath(docs, 'dl/a.bin');
+    const writer = await files.openWriter(target);
+    const chunk = bytes(1, 2, 3);
+    await writer.write(chunk);
+    chunk[0] = 9; // the caller may reuse its buffer
+    await writer.write(bytes(4));
+    await writer.close();
+    expect(Array.from(await files.readBytes(target))).toEqual([1, 2, 3, 4]);
+    expect(Array.from(await files.readRange(target, 1, 2))).toEqual([2, 3]);
+    expect(Array.from(await files.readRange(target, 3, 10))).toEqual([4]);
+
+    const dropped = await files.openWriter(joinPath(docs, 'dl/b.bin'));
+    await dropped.write(bytes(5));
+    await dropped.abort();
+    expect(await files.exists(joinPath(docs, 'dl/b.bin'))).toBe(false);
+  });
+
+  it('moves a directory tree beside itself, refusing an existing target', async () => {
+    const from = joinPath(docs, 'R/u.staging');
+    await files.writeBytes(joinPath(from, 'res/x.bin'), bytes(7, 8));
+    await files.writeText(joinPath(from, 'src/main.js'), 'main');
+    await files.mkdir(joinPath(docs, 'R/taken'));
+    await expect(files.move(from, joinPath(docs, 'R/taken'))).rejects.toMatchObject({
+      code: 'EEXIST',
+    });
+    await files.move(from, joinPath(docs, 'R/u'));
+    expect(await files.exists(from)).toBe(false);
+    expect(Array.from(await files.readBytes(joinPath(docs, 'R/u/res/x.bin')))).toEqual([7, 8]);
+    expect(await files.readText(joinPath(docs, 'R/u/src/main.js'))).toBe('main');
+  });
+
   it('survives clearing the temporary directory itself', async () => {
     const temp = files.temporaryDirectory();
     await files.writeText(joinPath(temp, 'x/y.txt'), 'cache');

@@ -1,7 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { pathSegments } from './path';
-import { FileSystemError, type FileEntry, type Files } from './types';
+import { baseName, normalizePath, parentPath, pathSegments } from './path';
+import { FileSystemError, type FileEntry, type FileWriter, type Files } from './types';
 
 /** "file:///a/b%20c/" → "/a/b c" */
 export function pathFromUri(uri: string): string {
@@ -104,6 +104,53 @@ export class NativeFiles implements Files {
 
   toUri(path: string): string {
     return uriFromPath(path);
+  }
+
+  async openWriter(path: string): Promise<FileWriter> {
+    const file = this.prepareWrite(path);
+    file.write(new Uint8Array(0));
+    const handle = file.open();
+    let open = true;
+    return {
+      write: async (chunk) => {
+        if (!open) throw new FileSystemError('EINVAL', path, 'writer is closed');
+        handle.writeBytes(chunk);
+      },
+      close: async () => {
+        if (!open) return;
+        open = false;
+        handle.close();
+      },
+      abort: async () => {
+        if (open) handle.close();
+        open = false;
+        if (this.kind(path) === 'file') file.delete();
+      },
+    };
+  }
+
+  async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+    const handle = this.readable(path).open();
+    try {
+      handle.offset = offset;
+      return handle.readBytes(length);
+    } finally {
+      handle.close();
+    }
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    const source = normalizePath(from);
+    const target = normalizePath(to);
+    const kind = this.kind(source);
+    if (kind === null) throw new FileSystemError('ENOENT', source);
+    if (this.kind(target) !== null) throw new FileSystemError('EEXIST', target);
+    if (parentPath(source) !== parentPath(target)) {
+      // Only renames within a directory are needed (a staging folder beside its target).
+      throw new FileSystemError('EINVAL', target, 'not in the same directory');
+    }
+    if (kind === 'dir') new Directory(uriFromPath(source)).rename(baseName(target));
+    else new File(uriFromPath(source)).rename(baseName(target));
   }
 
   private kind(path: string): Kind {

@@ -1,5 +1,5 @@
-import { pathSegments } from './path';
-import { FileSystemError, type FileEntry, type Files } from './types';
+import { baseName, normalizePath, parentPath, pathSegments } from './path';
+import { FileSystemError, type FileEntry, type FileWriter, type Files } from './types';
 
 // The part of the Origin Private File System API used here (typed locally: the DOM lib of this
 // TypeScript setup lacks the async iterators, and tests substitute a fake).
@@ -8,10 +8,17 @@ export interface OpfsWritable {
   close(): Promise<void>;
   abort?(): Promise<void>;
 }
+export interface OpfsBlob {
+  size: number;
+  arrayBuffer(): Promise<ArrayBuffer>;
+  slice(start: number, end: number): { arrayBuffer(): Promise<ArrayBuffer> };
+}
 export interface OpfsFileHandle {
   readonly kind: 'file';
-  getFile(): Promise<{ size: number; arrayBuffer(): Promise<ArrayBuffer> }>;
+  getFile(): Promise<OpfsBlob>;
   createWritable?(): Promise<OpfsWritable>;
+  /** Not in every browser yet. */
+  move?(destination: OpfsDirectoryHandle, name: string): Promise<void>;
 }
 export interface OpfsDirectoryHandle {
   readonly kind: 'directory';
@@ -20,6 +27,10 @@ export interface OpfsDirectoryHandle {
   removeEntry(name: string, options?: { recursive?: boolean }): Promise<void>;
   entries(): AsyncIterable<[string, OpfsFileHandle | OpfsDirectoryHandle]>;
 }
+
+/** Writes are gathered to this size: each OPFS write is a round trip to the storage process. */
+const WRITE_BATCH = 4 << 20;
+const COPY_CHUNK = 4 << 20;
 
 type Kind = 'file' | 'dir' | null;
 
@@ -45,6 +56,24 @@ function defaultRoot(): Promise<OpfsDirectoryHandle> {
  */
 export class OpfsFiles implements Files {
   private rootHandle: Promise<OpfsDirectoryHandle> | null = null;
+  /**
+   * Directory handles by path: every call would otherwise walk from the root one IPC step per
+   * segment, which dominated unpacking an archive deep in the course root. Dropped on delete/move.
+   */
+  private readonly handles = new Map<string, OpfsDirectoryHandle>();
+  /** The last file read by range, kept while it is read chunk by chunk. */
+  private snapshot: { path: string; file: OpfsBlob } | null = null;
+
+  private forget(path: string): void {
+    const key = pathSegments(path).join('/');
+    for (const cached of [...this.handles.keys()]) {
+      if (cached === key || cached.startsWith(key + '/')) this.handles.delete(cached);
+    }
+    const last = this.snapshot?.path;
+    if (last && (last === normalizePath(path) || last.startsWith(normalizePath(path) + '/'))) {
+      this.snapshot = null;
+    }
+  }
 
   constructor(private readonly getRoot: () => Promise<OpfsDirectoryHandle> = defaultRoot) {}
 
@@ -84,6 +113,7 @@ export class OpfsFiles implements Files {
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    this.forget(path);
     const segments = pathSegments(path);
     if (segments.length === 0) throw new FileSystemError('EISDIR', path);
     const parent = await this.dir(segments.slice(0, -1), true);
@@ -122,6 +152,7 @@ export class OpfsFiles implements Files {
     const segments = pathSegments(path);
     if (segments.length === 0)
       throw new FileSystemError('EINVAL', path, 'will not delete the root');
+    this.forget(path);
     let parent: OpfsDirectoryHandle;
     try {
       parent = await this.dir(segments.slice(0, -1), false);
@@ -164,6 +195,161 @@ export class OpfsFiles implements Files {
     return 'opfs:' + '/' + pathSegments(path).join('/');
   }
 
+  async openWriter(path: string): Promise<FileWriter> {
+    this.forget(path);
+    const segments = pathSegments(path);
+    if (segments.length === 0) throw new FileSystemError('EISDIR', path);
+    const parent = await this.dir(segments.slice(0, -1), true);
+    const name = segments[segments.length - 1];
+    let handle: OpfsFileHandle;
+    try {
+      handle = await parent.getFileHandle(name, { create: true });
+    } catch (error) {
+      throw this.failure(error, path, 'EISDIR');
+    }
+    if (!handle.createWritable) {
+      throw new Error('This browser cannot write files in its private file system');
+    }
+    const writable = await handle.createWritable();
+    // One batch buffer per writer, reused: the stream copies what it is given at each write, so
+    // a large file leaves no trail of buffers behind for the collector.
+    let batch: Uint8Array | null = null;
+    let fill = 0;
+    let open = true;
+    const flush = async () => {
+      if (fill === 0 || !batch) return;
+      const length = fill;
+      fill = 0;
+      await writable.write(batch.subarray(0, length));
+    };
+    const drop = async () => {
+      open = false;
+      batch = null;
+      await writable.abort?.().catch(() => {});
+      await parent.removeEntry(name).catch(() => {});
+    };
+    return {
+      write: async (chunk) => {
+        if (!open) throw new FileSystemError('EINVAL', path, 'writer is closed');
+        if (chunk.length >= WRITE_BATCH) {
+          await flush();
+          await writable.write(chunk);
+          return;
+        }
+        batch ??= new Uint8Array(WRITE_BATCH);
+        for (let at = 0; at < chunk.length;) {
+          const length = Math.min(WRITE_BATCH - fill, chunk.length - at);
+          batch.set(chunk.subarray(at, at + length), fill);
+          fill += length;
+          at += length;
+          if (fill === WRITE_BATCH) await flush();
+        }
+      },
+      close: async () => {
+        if (!open) return;
+        open = false;
+        try {
+          await flush();
+          await writable.close();
+        } catch (error) {
+          await drop();
+          throw error;
+        }
+      },
+      abort: drop,
+    };
+  }
+
+  async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+    const target = normalizePath(path);
+    const kept = this.snapshot?.path === target ? this.snapshot.file : null;
+    if (kept) {
+      try {
+        return new Uint8Array(await kept.slice(offset, offset + length).arrayBuffer());
+      } catch {
+        this.snapshot = null; // changed since: read it afresh
+      }
+    }
+    const segments = pathSegments(path);
+    if (segments.length === 0) throw new FileSystemError('EISDIR', path);
+    const parent = await this.dir(segments.slice(0, -1), false, path);
+    try {
+      const handle = await parent.getFileHandle(segments[segments.length - 1]);
+      const file = await handle.getFile();
+      this.snapshot = { path: target, file };
+      return new Uint8Array(await file.slice(offset, offset + length).arrayBuffer());
+    } catch (error) {
+      throw this.failure(error, path, 'EISDIR');
+    }
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    const source = normalizePath(from);
+    const target = normalizePath(to);
+    const kind = await this.kind(source);
+    if (kind === null) throw new FileSystemError('ENOENT', source);
+    if (await this.exists(target)) throw new FileSystemError('EEXIST', target);
+    if (target.startsWith(source + '/'))
+      throw new FileSystemError('EINVAL', target, 'inside itself');
+    if (!(await this.isDirectory(parentPath(target)))) {
+      throw new FileSystemError('ENOENT', parentPath(target));
+    }
+    this.forget(source);
+    await this.relocate(source, target, kind);
+    this.forget(source);
+  }
+
+  /**
+   * Browsers move files but not directories: a directory is rebuilt at the target and its files
+   * moved into it one by one (copied where even that is missing), then the empty tree dropped.
+   */
+  private async relocate(source: string, target: string, kind: 'file' | 'dir'): Promise<void> {
+    if (kind === 'dir') {
+      await this.mkdir(target, { recursive: false });
+      for (const entry of await this.list(source)) {
+        await this.relocate(
+          entry.path,
+          `${target}/${entry.name}`,
+          entry.isDirectory ? 'dir' : 'file',
+        );
+      }
+      await this.delete(source);
+      return;
+    }
+    const from = pathSegments(source);
+    const handle = await (
+      await this.dir(from.slice(0, -1), false, source)
+    ).getFileHandle(baseName(source));
+    if (typeof handle.move === 'function') {
+      const to = pathSegments(target);
+      await handle.move(await this.dir(to.slice(0, -1), false, target), baseName(target));
+      return;
+    }
+    await this.copy(source, target, 'file');
+    await this.delete(source);
+  }
+
+  private async copy(source: string, target: string, kind: 'file' | 'dir'): Promise<void> {
+    if (kind === 'dir') {
+      await this.mkdir(target);
+      for (const entry of await this.list(source)) {
+        await this.copy(entry.path, `${target}/${entry.name}`, entry.isDirectory ? 'dir' : 'file');
+      }
+      return;
+    }
+    const size = await this.directorySize(source);
+    const writer = await this.openWriter(target);
+    try {
+      for (let at = 0; at < size; at += COPY_CHUNK) {
+        await writer.write(await this.readRange(source, at, COPY_CHUNK));
+      }
+      await writer.close();
+    } catch (error) {
+      await writer.abort();
+      throw error;
+    }
+  }
+
   private async sizeOf(dir: OpfsDirectoryHandle): Promise<number> {
     let total = 0;
     for await (const [, handle] of dir.entries()) {
@@ -193,12 +379,22 @@ export class OpfsFiles implements Files {
     forPath?: string,
   ): Promise<OpfsDirectoryHandle> {
     let dir = await this.root();
-    for (let i = 0; i < segments.length; i++) {
+    let start = 0;
+    for (let i = segments.length; i > 0; i--) {
+      const cached = this.handles.get(segments.slice(0, i).join('/'));
+      if (cached) {
+        dir = cached;
+        start = i;
+        break;
+      }
+    }
+    for (let i = start; i < segments.length; i++) {
       try {
         dir = await dir.getDirectoryHandle(segments[i], { create });
       } catch (error) {
         throw this.failure(error, forPath ?? '/' + segments.slice(0, i + 1).join('/'), 'ENOTDIR');
       }
+      this.handles.set(segments.slice(0, i + 1).join('/'), dir);
     }
     return dir;
   }

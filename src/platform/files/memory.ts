@@ -1,5 +1,5 @@
 import { baseName, joinPath, normalizePath, parentPath, pathSegments } from './path';
-import { FileSystemError, type FileEntry, type Files } from './types';
+import { FileSystemError, type FileEntry, type FileWriter, type Files } from './types';
 
 type Node = { kind: 'dir' } | { kind: 'file'; data: Uint8Array };
 
@@ -108,6 +108,59 @@ export class MemoryFiles implements Files {
 
   toUri(path: string): string {
     return 'memory://' + normalizePath(path);
+  }
+
+  async openWriter(path: string): Promise<FileWriter> {
+    const target = normalizePath(path);
+    if (this.nodes.get(target)?.kind === 'dir') throw new FileSystemError('EISDIR', target);
+    this.makeDirs(parentPath(target));
+    let chunks: Uint8Array[] | null = [];
+    return {
+      write: async (chunk) => {
+        if (!chunks) throw new FileSystemError('EINVAL', target, 'writer is closed');
+        chunks.push(chunk.slice());
+      },
+      close: async () => {
+        if (!chunks) return;
+        const size = chunks.reduce((sum, c) => sum + c.length, 0);
+        const data = new Uint8Array(size);
+        let at = 0;
+        for (const c of chunks) {
+          data.set(c, at);
+          at += c.length;
+        }
+        chunks = null;
+        this.makeDirs(parentPath(target));
+        this.nodes.set(target, { kind: 'file', data });
+      },
+      abort: async () => {
+        chunks = null;
+        this.nodes.delete(target);
+      },
+    };
+  }
+
+  async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+    const target = normalizePath(path);
+    const node = this.nodes.get(target);
+    if (!node) throw new FileSystemError('ENOENT', target);
+    if (node.kind === 'dir') throw new FileSystemError('EISDIR', target);
+    return node.data.slice(offset, offset + length);
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    const source = normalizePath(from);
+    const target = normalizePath(to);
+    if (!this.nodes.has(source)) throw new FileSystemError('ENOENT', source);
+    if (this.nodes.has(target)) throw new FileSystemError('EEXIST', target);
+    if (target.startsWith(source + '/'))
+      throw new FileSystemError('EINVAL', target, 'inside itself');
+    this.requireDir(parentPath(target));
+    for (const [key, node] of [...this.nodes]) {
+      if (key !== source && !key.startsWith(source + '/')) continue;
+      this.nodes.delete(key);
+      this.nodes.set(target + key.slice(source.length), node);
+    }
   }
 
   private makeDirs(path: string): void {

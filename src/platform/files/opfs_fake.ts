@@ -54,7 +54,13 @@ export class FakeOpfsFile implements OpfsFileHandle {
 
   async getFile() {
     const data = this.data.slice();
-    return { size: data.length, arrayBuffer: async () => data.buffer as ArrayBuffer };
+    return {
+      size: data.length,
+      arrayBuffer: async () => data.buffer as ArrayBuffer,
+      slice: (start: number, end: number) => ({
+        arrayBuffer: async () => data.slice(start, end).buffer as ArrayBuffer,
+      }),
+    };
   }
 
   async createWritable(): Promise<OpfsWritable> {
@@ -69,6 +75,9 @@ export class FakeOpfsFile implements OpfsFileHandle {
       },
       close: async () => {
         this.data = pending;
+      },
+      abort: async () => {
+        pending = new Uint8Array(0);
       },
     };
   }

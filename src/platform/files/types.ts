@@ -29,6 +29,24 @@ export interface Files {
   /** Bytes of a file, or of all files at any depth of a directory; fails for a missing path. */
   directorySize(path: string): Promise<number>;
   toUri(path: string): string;
+  /**
+   * Opens a file for writing in chunks, creating its parent directories. The file holds the new
+   * content once close() resolves; abort() drops what was written and removes the file.
+   */
+  openWriter(path: string): Promise<FileWriter>;
+  /** Up to `length` bytes from `offset` (fewer at the end of the file). */
+  readRange(path: string, offset: number, length: number): Promise<Uint8Array>;
+  /**
+   * Moves a file or directory to `to`, which must not exist and whose parent must. Platforms that
+   * cannot rename a directory copy it and delete the original.
+   */
+  move(from: string, to: string): Promise<void>;
+}
+
+export interface FileWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  abort(): Promise<void>;
 }
 
 export interface FileEntry {

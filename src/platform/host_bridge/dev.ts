@@ -19,6 +19,20 @@ export interface DevHostOptions {
 
 export const DEV_PUSH_TOKEN_KEY = 'velmora.devHost.pushToken';
 
+export type CourseArgs = { unitid: number; resname: string; currentstepid: unknown };
+/** Shows the course; resolves when the child leaves it, as the host's engine does. */
+export type DevCourseEngine = (args: CourseArgs) => Promise<void>;
+
+let devCourseEngine: DevCourseEngine | null = null;
+
+/**
+ * The app's dev course engine (a page that stands in for the host's engine), registered from
+ * above because the platform layer cannot name a screen.
+ */
+export function setDevCourseEngine(engine: DevCourseEngine | null): void {
+  devCourseEngine = engine;
+}
+
 // Without a persistent store the token is still stable for the life of the process.
 let memoryPushToken: string | null = null;
 
@@ -99,14 +113,15 @@ export class DevHostBridge implements HostBridge {
     this.log(`[dev host] analytics ${id} ${JSON.stringify(para)}`);
   }
 
-  async quillfern(args: {
-    unitid: number;
-    resname: string;
-    currentstepid: unknown;
-  }): Promise<void> {
-    this.log(
-      `[dev host] quillfern ${JSON.stringify(args)}: this host has no course engine, nothing opens`,
-    );
+  async quillfern(args: CourseArgs): Promise<void> {
+    if (!devCourseEngine) {
+      this.log(
+        `[dev host] quillfern ${JSON.stringify(args)}: this host has no course engine, nothing opens`,
+      );
+      return;
+    }
+    this.log(`[dev host] quillfern ${JSON.stringify(args)}: opening the dev course engine`);
+    await devCourseEngine(args);
   }
 
   async getMobLinkShareData(args: { tel: string; userId: string | number }): Promise<string> {

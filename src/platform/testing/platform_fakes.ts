@@ -9,6 +9,9 @@ import type { AppInfo } from '../app_info/types';
 import type { PosterCapture, PosterDrawing } from '../poster_capture/types';
 import type { Services } from '../services';
 import type { Wechat, WechatShareImageRequest, WechatShareResult } from '../wechat/types';
+import { FetchDownloader } from '../download/fetch_downloader';
+import type { Downloader } from '../download/types';
+import { nodeFetch } from './node_fetch';
 import { fflateZip } from '../zip';
 import type { Zip } from '../zip/types';
 
@@ -144,6 +147,7 @@ export interface FakeServices extends Services {
   files: MemoryFiles;
   storagePermission: FakeStoragePermission;
   zip: Zip;
+  downloader: Downloader;
   appInfo: FakeAppInfo;
   posterCapture: FakePosterCapture;
   preferences: ReturnType<typeof createMemoryPreferences>['preferences'];
@@ -162,12 +166,15 @@ export function fakeServices<O extends Partial<Services> = object>(
 ): Omit<FakeServices, keyof O> & O {
   const { preferences } = createMemoryPreferences();
   const { secureStore } = createMemorySecureStore();
+  const files = new MemoryFiles();
   const fakes: FakeServices = {
     hostBridge: new DevHostBridge({ storage: null, search: '', orientation: null, log: () => {} }),
     carrierAuth: new FakeCarrierAuth(),
     wechat: new FakeWechat(),
     launcher: new FakeLauncher(),
-    files: new MemoryFiles(),
+    files,
+    // Real HTTP into the test's files: tests point it at a loopback server.
+    downloader: new FetchDownloader(overrides.files ?? files, nodeFetch),
     storagePermission: new FakeStoragePermission(),
     zip: fflateZip,
     appInfo: new FakeAppInfo(),

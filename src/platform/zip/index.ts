@@ -1,22 +1,12 @@
 import { unzipSync } from 'fflate';
 
 import type { Files } from '../files/types';
-import { UnsafeZipEntryError, type Zip, type ZipEntry } from './types';
+import { extractArchive } from './extract';
+import { safeEntryPath } from './safe_path';
+import type { Zip, ZipEntry } from './types';
 
-/** The entry's relative path, or an error when it could leave the target directory. */
-export function safeEntryPath(name: string): string {
-  const path = name.replace(/\\/g, '/');
-  const unsafe =
-    path.startsWith('/') ||
-    /^[A-Za-z]:/.test(path) ||
-    path.includes('\0') ||
-    path.split('/').some((segment) => segment === '..');
-  if (unsafe) throw new UnsafeZipEntryError(name);
-  return path
-    .split('/')
-    .filter((segment) => segment !== '' && segment !== '.')
-    .join('/');
-}
+export { safeEntryPath } from './safe_path';
+export { DEFAULT_ZIP_LIMITS, extractArchive } from './extract';
 
 /**
  * Unpacks a whole archive in memory (fflate, the same code on phones, web and tests). Every path
@@ -51,7 +41,7 @@ export async function unzipInto(
   return entries.length;
 }
 
-export const fflateZip: Zip = { unzip } satisfies Zip;
+export const fflateZip: Zip = { unzip, extractFile: extractArchive } satisfies Zip;
 
 export function createZip(): Zip {
   return fflateZip;

@@ -8,7 +8,7 @@ describe('palette', () => {
     expect(parseArgb(text)).not.toBeNull();
   });
 
-  it('draws everything opaque but the scrims, shadows, the empty picture, the video bar and the soft boxes', () => {
+  it('draws everything opaque but the scrims, shadows, the empty picture, the soft boxes and the video bar', () => {
     const seeThrough = Object.entries(palette)
       .filter(([, text]) => parseArgb(text)!.a < 255)
       .map(([role]) => role)
@@ -25,6 +25,8 @@ describe('palette', () => {
         'previewScrim',
         'skipScrim',
         'spinnerScrim',
+        // The course route's lock layer lets the station show through.
+        'stationLockShade',
         'transparent',
         // The video controls lie over the picture and let it show through.
         'videoBar',

@@ -74,21 +74,6 @@ export const palette = {
   border: '#FF333333',
   transparent: '#00FFFFFF',
 
-  /** The experiment screen: the shown pill, a chosen rating, the hand-in button. */
-  experimentAccent: '#FFFE5B3A',
-  /** The shop button of the experiment screen. */
-  shopButton: '#FFFFAA1C',
-  /** Behind videos and the full-screen previews. */
-  videoBlack: '#FF000000',
-  /** The video controls' bar and its seek bar (played, handle, loaded, track). */
-  videoBar: '#66000000',
-  videoTrackPlayed: '#FFFFFFFF',
-  videoTrackHandle: '#F2FFFFFF',
-  videoTrackBuffered: '#80FFFFFF',
-  videoTrackBackground: '#40FFFFFF',
-  /** An empty media tile (no picture or thumbnail yet). */
-  mediaTile: '#FFEEEEEE',
-
   /** Course map: the signed-out avatar. */
   avatarGrey: '#FFD8D8D8',
   /** Course map: the exchange button under the balance. */
@@ -111,6 +96,31 @@ export const palette = {
   restStar: '#FFFFF3C4',
   restText: '#FFFFF6E0',
   restTextSoft: '#FFE2DCF0',
+
+  /** Course route: the darkened layer over a locked station. */
+  stationLockShade: '#8C1E1E32',
+  /** Course route: station names. */
+  stationLabelText: '#FF5A4A2A',
+  /** Course route: the download panel's texts and the update dialog's message. */
+  routePanelText: '#FF4A4A4A',
+  /** Course route: the download bar's empty track. */
+  progressTrack: '#FFEFEFF4',
+  /** Dev course engine: file lines. */
+  devEngineMuted: '#FF888888',
+  /** The experiment screen: the shown pill, a chosen rating, the hand-in button. */
+  experimentAccent: '#FFFE5B3A',
+  /** The shop button of the experiment screen. */
+  shopButton: '#FFFFAA1C',
+  /** Behind videos and the full-screen previews. */
+  videoBlack: '#FF000000',
+  /** The video controls' bar and its seek bar (played, handle, loaded, track). */
+  videoBar: '#66000000',
+  videoTrackPlayed: '#FFFFFFFF',
+  videoTrackHandle: '#F2FFFFFF',
+  videoTrackBuffered: '#80FFFFFF',
+  videoTrackBackground: '#40FFFFFF',
+  /** An empty media tile (no picture or thumbnail yet). */
+  mediaTile: '#FFEEEEEE',
 } as const;
 
 export type PaletteRole = keyof typeof palette;

@@ -1,0 +1,412 @@
+import type { CDPSession, Page, Request } from 'playwright-core';
+
+import { startJourney } from './fixture';
+
+type Journey = Awaited<ReturnType<typeof startJourney>>;
+
+const PARENT = '13800138000';
+// Seeded units on the first page of the first lesson.
+const FLOAT_PLANET = 101; // resname 201: four parts, two open
+const BUILT_IN_PLANET = 102; // resname 205: played from the host's own package
+const THIRD_PLANET = 103; // resname 202
+
+const PACKAGE_ORDER = [
+  'project.manifest',
+  'src/cocos2d-jsb.js',
+  'src/main.js',
+  'src/mainReview.js',
+  'src/project.js',
+  'src/settings.js',
+  'res/import.zip',
+  'res/raw-assets.zip',
+];
+
+async function settle(page: Page, ms = 700): Promise<void> {
+  await page.waitForTimeout(ms);
+}
+
+async function until(check: () => Promise<boolean>, timeout = 10_000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Requests for course-package files of one resname, by relative name, in the order sent. */
+function packageRequests(page: Page, resname: string): { names: string[]; stop(): void } {
+  const names: string[] = [];
+  const prefix = `/hotUpdate_2_2_2/${resname}/`;
+  const listener = (request: Request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith(prefix)) names.push(path.slice(prefix.length));
+  };
+  page.on('request', listener);
+  return { names, stop: () => page.off('request', listener) };
+}
+
+/**
+ * Lists the page's private file system under `base`. Written as page-side source text: the test
+ * transform would turn `for await` into helpers that do not exist in the page.
+ */
+const OPFS_WALK = `async (base) => {
+  const out = [];
+  const walk = async (dir, path) => {
+    for await (const [name, handle] of dir.entries()) {
+      out.push(path + '/' + name + (handle.kind === 'directory' ? '/' : ''));
+      if (handle.kind === 'directory') await walk(await dir.getDirectoryHandle(name), path + '/' + name);
+    }
+  };
+  let dir = await navigator.storage.getDirectory();
+  try {
+    for (const part of base.split('/').filter(Boolean)) dir = await dir.getDirectoryHandle(part);
+  } catch {
+    return [];
+  }
+  await walk(dir, base);
+  return out.sort();
+}`;
+
+/** Every path in the page's private file system under /documents/hotUpdate. */
+function opfsPaths(page: Page): Promise<string[]> {
+  return page.evaluate(`(${OPFS_WALK})('/documents/hotUpdate')`) as Promise<string[]>;
+}
+
+async function box(page: Page, testId: string) {
+  const found = await page.getByTestId(testId).first().boundingBox();
+  if (!found) throw new Error(`${testId} is not drawn`);
+  return found;
+}
+
+async function testRoute(journey: Journey, path: string): Promise<Record<string, unknown>> {
+  const response = await fetch(`${journey.backend.url}/__test__/${path}`, { method: 'POST' });
+  const body = (await response.json()) as Record<string, unknown>;
+  if (body.errinfo) throw new Error(`test route ${path}: ${JSON.stringify(body)}`);
+  return body;
+}
+
+/** The home tab greets a new account with pop-ups (the welcome gift): take them. */
+async function dismissPopups(page: Page): Promise<void> {
+  const action = page.getByTestId('dialog-action').first();
+  while (
+    await action.waitFor({ state: 'visible', timeout: 4_000 }).then(
+      () => true,
+      () => false,
+    )
+  ) {
+    // The journeys' own pop-up handler may take it first.
+    await action.click({ timeout: 2_000 }).catch(() => undefined);
+    await page.waitForTimeout(600);
+  }
+}
+
+async function openPlanet(page: Page, unitId: number): Promise<void> {
+  await page.getByTestId(`planet-${unitId}`).first().click();
+  await page.getByText('星球寻宝', { exact: true }).waitFor({ state: 'visible', timeout: 10_000 });
+  await page.getByText(/人来上课$/).waitFor({ state: 'visible', timeout: 10_000 });
+}
+
+async function closeRoute(page: Page): Promise<void> {
+  await page.getByTestId('planet-route-back').click();
+  await page.getByTestId('planet-route').waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+async function engineOpened(page: Page): Promise<void> {
+  await page.getByTestId('dev-course-engine').waitFor({ state: 'visible', timeout: 20_000 });
+}
+
+/** Slows the page's downloads to `bytesPerSecond` (or back to full speed with null). */
+async function throttle(cdp: CDPSession, bytesPerSecond: number | null): Promise<void> {
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: bytesPerSecond ?? -1,
+    uploadThroughput: -1,
+  });
+}
+
+describe('course route and course packages', () => {
+  let journey: Journey;
+  let cdp: CDPSession;
+  const errors: string[] = [];
+  beforeAll(async () => {
+    journey = await startJourney('course_route');
+    const { page, context } = journey.app;
+    page.on('pageerror', (error) => errors.push(String(error)));
+    cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+  });
+  afterAll(() => journey?.close());
+  afterEach(() => expect(errors).toEqual([]));
+  // Each step builds on the one before: after a failure the rest would only time out.
+  let broken = false;
+  const step = (name: string, body: () => Promise<void>) =>
+    it(name, async () => {
+      if (broken) throw new Error('an earlier step of this journey failed');
+      broken = true;
+      await body();
+      broken = false;
+    });
+
+  step('an opened planet leads, after sign-in, to its route of stations', async () => {
+    const { page } = journey.app;
+    await page.goto(journey.backend.url);
+    await page.getByTestId(`planet-${FLOAT_PLANET}`).first().waitFor({ timeout: 30_000 });
+    await settle(page);
+    await page.getByTestId(`planet-${FLOAT_PLANET}`).first().click();
+    // Signed out, the planet asks for the sign-in first.
+    await page.getByPlaceholder('请输入手机号').waitFor({ state: 'visible' });
+    await page.getByPlaceholder('请输入手机号').pressSequentially(PARENT);
+    await page.getByText('发送验证码', { exact: true }).click();
+    await until(async () => (await fetch(`${journey.backend.url}/__test__/sms?tel=${PARENT}`)).ok);
+    const code = (await (
+      await fetch(`${journey.backend.url}/__test__/sms?tel=${PARENT}`)
+    ).json()) as {
+      code: string;
+    };
+    await page.getByPlaceholder('请输入验证码').pressSequentially(String(code.code));
+    await page.getByTestId('login-submit').click();
+    await page.getByPlaceholder('请输入手机号').waitFor({ state: 'detached', timeout: 10_000 });
+    // A new account is greeted with its welcome gift first.
+    await dismissPopups(page);
+    await settle(page);
+
+    const loads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('api/minigame/enterunit')) loads.push(r.url());
+    });
+    await openPlanet(page, FLOAT_PLANET);
+    await settle(page);
+    expect(loads).toHaveLength(1);
+    expect(new URL(loads[0]).searchParams.get('unitid')).toBe(String(FLOAT_PLANET));
+    expect(new URL(loads[0]).searchParams.get('classid')).toBe('-1');
+    await expect(page.getByTestId('planet-route-name').textContent()).resolves.toBe('漂浮星');
+    await expect(page.getByTestId(/^station-\d+-station$/).count()).resolves.toBe(4);
+    // Two parts open: stations 2 and 3 carry the lock, the child stands after station 1.
+    for (const [i, locked] of [
+      [0, 0],
+      [1, 0],
+      [2, 1],
+      [3, 1],
+    ]) {
+      await expect(page.getByTestId(`station-${i}-lock`).count()).resolves.toBe(locked);
+    }
+    await expect(page.getByTestId(/^station-\d+-child/).count()).resolves.toBe(1);
+    await expect(page.getByTestId('station-1-child-r').count()).resolves.toBe(1);
+    await expect(page.getByTestId('station-3-path-h').count()).resolves.toBe(0);
+
+    // The path joins the stations: across from each one, then down into the next.
+    for (let i = 0; i < 3; i++) {
+      const here = await box(page, `station-${i}-station`);
+      const next = await box(page, `station-${i + 1}-station`);
+      const across = await box(page, `station-${i}-path-h`);
+      const down = await box(page, `station-${i}-path-v`);
+      const centre = (b: { x: number; width: number }) => b.x + b.width / 2;
+      const middle = (b: { y: number; height: number }) => b.y + b.height / 2;
+      expect(Math.abs(middle(across) - middle(here))).toBeLessThan(2);
+      expect(across.x).toBeLessThanOrEqual(Math.min(centre(here), centre(next)) + 1);
+      expect(across.x + across.width).toBeGreaterThanOrEqual(
+        Math.max(centre(here), centre(next)) - 1,
+      );
+      expect(Math.abs(centre(down) - centre(next))).toBeLessThan(2);
+      expect(down.y).toBeLessThanOrEqual(middle(across) + 1);
+      expect(down.y + down.height).toBeGreaterThanOrEqual(next.y);
+    }
+    // The figure stands on the path out of the current station.
+    const child = await box(page, 'station-1-child-r');
+    const path = await box(page, 'station-1-path-h');
+    expect(child.y + child.height).toBeGreaterThan(path.y);
+    expect(child.y + child.height).toBeLessThanOrEqual(path.y + path.height + 1);
+    expect(child.x).toBeGreaterThan(path.x);
+    expect(child.x + child.width).toBeLessThan(path.x + path.width);
+    await journey.app.shot('route_phone');
+
+    for (const [label, size] of [
+      ['route_landscape', { width: 844, height: 390 }],
+      ['route_tablet', { width: 820, height: 1180 }],
+    ] as const) {
+      await page.setViewportSize(size);
+      await settle(page, 500);
+      await journey.app.shot(label);
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
+    await settle(page, 500);
+  });
+
+  step(
+    'a first tap downloads the package in order with the spaceship moving, then plays the part',
+    async () => {
+      const { page } = journey.app;
+      const requests = packageRequests(page, '201');
+      // Slow enough to watch the spaceship travel.
+      await throttle(cdp, 150_000);
+      const positions: number[] = [];
+      const sampler = setInterval(() => {
+        void page
+          .getByTestId('download-spaceship')
+          .boundingBox({ timeout: 100 })
+          .then((b) => b && positions.push(b.x))
+          .catch(() => undefined);
+      }, 60);
+      await page.getByTestId('station-1-station').click();
+      await page
+        .getByText('飞船登陆中', { exact: true })
+        .waitFor({ state: 'visible', timeout: 5_000 });
+      await page.getByText('发现星球，点火倒计时3,2,1...', { exact: true }).waitFor();
+      // The panel covers the bottom of the window, whatever the length of the route.
+      const panel = await box(page, 'download-panel');
+      expect(Math.abs(panel.y + panel.height - page.viewportSize()!.height)).toBeLessThan(2);
+      await journey.app.shot('downloading');
+      await until(
+        async () => positions.length > 3 && positions[positions.length - 1] > positions[0] + 20,
+        20_000,
+      );
+      await engineOpened(page);
+      clearInterval(sampler);
+      await throttle(cdp, null);
+      requests.stop();
+      expect(requests.names).toEqual(PACKAGE_ORDER);
+      // It moves forward only.
+      expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+
+      await expect(page.getByTestId('engine-unit').textContent()).resolves.toBe(
+        `单元：${FLOAT_PLANET}`,
+      );
+      await expect(page.getByTestId('engine-resname').textContent()).resolves.toBe('课程包：201');
+      const step = await page.getByTestId('engine-step').textContent();
+      expect(step).toBe(`步骤：${FLOAT_PLANET * 100 + 11}`); // part 2 starts at step 10111
+      await page.getByText('res/raw-assets.zip', { exact: false }).first().waitFor();
+      const listed = (await page.getByTestId('engine-files').textContent()) ?? '';
+      for (const file of [
+        ...PACKAGE_ORDER,
+        'res/import/config.json',
+        'res/raw-assets/images/planet.png',
+      ]) {
+        expect(listed).toContain(file);
+      }
+      expect((await opfsPaths(page)).filter((p) => p.includes('.staging'))).toEqual([]);
+      await journey.app.shot('dev_engine');
+    },
+  );
+
+  step('finishing the step returns to the route, reloaded with the next part open', async () => {
+    const { page } = journey.app;
+    await page.getByTestId('engine-finish').click();
+    await page.getByTestId('dev-course-engine').waitFor({ state: 'detached', timeout: 10_000 });
+    await until(async () => (await page.getByTestId('station-2-lock').count()) === 0);
+    await expect(page.getByTestId('station-3-lock').count()).resolves.toBe(1);
+    await expect(page.getByTestId('station-2-child-l').count()).resolves.toBe(1);
+    await settle(page);
+    await journey.app.shot('next_part_open');
+  });
+
+  step('a second visit plays at once, without downloading', async () => {
+    const { page } = journey.app;
+    await closeRoute(page);
+    const requests = packageRequests(page, '201');
+    await openPlanet(page, FLOAT_PLANET);
+    await settle(page);
+    await page.getByTestId('station-0-station').click();
+    await engineOpened(page);
+    requests.stop();
+    // Only the version check of the route's load.
+    expect(requests.names).toEqual(['project.manifest']);
+    await expect(page.getByTestId('engine-step').textContent()).resolves.toBe(
+      `步骤：${FLOAT_PLANET * 100 + 1}`,
+    );
+    await page.getByTestId('title-bar-back').click();
+    await page.getByTestId('dev-course-engine').waitFor({ state: 'detached' });
+  });
+
+  step(
+    'a published newer version offers the update; "确认" downloads it and plays nothing',
+    async () => {
+      const { page } = journey.app;
+      await closeRoute(page);
+      await journey.backend.publish('201');
+      const requests = packageRequests(page, '201');
+      await openPlanet(page, FLOAT_PLANET);
+      await page.getByText('发现课程数据有更新，请更新课程数据').waitFor({ state: 'visible' });
+      await settle(page);
+      await journey.app.shot('update_dialog');
+      await page.getByTestId('update-dialog-confirm').click();
+      await until(async () => requests.names.length >= 1 + PACKAGE_ORDER.length, 15_000);
+      await page.getByTestId('download-panel').waitFor({ state: 'detached', timeout: 15_000 });
+      requests.stop();
+      expect(requests.names).toEqual(['project.manifest', ...PACKAGE_ORDER]);
+      await settle(page, 1000);
+      await expect(page.getByTestId('dev-course-engine').count()).resolves.toBe(0);
+      await expect(page.getByText('发现课程数据有更新，请更新课程数据').count()).resolves.toBe(0);
+    },
+  );
+
+  step(
+    'a download cut by a broken connection shows the toast and keeps the old package playable',
+    async () => {
+      const { page } = journey.app;
+      await closeRoute(page);
+      await journey.backend.publish('201');
+      await testRoute(journey, 'cut_download?resname=201&file=res/raw-assets.zip');
+      await openPlanet(page, FLOAT_PLANET);
+      await page.getByTestId('update-dialog-confirm').click();
+      await page
+        .getByText('下载失败 请检查网络连接')
+        .waitFor({ state: 'visible', timeout: 15_000 });
+      await journey.app.shot('download_failed');
+      expect((await opfsPaths(page)).filter((p) => p.includes('.staging'))).toEqual([]);
+      const requests = packageRequests(page, '201');
+      await page.getByTestId('station-0-station').click();
+      await engineOpened(page);
+      requests.stop();
+      expect(requests.names).toEqual([]);
+      await page.getByText('res/raw-assets.zip', { exact: false }).first().waitFor();
+      const listed = (await page.getByTestId('engine-files').textContent()) ?? '';
+      expect(listed).toContain('project.manifest');
+      expect(listed).toContain('res/raw-assets/images/planet.png');
+      await page.getByTestId('title-bar-back').click();
+      await page.getByTestId('dev-course-engine').waitFor({ state: 'detached' });
+      // The update is offered again on the next load; it is not wanted now.
+      await page.getByTestId('update-dialog-cancel').click({ timeout: 10_000 });
+    },
+  );
+
+  step('resname "205" plays without any package request', async () => {
+    const { page } = journey.app;
+    await closeRoute(page);
+    const requests = packageRequests(page, '205');
+    await openPlanet(page, BUILT_IN_PLANET);
+    await settle(page);
+    await page.getByTestId('station-0-station').click();
+    await engineOpened(page);
+    requests.stop();
+    expect(requests.names).toEqual([]);
+    await expect(page.getByTestId('engine-resname').textContent()).resolves.toBe('课程包：205');
+    await page.getByTestId('title-bar-back').click();
+    await page.getByTestId('dev-course-engine').waitFor({ state: 'detached' });
+  });
+
+  step(
+    'leaving during a first download removes what came, and the next visit downloads again',
+    async () => {
+      const { page } = journey.app;
+      await closeRoute(page);
+      await openPlanet(page, THIRD_PLANET);
+      await settle(page);
+      await throttle(cdp, 30_000);
+      await page.getByTestId('station-0-station').click();
+      await page.getByTestId('download-panel').waitFor({ state: 'visible' });
+      await settle(page, 500);
+      await closeRoute(page);
+      await throttle(cdp, null);
+      await until(async () => (await opfsPaths(page)).every((p) => !p.includes('/202')));
+
+      const requests = packageRequests(page, '202');
+      await openPlanet(page, THIRD_PLANET);
+      await settle(page);
+      await page.getByTestId('station-0-station').click();
+      await engineOpened(page);
+      requests.stop();
+      expect(requests.names).toEqual(PACKAGE_ORDER);
+    },
+  );
+});

@@ -1,0 +1,315 @@
+/**
+ * Course-package benchmark (not a test), against the reference backend in test mode on loopback:
+ *
+ * 1. install time: a package whose raw-assets.zip is 20 MB, installed by the app's package
+ *    manager in Chromium (tap on a station until the dev course engine opens), against curl
+ *    fetching the same seven files plus unzip unpacking both archives (median of 3 each);
+ * 2. heap: growth of the page's JavaScript heap while installing a package whose raw-assets.zip
+ *    unpacks to 200 MB;
+ * 3. the hostile-archive table: each hostile package must fail with "下载失败 " and leave the
+ *    private file system as it was (nothing outside U's staging folder, which is gone too).
+ *
+ * Prints the figures and the ratios; exits 1 when a budget is missed.
+ */
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { CDPSession, Page } from 'playwright-core';
+
+import { launchApp, startBackend, type Backend } from '../e2e/fixture';
+import { HOSTILE_CASES } from '../server/packages/hostile';
+import { ensureWebBuild } from '../server/web_build';
+
+const RUNS = 3;
+const PARENT = '13800138000';
+const PLANET = 101; // resname 201
+const RESNAME = '201';
+const TIME_BUDGET = 1.3;
+const HEAP_BUDGET_MB = 64;
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function post(backend: Backend, route: string): Promise<Record<string, unknown>> {
+  const response = await fetch(`${backend.url}/__test__/${route}`, { method: 'POST' });
+  const body = (await response.json()) as Record<string, unknown>;
+  if (body.errinfo) throw new Error(`${route}: ${JSON.stringify(body)}`);
+  return body;
+}
+
+/** curl for the manifest and the seven files, unzip for both archives, in a fresh folder. */
+function curlAndUnzip(backend: Backend): number {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
+  try {
+    const start = process.hrtime.bigint();
+    const manifestFile = path.join(dir, 'project.manifest');
+    execFileSync('curl', [
+      '-sf',
+      '-o',
+      manifestFile,
+      `${backend.url}/hotUpdate_2_2_2/${RESNAME}/project.manifest`,
+    ]);
+    const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8')) as {
+      packageUrl: Record<string, string>;
+    };
+    const args: string[] = ['-sf', '--create-dirs'];
+    for (const [file, url] of Object.entries(manifest.packageUrl))
+      args.push('-o', path.join(dir, file), url);
+    execFileSync('curl', args);
+    for (const archive of ['import.zip', 'raw-assets.zip']) {
+      execFileSync('unzip', [
+        '-q',
+        '-o',
+        path.join(dir, 'res', archive),
+        '-d',
+        path.join(dir, 'res'),
+      ]);
+    }
+    return Number(process.hrtime.bigint() - start) / 1e6;
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The home tab greets a new account with pop-ups (the welcome gift): take them. */
+async function dismissPopups(page: Page): Promise<void> {
+  const action = page.getByTestId('dialog-action').first();
+  while (
+    await action.waitFor({ state: 'visible', timeout: 4_000 }).then(
+      () => true,
+      () => false,
+    )
+  ) {
+    // The journeys' own pop-up handler may take it first.
+    await action.click({ timeout: 2_000 }).catch(() => undefined);
+    await page.waitForTimeout(600);
+  }
+}
+
+async function signIn(page: Page, backend: Backend): Promise<void> {
+  await page.goto(backend.url);
+  await page.getByTestId(`planet-${PLANET}`).first().waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(700);
+  await page.getByTestId(`planet-${PLANET}`).first().click();
+  await page.getByPlaceholder('请输入手机号').pressSequentially(PARENT);
+  await page.getByText('发送验证码', { exact: true }).click();
+  await page.waitForTimeout(500);
+  await page.getByPlaceholder('请输入验证码').pressSequentially(await backend.smsCode(PARENT));
+  await page.getByTestId('login-submit').click();
+  await page.getByPlaceholder('请输入手机号').waitFor({ state: 'detached', timeout: 10_000 });
+  await dismissPopups(page);
+  await page.waitForTimeout(700);
+}
+
+/** Removes the installed package from the page's private files. */
+async function uninstall(page: Page): Promise<void> {
+  await page.evaluate(async (resname) => {
+    const root = await navigator.storage.getDirectory();
+    const docs = await root.getDirectoryHandle('documents', { create: true });
+    const courses = await docs.getDirectoryHandle('hotUpdate', { create: true });
+    await courses.removeEntry(resname, { recursive: true }).catch(() => undefined);
+  }, RESNAME);
+}
+
+async function openRoute(page: Page): Promise<void> {
+  await page.getByTestId(`planet-${PLANET}`).first().click();
+  await page.getByTestId('station-0-station').waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(800);
+}
+
+async function closeRoute(page: Page): Promise<void> {
+  await page.getByTestId('planet-route-back').click();
+  await page.getByTestId('planet-route').waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+/** Where the last install spent its time: the package manager's console lines, ms after the tap. */
+let phases: string[] = [];
+
+/** Tap on a station until the dev course engine shows, in ms. */
+async function installThroughApp(page: Page): Promise<number> {
+  await uninstall(page);
+  await openRoute(page);
+  const marks: [number, string][] = [];
+  const onConsole = (message: { text(): string }) => marks.push([Date.now(), message.text()]);
+  page.on('console', onConsole);
+  const start = Date.now();
+  await page.getByTestId('station-0-station').click();
+  await page.getByTestId('dev-course-engine').waitFor({ state: 'visible', timeout: 300_000 });
+  const elapsed = Date.now() - start;
+  page.off('console', onConsole);
+  const at = (pattern: RegExp) => {
+    const found = marks.find(([, text]) => pattern.test(text));
+    return found ? `${found[0] - start} ms` : '-';
+  };
+  phases = [
+    `import.zip requested ${at(/res\/import\.zip$/)}`,
+    `raw-assets.zip requested ${at(/res\/raw-assets\.zip$/)}`,
+    `raw-assets.zip downloaded ${at(/raw-assets.zip下载完成/)}`,
+    `unpacked and installed ${at(/raw-assets.zip解压完成$/)}`,
+    `engine shown ${elapsed} ms`,
+  ];
+  await page.getByTestId('title-bar-back').click();
+  await page.getByTestId('dev-course-engine').waitFor({ state: 'detached' });
+  await page
+    .getByTestId('update-dialog-cancel')
+    .click({ timeout: 1500 })
+    .catch(() => undefined);
+  await closeRoute(page);
+  return elapsed;
+}
+
+interface HeapSample {
+  /** The JavaScript heap proper. */
+  js: number;
+  /** Plus the memory behind ArrayBuffers, which V8 keeps outside the heap. */
+  withBuffers: number;
+}
+
+/** What the page holds right after a full collection: live memory, not garbage awaiting one. */
+async function retained(cdp: CDPSession): Promise<HeapSample> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as {
+    usedSize: number;
+    backingStorageSize?: number;
+  };
+  return { js: usage.usedSize, withBuffers: usage.usedSize + (usage.backingStorageSize ?? 0) };
+}
+
+/**
+ * Lists the page's private file system under `base`. Written as page-side source text: the test
+ * transform would turn `for await` into helpers that do not exist in the page.
+ */
+const OPFS_WALK = `async (base) => {
+  const out = [];
+  const walk = async (dir, path) => {
+    for await (const [name, handle] of dir.entries()) {
+      out.push(path + '/' + name + (handle.kind === 'directory' ? '/' : ''));
+      if (handle.kind === 'directory') await walk(await dir.getDirectoryHandle(name), path + '/' + name);
+    }
+  };
+  let dir = await navigator.storage.getDirectory();
+  try {
+    for (const part of base.split('/').filter(Boolean)) dir = await dir.getDirectoryHandle(part);
+  } catch {
+    return [];
+  }
+  await walk(dir, base);
+  return out.sort();
+}`;
+
+async function opfsListing(page: Page): Promise<string[]> {
+  return page.evaluate(`(${OPFS_WALK})('')`) as Promise<string[]>;
+}
+
+async function main(): Promise<void> {
+  await ensureWebBuild({ log: (line) => process.stderr.write(`${line}\n`) });
+  const backend = await startBackend();
+  const app = await launchApp('bench_packages');
+  const { page, context } = app;
+  const cdp = await context.newCDPSession(page);
+  let ok = true;
+  try {
+    await signIn(page, backend);
+
+    // 1. Install time, 20 MB of raw assets (stored, as pictures and sounds are).
+    const large = await post(backend, `large_package?resname=${RESNAME}&mb=20`);
+    const baseline: number[] = [];
+    const ours: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      baseline.push(curlAndUnzip(backend));
+      ours.push(await installThroughApp(page));
+    }
+    const timeRatio = median(ours) / median(baseline);
+    console.log(`raw-assets.zip: ${(Number(large.rawAssetsBytes) / 1048576).toFixed(1)} MB`);
+    console.log(
+      `curl + unzip:        median ${median(baseline).toFixed(0)} ms  (${baseline.map((t) => t.toFixed(0)).join(', ')})`,
+    );
+    console.log(`package manager:     median ${median(ours).toFixed(0)} ms  (${ours.join(', ')})`);
+    console.log(`ratio:               ${timeRatio.toFixed(2)}x  (budget ${TIME_BUDGET}x)`);
+    console.log(`last install, after the tap: ${phases.join('; ')}`);
+    if (timeRatio > TIME_BUDGET) ok = false;
+
+    // BENCH_ONLY_TIME=1: the install-time part alone, while tuning it.
+    if (process.env.BENCH_ONLY_TIME === '1') return;
+
+    // 2. Heap growth while installing 200 MB of unpacked assets.
+    const huge = await post(backend, `large_package?resname=${RESNAME}&mb=200&compressible=1`);
+    await uninstall(page);
+    await openRoute(page);
+    const before = await retained(cdp);
+    const peak = { ...before };
+    let sampling = true;
+    const sampler = (async () => {
+      while (sampling) {
+        const now = await retained(cdp);
+        peak.js = Math.max(peak.js, now.js);
+        peak.withBuffers = Math.max(peak.withBuffers, now.withBuffers);
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+    })();
+    const start = Date.now();
+    await page.getByTestId('station-0-station').click();
+    await page.getByTestId('dev-course-engine').waitFor({ state: 'visible', timeout: 600_000 });
+    const hugeMs = Date.now() - start;
+    sampling = false;
+    await sampler;
+    const mb = (bytes: number) => (bytes / 1048576).toFixed(1);
+    const growthMb = (peak.js - before.js) / 1048576;
+    const buffersMb = (peak.withBuffers - before.withBuffers) / 1048576;
+    console.log(
+      `200 MB install: raw-assets.zip ${(Number(huge.rawAssetsBytes) / 1048576).toFixed(0)} MB packed, ${hugeMs} ms`,
+    );
+    console.log(
+      `  JS heap (after each collection): ${mb(before.js)} MB → peak ${mb(peak.js)} MB, ` +
+        `growth ${growthMb.toFixed(1)} MB (budget < ${HEAP_BUDGET_MB} MB)`,
+    );
+    console.log(
+      `  with ArrayBuffer memory: ${mb(before.withBuffers)} MB → peak ${mb(peak.withBuffers)} MB, ` +
+        `growth ${buffersMb.toFixed(1)} MB (budget < ${HEAP_BUDGET_MB} MB)`,
+    );
+    if (growthMb >= HEAP_BUDGET_MB || buffersMb >= HEAP_BUDGET_MB) ok = false;
+    await page.getByTestId('title-bar-back').click();
+    await closeRoute(page);
+
+    // 3. The hostile-archive table, through the app in the browser.
+    const results: string[] = [];
+    for (const kind of Object.keys(HOSTILE_CASES)) {
+      await post(backend, `hostile_package?resname=${RESNAME}&kind=${kind}`);
+      await uninstall(page);
+      await openRoute(page);
+      const listing = await opfsListing(page);
+      await page.getByTestId('station-0-station').click();
+      const toast = await page
+        .getByText(/^下载失败 /)
+        .first()
+        .waitFor({ state: 'visible', timeout: 60_000 })
+        .then(() => true)
+        .catch(() => false);
+      await page.getByTestId('download-panel').waitFor({ state: 'detached', timeout: 30_000 });
+      await page.waitForTimeout(300);
+      const after = await opfsListing(page);
+      const engine = await page.getByTestId('dev-course-engine').count();
+      const clean = JSON.stringify(after) === JSON.stringify(listing);
+      const pass = toast && clean && engine === 0;
+      if (!pass) ok = false;
+      results.push(
+        `  ${pass ? 'refused' : 'FAILED '} ${kind}${clean ? '' : `  files changed: ${after.filter((p) => !listing.includes(p)).join(', ')}`}`,
+      );
+      await closeRoute(page);
+    }
+    console.log('hostile archives (toast "下载失败 ", private files unchanged):');
+    for (const line of results) console.log(line);
+  } finally {
+    await app.close().catch(() => undefined);
+    await backend.stop();
+  }
+  console.log(ok ? 'All budgets met.' : 'A budget was missed.');
+  process.exitCode = ok ? 0 : 1;
+}
+
+void main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,59 @@
+import { createHash } from 'node:crypto';
+
+import { startTestServer, type TestServer } from '../testing/test_server';
+
+describe('test-mode package routes', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ testMode: true });
+  });
+  afterAll(() => server.close());
+
+  it('"finish_step" opens the next part of the unit for the signed-in user only', async () => {
+    const { token } = await server.signIn('13800138000');
+    const parts = async (t: string) =>
+      (
+        await server.get('/api/minigame/enterunit?unitid=101&lessonid=1&termid=1', t)
+      ).body.parts.map((p: { clickable: boolean }) => p.clickable);
+    expect(await parts(token)).toEqual([true, true, false, false]);
+    const first = (await server.get('/api/minigame/enterunit?unitid=101', token)).body.parts;
+    const answer = await server.post(
+      `/__test__/finish_step?unitid=101&stepid=${first[1].firstStepId}`,
+      token,
+    );
+    expect(answer.body).toEqual({ unitid: 101, openParts: 3 });
+    expect(await parts(token)).toEqual([true, true, true, false]);
+    const other = await server.signIn('13900139000');
+    expect(await parts(other.token)).toEqual([true, true, false, false]);
+    const anonymous = await server.post('/__test__/finish_step?unitid=101&stepid=1');
+    expect(anonymous.body.retcode ?? anonymous.status).not.toBe(200);
+    expect(anonymous.body.openParts).toBeUndefined();
+  });
+
+  it('"large_package" publishes a package whose manifest checks out', async () => {
+    const answer = await server.post('/__test__/large_package?resname=201&mb=3');
+    expect(answer.body.rawAssetsBytes).toBeGreaterThan(3 * 1024 * 1024);
+    const manifest = (await server.get('/hotUpdate_2_2_2/201/project.manifest')).body;
+    expect(manifest.version).toBe(answer.body.version);
+    const raw = await fetch(manifest.packageUrl['res/raw-assets.zip']);
+    const bytes = new Uint8Array(await raw.arrayBuffer());
+    expect(bytes.length).toBe(manifest.files['res/raw-assets.zip'].size);
+    expect(createHash('sha256').update(bytes).digest('hex')).toBe(
+      manifest.files['res/raw-assets.zip'].sha256,
+    );
+  });
+
+  it('"cut_download" drops the next download of the file half-way, then serves it whole', async () => {
+    await server.post('/__test__/cut_download?resname=202&file=res/raw-assets.zip');
+    const url = `${server.base}/hotUpdate_2_2_2/202/res/raw-assets.zip`;
+    await expect(fetch(url).then((r) => r.arrayBuffer())).rejects.toThrow();
+    const whole = await fetch(url);
+    expect(whole.status).toBe(200);
+    expect((await whole.arrayBuffer()).byteLength).toBe(
+      Number(whole.headers.get('content-length')),
+    );
+    expect(
+      (await server.post('/__test__/cut_download?resname=202&file=../app.ts')).body.errinfo,
+    ).toBe('文件无效');
+  });
+});

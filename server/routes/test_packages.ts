@@ -1,0 +1,103 @@
+import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { actingUser, type Ctx, queryParams } from '../context';
+import { Refusal } from '../lib/errors';
+import { Params } from '../lib/params';
+import { PACKAGE_FILES } from '../packages';
+import { HOSTILE_CASES, publishHostilePackage } from '../packages/hostile';
+import { publishLargePackage } from '../packages/large';
+import { Catalogue } from '../store/catalogue';
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+const RESNAME = /^[A-Za-z0-9_-]{1,64}$/;
+const MAX_LARGE_MB = 512;
+
+/**
+ * Test-mode routes of the course packages: the dev course engine's "finish this step", large
+ * packages for the benchmark, and downloads cut half-way for the journeys. Loopback only.
+ */
+export function testPackageRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const catalogue = new Catalogue(ctx.db);
+  /** "resname/file" → downloads of it still to cut. */
+  const cuts = new Map<string, number>();
+
+  app.addHook('onRequest', async (request, reply) => {
+    const url = request.url.split('?')[0];
+    if (url.startsWith('/__test__/') && !LOOPBACK.has(request.socket.remoteAddress ?? '')) {
+      return reply.code(404).send({ errinfo: '资源不存在' });
+    }
+    const match = /^\/hotUpdate_2_2_2\/([A-Za-z0-9_-]+)\/(.+)$/.exec(url);
+    // Only names set by cut_download are ever in the map, so no other path reaches the disk here.
+    const key = match ? `${match[1]}/${match[2]}` : '';
+    const left = cuts.get(key);
+    if (!match || !left) return;
+    if (left <= 1) cuts.delete(key);
+    else cuts.set(key, left - 1);
+    // Announce the whole file, send half of it, then drop the connection.
+    const file = path.join(ctx.packagesDir, match[1], ...match[2].split('/'));
+    const { size } = await fs.promises.stat(file);
+    reply.hijack();
+    const raw = reply.raw;
+    raw.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': size });
+    const half = fs.createReadStream(file, {
+      start: 0,
+      end: Math.max(0, Math.floor(size / 2) - 1),
+    });
+    half.on('end', () => setTimeout(() => raw.socket?.destroy(), 50));
+    half.pipe(raw, { end: false });
+  });
+
+  app.post('/__test__/finish_step', async (request) => {
+    const p = queryParams(request);
+    const user = actingUser(ctx, request, p);
+    const unitId = p.int('unitid', { min: 0 });
+    const stepId = p.int('stepid', { min: 0 });
+    const unit = catalogue.unit(unitId);
+    if (!unit) throw new Refusal('星球不存在');
+    const parts = catalogue.parts(unitId);
+    const index = parts.findIndex(
+      (part) => stepId >= part.first_step_id && stepId < part.first_step_id + part.step_count,
+    );
+    if (index < 0) throw new Refusal('步骤不存在');
+    const changed = ctx.db
+      .prepare(
+        `UPDATE unit_records SET open_parts = MAX(open_parts, ?) WHERE user_id = ? AND unit_id = ?`,
+      )
+      .run(Math.min(parts.length, index + 2), user.id, unitId).changes;
+    if (changed === 0) throw new Refusal('学习记录不存在');
+    return { unitid: unitId, openParts: Math.min(parts.length, index + 2) };
+  });
+
+  app.post('/__test__/large_package', async (request) => {
+    const p = new Params(request.query as Record<string, unknown>);
+    const resname = p.text('resname', { max: 64 });
+    if (!RESNAME.test(resname)) throw new Refusal('resname 无效');
+    const mb = p.int('mb', { min: 1, max: MAX_LARGE_MB });
+    const compressible = p.optText('compressible', { max: 1 }) === '1';
+    return publishLargePackage(ctx.config.dataDir, resname, {
+      bytes: mb * 1024 * 1024,
+      compressible,
+    });
+  });
+
+  app.post('/__test__/hostile_package', async (request) => {
+    const p = new Params(request.query as Record<string, unknown>);
+    const resname = p.text('resname', { max: 64 });
+    if (!RESNAME.test(resname)) throw new Refusal('resname 无效');
+    const kind = p.oneOf('kind', Object.keys(HOSTILE_CASES) as [string, ...string[]]);
+    return publishHostilePackage(ctx.config.dataDir, resname, kind);
+  });
+
+  app.post('/__test__/cut_download', async (request) => {
+    const p = new Params(request.query as Record<string, unknown>);
+    const resname = p.text('resname', { max: 64 });
+    const file = p.text('file', { max: 64 });
+    if (!RESNAME.test(resname)) throw new Refusal('resname 无效');
+    if (!(PACKAGE_FILES as readonly string[]).includes(file)) throw new Refusal('文件无效');
+    const times = p.optInt('times', { min: 1, max: 100 }) ?? 1;
+    cuts.set(`${resname}/${file}`, times);
+    return { resname, file, times };
+  });
+}

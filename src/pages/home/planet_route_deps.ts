@@ -1,0 +1,66 @@
+import { Platform } from 'react-native';
+
+import { enterUnit, NETWORK_ERROR_TEXT, STATUS_ERROR_PREFIX, TransportError } from '../../api';
+import { settings } from '../../config';
+import { DownloadError } from '../../platform/download/types';
+import { services } from '../../platform/services';
+import { cocosRoot } from '../../utils/cocos_root';
+import { mobclickEvent } from '../../utils/mobclick_util';
+import type { NavigationLike } from '../../utils/navigator_util';
+import { ToastUtil } from '../../utils/toast_util';
+import { showUpdateDialog } from '../../widgets/home/planet_route/update_dialog';
+import type { DownloadFailure, PlanetRouteDeps } from './planet_route_page_state';
+
+/** The wording of a failed download, as the shared request client words its failures. */
+export function downloadFailure(error: unknown): DownloadFailure {
+  if (error instanceof DownloadError) {
+    const message =
+      error.kind === 'status' ? `${STATUS_ERROR_PREFIX}${error.status}]` : NETWORK_ERROR_TEXT;
+    return { kind: error.kind, message };
+  }
+  return { kind: 'network', message: NETWORK_ERROR_TEXT };
+}
+
+/** The route screen's collaborators in the running app. */
+export function planetRouteDeps(navigation: NavigationLike | null): PlanetRouteDeps {
+  const { files, zip, downloader, preferences, hostBridge } = services();
+  return {
+    preferences: async () => {
+      await preferences.ready;
+      return preferences;
+    },
+    enterUnit: (query, { success, failed }) =>
+      void enterUnit({
+        ...query,
+        // The session names the user; the route asks without a userid, as the course map does.
+        userid: null,
+        success: (resp) => success(resp.data),
+        failed: (error: TransportError) => failed(error.message),
+      }),
+    mobclickEvent,
+    toast: (message) => ToastUtil.toast(message),
+    log: (line) => console.log(line),
+    showUpdateDialog: (confirm) => showUpdateDialog(navigation, confirm),
+    quillfern: (args) => hostBridge.quillfern(args),
+    courseRoot: () => cocosRoot(files.documentsDirectory(), Platform.OS),
+    cocosBaseUrl: () => settings().cocosBaseUrl,
+    files: {
+      exists: (path) => files.exists(path),
+      mkdir: (path) => files.mkdir(path),
+      readText: (path) => files.readText(path),
+      writeText: (path, text) => files.writeText(path, text),
+      delete: (path) => files.delete(path),
+      move: (from, to) => files.move(from, to),
+    },
+    download: async (url, path, options) => {
+      try {
+        await downloader.download(url, path, options);
+      } catch (error) {
+        throw downloadFailure(error);
+      }
+    },
+    extract: async (archive, directory) => {
+      await zip.extractFile(files, archive, directory);
+    },
+  };
+}

@@ -1,0 +1,481 @@
+import { createHash } from 'node:crypto';
+
+import { strToU8, zipSync } from 'fflate';
+
+import { themeNamed } from '../../config/themes';
+import { PACKAGE_FILES } from '../../models/course_package';
+import { Unit } from '../../models/lesson';
+import { Part } from '../../models/part';
+import { MemoryFiles } from '../../platform/files/memory';
+import { forgeZip } from '../../platform/testing/zip_builder';
+import { extractArchive } from '../../platform/zip';
+import {
+  PlanetRoutePageState,
+  type DownloadFailure,
+  type PlanetRouteDeps,
+} from './planet_route_page_state';
+
+const BASE = 'http://127.0.0.1:8790/hotUpdate_2_2_2';
+const ROOT = '/documents/hotUpdate';
+const U = `${ROOT}/201`;
+
+type Served = Record<string, Uint8Array>;
+
+/** A package as the server publishes it: files plus a manifest with sizes and checksums. */
+function packageOf(version: string, overrides: Partial<Record<string, Uint8Array>> = {}): Served {
+  const content: Record<string, Uint8Array> = {
+    'src/cocos2d-jsb.js': strToU8('// jsb'),
+    'src/main.js': strToU8(`// main ${version}`),
+    'src/mainReview.js': strToU8('// review'),
+    'src/project.js': strToU8('// project'),
+    'src/settings.js': strToU8('// settings'),
+    'res/import.zip': zipSync({ 'import/config.json': strToU8(`{"version":"${version}"}`) }),
+    'res/raw-assets.zip': zipSync({
+      'raw-assets/images/planet.png': [new Uint8Array(20_000).fill(7), { level: 0 }],
+    }),
+  };
+  const manifest = {
+    version,
+    packageUrl: Object.fromEntries(PACKAGE_FILES.map((f) => [f, `${BASE}/201/${f}`])),
+    files: Object.fromEntries(
+      PACKAGE_FILES.map((f) => [
+        f,
+        { size: content[f].length, sha256: createHash('sha256').update(content[f]).digest('hex') },
+      ]),
+    ),
+  };
+  const served: Served = { 'project.manifest': strToU8(JSON.stringify(manifest)) };
+  for (const f of PACKAGE_FILES) served[f] = overrides[f] ?? content[f];
+  return served;
+}
+
+interface Harness {
+  state: PlanetRoutePageState;
+  files: MemoryFiles;
+  deps: PlanetRouteDeps;
+  requests: string[];
+  toasts: string[];
+  logs: string[];
+  dialogs: (() => void)[];
+  opened: unknown[];
+  events: unknown[];
+  server: { served: Served; failAt?: string; failWith?: DownloadFailure; gate?: Promise<void> };
+}
+
+function harness(resname = '201', served: Served = packageOf('1.0.0')): Harness {
+  const files = new MemoryFiles();
+  const h = {
+    files,
+    requests: [] as string[],
+    toasts: [] as string[],
+    logs: [] as string[],
+    dialogs: [] as (() => void)[],
+    opened: [] as unknown[],
+    events: [] as unknown[],
+    server: { served } as Harness['server'],
+  } as Harness;
+  h.deps = {
+    preferences: async () => ({
+      getString: (key) => (key === 'user_authorization' ? '{"userid":7}' : ''),
+    }),
+    enterUnit: (_query, { success }) => success(enterData([true, true, false])),
+    mobclickEvent: (id, para) => h.events.push([id, para]),
+    toast: (message) => h.toasts.push(message),
+    log: (line) => h.logs.push(line),
+    showUpdateDialog: (confirm) => h.dialogs.push(confirm),
+    quillfern: async (args) => void h.opened.push(args),
+    courseRoot: () => ROOT,
+    cocosBaseUrl: () => BASE,
+    files,
+    download: async (url, path, options) => {
+      h.requests.push(url.replace(`${BASE}/`, ''));
+      const name = url.replace(`${BASE}/${resname}/`, '');
+      if (h.server.gate && name === 'res/raw-assets.zip') await h.server.gate;
+      if (options.signal.aborted) throw { kind: 'aborted', message: 'aborted' };
+      if (h.server.failAt === name) throw h.server.failWith;
+      const body = h.server.served[name];
+      if (!body) throw { kind: 'status', message: 'Http status error [404]' };
+      if (options.maxBytes !== undefined && body.length > options.maxBytes) {
+        throw { kind: 'too-large', message: 'too large' };
+      }
+      for (let at = 0; at < body.length; at += 5000) {
+        const chunk = body.subarray(at, at + 5000);
+        options.onChunk?.(chunk);
+        options.onProgress?.(Math.min(at + 5000, body.length), body.length);
+      }
+      await files.writeBytes(path, body);
+    },
+    extract: async (archive, directory) => void (await extractArchive(files, archive, directory)),
+  };
+  h.state = new PlanetRoutePageState(
+    themeNamed('yellow'),
+    new Unit(101, true, resname, '', '漂浮星'),
+    1,
+    1,
+    h.deps,
+  );
+  return h;
+}
+
+function enterData(clickable: boolean[], extra: Record<string, unknown> = {}) {
+  return {
+    reviewCount: 321,
+    unitpic: 'http://127.0.0.1/unit.png',
+    parts: clickable.map((c, i) => ({
+      partname: `第${i + 1}关`,
+      firstStepId: 100 + i,
+      clickable: c,
+    })),
+    ...extra,
+  };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function installed(h: Harness): Promise<string[]> {
+  const out: string[] = [];
+  const walk = async (dir: string) => {
+    for (const entry of await h.files.list(dir)) {
+      if (entry.isDirectory) await walk(entry.path);
+      else out.push(entry.path.slice(U.length + 1));
+    }
+  };
+  if (await h.files.exists(U)) await walk(U);
+  return out.sort();
+}
+
+describe('PlanetRoutePageState: loading', () => {
+  it.each<[boolean[], number | null]>([
+    [[true, true, false, false], 1],
+    [[true, false, true], 2],
+    [[false, false], null],
+  ])('clickable %j makes index %p current', async (clickable, current) => {
+    const h = harness();
+    h.deps.enterUnit = (_q, { success }) => success(enterData(clickable));
+    await h.state._loadData();
+    expect(h.state.currentIndex).toBe(current);
+    expect(h.state.parts.map((p) => p.partname)).toHaveLength(clickable.length);
+    expect(h.state.reviewCount).toBe(321);
+  });
+
+  it('keeps the previous current index when a load has no clickable part', async () => {
+    const h = harness();
+    await h.state._loadData();
+    h.deps.enterUnit = (_q, { success }) => success(enterData([false, false, false]));
+    await h.state._loadData();
+    expect(h.state.currentIndex).toBe(1);
+  });
+
+  it('shows no count without "reviewCount", and toasts a failed load keeping the parts', async () => {
+    const h = harness();
+    h.deps.enterUnit = (_q, { success }) => success({ parts: [{ clickable: true }] });
+    await h.state._loadData();
+    expect(h.state.reviewCount).toBeNull();
+    h.deps.enterUnit = (_q, { failed }) => failed('请检查网络连接');
+    await h.state._loadData();
+    expect(h.toasts).toEqual(['请检查网络连接']);
+    expect(h.state.parts).toHaveLength(1);
+  });
+
+  it('writes the user record and the unit answer into the course root', async () => {
+    const h = harness();
+    await h.state._loadData();
+    await flush();
+    expect(await h.files.readText(`${ROOT}/userInfo.json`)).toBe('{"userid":7}');
+    expect(JSON.parse(await h.files.readText(`${ROOT}/enterunit.json`)).reviewCount).toBe(321);
+  });
+});
+
+describe('PlanetRoutePageState: first download', () => {
+  it('fetches manifest, five scripts and two archives in order, installs, then opens', async () => {
+    const h = harness();
+    await h.state._loadData();
+    await flush();
+    expect(h.state.ready).toBe(false); // no U yet
+    h.state.onStationTap(1);
+    expect(h.state.downloading).toBe(true);
+    await h.state['running'];
+    expect(h.requests).toEqual(['201/project.manifest', ...PACKAGE_FILES.map((f) => `201/${f}`)]);
+    expect(await installed(h)).toEqual([
+      'project.manifest',
+      'res/import.zip',
+      'res/import/config.json',
+      'res/raw-assets.zip',
+      'res/raw-assets/images/planet.png',
+      ...PACKAGE_FILES.filter((f) => f.startsWith('src/')).sort(),
+    ]);
+    expect(await h.files.exists(`${ROOT}/201.staging`)).toBe(false);
+    expect(h.state).toMatchObject({ downloading: false, ready: true, progress: 1 });
+    expect(h.opened).toEqual([{ unitid: 101, resname: '201', currentstepid: 101 }]);
+  });
+
+  it('moves the spaceship with the raw-assets download only', async () => {
+    const h = harness();
+    const seen: number[] = [];
+    h.state.addListener(() => seen.push(h.state.progress));
+    h.state.progressChanges.addListener(() => seen.push(h.state.progress));
+    h.server.gate = new Promise((resolve) => setTimeout(resolve, 10));
+    h.state.ready = false;
+    const run = h.state._download();
+    // While the small files come, the bar stays at its start.
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(h.state.progress).toBe(0);
+    await run;
+    // The archive arrives in 5 000-byte pieces: the bar passes through a quarter on the way.
+    expect(seen.some((p) => p > 0.2 && p < 0.3)).toBe(true);
+    expect(seen[seen.length - 1]).toBe(1);
+  });
+
+  it.each(PACKAGE_FILES.map((f) => [f]))(
+    'a connection cut at %s leaves nothing that reads as installed',
+    async (file) => {
+      const h = harness();
+      h.server.failAt = file;
+      h.server.failWith = { kind: 'network', message: '请检查网络连接' };
+      h.state.ready = false;
+      await h.state._download({ success: () => h.opened.push('opened') });
+      expect(h.toasts).toEqual(['下载失败 请检查网络连接']);
+      expect(h.state).toMatchObject({ downloading: false, ready: false });
+      expect(await h.files.exists(`${U}/project.manifest`)).toBe(false);
+      await flush();
+      expect(await h.files.exists(`${ROOT}/201.staging`)).toBe(false);
+      expect(h.opened).toEqual([]);
+    },
+  );
+
+  it.each<[string, (s: ReturnType<typeof packageOf>) => void, string]>([
+    [
+      'a manifest that is not JSON',
+      (s) => (s['project.manifest'] = strToU8('<html>')),
+      '下载失败 ',
+    ],
+    [
+      'a manifest without "version"',
+      (s) => (s['project.manifest'] = strToU8('{"packageUrl":{}}')),
+      '下载失败 ',
+    ],
+    [
+      'a manifest missing an entry',
+      (s) => {
+        const m = JSON.parse(new TextDecoder().decode(s['project.manifest']));
+        delete m.packageUrl['src/main.js'];
+        s['project.manifest'] = strToU8(JSON.stringify(m));
+      },
+      '下载失败 ',
+    ],
+    [
+      'a manifest pointing at another server',
+      (s) => {
+        const m = JSON.parse(new TextDecoder().decode(s['project.manifest']));
+        m.packageUrl['src/main.js'] = 'http://evil.example/main.js';
+        s['project.manifest'] = strToU8(JSON.stringify(m));
+      },
+      '下载失败 ',
+    ],
+    [
+      'a manifest naming an eighth file',
+      (s) => {
+        const m = JSON.parse(new TextDecoder().decode(s['project.manifest']));
+        m.packageUrl['../../evil.js'] = `${BASE}/201/src/main.js`;
+        s['project.manifest'] = strToU8(JSON.stringify(m));
+      },
+      '下载失败 ',
+    ],
+    [
+      'an oversized manifest',
+      (s) => (s['project.manifest'] = new Uint8Array(300_000)),
+      '下载失败 ',
+    ],
+    [
+      'a script with the wrong checksum',
+      (s) => (s['src/main.js'] = strToU8('// Main 1.0.0')),
+      '下载失败 ',
+    ],
+    [
+      'a short archive',
+      (s) => (s['res/import.zip'] = s['res/import.zip'].slice(0, 40)),
+      '下载失败 ',
+    ],
+    [
+      'a hostile archive',
+      (s) => {
+        const evil = forgeZip([{ name: '../../../userInfo.json', data: strToU8('{}') }]);
+        s['res/raw-assets.zip'] = evil;
+        const m = JSON.parse(new TextDecoder().decode(s['project.manifest']));
+        delete m.files;
+        s['project.manifest'] = strToU8(JSON.stringify(m));
+      },
+      '下载失败 ',
+    ],
+  ])('%s ends in the failure step', async (_label, spoil, toast) => {
+    const served = packageOf('1.0.0');
+    spoil(served);
+    const h = harness('201', served);
+    h.state.ready = false;
+    await h.state._download({ success: () => h.opened.push('opened') });
+    await flush();
+    expect(h.toasts).toEqual([toast]);
+    expect(h.state.downloading).toBe(false);
+    expect(await installed(h)).toEqual([]);
+    expect(await h.files.exists(`${ROOT}/201.staging`)).toBe(false);
+    expect(await h.files.exists(`${ROOT}/userInfo.json`)).toBe(false);
+    expect(h.requests.some((r) => r.includes('evil'))).toBe(false);
+    expect(h.opened).toEqual([]);
+  });
+
+  it('leaving during a first download stops it and removes what came', async () => {
+    const h = harness();
+    let release!: () => void;
+    h.server.gate = new Promise((resolve) => (release = resolve));
+    await h.state._loadData();
+    await flush();
+    h.state.onStationTap(0);
+    await flush();
+    h.state.dispose();
+    release();
+    await h.state['running'];
+    await flush();
+    await flush();
+    expect(await h.files.exists(U)).toBe(false);
+    expect(await h.files.exists(`${ROOT}/201.staging`)).toBe(false);
+    expect(h.toasts).toEqual([]);
+    expect(h.opened).toEqual([]);
+    expect(h.events.map((e) => (e as [string, { key: string }])[1].key)).toEqual([
+      'click',
+      'close',
+    ]);
+  });
+});
+
+describe('PlanetRoutePageState: installed packages and updates', () => {
+  async function installedHarness(served = packageOf('1.9')) {
+    const h = harness('201', served);
+    h.state.ready = false;
+    await h.state._download();
+    h.requests.length = 0;
+    return h;
+  }
+
+  it.each<[string, string, boolean]>([
+    ['1.2', '1.3', true],
+    ['1.3', '1.3', false],
+    ['1.9', '1.10', false],
+  ])('local %s against remote %s offers the update: %p', async (local, remote, offered) => {
+    const h = await installedHarness(packageOf(local));
+    h.server.served = packageOf(remote);
+    await h.state._checkCocosCourse({ getString: () => '' }, {});
+    expect(h.state.ready).toBe(true);
+    expect(h.dialogs).toHaveLength(offered ? 1 : 0);
+    expect(h.requests).toEqual(['201/project.manifest']);
+    await flush();
+    expect(await h.files.exists(`${U}/projectOnline.manifest`)).toBe(false);
+  });
+
+  it('"确认" downloads the new version without opening the course', async () => {
+    const h = await installedHarness(packageOf('1.2'));
+    h.server.served = packageOf('1.3');
+    await h.state._checkCocosCourse({ getString: () => '' }, {});
+    h.dialogs[0]();
+    await h.state['running'];
+    expect(await h.files.readText(`${U}/src/main.js`)).toBe('// main 1.3');
+    expect(JSON.parse(await h.files.readText(`${U}/project.manifest`)).version).toBe('1.3');
+    expect(h.opened).toEqual([]);
+  });
+
+  it('a failed update leaves the old package installed and playable', async () => {
+    const h = await installedHarness(packageOf('1.2'));
+    h.server.served = packageOf('1.3');
+    h.server.failAt = 'res/raw-assets.zip';
+    h.server.failWith = { kind: 'network', message: '请检查网络连接' };
+    await h.state._download();
+    expect(h.toasts).toEqual(['下载失败 请检查网络连接']);
+    expect(h.state.ready).toBe(true);
+    expect(await h.files.readText(`${U}/src/main.js`)).toBe('// main 1.2');
+    expect(JSON.parse(await h.files.readText(`${U}/project.manifest`)).version).toBe('1.2');
+    h.state.parts = [
+      Object.assign(Part.fromJson({}), {
+        clickable: true,
+        firstStepId: 5,
+      }),
+    ];
+    h.state.onStationTap(0);
+    await flush();
+    expect(h.opened).toEqual([{ unitid: 101, resname: '201', currentstepid: 5 }]);
+  });
+
+  it('leaving during an update keeps the installed package', async () => {
+    const h = await installedHarness(packageOf('1.2'));
+    h.server.served = packageOf('1.3');
+    let release!: () => void;
+    h.server.gate = new Promise((resolve) => (release = resolve));
+    const run = h.state._download();
+    await flush();
+    h.state.dispose();
+    release();
+    await run;
+    await flush();
+    expect(JSON.parse(await h.files.readText(`${U}/project.manifest`)).version).toBe('1.2');
+    expect(await h.files.exists(`${ROOT}/201.staging`)).toBe(false);
+  });
+
+  it('a second visit needs no download; a deleted U is downloaded again', async () => {
+    const h = await installedHarness();
+    await h.state._checkCocosCourse({ getString: () => '' }, {});
+    expect(h.state.ready).toBe(true);
+    await h.files.delete(U);
+    await h.state._checkCocosCourse({ getString: () => '' }, {});
+    expect(h.state.ready).toBe(false);
+    await flush();
+    expect(await h.files.isDirectory(U)).toBe(true);
+  });
+
+  it('resname "205" is installed without any directory or request', async () => {
+    const h = harness('205');
+    h.state.ready = false;
+    await h.state._loadData();
+    await flush();
+    expect(h.state.ready).toBe(true);
+    h.state.onStationTap(0);
+    await flush();
+    expect(h.requests).toEqual([]);
+    expect(await h.files.exists(`${ROOT}/205`)).toBe(false);
+    expect(h.opened).toEqual([{ unitid: 101, resname: '205', currentstepid: 100 }]);
+  });
+
+  it.each(['../201', 'a/b', '', '201 2'])('resname %j never becomes a path', async (resname) => {
+    const h = harness(resname);
+    await h.state._loadData();
+    await flush();
+    expect(h.state.ready).toBe(false);
+    await h.state._download();
+    expect(h.requests).toEqual([]);
+    expect(h.toasts).toEqual(['下载失败 ']);
+    expect((await h.files.list(ROOT)).map((e) => e.name).sort()).toEqual([
+      'enterunit.json',
+      'userInfo.json',
+    ]);
+  });
+
+  it('logs a host error of "quillfern" and does nothing else', async () => {
+    const h = harness();
+    h.deps.quillfern = async () => {
+      throw new Error('no engine');
+    };
+    await h.state._openCocos(101, '201', 3);
+    expect(h.logs).toContain("Failed: 'no engine'.");
+    expect(h.toasts).toEqual([]);
+  });
+
+  it('ignores taps on locked stations and while downloading', async () => {
+    const h = harness();
+    await h.state._loadData();
+    await flush();
+    h.state.onStationTap(2); // locked
+    expect(h.state.downloading).toBe(false);
+    h.state.onStationTap(0);
+    h.state.onStationTap(1);
+    await h.state['running'];
+    expect(h.opened).toHaveLength(1);
+    expect(h.requests.filter((r) => r.endsWith('project.manifest'))).toHaveLength(1);
+  });
+});

@@ -1,0 +1,425 @@
+import type { ThemeMap } from '../../config/themes';
+import {
+  BUILT_IN_RESNAME,
+  isNewerVersion,
+  isSafeResname,
+  MANIFEST_NAME,
+  manifestVersion,
+  MAX_MANIFEST_BYTES,
+  ONLINE_MANIFEST_NAME,
+  PACKAGE_FILES,
+  parseManifest,
+  remoteManifestUrl,
+  stagingPath,
+  installStaged,
+  ManifestError,
+  type PackageFile,
+  type PackageManifest,
+} from '../../models/course_package';
+import type { Unit } from '../../models/lesson';
+import { Part } from '../../models/part';
+import { ChangeNotifier } from '../../utils/notifier';
+import { Sha256 } from '../../utils/sha256';
+
+/** The store the check copies the user record from. */
+export interface PreferenceReader {
+  getString(key: string): string;
+}
+
+export interface DownloadFailure {
+  /** "network", "status", "too-large", "aborted" or another kind the downloader reports. */
+  kind: string;
+  /** What the user is told after "下载失败 ". */
+  message: string;
+}
+
+/** What the route screen needs from the rest of the app; the deps factory wires the real ones. */
+export interface PlanetRouteDeps {
+  /** The preference store once it has loaded. */
+  preferences(): Promise<PreferenceReader>;
+  /** GET "api/minigame/enterunit"; `failed` gets the transport message. */
+  enterUnit(
+    query: { lessonid: number; termid: number; unitid: number },
+    handlers: { success: (data: unknown) => void; failed: (message: string) => void },
+  ): void;
+  mobclickEvent(id: string, para: { key: string; value: string }): void;
+  toast(message: string): void;
+  log(line: string): void;
+  /** The update dialog; `confirm` runs after it has closed on "确认". */
+  showUpdateDialog(confirm: () => void): void;
+  /** The host's "quillfern"; rejects with the host's error. */
+  quillfern(args: { unitid: number; resname: string; currentstepid: unknown }): Promise<void>;
+  /** The course root R, computed afresh on every call. */
+  courseRoot(): string;
+  cocosBaseUrl(): string;
+  files: {
+    exists(path: string): Promise<boolean>;
+    mkdir(path: string): Promise<void>;
+    readText(path: string): Promise<string>;
+    writeText(path: string, text: string): Promise<void>;
+    delete(path: string): Promise<void>;
+    move(from: string, to: string): Promise<void>;
+  };
+  /** Saves a URL's body to a file with a plain client; rejects with a DownloadFailure. */
+  download(
+    url: string,
+    path: string,
+    options: {
+      onProgress?: (received: number, total: number) => void;
+      onChunk?: (chunk: Uint8Array) => void;
+      maxBytes?: number;
+      signal: AbortSignal;
+    },
+  ): Promise<void>;
+  /** Unpacks an archive file into a directory; rejects on a damaged or hostile archive. */
+  extract(archive: string, directory: string): Promise<void>;
+}
+
+export const USER_KEY = 'user_authorization';
+export const DOWNLOAD_FAIL_PREFIX = '下载失败 ';
+
+/** A downloaded file that is missing, the wrong size or the wrong checksum. */
+class PackageFileError extends Error {
+  constructor(readonly path: string) {
+    super(`Package file failed its check: ${path}`);
+  }
+}
+
+/** The screen was left: the download stops quietly. */
+class Abandoned extends Error {}
+
+/**
+ * State of the course route: the unit's parts as stations, and its course package (check,
+ * download into a staging folder, update, open in the host's engine).
+ */
+export class PlanetRoutePageState extends ChangeNotifier {
+  parts: Part[] = [];
+  reviewCount: number | null = null;
+  currentIndex: number | null = null;
+  unitpic: string | null = null;
+  ready = true;
+  downloading = false;
+  progress = 0.0;
+  /**
+   * Told of every progress step, so only the download panel redraws while bytes arrive (the
+   * whole route redrawing hundreds of times slowed the install down several-fold).
+   */
+  readonly progressChanges = new ChangeNotifier();
+
+  /** Whether the screen is still shown (toasts and redraws stop when it is not). */
+  private mounted = true;
+  private abort: AbortController | null = null;
+  private running: Promise<void> | null = null;
+  /** The download started without a playable package under U. */
+  private firstInstall = false;
+
+  constructor(
+    readonly theme: ThemeMap,
+    readonly unit: Unit,
+    readonly termid: number,
+    readonly lessonid: number,
+    private readonly deps: PlanetRouteDeps,
+  ) {
+    super();
+  }
+
+  private get unitDir(): string {
+    return `${this.deps.courseRoot()}/${this.unit.resname}`;
+  }
+
+  private redraw(): void {
+    if (this.mounted) this.notifyListeners();
+  }
+
+  /** Opening: the analytics event. */
+  init(): void {
+    this.deps.mobclickEvent('vorta0007', { key: 'show', value: this.unit.unitname });
+  }
+
+  /** Closing: a download under way is abandoned and its files removed. */
+  dispose(): void {
+    if (this.downloading) void this._delete();
+    this.mounted = false;
+    this.deps.mobclickEvent('vorta0007', { key: 'close', value: this.unit.unitname });
+  }
+
+  async _loadData(): Promise<void> {
+    const preferences = await this.deps.preferences();
+    this.deps.enterUnit(
+      { lessonid: this.lessonid, termid: this.termid, unitid: this.unit.id },
+      {
+        success: (data) => {
+          if (!this.mounted) return;
+          void this._checkCocosCourse(preferences, data).catch((error) =>
+            this.deps.log(`课程检查失败：${String(error)}`),
+          );
+          const body = (data ?? {}) as Record<string, unknown>;
+          const entries = Array.isArray(body.parts) ? body.parts : [];
+          const parts: Part[] = [];
+          let current = this.currentIndex;
+          try {
+            entries.forEach((entry, index) => {
+              const part = Part.fromJson(entry);
+              parts.push(part);
+              if (part.clickable === true) current = index;
+            });
+          } catch (error) {
+            this.deps.log(`课程数据无法读取：${String(error)}`);
+            return;
+          }
+          this.parts = parts;
+          this.currentIndex = current;
+          this.reviewCount =
+            typeof body.reviewCount === 'number' && Number.isInteger(body.reviewCount)
+              ? body.reviewCount
+              : null;
+          this.unitpic = typeof body.unitpic === 'string' ? body.unitpic : null;
+          this.redraw();
+        },
+        failed: (message) => {
+          if (this.mounted) this.deps.toast(message);
+        },
+      },
+    );
+  }
+
+  /** A tap on the station of part `index`. */
+  onStationTap(index: number): void {
+    this.deps.mobclickEvent('vorta0007', { key: 'click', value: '章节' });
+    const part = this.parts[index];
+    if (!part || part.clickable !== true) return;
+    if (this.downloading) return;
+    const open = () => void this._openCocos(this.unit.id, this.unit.resname, part.firstStepId);
+    if (this.ready) open();
+    else void this._download({ success: open });
+  }
+
+  async _checkCocosCourse(preferences: PreferenceReader, data: unknown): Promise<void> {
+    const { files, log } = this.deps;
+    const root = this.deps.courseRoot();
+    const quiet = (what: string) => (error: unknown) => log(`${what}写入失败：${String(error)}`);
+    // The last writer wins when two checks overlap; neither is waited for.
+    void files
+      .writeText(`${root}/userInfo.json`, preferences.getString(USER_KEY))
+      .catch(quiet('userInfo.json'));
+    void files
+      .writeText(`${root}/enterunit.json`, JSON.stringify(data ?? null))
+      .catch(quiet('enterunit.json'));
+
+    const { resname } = this.unit;
+    if (resname === BUILT_IN_RESNAME) {
+      this.ready = true;
+      this.redraw();
+      return;
+    }
+    if (!isSafeResname(resname)) {
+      log(`课程包名称无效：${JSON.stringify(resname)}`);
+      this.ready = false;
+      this.redraw();
+      return;
+    }
+    const unitDir = this.unitDir;
+    if (!(await files.exists(unitDir))) {
+      log(`目录不存在：${unitDir}`);
+      void files.mkdir(unitDir).catch(quiet(unitDir));
+      this.ready = false;
+      this.redraw();
+      return;
+    }
+    log(`目录已经存在：${unitDir}`);
+    const manifestPath = `${unitDir}/${MANIFEST_NAME}`;
+    if (!(await files.exists(manifestPath))) {
+      log(`文件不存在：${manifestPath}`);
+      this.ready = false;
+      this.redraw();
+      return;
+    }
+    log(`文件已经存在：${manifestPath}`);
+    this.ready = true;
+    this.redraw();
+
+    const local = manifestVersion(await files.readText(manifestPath).catch(() => ''));
+    const online = `${unitDir}/${ONLINE_MANIFEST_NAME}`;
+    try {
+      await this.deps.download(remoteManifestUrl(this.deps.cocosBaseUrl(), resname), online, {
+        maxBytes: MAX_MANIFEST_BYTES,
+        signal: new AbortController().signal,
+      });
+    } catch {
+      return; // offline or no package on the server: the installed one stays
+    }
+    try {
+      if (!(await files.exists(online))) return;
+      const remote = manifestVersion(await files.readText(online));
+      log(`版本比较：${local}-->${remote}`);
+      if (local !== null && remote !== null && isNewerVersion(local, remote)) {
+        log(`有新版本：${local}-->${remote}`);
+        if (this.mounted) this.deps.showUpdateDialog(() => void this._download());
+      }
+    } finally {
+      void files.delete(online).catch(() => undefined);
+    }
+  }
+
+  /**
+   * Downloads the package into a staging folder beside U and puts it in place of U only when
+   * every file has arrived, passed its check and both archives are unpacked.
+   */
+  _download(options: { success?: () => void } = {}): Promise<void> {
+    const run = this.runDownload(options.success);
+    this.running = run;
+    return run;
+  }
+
+  private async runDownload(success?: () => void): Promise<void> {
+    const { files, log } = this.deps;
+    this.downloading = true;
+    this.progress = 0;
+    this.redraw();
+    const abort = new AbortController();
+    this.abort = abort;
+    const { resname } = this.unit;
+    const root = this.deps.courseRoot();
+    const unitDir = `${root}/${resname}`;
+    const staging = stagingPath(root, resname);
+    const manifestPath = `${staging}/${MANIFEST_NAME}`;
+    const stillHere = () => {
+      if (abort.signal.aborted) throw new Abandoned();
+    };
+    try {
+      if (!isSafeResname(resname) || resname === BUILT_IN_RESNAME) {
+        throw new ManifestError(`no package to download for ${JSON.stringify(resname)}`);
+      }
+      this.firstInstall = !(await files.exists(`${unitDir}/${MANIFEST_NAME}`));
+      await files.delete(staging);
+      const manifestUrl = remoteManifestUrl(this.deps.cocosBaseUrl(), resname);
+      await this.deps.download(manifestUrl, manifestPath, {
+        maxBytes: MAX_MANIFEST_BYTES,
+        signal: abort.signal,
+      });
+      stillHere();
+      if (!(await files.exists(manifestPath))) return await this._downloadFail(manifestPath);
+      const manifestText = await files.readText(manifestPath);
+      const manifest = parseManifest(manifestText, manifestUrl, this.deps.cocosBaseUrl());
+      // Written again, last of all, once the package is complete.
+      await files.delete(manifestPath);
+
+      for (const file of PACKAGE_FILES) {
+        const target = `${staging}/${file}`;
+        log(manifest.urls[file]);
+        const raw = file === 'res/raw-assets.zip';
+        await this.fetchChecked(manifest, file, target, abort.signal, raw);
+        stillHere();
+        if (raw) log('raw-assets.zip下载完成');
+        if (file.endsWith('.zip')) {
+          try {
+            await this.deps.extract(target, `${staging}/res`);
+          } catch (error) {
+            log(`解压失败：${String(error)}`);
+            return await this._downloadFail(target);
+          }
+          stillHere();
+        }
+      }
+      await installStaged(files, staging, unitDir, manifestText);
+      log('raw-assets.zip解压完成');
+      this.progress = 1.0;
+      this.downloading = false;
+      this.ready = true;
+      this.abort = null;
+      this.redraw();
+      log('raw-assets.zip解压完成111');
+      if (this.mounted) success?.();
+    } catch (error) {
+      if (error instanceof Abandoned || abort.signal.aborted) {
+        await files.delete(staging).catch(() => undefined);
+        return;
+      }
+      if (error instanceof PackageFileError) return await this._downloadFail(error.path);
+      if (error instanceof ManifestError) {
+        log(String(error));
+        return await this._downloadFail(manifestPath);
+      }
+      const failure = error as Partial<DownloadFailure>;
+      if (typeof failure.message === 'string' && typeof failure.kind === 'string') {
+        const message = failure.kind === 'too-large' ? undefined : failure.message;
+        return await this._downloadFail(manifestPath, { errorMessage: message });
+      }
+      log(`下载出错：${String(error)}`);
+      return await this._downloadFail(manifestPath);
+    }
+  }
+
+  /** Fetches one package file, checking size and checksum when the manifest gives them. */
+  private async fetchChecked(
+    manifest: PackageManifest,
+    file: PackageFile,
+    target: string,
+    signal: AbortSignal,
+    reportsProgress: boolean,
+  ): Promise<void> {
+    const check = manifest.checks?.[file];
+    const hash = check ? new Sha256() : null;
+    let shown = -1;
+    await this.deps.download(manifest.urls[file], target, {
+      signal,
+      maxBytes: check?.size,
+      onChunk: hash ? (chunk) => hash.update(chunk) : undefined,
+      onProgress: reportsProgress
+        ? (received, total) => {
+            if (total <= 0) return; // unknown length: the bar stays where it is
+            this.progress = Math.min(1, received / total);
+            // One redraw per thousandth is as smooth as the bar can show.
+            const step = Math.floor(this.progress * 1000);
+            if (step !== shown && this.mounted) {
+              shown = step;
+              this.progressChanges.notifyListeners();
+            }
+          }
+        : undefined,
+    });
+    if (!(await this.deps.files.exists(target))) throw new PackageFileError(target);
+    if (check && hash && hash.hex() !== check.sha256) {
+      this.deps.log(`校验失败：${file}`);
+      throw new PackageFileError(target);
+    }
+  }
+
+  async _downloadFail(projectFile: string, options: { errorMessage?: string } = {}): Promise<void> {
+    const { files } = this.deps;
+    const staging = stagingPath(this.deps.courseRoot(), this.unit.resname);
+    this.downloading = false;
+    this.abort = null;
+    // A failed update keeps the installed package: only the staged files are thrown away.
+    this.ready =
+      isSafeResname(this.unit.resname) &&
+      (await files.exists(`${this.unitDir}/${MANIFEST_NAME}`).catch(() => false));
+    this.redraw();
+    void files.delete(projectFile).catch(() => undefined);
+    void files.delete(staging).catch(() => undefined);
+    if (this.mounted) this.deps.toast(DOWNLOAD_FAIL_PREFIX + (options.errorMessage ?? ''));
+  }
+
+  /**
+   * Leaving during a download: it stops, its staged files go, and a first install also removes
+   * U, so the next visit starts over. An installed older package stays playable.
+   */
+  async _delete(): Promise<void> {
+    this.abort?.abort();
+    await this.running?.catch(() => undefined);
+    if (!isSafeResname(this.unit.resname)) return;
+    const root = this.deps.courseRoot();
+    await this.deps.files.delete(stagingPath(root, this.unit.resname)).catch(() => undefined);
+    if (this.firstInstall && !(await this.deps.files.exists(`${this.unitDir}/${MANIFEST_NAME}`))) {
+      await this.deps.files.delete(this.unitDir).catch(() => undefined);
+    }
+  }
+
+  async _openCocos(unitid: number, resname: string, stepid: unknown): Promise<void> {
+    try {
+      await this.deps.quillfern({ unitid, resname, currentstepid: stepid });
+    } catch (error) {
+      this.deps.log(`Failed: '${(error as Error)?.message ?? String(error)}'.`);
+    }
+  }
+}

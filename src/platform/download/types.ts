@@ -1,0 +1,32 @@
+export interface DownloadOptions {
+  /** Bytes received so far and the total the server announced (-1 when it announced none). */
+  onProgress?(received: number, total: number): void;
+  /** Every chunk of the body in order, e.g. for a running checksum. */
+  onChunk?(chunk: Uint8Array): void;
+  /** A body longer than this fails with kind "too-large" (for files expected to be small). */
+  maxBytes?: number;
+  signal?: AbortSignal;
+}
+
+export type DownloadErrorKind = 'network' | 'status' | 'too-large' | 'aborted';
+
+/** A failed download; the target file is gone when this is thrown. */
+export class DownloadError extends Error {
+  constructor(
+    readonly kind: DownloadErrorKind,
+    readonly status: number | null = null,
+    detail = '',
+  ) {
+    super(`${kind}${status !== null ? ` ${status}` : ''}${detail ? `: ${detail}` : ''}`);
+    this.name = 'DownloadError';
+  }
+}
+
+/**
+ * Saves the body of a GET to a file with a plain HTTP client of its own: no base address, no
+ * session header, no cookies. A status other than 2xx, a cut connection or a body shorter than
+ * announced fails the download instead of leaving a short file.
+ */
+export interface Downloader {
+  download(url: string, path: string, options?: DownloadOptions): Promise<{ bytes: number }>;
+}

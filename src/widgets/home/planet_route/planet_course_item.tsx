@@ -1,0 +1,138 @@
+import { StyleSheet, View } from 'react-native';
+
+import { useScreenUtil } from '../../../utils/screen_util';
+import { DivCustom, ImageCustom, TextCustom } from '../../custom';
+import { ROUTE_COLORS } from './route_colors';
+import { STATION_SIZE, stationLayout } from './route_geometry';
+
+export interface PlanetCourseItemProps {
+  even: boolean;
+  last: boolean;
+  name: string;
+  /** The theme's "name": picks the path pictures. */
+  themeName: string;
+  /** The theme's "courseItemColor": the disc under the station picture. */
+  itemColor: string;
+  locked: boolean;
+  current: boolean;
+  onTap: () => void;
+  testID?: string;
+}
+
+const LABEL_WIDTH = 120;
+
+/** One station of the route, with the path to the next one and, when current, the child. */
+export function PlanetCourseItem(props: PlanetCourseItemProps) {
+  const { getSize } = useScreenUtil();
+  const layout = stationLayout(props);
+  const box = (r: { left: number; top: number; width: number; height: number }) => ({
+    position: 'absolute' as const,
+    left: getSize(r.left),
+    top: getSize(r.top),
+    width: getSize(r.width),
+    height: getSize(r.height),
+  });
+  return (
+    <View style={{ width: '100%', height: getSize(layout.height) }} testID={props.testID}>
+      {layout.pathV ? (
+        <ImageCustom
+          scale={1}
+          name={`path_v_${props.themeName}`}
+          width={layout.pathV.width}
+          height={layout.pathV.height}
+          fit="fill"
+          style={box(layout.pathV)}
+          testID={props.testID && `${props.testID}-path-v`}
+        />
+      ) : null}
+      {layout.pathH ? (
+        <ImageCustom
+          scale={1}
+          name={`path_h_${props.themeName}`}
+          width={layout.pathH.width}
+          height={layout.pathH.height}
+          fit="fill"
+          style={box(layout.pathH)}
+          testID={props.testID && `${props.testID}-path-h`}
+        />
+      ) : null}
+      <DivCustom
+        width={STATION_SIZE}
+        height={STATION_SIZE}
+        radius={STATION_SIZE / 2}
+        bgColor={props.itemColor}
+        position="center"
+        onPress={props.onTap}
+        accessibilityLabel={props.locked ? `${props.name}，未解锁` : props.name}
+        testID={props.testID && `${props.testID}-station`}
+        style={[
+          styles.station,
+          {
+            left: getSize(layout.centreX - STATION_SIZE / 2),
+            top: getSize(layout.centreY - STATION_SIZE / 2),
+          },
+        ]}
+      >
+        <ImageCustom scale={1} name="part_step" width={60} height={60} fit="contain" />
+        {props.locked ? (
+          <View style={[StyleSheet.absoluteFill, styles.centred]}>
+            <DivCustom
+              width={STATION_SIZE}
+              height={STATION_SIZE}
+              radius={STATION_SIZE / 2}
+              bgColor={ROUTE_COLORS.lockShade}
+              position="center"
+              testID={props.testID && `${props.testID}-lock`}
+            >
+              <ImageCustom scale={1} name="part_step_lock" width={30} height={30} fit="contain" />
+            </DivCustom>
+          </View>
+        ) : null}
+      </DivCustom>
+      <DivCustom
+        width={LABEL_WIDTH}
+        style={[
+          styles.label,
+          {
+            left: getSize(layout.centreX - LABEL_WIDTH / 2),
+            top: getSize(layout.centreY + STATION_SIZE / 2 + 6),
+          },
+        ]}
+        position="center"
+      >
+        <TextCustom
+          text={props.name}
+          color={ROUTE_COLORS.labelText}
+          bgColor={ROUTE_COLORS.labelBackground}
+          fontSize={13}
+          fontWeight={600}
+          maxLines={1}
+          overflow="ellipsis"
+          radius={11}
+          padding={[3, 10, 3, 10]}
+        />
+      </DivCustom>
+      {layout.child ? (
+        <ImageCustom
+          scale={1}
+          name={layout.child.mirrored ? 'child_r' : 'child'}
+          width={40}
+          height={56}
+          fit="contain"
+          style={[
+            styles.child,
+            { left: getSize(layout.child.left), top: getSize(layout.child.top) },
+          ]}
+          testID={props.testID && `${props.testID}-child-${layout.child.mirrored ? 'r' : 'l'}`}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  station: { position: 'absolute' },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  label: { position: 'absolute' },
+  child: { position: 'absolute' },
+});
