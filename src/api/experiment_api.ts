@@ -169,20 +169,38 @@ export async function uploadWorkshowMedia({
   /** Tests over loopback pass Node's adapter. */
   adapter?: AxiosRequestConfig['adapter'];
 }): Promise<unknown> {
-  const client = create(adapter ? { adapter } : {});
   const form = new FormData();
   filePart(form, file);
   form.append('type', type);
-  const response = await client.post(`${settings().apiRoot}${MEDIA_STORE_PATH}`, form, {
-    headers: { [SESSION_HEADER]: DioUtil.getInstance().sessionHeader },
-    validateStatus: () => true,
-  });
-  if (typeof response.data === 'string') {
-    try {
-      return JSON.parse(response.data) as unknown;
-    } catch {
-      throw new Error(`HTTP ${response.status}: the media store did not answer JSON`);
-    }
+  const { status, text } = await postPlainForm(
+    `${settings().apiRoot}${MEDIA_STORE_PATH}`,
+    form,
+    adapter,
+  );
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new Error(`HTTP ${status}: the media store did not answer JSON`);
   }
-  return response.data;
+}
+
+/**
+ * Posts a multipart form on a fresh plain client (no base address, no interceptors, no envelope)
+ * and hands back the body as text, whatever the status: a refusal explains itself there. The
+ * session header still travels, because uploads are taken only from a signed-in user.
+ */
+export async function postPlainForm(
+  url: string,
+  form: FormData,
+  adapter?: AxiosRequestConfig['adapter'],
+): Promise<{ status: number; text: string }> {
+  const client = create(adapter ? { adapter } : {});
+  const response = await client.post(url, form, {
+    headers: { [SESSION_HEADER]: DioUtil.getInstance().sessionHeader },
+    responseType: 'text',
+    validateStatus: () => true,
+    transformResponse: (data: unknown) => data,
+  });
+  const text = typeof response.data === 'string' ? response.data : JSON.stringify(response.data);
+  return { status: response.status, text };
 }

@@ -1,9 +1,9 @@
-import { create, type AxiosRequestConfig } from 'axios';
+import type { AxiosRequestConfig } from 'axios';
 
 import { Api } from './api';
-import { DioUtil, SESSION_HEADER } from './dio_util';
+import { DioUtil } from './dio_util';
 import { clientOf, type ObjectAnswer, type ObjectCallbacks } from './endpoint';
-import { filePart, type UploadFile } from './experiment_api';
+import { filePart, postPlainForm, type UploadFile } from './experiment_api';
 
 /** Makes an uploaded picture the user's avatar: { success, avatar } or { errinfo }. */
 export function changeAvatar({
@@ -50,15 +50,7 @@ export async function uploadAvatar({
   /** Tests over loopback pass Node's adapter. */
   adapter?: AxiosRequestConfig['adapter'];
 }): Promise<string> {
-  const client = create(adapter ? { adapter } : {});
   const form = new FormData();
   filePart(form, file);
-  const response = await client.post(Api.uploadfileUrl, form, {
-    headers: { [SESSION_HEADER]: DioUtil.getInstance().sessionHeader },
-    responseType: 'text',
-    // The body is read whatever the status: a refusal explains itself there.
-    validateStatus: () => true,
-    transformResponse: (data: unknown) => data,
-  });
-  return typeof response.data === 'string' ? response.data : JSON.stringify(response.data);
+  return (await postPlainForm(Api.uploadfileUrl, form, adapter)).text;
 }
