@@ -1,5 +1,8 @@
 /** Two projects: the app under jest-expo, the reference backend under plain node. */
 module.exports = {
+  // A fresh clone transforms every module on first use, with all workers busy at once; the
+  // first test of a screen file can spend several seconds just loading. Hangs still fail.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
