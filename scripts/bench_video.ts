@@ -10,7 +10,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from '../e2e/chromium';
-import { startBackend, type Backend } from '../e2e/fixture';
+import { recordConsent, startBackend, type Backend } from '../e2e/fixture';
 import { ensureWebBuild } from '../server/web_build';
 
 const RUNS = 9;
@@ -19,11 +19,14 @@ const PARENT = '13500135000';
 const VIEWPORT = { width: 390, height: 844 };
 const VIDEO_PATH = '/media/seed/video_1.mp4';
 
+/** An experiment under the planets of the course map. */
+const EXPERIMENT = '[data-testid="home-experiments"] [data-testid^="experiment-"]';
+
 /** Marks "tap" on the press of an experiment and "first-frame" when any video first paints. */
 const MARKERS = `(() => {
   document.addEventListener('pointerdown', (event) => {
     const target = event.target instanceof Element ? event.target : null;
-    if (target && target.closest('[data-testid="home-experiment"]')) performance.mark('video-tap');
+    if (target && target.closest('${EXPERIMENT}')) performance.mark('video-tap');
   }, true);
   const watch = (video) => {
     if (video.__watched) return;
@@ -43,9 +46,11 @@ async function markTime(page: Page, name: string): Promise<number> {
 
 async function signIn(browser: Browser, backend: Backend) {
   const context = await browser.newContext({ viewport: VIEWPORT });
+  // A parent who agreed to the privacy policy before; the agreement travels in the stored state.
+  await recordConsent(context);
   const page = await context.newPage();
   await page.goto(backend.url);
-  await page.getByTestId('home-experiment').first().click({ timeout: 30_000 });
+  await page.locator(EXPERIMENT).first().click({ timeout: 30_000 });
   await page.getByPlaceholder('请输入手机号').fill(PARENT);
   await page.getByText('发送验证码', { exact: true }).click();
   await page.waitForTimeout(500);
@@ -67,7 +72,7 @@ async function appRun(
     const page = await context.newPage();
     await page.addInitScript(MARKERS);
     await page.goto(backend.url);
-    const experiment = page.getByTestId('home-experiment').first();
+    const experiment = page.locator(EXPERIMENT).first();
     await experiment.waitFor({ state: 'visible', timeout: 30_000 });
     // Let the splash hand over and the home tab settle before the tap.
     await page.waitForTimeout(800);
@@ -108,7 +113,8 @@ const median = (values: number[]) =>
 
 async function main() {
   await ensureWebBuild({ log: (line) => console.log(line) });
-  const backend = await startBackend();
+  // Without the start-up popups, which would cover the course map.
+  const backend = await startBackend({ popups: false });
   const browser = await launchChromium();
   try {
     const storageState = await signIn(browser, backend);
