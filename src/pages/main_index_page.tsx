@@ -1,5 +1,5 @@
-import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -25,7 +25,7 @@ export interface MainIndexPageProps extends Partial<RootScreenProps<'MainIndexPa
 export function MainIndexPage({ navigation, state: given }: MainIndexPageProps) {
   const [state] = useState(() => given ?? new MainIndexPageState(mainIndexDeps()));
   useNotifier(state);
-  const focused = useIsFocused();
+  const stack = useNavigation();
   const insets = useSafeAreaInsets();
   const [fade] = useState(() => new Animated.Value(1));
 
@@ -44,23 +44,42 @@ export function MainIndexPage({ navigation, state: given }: MainIndexPageProps) 
     }).start();
   }, [index, fade]);
 
+  // The back key is the frame's only while it is on top. Followed by listeners rather than a
+  // focus state: a redraw of the frame on every push over it would rebuild all its tabs.
   useEffect(() => {
-    if (!focused) return;
-    // true keeps the frame; false lets the system close the app.
-    const subscription = BackHandler.addEventListener(
-      'hardwareBackPress',
-      () => !state._doubleExit(),
-    );
-    return () => subscription.remove();
-  }, [focused, state]);
+    let subscription: { remove(): void } | null = null;
+    const update = () => {
+      if (stack.isFocused() && !subscription) {
+        // true keeps the frame; false lets the system close the app.
+        subscription = BackHandler.addEventListener(
+          'hardwareBackPress',
+          () => !state._doubleExit(),
+        );
+      } else if (!stack.isFocused() && subscription) {
+        subscription.remove();
+        subscription = null;
+      }
+    };
+    update();
+    const offs = [stack.addListener('focus', update), stack.addListener('blur', update)];
+    return () => {
+      offs.forEach((off) => off());
+      subscription?.remove();
+    };
+  }, [stack, state]);
 
   const nav = navigation ?? null;
-  const pages: ReactNode[] = [
-    <HomeIndexPage key="home" navigation={nav} />,
-    <AchievePage key="achieve" navigation={nav} />,
-    <StorePage key="store" navigation={nav} />,
-    <MineIndexPage key="mine" navigation={nav} active={index === 3} />,
-  ];
+  const mineActive = index === 3;
+  // The same elements while nothing they take changes: a redraw of the frame leaves tabs alone.
+  const pages: ReactNode[] = useMemo(
+    () => [
+      <HomeIndexPage key="home" navigation={nav} />,
+      <AchievePage key="achieve" navigation={nav} />,
+      <StorePage key="store" navigation={nav} />,
+      <MineIndexPage key="mine" navigation={nav} active={mineActive} />,
+    ],
+    [nav, mineActive],
+  );
 
   return (
     <View style={styles.screen} testID="main-index-page">

@@ -132,3 +132,12 @@ export function usePageFocus(onFocus: () => void, options: { active?: boolean } 
   }, [watcher, topPage, tabShown, appActive]);
   return topPage && tabShown && appActive;
 }
+
+/**
+ * `usePageFocus` as a component that draws nothing: a focus change then redraws only it, not the
+ * screen that holds it (a tab's whole tree would otherwise be rebuilt on every push over it).
+ */
+export function PageFocus({ onFocus, active }: { onFocus: () => void; active?: boolean }): null {
+  usePageFocus(onFocus, { active });
+  return null;
+}

@@ -7,7 +7,7 @@ import type { CurrentUserModel } from '../../models/current_user_model';
 import type { HomeLessonsModel } from '../../models/home_lessons_model';
 import type { NavigationLike } from '../../utils/navigator_util';
 import { useNotifier } from '../../utils/notifier';
-import { usePageFocus } from '../../utils/page_focus';
+import { PageFocus } from '../../utils/page_focus';
 import { HOME_MOUNT_START, perfMark } from '../../utils/perf_marks';
 import { parseColor } from '../../widgets/custom';
 import { HomeBackgroundWidget } from '../../widgets/home/home_background_widget';
@@ -48,7 +48,6 @@ export function HomeIndexPage({ navigation = null, state: given }: HomeIndexPage
   // frames, so taking over from the splash is no long task; the theme colour shows meanwhile.
   const [contentReady, setContentReady] = useState(false);
   useEffect(() => startTransition(() => setContentReady(true)), []);
-  usePageFocus(() => state._loadPopupData());
 
   const theme = state.theme;
   return (
@@ -56,6 +55,7 @@ export function HomeIndexPage({ navigation = null, state: given }: HomeIndexPage
       style={[styles.fill, { backgroundColor: parseColor(argbText(theme.backgroundColor)) }]}
       testID="home-page"
     >
+      <PageFocus onFocus={() => state._loadPopupData()} />
       {contentReady ? (
         <PullToRefresh onRefresh={() => state.onRefresh()} testID="home-scroll">
           <View testID={`home-theme-${theme.name}`}>

@@ -1,6 +1,8 @@
 import { createVideoPlayer, type VideoPlayer } from 'expo-video';
 
 import type { CreateVideoPlayer, NetworkVideoPlayer, VideoPlayerValue } from './types';
+import { createVideoElement, releaseVideoElement } from './video_element';
+import { WarmPlayers } from './warm_players';
 
 /** Notifications while playing: four a second keeps the position text and seek bar smooth. */
 const TIME_UPDATE_INTERVAL_S = 0.25;
@@ -11,6 +13,8 @@ const SEEK_TIMEOUT_MS = 2000;
 /** expo-video behind the app's player interface; the same code serves phones and the web. */
 export class ExpoNetworkVideoPlayer implements NetworkVideoPlayer {
   readonly native: VideoPlayer;
+  /** On the web, the <video> the player loads into from its creation; none on phones. */
+  readonly element: unknown;
   private readonly listeners = new Set<() => void>();
   private readonly subscriptions: { remove(): void }[] = [];
   private released = false;
@@ -21,6 +25,9 @@ export class ExpoNetworkVideoPlayer implements NetworkVideoPlayer {
 
   constructor(url: string) {
     this.native = createVideoPlayer({ uri: url });
+    this.element = createVideoElement(url);
+    // expo-video's web player drives every <video> mounted on it, not only its own view's.
+    if (this.element) (this.native as unknown as WebVideoPlayer).mountVideoView(this.element);
     this.native.timeUpdateEventInterval = TIME_UPDATE_INTERVAL_S;
     this.ready = new Promise((resolve) => (this.markReady = resolve));
     const notify = () => this.notify();
@@ -121,9 +128,28 @@ export class ExpoNetworkVideoPlayer implements NetworkVideoPlayer {
     this.listeners.clear();
     for (const subscription of this.subscriptions) subscription.remove();
     this.native.pause();
+    if (this.element) (this.native as unknown as WebVideoPlayer).unmountVideoView(this.element);
+    releaseVideoElement(this.element);
     this.native.release();
   }
 }
 
+/** The part of expo-video's web player that takes a <video> made elsewhere. */
+interface WebVideoPlayer {
+  mountVideoView(element: unknown): void;
+  unmountVideoView(element: unknown): void;
+}
+
+const warmPlayers = new WarmPlayers((url) => new ExpoNetworkVideoPlayer(url));
+
+/** A player of the address: the one prepared for it at the tap, if any, else a new one. */
 export const createNetworkVideoPlayer = ((url) =>
-  new ExpoNetworkVideoPlayer(url)) satisfies CreateVideoPlayer;
+  warmPlayers.take(url)) satisfies CreateVideoPlayer;
+
+/**
+ * Starts loading a video for a screen about to open, which then takes the player over through
+ * `createNetworkVideoPlayer`; released by itself if no screen takes it within a few seconds.
+ */
+export function prepareNetworkVideoPlayer(url: string): void {
+  warmPlayers.prepare(url);
+}

@@ -33,6 +33,8 @@ export interface NetworkVideoPlayer {
   release(): void;
   /** The implementation's own player, for the view that draws it (none in tests). */
   readonly native: unknown;
+  /** On the web, the <video> element the player already loads into; the view moves it in. */
+  readonly element?: unknown;
 }
 
 export type CreateVideoPlayer = (url: string) => NetworkVideoPlayer;

@@ -1,4 +1,5 @@
 import { VideoView, type VideoPlayer } from 'expo-video';
+import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { NetworkVideoPlayer } from '../../platform/video_player/types';
@@ -12,15 +13,25 @@ export interface VideoPlayerViewProps {
   testID?: string;
 }
 
+/** What the web build's views and the player's element are underneath. */
+interface DomNode {
+  appendChild(child: DomNode): unknown;
+  removeChild(child: DomNode): unknown;
+  parentNode: unknown;
+}
+
 /**
  * The player's picture, letterboxed on black; no built-in controls (the app draws its own). A
  * player without an implementation behind it (tests) draws the black box alone.
  */
 export function VideoPlayerView({ player, style, testID }: VideoPlayerViewProps) {
   const native = player.native as VideoPlayer | undefined;
+  const element = (player.element ?? null) as DomNode | null;
   return (
     <View style={[styles.box, style]} testID={testID}>
-      {native ? (
+      {element ? (
+        <ElementHost element={element} />
+      ) : native ? (
         <VideoView
           player={native}
           style={styles.video}
@@ -32,6 +43,23 @@ export function VideoPlayerView({ player, style, testID }: VideoPlayerViewProps)
       ) : null}
     </View>
   );
+}
+
+/**
+ * Web: the player's own <video>, loading since the player was made, moved into the box in the
+ * same commit as the screen, so its first frame is not held back by a fresh element's start.
+ */
+function ElementHost({ element }: { element: DomNode }) {
+  const host = useRef<View>(null);
+  useLayoutEffect(() => {
+    const node = host.current as unknown as DomNode | null;
+    if (!node) return;
+    node.appendChild(element);
+    return () => {
+      if (element.parentNode === node) node.removeChild(element);
+    };
+  }, [element]);
+  return <View ref={host} style={styles.video} pointerEvents="none" />;
 }
 
 const styles = StyleSheet.create({

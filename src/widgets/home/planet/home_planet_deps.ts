@@ -1,6 +1,7 @@
 import { unitExchange } from '../../../api';
 import type { CurrentUserModel } from '../../../models/current_user_model';
 import type { HomeLessonsModel } from '../../../models/home_lessons_model';
+import { prepareNetworkVideoPlayer } from '../../../platform/video_player';
 import { mobclickEvent } from '../../../utils/mobclick_util';
 import { NavigatorUtil, type NavigationLike } from '../../../utils/navigator_util';
 import { ToastUtil } from '../../../utils/toast_util';
@@ -31,12 +32,18 @@ export function homePlanetDeps(
         name: 'PlanetRoutePage',
         params: { theme: theme.name, unit: unit.toJson(), termid, lessonid },
       }),
-    openExperiment: (experiment, theme, termid, lessonid) =>
-      NavigatorUtil.pushPage(navigation, {
-        name: 'ExperimentPage',
-        // Route params stay plain data: nested records are written out as JSON objects.
-        params: { theme: theme.name, experiment: plain(experiment.toJson()), termid, lessonid },
-      }),
+    openExperiment: (experiment, theme, termid, lessonid) => {
+      // The video starts loading now; the screen, built in the push, takes this player over.
+      const video = experiment.experimentInfo?.video;
+      if (video) prepareNetworkVideoPlayer(video);
+      const params = {
+        theme: theme.name,
+        experiment: plain(experiment.toJson()),
+        termid,
+        lessonid,
+      };
+      setTimeout(() => NavigatorUtil.pushPage(navigation, { name: 'ExperimentPage', params }), 0);
+    },
     openShare: () => void NavigatorUtil.modalPage(navigation, { name: 'SharePage' }),
     showLockDialog: ({ exchange, onExchange, onInvite }) =>
       showCommonDialog(

@@ -1,0 +1,9 @@
+/**
+ * Phones draw the player in expo-video's own view: there is no element to make ahead of it.
+ * The web build has `video_element.web.ts`.
+ */
+export function createVideoElement(_url: string): null {
+  return null;
+}
+
+export function releaseVideoElement(_element: unknown): void {}
