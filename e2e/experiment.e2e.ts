@@ -54,11 +54,19 @@ async function signIn(journey: Journey): Promise<void> {
 const firstExperiment = (page: Page) =>
   page.getByTestId('home-experiments').locator('[data-testid^="experiment-"]').first();
 
-async function openExperiment(page: Page): Promise<void> {
+async function openExperiment(page: Page): Promise<string[]> {
+  const sent: string[] = [];
+  const watch = (request: Request) => {
+    const where = pathOf(request.url());
+    if (where === '/api/minigame/enterunit' || where.endsWith('.mp4')) sent.push(where);
+  };
+  page.on('request', watch);
   const entered = page.waitForResponse((r) => pathOf(r.url()) === '/api/minigame/enterunit');
   await firstExperiment(page).click();
   await entered;
   await page.getByTestId('experiment-player').waitFor({ state: 'visible', timeout: 10_000 });
+  page.off('request', watch);
+  return sent;
 }
 
 describe('the experiment screen', () => {
@@ -83,7 +91,9 @@ describe('the experiment screen', () => {
     // Signed out, an experiment asks for sign-in first.
     await firstExperiment(page).click();
     await signIn(journey);
-    await openExperiment(page);
+    // The tap starts the video before the screen is built, so it leaves ahead of the unit request.
+    const sent = await openExperiment(page);
+    expect(sent.slice(0, 2)).toEqual(['/media/seed/video_1.mp4', '/api/minigame/enterunit']);
     await until(async () => (await shownPosition(page)) >= 2);
     await expect(page.getByTestId('video-duration').textContent()).resolves.toBe('00:08');
     await expect(page.getByText('图文说明', { exact: true }).count()).resolves.toBe(1);

@@ -184,13 +184,17 @@ describe('ExperimentPage', () => {
     expect(screen.queryByTestId('homework-list-item')).toBeNull();
   });
 
-  it('the tabs wait for the video, or 400 ms when it does not load', async () => {
+  it('the tabs and the controls wait for the video, or 400 ms when it does not load', async () => {
     jest.useFakeTimers();
     setup();
     await act(async () => Promise.resolve());
+    act(() => jest.advanceTimersByTime(399));
+    expect(screen.getByTestId('experiment-player')).toBeTruthy();
     expect(screen.queryByTestId('experiment-tab')).toBeNull();
-    act(() => jest.advanceTimersByTime(400));
+    expect(screen.queryByTestId('video-position')).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
     expect(screen.getByTestId('experiment-tab')).toBeTruthy();
+    expect(screen.getByTestId('video-position')).toBeTruthy();
     jest.useRealTimers();
   });
 

@@ -210,8 +210,11 @@ function Player(props: { state: ExperimentPageState; width: number; maxHeight: n
       testID={full ? 'experiment-player-full' : 'experiment-player'}
     >
       <VideoPlayerView player={state.videoPlayer} style={StyleSheet.absoluteFill} />
-      {/* The controls join a frame later, so the video element goes up alone and starts loading. */}
-      {settled ? (
+      {/*
+        The controls join once the video plays (or the wait for it ran out), with the tabs: until
+        then their redraws would take the main thread the video's start needs.
+      */}
+      {settled && state.tabsShown ? (
         <VideoControllers
           player={state.videoPlayer}
           onFullScreen={() => state.toggleFullScreen()}

@@ -218,6 +218,23 @@ describe("the catalogue's video address", () => {
     expect(players[0].released).toBe(true);
     expect(state.videoPlayer).toBeNull();
   });
+
+  it.each([
+    ['playback moves', 0, (p: FakeVideoPlayer) => p.set({ position: 0.1 })],
+    ['the video fails', 0, (p: FakeVideoPlayer) => p.set({ hasError: true })],
+    ['it waited 400 ms, the unit still unanswered', 1, () => undefined],
+  ])('the early player gets its controls once %s', (_, more, change) => {
+    jest.useFakeTimers();
+    const { state, players } = setup('http://media/v.mp4');
+    state.open();
+    jest.advanceTimersByTime(399);
+    expect(state.tabsShown).toBe(false);
+    change(players[0]);
+    jest.advanceTimersByTime(more);
+    expect(state.tabsShown).toBe(true);
+    state.close();
+    jest.useRealTimers();
+  });
 });
 
 describe('the rating', () => {

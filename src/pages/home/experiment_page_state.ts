@@ -118,8 +118,8 @@ export class ExperimentPageState extends ChangeNotifier {
   progressUploaded = false;
   progressUploading = false;
   /**
-   * The video has started (or the wait for it ran out): the tabs under it are drawn from then on,
-   * so the first frame does not wait behind their pictures and layout.
+   * The video has started (or the wait for it ran out): the tabs under it and the controls on it
+   * are drawn from then on, so the first frame does not wait behind their pictures and redraws.
    */
   tabsShown = false;
   private closed = false;
@@ -162,6 +162,8 @@ export class ExperimentPageState extends ChangeNotifier {
     this._loadComment();
     this.deps.setStatusBarStyle('light');
     this.releaseFullScreenWatch = this.deps.onSystemFullScreenExit(() => this.fullScreenEnded());
+    // A player started from the hint: the controls must not wait for the unit's answer.
+    if (this.videoPlayer) this.waitForVideo();
   }
 
   /** The player of this address: the one already made for it, or a new one. */
@@ -220,7 +222,7 @@ export class ExperimentPageState extends ChangeNotifier {
         this.usePlayerFor(detail.experimentInfo?.video ?? null);
         this.detail = detail;
         if (this.videoPlayer) {
-          this.tabsTimer = setTimeout(() => this.showTabs(), TABS_WAIT_MS);
+          this.waitForVideo();
         } else {
           this.tabsShown = true;
         }
@@ -311,6 +313,12 @@ export class ExperimentPageState extends ChangeNotifier {
         },
       },
     );
+  }
+
+  /** The tabs and controls are drawn after TABS_WAIT_MS at the latest. */
+  private waitForVideo(): void {
+    if (this.tabsShown || this.tabsTimer || this.closed) return;
+    this.tabsTimer = setTimeout(() => this.showTabs(), TABS_WAIT_MS);
   }
 
   private showTabs(): void {
