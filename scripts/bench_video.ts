@@ -7,17 +7,25 @@
  *
  * Both sides mark their first frame with requestVideoFrameCallback on the <video> element.
  */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from '../e2e/chromium';
 import { recordConsent, startBackend, type Backend } from '../e2e/fixture';
 import { ensureWebBuild } from '../server/web_build';
 
-const RUNS = 9;
+/** Timed rounds (one cold load of each side per round); BENCH_ROUNDS overrides. */
+const RUNS = Number(process.env.BENCH_ROUNDS) || 21;
+/** Rounds run first and not counted: the browser's first media load of a run is slower. */
+const WARM_UP = 2;
 const TARGET_RATIO = 1.5;
 const PARENT = '13500135000';
 const VIEWPORT = { width: 390, height: 844 };
 const VIDEO_PATH = '/media/seed/video_1.mp4';
+const FAILURE_DIR = path.resolve(__dirname, '..', '.bench', 'video');
 
 /** An experiment under the planets of the course map. */
 const EXPERIMENT = '[data-testid="home-experiments"] [data-testid^="experiment-"]';
@@ -62,23 +70,35 @@ async function signIn(browser: Browser, backend: Backend) {
   return state;
 }
 
+type StoredState = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+/**
+ * One cold load of the app and the tap. Answers the time and the session as the run left it:
+ * the app may have refreshed its token, and the backend retires the old one.
+ */
 async function appRun(
   browser: Browser,
   backend: Backend,
-  storageState: Awaited<ReturnType<BrowserContext['storageState']>>,
-): Promise<number> {
+  storageState: StoredState,
+): Promise<{ ms: number; state: StoredState }> {
   const context = await browser.newContext({ viewport: VIEWPORT, storageState });
   try {
     const page = await context.newPage();
     await page.addInitScript(MARKERS);
     await page.goto(backend.url);
     const experiment = page.locator(EXPERIMENT).first();
-    await experiment.waitFor({ state: 'visible', timeout: 30_000 });
+    await experiment.waitFor({ state: 'visible', timeout: 30_000 }).catch(async (error) => {
+      // What stood in the way, for the one who reads the failure.
+      fs.mkdirSync(FAILURE_DIR, { recursive: true });
+      await page.screenshot({ path: path.join(FAILURE_DIR, 'no_experiment.png') });
+      throw error;
+    });
     // Let the splash hand over and the home tab settle before the tap.
     await page.waitForTimeout(800);
     await experiment.click();
     const tap = await markTime(page, 'video-tap');
-    return (await markTime(page, 'video-first-frame')) - tap;
+    const ms = (await markTime(page, 'video-first-frame')) - tap;
+    return { ms, state: await context.storageState() };
   } finally {
     await context.close();
   }
@@ -108,8 +128,10 @@ async function bareRun(browser: Browser, backend: Backend): Promise<number> {
   }
 }
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+/** The value at share q of the sorted values (nearest rank). */
+const quantile = (values: number[], q: number) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * q))];
+const median = (values: number[]) => quantile(values, 0.5);
 
 async function main() {
   await ensureWebBuild({ log: (line) => console.log(line) });
@@ -117,27 +139,44 @@ async function main() {
   const backend = await startBackend({ popups: false });
   const browser = await launchChromium();
   try {
-    const storageState = await signIn(browser, backend);
+    let storageState = await signIn(browser, backend);
+    const load = os.loadavg()[0];
     const app: number[] = [];
     const bare: number[] = [];
-    for (let i = 0; i < RUNS; i += 1) {
+    for (let i = 0; i < WARM_UP + RUNS; i += 1) {
       // Alternate the order so neither side always runs on a warmer machine.
+      let a: { ms: number; state: StoredState };
+      let b: number;
       if (i % 2 === 0) {
-        app.push(await appRun(browser, backend, storageState));
-        bare.push(await bareRun(browser, backend));
+        a = await appRun(browser, backend, storageState);
+        b = await bareRun(browser, backend);
       } else {
-        bare.push(await bareRun(browser, backend));
-        app.push(await appRun(browser, backend, storageState));
+        b = await bareRun(browser, backend);
+        a = await appRun(browser, backend, storageState);
       }
+      storageState = a.state;
+      if (i < WARM_UP) continue;
+      app.push(a.ms);
+      bare.push(b);
     }
     const ms = (n: number) => `${n.toFixed(0)} ms`;
-    console.log(`\nfirst video frame, median of ${RUNS} cold loads`);
-    console.log(`tap on an experiment → frame   ${ms(median(app))}   (${app.map(ms).join(', ')})`);
+    const spread = (values: number[]) =>
+      `quartiles ${ms(quantile(values, 0.25))}–${ms(quantile(values, 0.75))}`;
     console.log(
-      `bare <video> → frame           ${ms(median(bare))}   (${bare.map(ms).join(', ')})`,
+      `\nfirst video frame, median of ${RUNS} cold loads (after ${WARM_UP} warm-up rounds);` +
+        ` load average ${load.toFixed(1)} → ${os.loadavg()[0].toFixed(1)}`,
     );
+    console.log(`tap on an experiment → frame   ${ms(median(app))}   ${spread(app)}`);
+    console.log(`bare <video> → frame           ${ms(median(bare))}   ${spread(bare)}`);
+    console.log(`  app   ${app.map(ms).join(', ')}`);
+    console.log(`  bare  ${bare.map(ms).join(', ')}`);
     const ratio = median(app) / median(bare);
+    const rounds = app.map((a, i) => a / bare[i]);
     console.log(`ratio                          ${ratio.toFixed(2)}x (target <= ${TARGET_RATIO}x)`);
+    console.log(
+      `  round by round: median ${median(rounds).toFixed(2)}x,` +
+        ` quartiles ${quantile(rounds, 0.25).toFixed(2)}x–${quantile(rounds, 0.75).toFixed(2)}x`,
+    );
     if (ratio > TARGET_RATIO) process.exitCode = 1;
   } finally {
     await browser.close();
