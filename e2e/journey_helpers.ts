@@ -85,3 +85,13 @@ export async function signInWithSms(
   await signInScreen(page).waitFor({ state: 'detached', timeout: 10_000 });
   return answer;
 }
+
+/** Signs in from the profile tab's "登录/注册". */
+export async function signInFromProfile(
+  page: Page,
+  backend: Pick<Backend, 'smsCode'>,
+  tel: string,
+): Promise<Record<string, unknown>> {
+  await page.getByText('登录/注册', { exact: true }).filter({ visible: true }).click();
+  return signInWithSms(page, backend, tel);
+}

@@ -1,6 +1,6 @@
 import { type Journey, startJourney } from './fixture';
 import { passGate, typeOnGate, wrongAnswer } from './gate_helpers';
-import { settledShot, shotsAtSizes, signInWithSms, tabBar, tapTab } from './journey_helpers';
+import { settledShot, shotsAtSizes, signInFromProfile, tabBar, tapTab } from './journey_helpers';
 
 const PARENT = '13300133000';
 /** One "minute" of the daily limit lasts this long in this journey (a test setting). */
@@ -28,8 +28,7 @@ describe('the parent zone: daily time and account deletion', () => {
     await page.goto(`${journey.backend.url}/?limitMinuteMs=${MINUTE_MS}`);
     await tabBar(page).waitFor({ state: 'visible', timeout: 20_000 });
     await tapTab(page, '我的');
-    await page.getByText('登录/注册', { exact: true }).filter({ visible: true }).click();
-    await signInWithSms(page, journey.backend, PARENT);
+    await signInFromProfile(page, journey.backend, PARENT);
     await page.getByTestId('mine-index-page').waitFor({ state: 'visible' });
     await tapTab(page, '我的');
     await page.getByTestId('mine-index-page').getByTestId('mine-row-2').click();

@@ -3,7 +3,14 @@ import type { Page } from 'playwright-core';
 
 import { type Journey, startJourney } from './fixture';
 import { passGate } from './gate_helpers';
-import { settledShot, shotsAtSizes, signInWithSms, tabBar, tapTab, until } from './journey_helpers';
+import {
+  settledShot,
+  shotsAtSizes,
+  signInFromProfile,
+  tabBar,
+  tapTab,
+  until,
+} from './journey_helpers';
 
 const PARENT = '13600136000';
 // A second number: the backend sends one number at most one code a minute.
@@ -17,13 +24,6 @@ function accountRequests(page: Page): { count(): number } {
     if (new URL(request.url()).pathname === '/api/minigame/myAccountV2') count += 1;
   });
   return { count: () => count };
-}
-
-/** Signs in from the profile's "登录/注册". */
-async function signIn(journey: Journey, tel: string): Promise<void> {
-  const { page } = journey.app;
-  await page.getByText('登录/注册', { exact: true }).filter({ visible: true }).click();
-  await signInWithSms(page, journey.backend, tel);
 }
 
 type JsQr = (data: Uint8ClampedArray, width: number, height: number) => { data: string } | null;
@@ -68,7 +68,7 @@ describe('the profile tab, settings and the invite page', () => {
     await page.goto(journey.backend.url);
     await tabBar(page).waitFor({ state: 'visible', timeout: 20_000 });
     await tapTab(page, '我的');
-    await signIn(journey, PARENT);
+    await signInFromProfile(page, journey.backend, PARENT);
     await page.getByTestId('mine-info-header').waitFor({ state: 'visible' });
     await expect(page.getByTestId('mine-counter-value-3').textContent()).resolves.toBe('3000');
     await expect(page.getByTestId('mine-avatar-empty').count()).resolves.toBe(1);
@@ -267,7 +267,7 @@ describe('the profile tab, settings and the invite page', () => {
 
   it('lays the profile out on a phone in landscape and on a tablet', async () => {
     const { page } = journey.app;
-    await signIn(journey, SECOND_PARENT);
+    await signInFromProfile(page, journey.backend, SECOND_PARENT);
     await page.getByTestId('mine-info-header').waitFor({ state: 'visible' });
     await shotsAtSizes(journey, ['profile_landscape', 'profile_tablet']);
   });

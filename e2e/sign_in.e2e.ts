@@ -4,8 +4,8 @@ import { type Journey, startJourney } from './fixture';
 import {
   answerOf,
   settledShot,
+  signInFromProfile,
   signInScreen,
-  signInWithSms,
   tabBar,
   tapTab,
   typeInto,
@@ -167,9 +167,7 @@ describe('sign-in and the tab frame', () => {
 
   it('an answer with retcode 21000 signs out and opens the sign-in screen', async () => {
     const { page } = journey.app;
-    await page.getByText('登录/注册', { exact: true }).click();
-    await signInScreen(page).waitFor({ state: 'visible' });
-    await signInWithSms(page, journey.backend, SECOND_PARENT);
+    await signInFromProfile(page, journey.backend, SECOND_PARENT);
     await page.getByTestId('mine-info-header').waitFor({ state: 'visible' });
 
     await journey.backend.testRoute(`revoke_sessions?tel=${SECOND_PARENT}`);
@@ -190,9 +188,7 @@ describe('sign-in and the tab frame', () => {
 
   it('a session ended before a restart: the frame, with the sign-in screen on top', async () => {
     const { page } = journey.app;
-    await page.getByText('登录/注册', { exact: true }).click();
-    await signInScreen(page).waitFor({ state: 'visible' });
-    await signInWithSms(page, journey.backend, THIRD_PARENT);
+    await signInFromProfile(page, journey.backend, THIRD_PARENT);
     await page.getByTestId('mine-info-header').waitFor({ state: 'visible' });
     // The app is closed while the session ends: a call of the running app would otherwise meet
     // 21000 and sign out before the restart.
