@@ -11,7 +11,6 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from '../e2e/chromium';
 import { startBackend, type Backend } from '../e2e/fixture';
-import { signInWithSms } from '../e2e/journey_helpers';
 import { ensureWebBuild } from '../server/web_build';
 
 const RUNS = 9;
@@ -47,7 +46,12 @@ async function signIn(browser: Browser, backend: Backend) {
   const page = await context.newPage();
   await page.goto(backend.url);
   await page.getByTestId('home-experiment').first().click({ timeout: 30_000 });
-  await signInWithSms(page, backend, PARENT);
+  await page.getByPlaceholder('请输入手机号').fill(PARENT);
+  await page.getByText('发送验证码', { exact: true }).click();
+  await page.waitForTimeout(500);
+  await page.getByPlaceholder('请输入验证码').fill(await backend.smsCode(PARENT));
+  await page.getByTestId('login-submit').click();
+  await page.getByPlaceholder('请输入手机号').waitFor({ state: 'detached', timeout: 10_000 });
   const state = await context.storageState();
   await context.close();
   return state;
