@@ -166,5 +166,5 @@ export class ExpoNetworkVideoPlayer implements NetworkVideoPlayer {
   }
 }
 
-export const createNetworkVideoPlayer = ((url, options) =>
+export const createNetworkVideoPlayer = ((url: string, options?: VideoPlayerOptions) =>
   new ExpoNetworkVideoPlayer(url, options)) satisfies CreateVideoPlayer;
