@@ -39,9 +39,10 @@ describe('VideoResume', () => {
     expect(resume.startPosition(42, 7)).toBe(55);
   });
 
-  it('keeps and reads nothing without a user', async () => {
+  it('keeps and reads nothing without a user or a unit id', async () => {
     const { resume, preferences } = await setup();
     resume.keep(null, 7, 40, 100);
+    resume.keep(42, 0, 40, 100);
     expect(preferences.getString(VIDEO_RESUME_KEY)).toBe('');
     resume.keep(42, 7, 40, 100);
     expect(resume.startPosition(null, 7)).toBe(0);

@@ -1,4 +1,5 @@
 import type { Preferences } from '../platform/preferences/types';
+import { services } from '../platform/services';
 
 /** Preference key of the kept video positions (ids and seconds only, nothing else). */
 export const VIDEO_RESUME_KEY = 'video_resume';
@@ -55,9 +56,14 @@ function isEntry(value: unknown): value is Entry {
 export class VideoResume {
   constructor(private readonly deps: VideoResumeDeps) {}
 
+  /** Nothing is kept before the user and the store are known, nor for a unit without an id. */
+  private usable(userid: number | null, unitid: number): userid is number {
+    return userid !== null && unitid > 0 && this.deps.preferences.loaded;
+  }
+
   /** Seconds to start the unit's video at; 0 for the start. */
   startPosition(userid: number | null, unitid: number): number {
-    if (userid === null || !this.deps.preferences.loaded) return 0;
+    if (!this.usable(userid, unitid)) return 0;
     const all = this.read();
     const fresh = this.fresh(all);
     if (fresh.length !== all.length) this.write(fresh);
@@ -71,9 +77,8 @@ export class VideoResume {
    * removes the unit's entry instead, so the next visit starts from 0.
    */
   keep(userid: number | null, unitid: number, position: number, duration: number): void {
-    if (userid === null || !(duration > 0) || !Number.isFinite(position)) return;
     // Before the store has loaded, a write would stand for the whole list.
-    if (!this.deps.preferences.loaded) return;
+    if (!this.usable(userid, unitid) || !(duration > 0) || !Number.isFinite(position)) return;
     if (position < RESUME_MIN_S || isFinishedAt(position, duration)) {
       this.clear(userid, unitid);
       return;
@@ -92,7 +97,7 @@ export class VideoResume {
   }
 
   clear(userid: number | null, unitid: number): void {
-    if (userid === null || !this.deps.preferences.loaded) return;
+    if (!this.usable(userid, unitid)) return;
     const all = this.read();
     const rest = all.filter((e) => !(e.userid === userid && e.unitid === unitid));
     if (rest.length !== all.length) this.write(rest);
@@ -133,4 +138,9 @@ export class VideoResume {
     // The store logs a failed write; losing a place to resume from is all it costs.
     written.catch(() => undefined);
   }
+}
+
+/** The kept positions of this run, over the app's preference store. */
+export function appVideoResume(): VideoResume {
+  return new VideoResume({ preferences: services().preferences, now: () => Date.now() });
 }

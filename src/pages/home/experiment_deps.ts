@@ -15,9 +15,8 @@ import {
 } from '../../api';
 import { getAppModels } from '../../models/app_models';
 import { isJson } from '../../models/json_read';
-import { VideoResume } from '../../models/video_resume';
+import { appVideoResume } from '../../models/video_resume';
 import { screenMode } from '../../platform/screen_mode';
-import { services } from '../../platform/services';
 import { createNetworkVideoPlayer } from '../../platform/video_player';
 import { LoadingDialogUtil } from '../../utils/loading_dialog_util';
 import { NavigatorUtil, type NavigationLike } from '../../utils/navigator_util';
@@ -54,7 +53,7 @@ export function experimentDeps(navigation: NavigationLike | null): ExperimentDep
     deleteWorkshow: (query, handlers) => void deleteWorkshow({ ...query, ...callbacks(handlers) }),
     uploadMedia: (file, type) => uploadWorkshowMedia({ file, type }),
     createPlayer: createNetworkVideoPlayer,
-    videoResume: new VideoResume({ preferences: services().preferences, now: () => Date.now() }),
+    videoResume: appVideoResume(),
     showLoading: () => {
       spinner = LoadingDialogUtil.show(navigation);
     },
