@@ -4,6 +4,7 @@ import {
   RESUME_MAX_ENTRIES,
   VIDEO_RESUME_KEY,
   VideoResume,
+  VideoResumeVisit,
   isFinishedAt,
 } from './video_resume';
 
@@ -156,5 +157,27 @@ describe('VideoResume', () => {
 describe('isFinishedAt', () => {
   it('is never true without a duration', () => {
     expect(isFinishedAt(0, 0)).toBe(false);
+  });
+});
+
+describe('VideoResumeVisit.countsForReport', () => {
+  const visitFrom = (start: number) =>
+    new VideoResumeVisit(
+      { startPosition: () => start, keep: () => {}, clear: () => {} },
+      () => 42,
+      7,
+    );
+
+  it.each([
+    // [resumed at, position, counts]
+    [0, 80, true],
+    [80, 80, false],
+    [80, 80.9, false],
+    [80, 81, true],
+    // Sought back before the start: not yet, only once playback passes the start again.
+    [80, 76, false],
+    [30, 76, true],
+  ])('resumed at %p s, a position of %p s counts: %p', (start, position, counts) => {
+    expect(visitFrom(start).countsForReport(position)).toBe(counts);
   });
 });

@@ -140,6 +140,77 @@ export class VideoResume {
   }
 }
 
+/** Seconds of playback between two kept positions (besides pausing and closing). */
+export const KEEP_EVERY_S = 5;
+/** How far past a resumed start the child must play before positions count for the report. */
+export const RESUMED_PLAY_S = 1;
+
+/** What a visit reads from its player on each notification. */
+export interface PlaybackState {
+  position: number;
+  duration: number;
+  isPlaying: boolean;
+  isInitialized: boolean;
+  hasError: boolean;
+}
+
+/**
+ * One visit of a unit's video: where it starts, and where it is kept while it plays (after
+ * every few seconds of playback, when it pauses and when the screen closes). Nothing is kept
+ * before the video has played on this visit, so a screen closed at once does not lose the
+ * earlier place, and reaching the end clears the unit's entry.
+ */
+export class VideoResumeVisit {
+  /** Where the video starts: the position kept from an earlier visit, or 0. */
+  readonly startPosition: number;
+  private played = false;
+  private wasPlaying = false;
+  /** The position kept last (or started at); the next one follows after more playback. */
+  private keptAt: number;
+  private endCleared = false;
+
+  constructor(
+    private readonly resume: Pick<VideoResume, 'startPosition' | 'keep' | 'clear'>,
+    private readonly userid: () => number | null,
+    private readonly unitid: number,
+  ) {
+    this.startPosition = resume.startPosition(userid(), unitid);
+    this.keptAt = this.startPosition;
+  }
+
+  /** Every player notification; `closing` once more as the screen closes. */
+  observe(value: PlaybackState, closing = false): void {
+    if (!value.isInitialized || value.hasError) return;
+    if (value.isPlaying) this.played = true;
+    const paused = this.wasPlaying && !value.isPlaying;
+    this.wasPlaying = value.isPlaying;
+    if (!this.played) return;
+    const { position, duration } = value;
+    if (isFinishedAt(position, duration)) {
+      if (!this.endCleared) this.resume.clear(this.userid(), this.unitid);
+      this.endCleared = true;
+      this.keptAt = position;
+      return;
+    }
+    this.endCleared = false;
+    if (closing || paused || Math.abs(position - this.keptAt) >= KEEP_EVERY_S) {
+      this.resume.keep(this.userid(), this.unitid, position, duration);
+      this.keptAt = position;
+    }
+  }
+
+  /**
+   * Whether a position may count for the watch report. The report stands for a position the
+   * child reached on this visit, by playing or by their own seek. A resumed video starts at the
+   * kept position without being watched now, so positions count only from a second of playback
+   * past that start: resuming at 80 % and leaving sends nothing. (A seek back before the start
+   * waits until playback passes it again: the report comes late rather than untrue.)
+   */
+  countsForReport(position: number): boolean {
+    return this.startPosition === 0 || position >= this.startPosition + RESUMED_PLAY_S;
+  }
+}
+
 /** The kept positions of this run, over the app's preference store. */
 export function appVideoResume(): VideoResume {
   return new VideoResume({ preferences: services().preferences, now: () => Date.now() });

@@ -493,7 +493,7 @@ describe('resuming the video', () => {
     const fresh = setup(null, resume);
     fresh.opened();
     expect(fresh.starts).toEqual([40]);
-    expect(fresh.state.startPosition).toBe(40);
+    expect(fresh.state.resume?.startPosition).toBe(40);
     const early = setup('http://media/v.mp4', resume);
     expect(early.starts).toEqual([40]);
 

@@ -2,7 +2,7 @@ import type { UploadFile } from '../../api/experiment_api';
 import { Homework } from '../../models/homework';
 import { isJson, type Json } from '../../models/json_read';
 import { Experiment } from '../../models/unit_detail';
-import { isFinishedAt, type VideoResume } from '../../models/video_resume';
+import { VideoResumeVisit, type VideoResume } from '../../models/video_resume';
 import type { NetworkVideoPlayer, VideoPlayerOptions } from '../../platform/video_player/types';
 import { ChangeNotifier } from '../../utils/notifier';
 import { VideoPlayerController } from '../../widgets/video/video_player_controller';
@@ -17,10 +17,6 @@ export const WATCH_REPORT_SHARE = 0.75;
 export const VIDEO_ASPECT_RATIO = 16 / 9;
 /** Longest the tabs wait for the video before they are drawn anyway. */
 export const TABS_WAIT_MS = 400;
-/** Seconds of playback between two kept positions (besides pausing and closing). */
-export const KEEP_EVERY_S = 5;
-/** How far past a resumed start the child must play before positions count for the report. */
-export const RESUMED_PLAY_S = 1;
 
 export const LOAD_FAILED = '加载失败 ';
 export const COMMENT_FAILED = '加载评价失败 ';
@@ -129,15 +125,9 @@ export class ExperimentPageState extends ChangeNotifier {
    * so the first frame does not wait behind their pictures and layout.
    */
   tabsShown = false;
-  /** Where this visit's video started: the position kept from an earlier visit, or 0. */
-  startPosition = 0;
+  /** Where this visit's video starts and is kept for the next one. */
+  resume: VideoResumeVisit | null = null;
   private closed = false;
-  /** The video has played on this visit: only from then on is its position kept. */
-  private played = false;
-  private wasPlaying = false;
-  /** The position kept last (or started at); the next one follows after more playback. */
-  private keptAt = 0;
-  private endCleared = false;
   private playerUrl: string | null = null;
   private tabsTimer: ReturnType<typeof setTimeout> | null = null;
   private releaseFullScreenWatch: () => void = () => undefined;
@@ -146,7 +136,7 @@ export class ExperimentPageState extends ChangeNotifier {
     // Playback has moved: the first frame is on screen, and the tabs no longer hold it up.
     if (!this.tabsShown && value && (value.position > 0 || value.hasError)) this.showTabs();
     this._checkVideoProgress();
-    this.keepPosition(false);
+    if (value) this.resume?.observe(value);
   };
 
   constructor(
@@ -185,9 +175,12 @@ export class ExperimentPageState extends ChangeNotifier {
     if (url === this.playerUrl) return;
     this.releasePlayer();
     if (!url) return;
-    this.startPosition = this.deps.videoResume.startPosition(this.deps.userid(), this.unitid);
-    this.keptAt = this.startPosition;
-    const player = this.deps.createPlayer(url, { startPosition: this.startPosition });
+    this.resume = new VideoResumeVisit(
+      this.deps.videoResume,
+      () => this.deps.userid(),
+      this.unitid,
+    );
+    const player = this.deps.createPlayer(url, { startPosition: this.resume.startPosition });
     player.addListener(this.onPlayerChange);
     this.videoPlayer = player;
     this.playerUrl = url;
@@ -217,35 +210,9 @@ export class ExperimentPageState extends ChangeNotifier {
     this.releaseFullScreenWatch();
     this.deps.setStatusBarStyle('dark');
     if (this.playerController?.isFullScreen) this.deps.exitFullScreen();
-    this.keepPosition(true);
-    this.releasePlayer();
-  }
-
-  /**
-   * Keeps where the video is, for the next visit: after every few seconds of playback, when it
-   * pauses and when the screen closes. Nothing is kept before it has played on this visit (a
-   * screen closed at once must not lose the earlier place), and the end clears the unit's entry.
-   */
-  private keepPosition(closing: boolean): void {
     const value = this.videoPlayer?.value;
-    if (!value || !value.isInitialized || value.hasError) return;
-    if (value.isPlaying) this.played = true;
-    const paused = this.wasPlaying && !value.isPlaying;
-    this.wasPlaying = value.isPlaying;
-    if (!this.played) return;
-    const userid = this.deps.userid();
-    const { position, duration } = value;
-    if (isFinishedAt(position, duration)) {
-      if (!this.endCleared) this.deps.videoResume.clear(userid, this.unitid);
-      this.endCleared = true;
-      this.keptAt = position;
-      return;
-    }
-    this.endCleared = false;
-    if (closing || paused || Math.abs(position - this.keptAt) >= KEEP_EVERY_S) {
-      this.deps.videoResume.keep(userid, this.unitid, position, duration);
-      this.keptAt = position;
-    }
+    if (value) this.resume?.observe(value, true);
+    this.releasePlayer();
   }
 
   private redraw(): void {
@@ -330,11 +297,8 @@ export class ExperimentPageState extends ChangeNotifier {
   _checkVideoProgress(): void {
     const value = this.videoPlayer?.value;
     if (!value) return;
-    // The report stands for a position the child reached on this visit, by playing or by their
-    // own seek. A resumed video starts at the kept position without being watched now, so
-    // positions count only from a second of playback past that start: resuming at 80 % and
-    // leaving sends nothing. (A seek back before the start waits until playback passes it.)
-    if (this.startPosition > 0 && value.position < this.startPosition + RESUMED_PLAY_S) return;
+    // A resumed start is not watching: see VideoResumeVisit.countsForReport.
+    if (this.resume && !this.resume.countsForReport(value.position)) return;
     const position = Math.trunc(value.position);
     const duration = Math.trunc(value.duration);
     if (duration > 0 && position / duration > WATCH_REPORT_SHARE) this._uploadVideoProgress();
