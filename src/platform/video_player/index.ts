@@ -1,6 +1,12 @@
 import { createVideoPlayer, type VideoPlayer } from 'expo-video';
+import { Platform } from 'react-native';
 
-import type { CreateVideoPlayer, NetworkVideoPlayer, VideoPlayerValue } from './types';
+import type {
+  CreateVideoPlayer,
+  NetworkVideoPlayer,
+  VideoPlayerOptions,
+  VideoPlayerValue,
+} from './types';
 import { createVideoElement, releaseVideoElement } from './video_element';
 import { WarmPlayers } from './warm_players';
 
@@ -9,6 +15,16 @@ const TIME_UPDATE_INTERVAL_S = 0.25;
 /** A seek counts as done once the position is this close to the target. */
 const SEEK_TOLERANCE_S = 0.5;
 const SEEK_TIMEOUT_MS = 2000;
+
+/**
+ * On the web the start goes into the address as a media fragment ("#t=42.5"): the <video>
+ * element then loads and shows its first frame there, with no frame of the start before it.
+ * An address that already has a fragment is left alone and seeks once ready instead.
+ */
+export function sourceUri(url: string, startPosition: number, os: string = Platform.OS): string {
+  if (os !== 'web' || !(startPosition > 0) || url.includes('#')) return url;
+  return `${url}#t=${startPosition.toFixed(1)}`;
+}
 
 /** expo-video behind the app's player interface; the same code serves phones and the web. */
 export class ExpoNetworkVideoPlayer implements NetworkVideoPlayer {
@@ -22,10 +38,15 @@ export class ExpoNetworkVideoPlayer implements NetworkVideoPlayer {
   private failed = false;
   private readonly ready: Promise<void>;
   private markReady: () => void = () => undefined;
+  /** Seconds still to seek to before the player counts as initialised; 0 when none. */
+  private pendingStart: number;
 
-  constructor(url: string) {
-    this.native = createVideoPlayer({ uri: url });
-    this.element = createVideoElement(url);
+  constructor(url: string, options: VideoPlayerOptions = {}) {
+    const start = options.startPosition ?? 0;
+    this.pendingStart = start > 0 ? start : 0;
+    const uri = sourceUri(url, this.pendingStart);
+    this.native = createVideoPlayer({ uri });
+    this.element = createVideoElement(uri);
     // expo-video's web player drives every <video> mounted on it, not only its own view's.
     if (this.element) (this.native as unknown as WebVideoPlayer).mountVideoView(this.element);
     this.native.timeUpdateEventInterval = TIME_UPDATE_INTERVAL_S;
@@ -38,11 +59,32 @@ export class ExpoNetworkVideoPlayer implements NetworkVideoPlayer {
       player.addListener('playToEnd', notify),
       player.addListener('sourceLoad', notify),
       player.addListener('statusChange', ({ status }) => {
-        if (status === 'readyToPlay') this.initialized = true;
+        if (status === 'readyToPlay') this.becomeReady();
         if (status === 'error') this.failed = true;
         this.notify();
       }),
     );
+  }
+
+  /**
+   * Loaded: with a start position the player first gets there (the web fragment usually has
+   * already), so `initialize()` and with it the automatic play come after the seek.
+   */
+  private becomeReady(): void {
+    const start = this.pendingStart;
+    if (start === 0) {
+      this.initialized = true;
+      return;
+    }
+    this.pendingStart = 0;
+    if (Math.abs(this.native.currentTime - start) <= SEEK_TOLERANCE_S) {
+      this.initialized = true;
+      return;
+    }
+    void this.seekTo(start).then(() => {
+      this.initialized = true;
+      this.notify();
+    });
   }
 
   get value(): VideoPlayerValue {
@@ -140,16 +182,17 @@ interface WebVideoPlayer {
   unmountVideoView(element: unknown): void;
 }
 
-const warmPlayers = new WarmPlayers((url) => new ExpoNetworkVideoPlayer(url));
+const warmPlayers = new WarmPlayers((url, options) => new ExpoNetworkVideoPlayer(url, options));
 
 /** A player of the address: the one prepared for it at the tap, if any, else a new one. */
-export const createNetworkVideoPlayer = ((url) =>
-  warmPlayers.take(url)) satisfies CreateVideoPlayer;
+export const createNetworkVideoPlayer = ((url: string, options?: VideoPlayerOptions) =>
+  warmPlayers.take(url, options)) satisfies CreateVideoPlayer;
 
 /**
  * Starts loading a video for a screen about to open, which then takes the player over through
- * `createNetworkVideoPlayer`; released by itself if no screen takes it within a few seconds.
+ * `createNetworkVideoPlayer` (same address and start); released by itself if no screen takes it
+ * within a few seconds.
  */
-export function prepareNetworkVideoPlayer(url: string): void {
-  warmPlayers.prepare(url);
+export function prepareNetworkVideoPlayer(url: string, options?: VideoPlayerOptions): void {
+  warmPlayers.prepare(url, options);
 }

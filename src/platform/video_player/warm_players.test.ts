@@ -8,12 +8,14 @@ const B = 'http://media/b.mp4';
 
 function pool() {
   const made: FakeVideoPlayer[] = [];
-  const players = new WarmPlayers((url) => {
+  const starts: (number | undefined)[] = [];
+  const players = new WarmPlayers((url, options) => {
     const player = new FakeVideoPlayer(url);
     made.push(player);
+    starts.push(options?.startPosition);
     return player;
   });
-  return { players, made };
+  return { players, made, starts };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -42,15 +44,27 @@ describe('WarmPlayers', () => {
     expect(players.take(A)).not.toBe(made[0]);
   });
 
+  it('keeps the start it was prepared with: the same start is taken over', () => {
+    const { players, made, starts } = pool();
+    players.prepare(A, { startPosition: 12 });
+    expect(players.take(A, { startPosition: 12 })).toBe(made[0]);
+    expect(starts).toEqual([12]);
+  });
+
   it.each([
-    ['another address is prepared', (p: WarmPlayers) => p.prepare(B)],
-    ['a screen of another address opens', (p: WarmPlayers) => void p.take(B)],
-  ])('releases the prepared player at once when %s', (_, next) => {
+    ['another address is prepared', (p: WarmPlayers) => p.prepare(B), B],
+    ['a screen of another address opens', (p: WarmPlayers) => void p.take(B), B],
+    [
+      'a screen of another start opens',
+      (p: WarmPlayers) => void p.take(A, { startPosition: 3 }),
+      A,
+    ],
+  ])('releases the prepared player at once when %s', (_, next, url) => {
     const { players, made } = pool();
     players.prepare(A);
     next(players);
     expect(made[0].released).toBe(true);
-    expect(made[1].url).toBe(B);
+    expect(made[1].url).toBe(url);
     expect(made[1].released).toBe(false);
     // Its timer is gone with it: nothing is released twice.
     jest.advanceTimersByTime(WARM_PLAYER_KEEP_MS);
@@ -81,7 +95,8 @@ describe('the experiment screen with a player prepared at the tap', () => {
     createWorkshow: noop,
     deleteWorkshow: noop,
     uploadMedia: () => Promise.resolve({}),
-    createPlayer: (url) => players.take(url),
+    createPlayer: (url, options) => players.take(url, options),
+    videoResume: { startPosition: () => 0, keep: noop, clear: noop },
     showLoading: noop,
     hideLoading: noop,
     toast: noop,

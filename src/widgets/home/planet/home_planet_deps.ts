@@ -1,6 +1,7 @@
 import { unitExchange } from '../../../api';
 import type { CurrentUserModel } from '../../../models/current_user_model';
 import type { HomeLessonsModel } from '../../../models/home_lessons_model';
+import { appVideoResume } from '../../../models/video_resume';
 import { prepareNetworkVideoPlayer } from '../../../platform/video_player';
 import { mobclickEvent } from '../../../utils/mobclick_util';
 import { NavigatorUtil, type NavigationLike } from '../../../utils/navigator_util';
@@ -19,6 +20,7 @@ export function homePlanetDeps(
   model: HomeLessonsModel,
   navigation: NavigationLike | null = null,
 ): HomePlanetDeps {
+  const resume = appVideoResume();
   return {
     loggedIn: () => currentUser.loggedIn,
     userid: () => currentUser.user.userid ?? 0,
@@ -33,9 +35,16 @@ export function homePlanetDeps(
         params: { theme: theme.name, unit: unit.toJson(), termid, lessonid },
       }),
     openExperiment: (experiment, theme, termid, lessonid) => {
-      // The video starts loading now; the screen, built in the push, takes this player over.
+      // The video starts loading now (where the child left it); the screen, built in the push,
+      // takes this player over.
       const video = experiment.experimentInfo?.video;
-      if (video) prepareNetworkVideoPlayer(video);
+      if (video) {
+        const startPosition = resume.startPosition(
+          currentUser.user.userid ?? null,
+          experiment.id ?? 0,
+        );
+        prepareNetworkVideoPlayer(video, { startPosition });
+      }
       const params = {
         theme: theme.name,
         experiment: plain(experiment.toJson()),
