@@ -52,9 +52,14 @@ function packageRequests(page: Page, resname: string): { names: string[]; stop()
 const OPFS_WALK = `async (base) => {
   const out = [];
   const walk = async (dir, path) => {
-    for await (const [name, handle] of dir.entries()) {
-      out.push(path + '/' + name + (handle.kind === 'directory' ? '/' : ''));
-      if (handle.kind === 'directory') await walk(await dir.getDirectoryHandle(name), path + '/' + name);
+    try {
+      for await (const [name, handle] of dir.entries()) {
+        out.push(path + '/' + name + (handle.kind === 'directory' ? '/' : ''));
+        if (handle.kind === 'directory') await walk(handle, path + '/' + name);
+      }
+    } catch (error) {
+      // The app may remove a folder while it is listed: what is gone is not listed.
+      if (error.name !== 'NotFoundError') throw error;
     }
   };
   let dir = await navigator.storage.getDirectory();
