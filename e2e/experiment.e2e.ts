@@ -61,6 +61,58 @@ async function openExperiment(page: Page): Promise<void> {
   await page.getByTestId('experiment-player').waitFor({ state: 'visible', timeout: 10_000 });
 }
 
+/** The experiment's own <video>: where it stands and the address it plays. */
+async function playerVideo(page: Page): Promise<{ currentTime: number; src: string }> {
+  return page
+    .getByTestId('experiment-player')
+    .locator('video')
+    .evaluate((video: HTMLVideoElement) => ({ currentTime: video.currentTime, src: video.src }));
+}
+
+/**
+ * Records where the next <video> put on the page stands when its first frame is there, so a
+ * resumed video is seen to start at its place rather than at 0 and jump.
+ */
+async function watchFirstFrame(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __firstFrameAt: number | null; __frameWatch?: boolean };
+    w.__firstFrameAt = null;
+    if (w.__frameWatch) return;
+    w.__frameWatch = true;
+    const seen = new WeakSet<HTMLVideoElement>();
+    new MutationObserver(() => {
+      document.querySelectorAll('video').forEach((video) => {
+        if (seen.has(video)) return;
+        seen.add(video);
+        video.addEventListener('loadeddata', () => (w.__firstFrameAt ??= video.currentTime), {
+          once: true,
+        });
+      });
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+const firstFrameAt = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __firstFrameAt: number | null }).__firstFrameAt);
+
+async function pauseVideo(page: Page): Promise<void> {
+  const button = page.getByTestId('video-play-pause');
+  if ((await button.getAttribute('aria-label')) === '暂停') await button.click();
+  await until(async () => (await button.getAttribute('aria-label')) === '播放');
+}
+
+/** Taps the seek bar at this many seconds of the 8-second seed video. */
+async function seekTo(page: Page, seconds: number): Promise<void> {
+  const box = (await page.getByTestId('video-seek-bar').boundingBox())!;
+  await page.mouse.click(box.x + (box.width * seconds) / 8, box.y + box.height / 2);
+  await until(async () => (await shownPosition(page)) === Math.trunc(seconds));
+}
+
+async function leaveExperiment(page: Page): Promise<void> {
+  await page.getByTestId('experiment-back').click();
+  await page.getByTestId('experiment-page').waitFor({ state: 'detached' });
+}
+
 describe('the experiment screen', () => {
   let journey: Journey;
   const errors: string[] = [];
@@ -298,5 +350,52 @@ describe('the experiment screen', () => {
     await page.getByTestId('experiment-tabs').click();
     await settledShot(journey, 'tablet_homework');
     await page.setViewportSize({ width: 390, height: 844 });
+  });
+  it('a video resumed at its position; the report waits for real playback; the end starts over', async () => {
+    const { page } = journey.app;
+    await page.getByTestId('experiment-player').waitFor({ state: 'visible' });
+    await pauseVideo(page);
+    await seekTo(page, 3.4);
+    await leaveExperiment(page);
+
+    // Reopened: the first frame is already at the kept place, and the time text shows it.
+    await watchFirstFrame(page);
+    await openExperiment(page);
+    await until(async () => (await firstFrameAt(page)) !== null);
+    expect(await firstFrameAt(page)).toBeGreaterThan(3);
+    const resumed = await playerVideo(page);
+    // The kept place is where the tap on the bar landed, a few hundredths either side of 3.4 s.
+    expect(resumed.src).toMatch(/#t=3\.[345]$/);
+    expect(resumed.currentTime).toBeGreaterThanOrEqual(3.2);
+    expect(await shownPosition(page)).toBeGreaterThanOrEqual(3);
+    await pauseVideo(page);
+    await settledShot(journey, 'video_resumed');
+
+    // Kept past three quarters (6.5 of 8 s), the next visit starts there; its report is sent
+    // only once the child has played a second further, not for the resumed start.
+    await seekTo(page, 6.5);
+    await leaveExperiment(page);
+    const reportedAt: number[] = [];
+    await page.route('**/api/minigame/unitSummary*', async (route) => {
+      reportedAt.push((await playerVideo(page)).currentTime);
+      await route.continue();
+    });
+    const before = summaries.length;
+    await openExperiment(page);
+    await page.getByTestId('video-replay').waitFor({ state: 'visible', timeout: 10_000 });
+    await page.unroute('**/api/minigame/unitSummary*');
+    expect(summaries.length - before).toBe(1);
+    expect(reportedAt[0]).toBeGreaterThanOrEqual(7.4);
+    await settledShot(journey, 'resumed_video_finished');
+    await leaveExperiment(page);
+
+    // Watched to the end: the next visit starts from 0.
+    await watchFirstFrame(page);
+    await openExperiment(page);
+    await until(async () => (await firstFrameAt(page)) !== null);
+    expect(await firstFrameAt(page)).toBeLessThan(0.5);
+    expect((await playerVideo(page)).src).not.toContain('#t=');
+    await until(async () => (await shownPosition(page)) >= 1);
+    await settledShot(journey, 'video_from_start');
   });
 });
