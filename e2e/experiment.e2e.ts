@@ -2,30 +2,14 @@ import path from 'node:path';
 
 import type { Page, Request } from 'playwright-core';
 
-import { startJourney } from './fixture';
+import { type Journey, startJourney } from './fixture';
 import { passGate } from './gate_helpers';
+import { answerOf, pathOf, settledShot, signInWithSms, until } from './journey_helpers';
 
 const PARENT = '13600136000';
 const PICTURE = path.resolve(__dirname, '..', 'server', 'media', 'seed', 'instruction_1.png');
 const VIDEO = path.resolve(__dirname, '..', 'server', 'media', 'seed', 'video_1.mp4');
 const TEXT = '火山喷发啦，泡泡好多！';
-
-type Journey = Awaited<ReturnType<typeof startJourney>>;
-
-const pathOf = (url: string) => new URL(url).pathname;
-
-async function until(check: () => Promise<boolean>, timeout = 10_000): Promise<void> {
-  const end = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-async function settledShot(journey: Journey, label: string): Promise<void> {
-  await journey.app.page.waitForTimeout(700);
-  await journey.app.shot(label);
-}
 
 async function toast(page: Page, text: string): Promise<void> {
   await page.getByTestId('toast').getByText(text).waitFor({ state: 'visible', timeout: 10_000 });
@@ -38,24 +22,12 @@ async function shownPosition(page: Page): Promise<number> {
   return m * 60 + s;
 }
 
-async function signIn(journey: Journey): Promise<void> {
-  const { page } = journey.app;
-  await page.getByPlaceholder('请输入手机号').fill(PARENT);
-  const sent = page.waitForResponse((r) => pathOf(r.url()) === '/api/app/login/smCode');
-  await page.getByText('发送验证码', { exact: true }).click();
-  await sent;
-  await page.getByPlaceholder('请输入验证码').fill(await journey.backend.smsCode(PARENT));
-  await page.getByTestId('login-submit').click();
-  await page.getByPlaceholder('请输入手机号').waitFor({ state: 'detached', timeout: 10_000 });
-}
-
-/** Opens the first experiment of the course map. */
 /** The first experiment under the planets of the course map. */
 const firstExperiment = (page: Page) =>
   page.getByTestId('home-experiments').locator('[data-testid^="experiment-"]').first();
 
 async function openExperiment(page: Page): Promise<void> {
-  const entered = page.waitForResponse((r) => pathOf(r.url()) === '/api/minigame/enterunit');
+  const entered = answerOf(page, 'api/minigame/enterunit');
   await firstExperiment(page).click();
   await entered;
   await page.getByTestId('experiment-player').waitFor({ state: 'visible', timeout: 10_000 });
@@ -134,7 +106,7 @@ describe('the experiment screen', () => {
     await firstExperiment(page).waitFor({ state: 'visible', timeout: 30_000 });
     // Signed out, an experiment asks for sign-in first.
     await firstExperiment(page).click();
-    await signIn(journey);
+    await signInWithSms(page, journey.backend, PARENT);
     await openExperiment(page);
     await until(async () => (await shownPosition(page)) >= 2);
     await expect(page.getByTestId('video-duration').textContent()).resolves.toBe('00:08');
@@ -147,7 +119,7 @@ describe('the experiment screen', () => {
     expect(summaries).toHaveLength(0);
     const bar = page.getByTestId('video-seek-bar');
     const box = (await bar.boundingBox())!;
-    const reported = page.waitForResponse((r) => pathOf(r.url()) === '/api/minigame/unitSummary');
+    const reported = answerOf(page, 'api/minigame/unitSummary');
     await page.mouse.click(box.x + box.width * 0.85, box.y + box.height / 2);
     const answer = await reported;
     expect(await answer.json()).toMatchObject({ success: true });
@@ -263,9 +235,7 @@ describe('the experiment screen', () => {
     const upload = page.waitForRequest(
       (r) => pathOf(r.url()) === '/api/upload/media_to_workshowsource',
     );
-    const created = page.waitForResponse(
-      (r) => pathOf(r.url()) === '/api/minigame/create_workshow',
-    );
+    const created = answerOf(page, 'api/minigame/create_workshow');
     await page.evaluate(() => {
       const parts: string[] = [];
       (window as unknown as { __parts: string[] }).__parts = parts;
@@ -307,7 +277,7 @@ describe('the experiment screen', () => {
     await page.getByTestId('image-preview-area').click();
     await page.getByTestId('image-preview-page').waitFor({ state: 'detached' });
 
-    const deleted = page.waitForResponse((r) => pathOf(r.url()) === '/api/minigame/delworkshow');
+    const deleted = answerOf(page, 'api/minigame/delworkshow');
     await page.getByTestId('homework-delete').click();
     await deleted;
     await page.getByTestId('homework-editer').waitFor({ state: 'visible' });
@@ -325,9 +295,7 @@ describe('the experiment screen', () => {
     // The first frame, grabbed in the browser, fills the tile.
     await page.getByTestId('homework-picked-video').locator('img').waitFor({ timeout: 10_000 });
     await page.getByTestId('homework-text').fill('看我的火山');
-    const created = page.waitForResponse(
-      (r) => pathOf(r.url()) === '/api/minigame/create_workshow',
-    );
+    const created = answerOf(page, 'api/minigame/create_workshow');
     await page.getByTestId('homework-submit').click();
     await created;
     await page.getByTestId('homework-video-tile').waitFor({ state: 'visible', timeout: 10_000 });
