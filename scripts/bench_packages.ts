@@ -2,7 +2,7 @@
  * Course-package benchmark (not a test), against the reference backend in test mode on loopback:
  *
  * 1. install time: a package whose raw-assets.zip is 20 MB, installed by the app's package
- *    manager in Chromium (tap on a station until the dev course engine opens), against curl
+ *    manager in Chromium (tap on a station until it calls the host's course engine), against curl
  *    fetching the same seven files plus unzip unpacking both archives (median of 3 each);
  * 2. heap: growth of the page's JavaScript heap while installing a package whose raw-assets.zip
  *    unpacks to 200 MB;
@@ -127,7 +127,11 @@ async function closeRoute(page: Page): Promise<void> {
 /** Where the last install spent its time: the package manager's console lines, ms after the tap. */
 let phases: string[] = [];
 
-/** Tap on a station until the dev course engine shows, in ms. */
+/**
+ * Tap on a station until the package manager hands the installed package to the host's course
+ * engine (the host call, which the dev host logs), in ms. The dev engine page that opens then is
+ * the host's, not part of the install; it is waited for and closed.
+ */
 async function installThroughApp(page: Page): Promise<number> {
   await uninstall(page);
   await openRoute(page);
@@ -137,18 +141,23 @@ async function installThroughApp(page: Page): Promise<number> {
   const start = Date.now();
   await page.getByTestId('station-0-station').click();
   await page.getByTestId('dev-course-engine').waitFor({ state: 'visible', timeout: 300_000 });
-  const elapsed = Date.now() - start;
+  const shown = Date.now() - start;
   page.off('console', onConsole);
+  const mark = (pattern: RegExp) => marks.find(([, text]) => pattern.test(text))?.[0];
   const at = (pattern: RegExp) => {
-    const found = marks.find(([, text]) => pattern.test(text));
-    return found ? `${found[0] - start} ms` : '-';
+    const found = mark(pattern);
+    return found === undefined ? '-' : `${found - start} ms`;
   };
+  const handedOver = mark(/^\[dev host\] quillfern /);
+  if (handedOver === undefined) throw new Error('the package manager never called the host');
+  const elapsed = handedOver - start;
   phases = [
     `import.zip requested ${at(/res\/import\.zip$/)}`,
     `raw-assets.zip requested ${at(/res\/raw-assets\.zip$/)}`,
     `raw-assets.zip downloaded ${at(/raw-assets.zip下载完成/)}`,
     `unpacked and installed ${at(/raw-assets.zip解压完成$/)}`,
-    `engine shown ${elapsed} ms`,
+    `host called ${elapsed} ms`,
+    `(dev engine page shown ${shown} ms)`,
   ];
   await page.getByTestId('title-bar-back').click();
   await page.getByTestId('dev-course-engine').waitFor({ state: 'detached' });
@@ -229,6 +238,7 @@ async function main(): Promise<void> {
     console.log(`package manager:     median ${median(ours).toFixed(0)} ms  (${ours.join(', ')})`);
     console.log(`ratio:               ${timeRatio.toFixed(2)}x  (budget ${TIME_BUDGET}x)`);
     console.log(`last install, after the tap: ${phases.join('; ')}`);
+    console.log(`package worker running: ${page.workers().length > 0 ? 'yes' : 'no'}`);
     if (timeRatio > TIME_BUDGET) ok = false;
 
     // BENCH_ONLY_TIME=1: the install-time part alone, while tuning it.

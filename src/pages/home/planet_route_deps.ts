@@ -54,7 +54,8 @@ export function planetRouteDeps(navigation: NavigationLike | null): PlanetRouteD
     },
     download: async (url, path, options) => {
       try {
-        await downloader.download(url, path, options);
+        const { sha256 } = await downloader.download(url, path, options);
+        return { sha256 };
       } catch (error) {
         throw downloadFailure(error);
       }

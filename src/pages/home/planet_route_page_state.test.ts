@@ -99,11 +99,10 @@ function harness(resname = '201', served: Served = packageOf('1.0.0')): Harness 
         throw { kind: 'too-large', message: 'too large' };
       }
       for (let at = 0; at < body.length; at += 5000) {
-        const chunk = body.subarray(at, at + 5000);
-        options.onChunk?.(chunk);
         options.onProgress?.(Math.min(at + 5000, body.length), body.length);
       }
       await files.writeBytes(path, body);
+      return options.sha256 ? { sha256: createHash('sha256').update(body).digest('hex') } : {};
     },
     extract: async (archive, directory) => void (await extractArchive(files, archive, directory)),
   };

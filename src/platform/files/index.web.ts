@@ -1,3 +1,4 @@
+import { packageWorker } from '../opfs_worker/shared.web';
 import { baseName, normalizePath, parentPath, pathSegments } from './path';
 import { FileSystemError, type FileEntry, type FileWriter, type Files } from './types';
 
@@ -13,10 +14,20 @@ export interface OpfsBlob {
   arrayBuffer(): Promise<ArrayBuffer>;
   slice(start: number, end: number): { arrayBuffer(): Promise<ArrayBuffer> };
 }
+/** A file opened for synchronous reads and writes in place: dedicated workers only. */
+export interface OpfsSyncAccessHandle {
+  read(buffer: Uint8Array, options: { at: number }): number;
+  write(buffer: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void;
+  getSize(): number;
+  flush(): void;
+  close(): void;
+}
 export interface OpfsFileHandle {
   readonly kind: 'file';
   getFile(): Promise<OpfsBlob>;
   createWritable?(): Promise<OpfsWritable>;
+  createSyncAccessHandle?(): Promise<OpfsSyncAccessHandle>;
   /** Not in every browser yet. */
   move?(destination: OpfsDirectoryHandle, name: string): Promise<void>;
 }
@@ -64,7 +75,12 @@ export class OpfsFiles implements Files {
   /** The last file read by range, kept while it is read chunk by chunk. */
   private snapshot: { path: string; file: OpfsBlob } | null = null;
 
-  private forget(path: string): void {
+  /** Drops every cached directory handle. */
+  protected forgetAll(): void {
+    this.handles.clear();
+  }
+
+  protected forget(path: string): void {
     const key = pathSegments(path).join('/');
     for (const cached of [...this.handles.keys()]) {
       if (cached === key || cached.startsWith(key + '/')) this.handles.delete(cached);
@@ -75,7 +91,14 @@ export class OpfsFiles implements Files {
     }
   }
 
-  constructor(private readonly getRoot: () => Promise<OpfsDirectoryHandle> = defaultRoot) {}
+  /**
+   * @param onRemoved told of every path this deletes or moves away, for another thread (the
+   *   package worker) that keeps directory handles of its own
+   */
+  constructor(
+    private readonly getRoot: () => Promise<OpfsDirectoryHandle> = defaultRoot,
+    private readonly onRemoved?: (path: string) => void,
+  ) {}
 
   documentsDirectory(): string {
     return DOCUMENTS;
@@ -153,6 +176,7 @@ export class OpfsFiles implements Files {
     if (segments.length === 0)
       throw new FileSystemError('EINVAL', path, 'will not delete the root');
     this.forget(path);
+    this.onRemoved?.(normalizePath(path));
     let parent: OpfsDirectoryHandle;
     try {
       parent = await this.dir(segments.slice(0, -1), false);
@@ -295,6 +319,7 @@ export class OpfsFiles implements Files {
       throw new FileSystemError('ENOENT', parentPath(target));
     }
     this.forget(source);
+    this.onRemoved?.(source);
     await this.relocate(source, target, kind);
     this.forget(source);
   }
@@ -373,7 +398,7 @@ export class OpfsFiles implements Files {
   }
 
   /** The directory at `segments`, created on the way when `create`. */
-  private async dir(
+  protected async dir(
     segments: string[],
     create: boolean,
     forPath?: string,
@@ -419,7 +444,7 @@ export class OpfsFiles implements Files {
     }
   }
 
-  private failure(error: unknown, path: string, onTypeMismatch: 'EEXIST' | 'EISDIR' | 'ENOTDIR') {
+  protected failure(error: unknown, path: string, onTypeMismatch: 'EEXIST' | 'EISDIR' | 'ENOTDIR') {
     if (domName(error) === 'NotFoundError') return new FileSystemError('ENOENT', path);
     if (domName(error) === 'TypeMismatchError') return new FileSystemError(onTypeMismatch, path);
     return error;
@@ -427,5 +452,5 @@ export class OpfsFiles implements Files {
 }
 
 export function createFiles(): Files {
-  return new OpfsFiles() satisfies Files;
+  return new OpfsFiles(defaultRoot, (path) => packageWorker()?.forget(path)) satisfies Files;
 }
