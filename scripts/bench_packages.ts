@@ -16,9 +16,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { launchApp, startBackend, type Backend } from '../e2e/fixture';
+import { launchChromiumProfile } from '../e2e/chromium';
+import { launchApp, recordConsent, startBackend, type Backend } from '../e2e/fixture';
 import { HOSTILE_CASES } from '../server/packages/hostile';
 import { ensureWebBuild } from '../server/web_build';
 
@@ -176,14 +177,116 @@ interface HeapSample {
   withBuffers: number;
 }
 
-/** What the page holds right after a full collection: live memory, not garbage awaiting one. */
-async function retained(cdp: CDPSession): Promise<HeapSample> {
+interface HeapUsage {
+  usedSize: number;
+  backingStorageSize?: number;
+}
+
+/**
+ * The page's dedicated workers (the package worker, where downloads and unpacking run), reached
+ * through debugger sessions of their own on the page's session.
+ */
+class Workers {
+  private readonly sessions = new Set<string>();
+  private readonly waiting = new Map<number, (result: unknown) => void>();
+  private nextId = 1;
+
+  constructor(private readonly cdp: CDPSession) {
+    cdp.on('Target.attachedToTarget', (event) => {
+      if (event.targetInfo.type === 'worker') this.sessions.add(event.sessionId);
+    });
+    cdp.on('Target.detachedFromTarget', (event) => {
+      if (event.sessionId) this.sessions.delete(event.sessionId);
+    });
+    cdp.on('Target.receivedMessageFromTarget', (event) => {
+      const message = JSON.parse(event.message) as { id?: number; result?: unknown };
+      if (message.id === undefined) return;
+      this.waiting.get(message.id)?.(message.result);
+      this.waiting.delete(message.id);
+    });
+  }
+
+  get count(): number {
+    return this.sessions.size;
+  }
+
+  async watch(): Promise<void> {
+    await this.cdp.send('Target.setAutoAttach', {
+      autoAttach: true,
+      waitForDebuggerOnStart: false,
+      flatten: false,
+    });
+  }
+
+  private call(sessionId: string, method: string): Promise<unknown> {
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      this.waiting.set(id, resolve);
+      void this.cdp.send('Target.sendMessageToTarget', {
+        sessionId,
+        message: JSON.stringify({ id, method, params: {} }),
+      });
+    });
+  }
+
+  /** Heap usage of every worker, each right after a collection of its own. */
+  async usage(): Promise<HeapUsage[]> {
+    const out: HeapUsage[] = [];
+    for (const session of this.sessions) {
+      await this.call(session, 'HeapProfiler.collectGarbage');
+      out.push((await this.call(session, 'Runtime.getHeapUsage')) as HeapUsage);
+    }
+    return out;
+  }
+}
+
+/**
+ * What the page and its workers hold right after full collections: live memory, not garbage
+ * awaiting one.
+ */
+async function retained(cdp: CDPSession, workers: Workers): Promise<HeapSample> {
   await cdp.send('HeapProfiler.collectGarbage');
-  const usage = (await cdp.send('Runtime.getHeapUsage')) as {
-    usedSize: number;
-    backingStorageSize?: number;
+  const usages = [
+    (await cdp.send('Runtime.getHeapUsage')) as HeapUsage,
+    ...(await workers.usage()),
+  ];
+  const js = usages.reduce((sum, usage) => sum + usage.usedSize, 0);
+  const buffers = usages.reduce((sum, usage) => sum + (usage.backingStorageSize ?? 0), 0);
+  return { js, withBuffers: js + buffers };
+}
+
+/**
+ * The browser of the benchmark: by default with a profile on disk, as people's browsers have (a
+ * fresh context keeps its private file system in memory, behind a round trip per read and
+ * write); BENCH_FRESH_CONTEXT=1 measures that instead.
+ */
+async function launchBrowser(): Promise<{
+  page: Page;
+  context: BrowserContext;
+  close(): Promise<void>;
+}> {
+  if (process.env.BENCH_FRESH_CONTEXT === '1') {
+    const app = await launchApp('bench_packages');
+    return { page: app.page, context: app.context, close: () => app.close() };
+  }
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-profile-'));
+  const context = await launchChromiumProfile(profile, {
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  await recordConsent(context);
+  const page = context.pages()[0] ?? (await context.newPage());
+  return {
+    page,
+    context,
+    close: async () => {
+      await context.close();
+      fs.rmSync(profile, { recursive: true, force: true });
+    },
   };
-  return { js: usage.usedSize, withBuffers: usage.usedSize + (usage.backingStorageSize ?? 0) };
 }
 
 /**
@@ -215,11 +318,18 @@ async function opfsListing(page: Page): Promise<string[]> {
 async function main(): Promise<void> {
   await ensureWebBuild({ log: (line) => process.stderr.write(`${line}\n`) });
   const backend = await startBackend();
-  const app = await launchApp('bench_packages');
+  const app = await launchBrowser();
   const { page, context } = app;
   const cdp = await context.newCDPSession(page);
+  const workers = new Workers(cdp);
+  await workers.watch();
   let ok = true;
   try {
+    console.log(
+      process.env.BENCH_FRESH_CONTEXT === '1'
+        ? 'browser: fresh context (private files in memory)'
+        : 'browser: profile on disk',
+    );
     await signIn(page, backend);
 
     // 1. Install time, 20 MB of raw assets (stored, as pictures and sounds are).
@@ -238,7 +348,7 @@ async function main(): Promise<void> {
     console.log(`package manager:     median ${median(ours).toFixed(0)} ms  (${ours.join(', ')})`);
     console.log(`ratio:               ${timeRatio.toFixed(2)}x  (budget ${TIME_BUDGET}x)`);
     console.log(`last install, after the tap: ${phases.join('; ')}`);
-    console.log(`package worker running: ${page.workers().length > 0 ? 'yes' : 'no'}`);
+    console.log(`package worker running: ${workers.count > 0 ? 'yes' : 'no'}`);
     if (timeRatio > TIME_BUDGET) ok = false;
 
     // BENCH_ONLY_TIME=1: the install-time part alone, while tuning it.
@@ -248,12 +358,12 @@ async function main(): Promise<void> {
     const huge = await post(backend, `large_package?resname=${RESNAME}&mb=200&compressible=1`);
     await uninstall(page);
     await openRoute(page);
-    const before = await retained(cdp);
+    const before = await retained(cdp, workers);
     const peak = { ...before };
     let sampling = true;
     const sampler = (async () => {
       while (sampling) {
-        const now = await retained(cdp);
+        const now = await retained(cdp, workers);
         peak.js = Math.max(peak.js, now.js);
         peak.withBuffers = Math.max(peak.withBuffers, now.withBuffers);
         await new Promise((resolve) => setTimeout(resolve, 200));
@@ -272,7 +382,7 @@ async function main(): Promise<void> {
       `200 MB install: raw-assets.zip ${(Number(huge.rawAssetsBytes) / 1048576).toFixed(0)} MB packed, ${hugeMs} ms`,
     );
     console.log(
-      `  JS heap (after each collection): ${mb(before.js)} MB → peak ${mb(peak.js)} MB, ` +
+      `  JS heap of the page and ${workers.count} worker(s) (after each collection): ${mb(before.js)} MB → peak ${mb(peak.js)} MB, ` +
         `growth ${growthMb.toFixed(1)} MB (budget < ${HEAP_BUDGET_MB} MB)`,
     );
     console.log(

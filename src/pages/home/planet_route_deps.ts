@@ -60,6 +60,7 @@ export function planetRouteDeps(navigation: NavigationLike | null): PlanetRouteD
         throw downloadFailure(error);
       }
     },
+    prepareDownloads: () => downloader.prepare?.(),
     extract: async (archive, directory) => {
       await zip.extractFile(files, archive, directory);
     },

@@ -75,6 +75,8 @@ export interface PlanetRouteDeps {
   ): Promise<{ sha256?: string }>;
   /** Unpacks an archive file into a directory; rejects on a damaged or hostile archive. */
   extract(archive: string, directory: string): Promise<void>;
+  /** Gets the downloader ready, so a first tap does not wait for it to start. */
+  prepareDownloads(): void;
 }
 
 export const USER_KEY = 'user_authorization';
@@ -133,9 +135,10 @@ export class PlanetRoutePageState extends ChangeNotifier {
     if (this.mounted) this.notifyListeners();
   }
 
-  /** Opening: the analytics event. */
+  /** Opening: the analytics event; the downloader starts getting ready for a first tap. */
   init(): void {
     this.deps.mobclickEvent('vorta0007', { key: 'show', value: this.unit.unitname });
+    this.deps.prepareDownloads();
   }
 
   /** Closing: a download under way is abandoned and its files removed. */

@@ -14,6 +14,7 @@ export function createDownloader(files: Files): Downloader {
   const worker = files instanceof OpfsFiles ? packageWorker() : null;
   if (!worker) return onPage;
   return {
+    prepare: () => void worker.usable(),
     download: async (url, path, options = {}) =>
       !options.onChunk && (await worker.usable())
         ? worker.download(url, path, options)

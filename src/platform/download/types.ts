@@ -31,6 +31,8 @@ export class DownloadError extends Error {
  */
 export interface Downloader {
   download(url: string, path: string, options?: DownloadOptions): Promise<DownloadResult>;
+  /** Starts what downloads run on ahead of the first one (the web's package worker). */
+  prepare?(): void;
 }
 
 export interface DownloadResult {

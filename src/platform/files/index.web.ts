@@ -42,6 +42,8 @@ export interface OpfsDirectoryHandle {
 /** Writes are gathered to this size: each OPFS write is a round trip to the storage process. */
 const WRITE_BATCH = 4 << 20;
 const COPY_CHUNK = 4 << 20;
+/** Entries of one directory moved at the same time (a copy holds one chunk each). */
+const MOVES_AT_ONCE = 8;
 
 type Kind = 'file' | 'dir' | null;
 
@@ -121,7 +123,8 @@ export class OpfsFiles implements Files {
     if (segments.length === 0) return;
     const parent = await this.dir(segments.slice(0, -1), options.recursive !== false);
     try {
-      await parent.getDirectoryHandle(segments[segments.length - 1], { create: true });
+      const made = await parent.getDirectoryHandle(segments[segments.length - 1], { create: true });
+      this.handles.set(segments.join('/'), made);
     } catch (error) {
       throw this.failure(error, path, 'EEXIST');
     }
@@ -331,11 +334,19 @@ export class OpfsFiles implements Files {
   private async relocate(source: string, target: string, kind: 'file' | 'dir'): Promise<void> {
     if (kind === 'dir') {
       await this.mkdir(target, { recursive: false });
-      for (const entry of await this.list(source)) {
-        await this.relocate(
-          entry.path,
-          `${target}/${entry.name}`,
-          entry.isDirectory ? 'dir' : 'file',
+      // Each move is a round trip to the storage process: a few at once, not one by one.
+      const entries = await this.list(source);
+      for (let at = 0; at < entries.length; at += MOVES_AT_ONCE) {
+        await Promise.all(
+          entries
+            .slice(at, at + MOVES_AT_ONCE)
+            .map((entry) =>
+              this.relocate(
+                entry.path,
+                `${target}/${entry.name}`,
+                entry.isDirectory ? 'dir' : 'file',
+              ),
+            ),
         );
       }
       await this.delete(source);

@@ -210,12 +210,21 @@ export async function extractArchive(
 
   const created: string[] = [];
   const createdDirs: string[] = [];
+  // Each look at the file system is a round trip on web: a folder is checked once, and one this
+  // call made holds only what it wrote (duplicates were refused above), so nothing in it is
+  // looked up.
+  const known = new Set<string>();
+  const made = new Set<string>();
   const ensureDir = async (dir: string) => {
-    if (await files.exists(dir)) return;
-    const parent = dir.slice(0, dir.lastIndexOf('/'));
-    if (parent && parent !== dir) await ensureDir(parent);
-    await files.mkdir(dir, { recursive: false });
-    createdDirs.push(dir);
+    if (known.has(dir)) return;
+    if (!(await files.exists(dir))) {
+      const parent = dir.slice(0, dir.lastIndexOf('/'));
+      if (parent && parent !== dir) await ensureDir(parent);
+      await files.mkdir(dir, { recursive: false });
+      createdDirs.push(dir);
+      made.add(dir);
+    }
+    known.add(dir);
   };
   let bytes = 0;
   try {
@@ -226,8 +235,11 @@ export async function extractArchive(
         await ensureDir(target);
         continue;
       }
-      await ensureDir(target.slice(0, target.lastIndexOf('/')));
-      if (await files.exists(target)) refuse(`would replace an existing file: ${entry.name}`);
+      const parent = target.slice(0, target.lastIndexOf('/'));
+      await ensureDir(parent);
+      if (!made.has(parent) && (await files.exists(target))) {
+        refuse(`would replace an existing file: ${entry.name}`);
+      }
       created.push(target);
       bytes += await writeEntry(files, archive, entry, start, await files.openWriter(target));
     }
