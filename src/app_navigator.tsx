@@ -18,14 +18,15 @@ import { WebViewPage } from './pages/webview/web_view_page';
 import type { SplashPageState } from './pages/splash/splash_page_state';
 import { setDevCourseEngine } from './platform/host_bridge/dev';
 import { NavigatorUtil } from './utils/navigator_util';
+import { noSwipeBackOptions } from './widgets/navigation/transitions';
 
 /** Every screen of the root stack but the splash; all are pushed over the tab frame. */
 export const appScreens: readonly ScreenEntry[] = [
-  { name: 'ConsentPage', component: ConsentPage },
+  { name: 'ConsentPage', component: ConsentPage, options: noSwipeBackOptions },
   { name: 'LoginCodePage', component: LoginCodePage },
   { name: 'MainIndexPage', component: MainIndexPage },
   { name: 'ParentZonePage', component: ParentZonePage },
-  { name: 'RestPage', component: RestPage },
+  { name: 'RestPage', component: RestPage, options: noSwipeBackOptions },
   { name: 'WebViewPage', component: WebViewPage },
   { name: 'PlanetRoutePage', component: PlanetRoutePage },
   { name: 'DevCourseEnginePage', component: DevCourseEnginePage },

@@ -19,7 +19,13 @@ import { ToastUtil } from '../../utils/toast_util';
 import { TextCustom } from '../custom/text_custom';
 import { showCommonDialog, showCustomDialog } from '../pop_dialog/pop_dialog';
 import { RootNavigator, type ScreenEntry } from './root_navigator';
-import { forModalFromBottom, modalPageOptions, optionsForRoute, pageOptions } from './transitions';
+import {
+  forModalFromBottom,
+  modalPageOptions,
+  noSwipeBackOptions,
+  optionsForRoute,
+  pageOptions,
+} from './transitions';
 
 function Text({ children, onPress }: { children: unknown; onPress?: () => void }) {
   const text = ([] as unknown[]).concat(children).join('');
@@ -578,6 +584,27 @@ describe('toasts', () => {
 });
 
 describe('transitions', () => {
+  it('keeps swipe-back off on a screen whose entry says so, whatever it was pushed with', () => {
+    jest.useFakeTimers();
+    const entries: ScreenEntry[] = [
+      ...screens,
+      { name: 'RestPage', component: Share, options: noSwipeBackOptions },
+    ];
+    render(
+      <NavigationContainer ref={navigatorKey}>
+        <RootNavigator screens={entries} initialRouteName="SplashPage" />
+      </NavigationContainer>,
+    );
+    settle();
+    act(() => NavigatorUtil.pushPage(null, { name: 'SharePage' }));
+    settle();
+    expect(navigatorKey.getCurrentOptions()).toMatchObject({ gestureEnabled: true });
+    act(() => NavigatorUtil.pushPage(null, { name: 'RestPage' }));
+    settle();
+    expect(navigatorKey.getCurrentOptions()).toMatchObject({ gestureEnabled: false });
+    jest.useRealTimers();
+  });
+
   it('slides pages in iOS style with swipe-back on every OS', () => {
     expect(optionsForRoute(undefined)).toBe(pageOptions);
     expect(pageOptions.gestureEnabled).toBe(true);

@@ -4,7 +4,7 @@ import {
   type NavigationContainerProps,
   type NavigationState,
 } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -38,9 +38,16 @@ import { dialogOptions, optionsForRoute, spinnerOptions } from './transitions';
  * NavigatorUtil so it can tell when a pushed route has left.
  */
 
-/** A screen registered under a route name; its component takes that route's props. */
+/**
+ * A screen registered under a route name; its component takes that route's props. Its options
+ * override the ones of the transition it was pushed with.
+ */
 export type ScreenEntry = {
-  [N in RouteName]: { name: N; component: ComponentType<RootScreenProps<N>> };
+  [N in RouteName]: {
+    name: N;
+    component: ComponentType<RootScreenProps<N>>;
+    options?: StackNavigationOptions;
+  };
 }[RouteName];
 
 export interface RootNavigatorProps {
@@ -73,6 +80,7 @@ export function RootNavigator({ screens, initialRouteName }: RootNavigatorProps)
             name={screen.name}
             // The entry's type ties each component to its own route's props.
             component={screen.component as ComponentType<object>}
+            options={screen.options}
           />
         ))}
         <Stack.Screen name="PopDialog" component={PopDialogRoute} options={dialogOptions} />

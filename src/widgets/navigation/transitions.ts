@@ -70,6 +70,12 @@ export const modalPageOptions: StackNavigationOptions = {
   cardStyleInterpolator: forModalFromBottom,
 };
 
+/**
+ * Screens a child must not swipe away (the consent, the rest screen): on top of any transition.
+ * The hardware back is blocked by the screens themselves.
+ */
+export const noSwipeBackOptions: StackNavigationOptions = { gestureEnabled: false };
+
 /** Pages that must appear at once (the tab frame replacing the splash). */
 export const instantPageOptions: StackNavigationOptions = {
   headerShown: false,
