@@ -10,7 +10,11 @@ export interface JobHost {
   files: JobFiles;
   fetch: FetchLike;
   post(reply: WorkerReply): void;
+  /** Milliseconds of a monotonic clock. */
+  now(): number;
 }
+
+const FRAME_MS = 16;
 
 type Job = Exclude<WorkerRequest, { op: 'abort' } | { op: 'forget' }>;
 
@@ -53,16 +57,21 @@ export class PackageJobs {
       }
       const { id } = request;
       let shown = -1;
+      let postedAt = -Infinity;
       return await new FetchDownloader(files, this.host.fetch).download(request.url, request.path, {
         maxBytes: request.maxBytes,
         sha256: request.sha256,
         signal,
-        // Posted once per thousandth (per megabyte without a length): a bar shows no finer steps.
+        // Posted once per thousandth (per megabyte without a length), a bar shows no finer
+        // steps, and at most once a frame, the last always: each one redraws the page's bar.
         onProgress: request.progress
           ? (received, total) => {
               const step = total > 0 ? Math.floor((received * 1000) / total) : received >> 20;
               if (step === shown) return;
+              const now = this.host.now();
+              if (now - postedAt < FRAME_MS && received !== total) return;
               shown = step;
+              postedAt = now;
               this.host.post({ id, type: 'progress', received, total });
             }
           : undefined,

@@ -48,6 +48,7 @@ function pair(options: { supported?: boolean; loads?: boolean; tellsWorker?: boo
     files: new SyncOpfsFiles(async () => root),
     fetch: nodeFetch,
     post,
+    now: () => performance.now(),
   });
   const client = new PackageWorker(() => {
     setTimeout(() => {

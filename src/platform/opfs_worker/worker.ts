@@ -28,6 +28,7 @@ const jobs = new PackageJobs({
   files: new SyncOpfsFiles(root),
   fetch: (url, init) => scope.fetch(url, init),
   post: (reply) => scope.postMessage(reply),
+  now: () => performance.now(),
 });
 scope.onmessage = (event) => jobs.handle(event.data);
 scope.postMessage({ type: 'ready', supported });
