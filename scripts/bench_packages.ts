@@ -125,6 +125,20 @@ async function closeRoute(page: Page): Promise<void> {
   await page.getByTestId('planet-route').waitFor({ state: 'detached', timeout: 10_000 });
 }
 
+/**
+ * Taps the middle of an element and answers when (Date.now()): the clock starts at the tap
+ * itself, not before the driver's wait for the element to stand still (two frames or more).
+ */
+async function tap(page: Page, testId: string): Promise<number> {
+  const target = page.getByTestId(testId);
+  await target.click({ trial: true });
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`${testId} is not shown`);
+  const start = Date.now();
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  return start;
+}
+
 /** Where the last install spent its time: the package manager's console lines, ms after the tap. */
 let phases: string[] = [];
 
@@ -139,8 +153,7 @@ async function installThroughApp(page: Page): Promise<number> {
   const marks: [number, string][] = [];
   const onConsole = (message: { text(): string }) => marks.push([Date.now(), message.text()]);
   page.on('console', onConsole);
-  const start = Date.now();
-  await page.getByTestId('station-0-station').click();
+  const start = await tap(page, 'station-0-station');
   await page.getByTestId('dev-course-engine').waitFor({ state: 'visible', timeout: 300_000 });
   const shown = Date.now() - start;
   page.off('console', onConsole);

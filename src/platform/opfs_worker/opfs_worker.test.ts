@@ -134,6 +134,21 @@ describe('package worker', () => {
     ).rejects.toBeInstanceOf(ZipRefusedError);
     expect(await page.exists('/documents/escape.txt')).toBe(false);
     expect(await page.exists('/documents/R/u/res/zeros.bin')).toBe(false);
+
+    // Damage found while writing: the files written and the one opened ahead all go.
+    await page.writeBytes(
+      '/documents/R/u/res/damaged.zip',
+      forgeZip([
+        { name: 'd/one.txt', data: strToU8('one') },
+        { name: 'd/two.txt', data: strToU8('two'), crc: 1234 },
+        { name: 'd/three.txt', data: strToU8('three') },
+      ]),
+    );
+    await expect(
+      client.extract('/documents/R/u/res/damaged.zip', '/documents/R/u/res'),
+    ).rejects.toThrow(/checksum/);
+    expect(root.isLocked()).toBe(false);
+    expect(await page.exists('/documents/R/u/res/d')).toBe(false);
   });
 
   it.each<[string, string, object, Partial<DownloadError>]>([

@@ -196,7 +196,8 @@ export async function extractArchive(
   const caps = { ...DEFAULT_ZIP_LIMITS, ...limits };
   const { entries, centralOffset } = await readCentralDirectory(files, archive, caps);
 
-  const placed = await Promise.all(
+  type Placed = { entry: CentralEntry; start: number };
+  const placed: Placed[] = await Promise.all(
     entries.map(async (entry) => ({ entry, start: await dataStart(files, archive, entry) })),
   );
   placed.sort((a, b) => a.entry.localOffset - b.entry.localOffset);
@@ -226,24 +227,36 @@ export async function extractArchive(
     }
     known.add(dir);
   };
+  /** Makes an entry's folders and opens its file (after the checks against existing files). */
+  const open = async ({ entry }: Placed): Promise<FileWriter | null> => {
+    const target = `${directory}/${entry.path}`;
+    if (entry.isDirectory) {
+      await ensureDir(target);
+      return null;
+    }
+    const parent = target.slice(0, target.lastIndexOf('/'));
+    await ensureDir(parent);
+    if (!made.has(parent) && (await files.exists(target))) {
+      refuse(`would replace an existing file: ${entry.name}`);
+    }
+    created.push(target);
+    return files.openWriter(target);
+  };
   let bytes = 0;
+  // The next entry's file is opened while this one is written: opening is a round trip.
+  let next: Promise<FileWriter | null> | null = null;
   try {
     await ensureDir(directory);
-    for (const { entry, start } of placed) {
-      const target = `${directory}/${entry.path}`;
-      if (entry.isDirectory) {
-        await ensureDir(target);
-        continue;
-      }
-      const parent = target.slice(0, target.lastIndexOf('/'));
-      await ensureDir(parent);
-      if (!made.has(parent) && (await files.exists(target))) {
-        refuse(`would replace an existing file: ${entry.name}`);
-      }
-      created.push(target);
-      bytes += await writeEntry(files, archive, entry, start, await files.openWriter(target));
+    for (let i = 0; i < placed.length; i++) {
+      const writer = await (next ?? open(placed[i]));
+      next = i + 1 < placed.length ? open(placed[i + 1]) : null;
+      next?.catch(() => undefined); // awaited in turn, or dropped below
+      if (writer)
+        bytes += await writeEntry(files, archive, placed[i].entry, placed[i].start, writer);
     }
   } catch (error) {
+    // A file opened ahead holds its lock until closed.
+    await next?.then((writer) => writer?.abort()).catch(() => undefined);
     for (const file of created.reverse()) await files.delete(file).catch(() => undefined);
     for (const dir of createdDirs.reverse()) await files.delete(dir).catch(() => undefined);
     throw error;
