@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { CONSENT_KEY, startJourney } from './fixture';
-
-type Journey = Awaited<ReturnType<typeof startJourney>>;
+import { CONSENT_KEY, type Journey, startJourney } from './fixture';
+import { settledShot, shotsAtSizes, signInWithSms, tabBar, tapTab, until } from './journey_helpers';
 
 const PARENT = '13800138000';
 
@@ -32,29 +31,6 @@ function watch(page: Page) {
   };
 }
 
-async function until(check: () => boolean | Promise<boolean>, timeout = 5_000): Promise<void> {
-  const end = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-async function settledShot(journey: Journey, label: string): Promise<void> {
-  await journey.app.page.waitForTimeout(700);
-  await journey.app.shot(label);
-}
-
-async function shotsAtSizes(journey: Journey, label: string): Promise<void> {
-  const { page } = journey.app;
-  await page.setViewportSize({ width: 844, height: 390 });
-  await settledShot(journey, `${label}-landscape`);
-  await page.setViewportSize({ width: 820, height: 1180 });
-  await settledShot(journey, `${label}-tablet`);
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.waitForTimeout(300);
-}
-
 describe('first run: consent before anything about the child leaves', () => {
   let journey: Journey;
   let watched: ReturnType<typeof watch>;
@@ -78,7 +54,7 @@ describe('first run: consent before anything about the child leaves', () => {
       .first()
       .waitFor();
     await settledShot(journey, 'consent');
-    await shotsAtSizes(journey, 'consent');
+    await shotsAtSizes(journey, ['consent-landscape', 'consent-tablet']);
     // The catalogue, ads and pictures may load; nothing else did.
     expect(watched.requests).toContain('/api/minigame/mylessonsV3');
     expect(watched.personal()).toEqual([]);
@@ -101,11 +77,11 @@ describe('first run: consent before anything about the child leaves', () => {
     await page.getByTestId('consent-second-ask').waitFor();
     await settledShot(journey, 'second-ask');
     await page.getByTestId('consent-refuse').click();
-    await page.getByTestId('main-tab-bar').waitFor({ state: 'visible', timeout: 10_000 });
+    await tabBar(page).waitFor({ state: 'visible', timeout: 10_000 });
     await page.getByTestId('browse-only-banner').waitFor();
     await settledShot(journey, 'browse-only');
     // Tabs switch (an event each once agreed), and signing in leads to the consent screen.
-    await page.getByTestId('main-tab-bar').getByText('我的', { exact: true }).click();
+    await tapTab(page, '我的');
     await page.getByText('请登录', { exact: true }).waitFor();
     await page.getByTestId('notlogin-button').click();
     await page.getByTestId('consent-page').waitFor({ state: 'visible' });
@@ -129,22 +105,17 @@ describe('first run: consent before anything about the child leaves', () => {
     expect(Math.abs((stored.time ?? 0) - Date.now())).toBeLessThan(60_000);
 
     // Events flow now: a tab tap is reported.
-    await page.getByTestId('main-tab-bar').getByText('首页', { exact: true }).click();
+    await tapTab(page, '首页');
     await until(() => watched.hostCalls.some((line) => line.includes('vorta0009')));
 
     // And signing in works.
-    await page.getByTestId('main-tab-bar').getByText('我的', { exact: true }).click();
+    await tapTab(page, '我的');
     await page.getByTestId('notlogin-button').click();
-    await page.getByPlaceholder('请输入手机号').fill(PARENT);
-    const sent = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/app/login/smCode');
-    await page.getByText('发送验证码', { exact: true }).click();
-    await sent;
-    await page.getByPlaceholder('请输入验证码').fill(await journey.backend.smsCode(PARENT));
-    await page.getByTestId('login-submit').click();
+    await signInWithSms(page, journey.backend, PARENT);
     await page.getByTestId('mine-index-page').waitFor({ state: 'visible', timeout: 10_000 });
     await settledShot(journey, 'signed-in');
     // The events sent carry labels, never the parent's number.
-    await page.getByTestId('main-tab-bar').getByText('首页', { exact: true }).click();
+    await tapTab(page, '首页');
     expect(watched.hostCalls.filter((line) => line.includes(PARENT))).toEqual([]);
     expect(errors).toEqual([]);
   });
@@ -153,7 +124,7 @@ describe('first run: consent before anything about the child leaves', () => {
     const { page } = journey.app;
     watched.reset();
     await page.reload();
-    await page.getByTestId('main-tab-bar').waitFor({ state: 'visible', timeout: 20_000 });
+    await tabBar(page).waitFor({ state: 'visible', timeout: 20_000 });
     expect(await page.getByTestId('consent-page').count()).toBe(0);
   });
 
@@ -172,6 +143,6 @@ describe('first run: consent before anything about the child leaves', () => {
     const refreshed = page.waitForResponse((r) => r.url().includes('/api/app/login/freshToken'));
     await page.getByTestId('consent-agree').click();
     await refreshed;
-    await page.getByTestId('main-tab-bar').waitFor({ state: 'visible' });
+    await tabBar(page).waitFor({ state: 'visible' });
   });
 });

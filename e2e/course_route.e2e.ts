@@ -1,8 +1,8 @@
-import type { CDPSession, Page, Request } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
-import { startJourney } from './fixture';
-
-type Journey = Awaited<ReturnType<typeof startJourney>>;
+import { type Journey, startJourney } from './fixture';
+import { settledShot, shotsAtSizes, signInWithSms, until } from './journey_helpers';
+import { closeRoute, dismissPopups, opfsPaths, packageRequests } from './package_helpers';
 
 const PARENT = '13800138000';
 // Seeded units on the first page of the first lesson.
@@ -25,90 +25,16 @@ async function settle(page: Page, ms = 700): Promise<void> {
   await page.waitForTimeout(ms);
 }
 
-async function until(check: () => Promise<boolean>, timeout = 10_000): Promise<void> {
-  const end = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-/** Requests for course-package files of one resname, by relative name, in the order sent. */
-function packageRequests(page: Page, resname: string): { names: string[]; stop(): void } {
-  const names: string[] = [];
-  const prefix = `/hotUpdate_2_2_2/${resname}/`;
-  const listener = (request: Request) => {
-    const path = new URL(request.url()).pathname;
-    if (path.startsWith(prefix)) names.push(path.slice(prefix.length));
-  };
-  page.on('request', listener);
-  return { names, stop: () => page.off('request', listener) };
-}
-
-/**
- * Lists the page's private file system under `base`. Written as page-side source text: the test
- * transform would turn `for await` into helpers that do not exist in the page.
- */
-const OPFS_WALK = `async (base) => {
-  const out = [];
-  const walk = async (dir, path) => {
-    for await (const [name, handle] of dir.entries()) {
-      out.push(path + '/' + name + (handle.kind === 'directory' ? '/' : ''));
-      if (handle.kind === 'directory') await walk(await dir.getDirectoryHandle(name), path + '/' + name);
-    }
-  };
-  let dir = await navigator.storage.getDirectory();
-  try {
-    for (const part of base.split('/').filter(Boolean)) dir = await dir.getDirectoryHandle(part);
-  } catch {
-    return [];
-  }
-  await walk(dir, base);
-  return out.sort();
-}`;
-
-/** Every path in the page's private file system under /documents/hotUpdate. */
-function opfsPaths(page: Page): Promise<string[]> {
-  return page.evaluate(`(${OPFS_WALK})('/documents/hotUpdate')`) as Promise<string[]>;
-}
-
 async function box(page: Page, testId: string) {
   const found = await page.getByTestId(testId).first().boundingBox();
   if (!found) throw new Error(`${testId} is not drawn`);
   return found;
 }
 
-async function testRoute(journey: Journey, path: string): Promise<Record<string, unknown>> {
-  const response = await fetch(`${journey.backend.url}/__test__/${path}`, { method: 'POST' });
-  const body = (await response.json()) as Record<string, unknown>;
-  if (body.errinfo) throw new Error(`test route ${path}: ${JSON.stringify(body)}`);
-  return body;
-}
-
-/** The home tab greets a new account with pop-ups (the welcome gift): take them. */
-async function dismissPopups(page: Page): Promise<void> {
-  const action = page.getByTestId('dialog-action').first();
-  while (
-    await action.waitFor({ state: 'visible', timeout: 4_000 }).then(
-      () => true,
-      () => false,
-    )
-  ) {
-    // The journeys' own pop-up handler may take it first.
-    await action.click({ timeout: 2_000 }).catch(() => undefined);
-    await page.waitForTimeout(600);
-  }
-}
-
 async function openPlanet(page: Page, unitId: number): Promise<void> {
   await page.getByTestId(`planet-${unitId}`).first().click();
   await page.getByText('星球寻宝', { exact: true }).waitFor({ state: 'visible', timeout: 10_000 });
   await page.getByText(/人来上课$/).waitFor({ state: 'visible', timeout: 10_000 });
-}
-
-async function closeRoute(page: Page): Promise<void> {
-  await page.getByTestId('planet-route-back').click();
-  await page.getByTestId('planet-route').waitFor({ state: 'detached', timeout: 10_000 });
 }
 
 async function engineOpened(page: Page): Promise<void> {
@@ -155,18 +81,7 @@ describe('course route and course packages', () => {
     await settle(page);
     await page.getByTestId(`planet-${FLOAT_PLANET}`).first().click();
     // Signed out, the planet asks for the sign-in first.
-    await page.getByPlaceholder('请输入手机号').waitFor({ state: 'visible' });
-    await page.getByPlaceholder('请输入手机号').pressSequentially(PARENT);
-    await page.getByText('发送验证码', { exact: true }).click();
-    await until(async () => (await fetch(`${journey.backend.url}/__test__/sms?tel=${PARENT}`)).ok);
-    const code = (await (
-      await fetch(`${journey.backend.url}/__test__/sms?tel=${PARENT}`)
-    ).json()) as {
-      code: string;
-    };
-    await page.getByPlaceholder('请输入验证码').pressSequentially(String(code.code));
-    await page.getByTestId('login-submit').click();
-    await page.getByPlaceholder('请输入手机号').waitFor({ state: 'detached', timeout: 10_000 });
+    await signInWithSms(page, journey.backend, PARENT);
     // A new account is greeted with its welcome gift first.
     await dismissPopups(page);
     await settle(page);
@@ -220,17 +135,7 @@ describe('course route and course packages', () => {
     expect(child.x).toBeGreaterThan(path.x);
     expect(child.x + child.width).toBeLessThan(path.x + path.width);
     await journey.app.shot('route_phone');
-
-    for (const [label, size] of [
-      ['route_landscape', { width: 844, height: 390 }],
-      ['route_tablet', { width: 820, height: 1180 }],
-    ] as const) {
-      await page.setViewportSize(size);
-      await settle(page, 500);
-      await journey.app.shot(label);
-    }
-    await page.setViewportSize({ width: 390, height: 844 });
-    await settle(page, 500);
+    await shotsAtSizes(journey, ['route_landscape', 'route_tablet'], 500);
   });
 
   step(
@@ -300,8 +205,7 @@ describe('course route and course packages', () => {
     await until(async () => (await page.getByTestId('station-2-lock').count()) === 0);
     await expect(page.getByTestId('station-3-lock').count()).resolves.toBe(1);
     await expect(page.getByTestId('station-2-child-l').count()).resolves.toBe(1);
-    await settle(page);
-    await journey.app.shot('next_part_open');
+    await settledShot(journey, 'next_part_open');
   });
 
   step('a second visit plays at once, without downloading', async () => {
@@ -331,8 +235,7 @@ describe('course route and course packages', () => {
       const requests = packageRequests(page, '201');
       await openPlanet(page, FLOAT_PLANET);
       await page.getByText('发现课程数据有更新，请更新课程数据').waitFor({ state: 'visible' });
-      await settle(page);
-      await journey.app.shot('update_dialog');
+      await settledShot(journey, 'update_dialog');
       await page.getByTestId('update-dialog-confirm').click();
       await until(async () => requests.names.length >= 1 + PACKAGE_ORDER.length, 15_000);
       await page.getByTestId('download-panel').waitFor({ state: 'detached', timeout: 15_000 });
@@ -350,7 +253,7 @@ describe('course route and course packages', () => {
       const { page } = journey.app;
       await closeRoute(page);
       await journey.backend.publish('201');
-      await testRoute(journey, 'cut_download?resname=201&file=res/raw-assets.zip');
+      await journey.backend.testRoute('cut_download?resname=201&file=res/raw-assets.zip');
       await openPlanet(page, FLOAT_PLANET);
       await page.getByTestId('update-dialog-confirm').click();
       await page

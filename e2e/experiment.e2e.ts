@@ -2,30 +2,14 @@ import path from 'node:path';
 
 import type { Page, Request } from 'playwright-core';
 
-import { startJourney } from './fixture';
+import { type Journey, startJourney } from './fixture';
 import { passGate } from './gate_helpers';
+import { answerOf, pathOf, settledShot, signInWithSms, until } from './journey_helpers';
 
 const PARENT = '13600136000';
 const PICTURE = path.resolve(__dirname, '..', 'server', 'media', 'seed', 'instruction_1.png');
 const VIDEO = path.resolve(__dirname, '..', 'server', 'media', 'seed', 'video_1.mp4');
 const TEXT = '火山喷发啦，泡泡好多！';
-
-type Journey = Awaited<ReturnType<typeof startJourney>>;
-
-const pathOf = (url: string) => new URL(url).pathname;
-
-async function until(check: () => Promise<boolean>, timeout = 10_000): Promise<void> {
-  const end = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-async function settledShot(journey: Journey, label: string): Promise<void> {
-  await journey.app.page.waitForTimeout(700);
-  await journey.app.shot(label);
-}
 
 async function toast(page: Page, text: string): Promise<void> {
   await page.getByTestId('toast').getByText(text).waitFor({ state: 'visible', timeout: 10_000 });
@@ -38,27 +22,67 @@ async function shownPosition(page: Page): Promise<number> {
   return m * 60 + s;
 }
 
-async function signIn(journey: Journey): Promise<void> {
-  const { page } = journey.app;
-  await page.getByPlaceholder('请输入手机号').fill(PARENT);
-  const sent = page.waitForResponse((r) => pathOf(r.url()) === '/api/app/login/smCode');
-  await page.getByText('发送验证码', { exact: true }).click();
-  await sent;
-  await page.getByPlaceholder('请输入验证码').fill(await journey.backend.smsCode(PARENT));
-  await page.getByTestId('login-submit').click();
-  await page.getByPlaceholder('请输入手机号').waitFor({ state: 'detached', timeout: 10_000 });
-}
-
-/** Opens the first experiment of the course map. */
 /** The first experiment under the planets of the course map. */
 const firstExperiment = (page: Page) =>
   page.getByTestId('home-experiments').locator('[data-testid^="experiment-"]').first();
 
 async function openExperiment(page: Page): Promise<void> {
-  const entered = page.waitForResponse((r) => pathOf(r.url()) === '/api/minigame/enterunit');
+  const entered = answerOf(page, 'api/minigame/enterunit');
   await firstExperiment(page).click();
   await entered;
   await page.getByTestId('experiment-player').waitFor({ state: 'visible', timeout: 10_000 });
+}
+
+/** The experiment's own <video>: where it stands and the address it plays. */
+async function playerVideo(page: Page): Promise<{ currentTime: number; src: string }> {
+  return page
+    .getByTestId('experiment-player')
+    .locator('video')
+    .evaluate((video: HTMLVideoElement) => ({ currentTime: video.currentTime, src: video.src }));
+}
+
+/**
+ * Records where the next <video> put on the page stands when its first frame is there, so a
+ * resumed video is seen to start at its place rather than at 0 and jump.
+ */
+async function watchFirstFrame(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __firstFrameAt: number | null; __frameWatch?: boolean };
+    w.__firstFrameAt = null;
+    if (w.__frameWatch) return;
+    w.__frameWatch = true;
+    const seen = new WeakSet<HTMLVideoElement>();
+    new MutationObserver(() => {
+      document.querySelectorAll('video').forEach((video) => {
+        if (seen.has(video)) return;
+        seen.add(video);
+        video.addEventListener('loadeddata', () => (w.__firstFrameAt ??= video.currentTime), {
+          once: true,
+        });
+      });
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+const firstFrameAt = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __firstFrameAt: number | null }).__firstFrameAt);
+
+async function pauseVideo(page: Page): Promise<void> {
+  const button = page.getByTestId('video-play-pause');
+  if ((await button.getAttribute('aria-label')) === '暂停') await button.click();
+  await until(async () => (await button.getAttribute('aria-label')) === '播放');
+}
+
+/** Taps the seek bar at this many seconds of the 8-second seed video. */
+async function seekTo(page: Page, seconds: number): Promise<void> {
+  const box = (await page.getByTestId('video-seek-bar').boundingBox())!;
+  await page.mouse.click(box.x + (box.width * seconds) / 8, box.y + box.height / 2);
+  await until(async () => (await shownPosition(page)) === Math.trunc(seconds));
+}
+
+async function leaveExperiment(page: Page): Promise<void> {
+  await page.getByTestId('experiment-back').click();
+  await page.getByTestId('experiment-page').waitFor({ state: 'detached' });
 }
 
 describe('the experiment screen', () => {
@@ -82,7 +106,7 @@ describe('the experiment screen', () => {
     await firstExperiment(page).waitFor({ state: 'visible', timeout: 30_000 });
     // Signed out, an experiment asks for sign-in first.
     await firstExperiment(page).click();
-    await signIn(journey);
+    await signInWithSms(page, journey.backend, PARENT);
     await openExperiment(page);
     await until(async () => (await shownPosition(page)) >= 2);
     await expect(page.getByTestId('video-duration').textContent()).resolves.toBe('00:08');
@@ -95,7 +119,7 @@ describe('the experiment screen', () => {
     expect(summaries).toHaveLength(0);
     const bar = page.getByTestId('video-seek-bar');
     const box = (await bar.boundingBox())!;
-    const reported = page.waitForResponse((r) => pathOf(r.url()) === '/api/minigame/unitSummary');
+    const reported = answerOf(page, 'api/minigame/unitSummary');
     await page.mouse.click(box.x + box.width * 0.85, box.y + box.height / 2);
     const answer = await reported;
     expect(await answer.json()).toMatchObject({ success: true });
@@ -211,9 +235,7 @@ describe('the experiment screen', () => {
     const upload = page.waitForRequest(
       (r) => pathOf(r.url()) === '/api/upload/media_to_workshowsource',
     );
-    const created = page.waitForResponse(
-      (r) => pathOf(r.url()) === '/api/minigame/create_workshow',
-    );
+    const created = answerOf(page, 'api/minigame/create_workshow');
     await page.evaluate(() => {
       const parts: string[] = [];
       (window as unknown as { __parts: string[] }).__parts = parts;
@@ -255,7 +277,7 @@ describe('the experiment screen', () => {
     await page.getByTestId('image-preview-area').click();
     await page.getByTestId('image-preview-page').waitFor({ state: 'detached' });
 
-    const deleted = page.waitForResponse((r) => pathOf(r.url()) === '/api/minigame/delworkshow');
+    const deleted = answerOf(page, 'api/minigame/delworkshow');
     await page.getByTestId('homework-delete').click();
     await deleted;
     await page.getByTestId('homework-editer').waitFor({ state: 'visible' });
@@ -273,9 +295,7 @@ describe('the experiment screen', () => {
     // The first frame, grabbed in the browser, fills the tile.
     await page.getByTestId('homework-picked-video').locator('img').waitFor({ timeout: 10_000 });
     await page.getByTestId('homework-text').fill('看我的火山');
-    const created = page.waitForResponse(
-      (r) => pathOf(r.url()) === '/api/minigame/create_workshow',
-    );
+    const created = answerOf(page, 'api/minigame/create_workshow');
     await page.getByTestId('homework-submit').click();
     await created;
     await page.getByTestId('homework-video-tile').waitFor({ state: 'visible', timeout: 10_000 });
@@ -298,5 +318,52 @@ describe('the experiment screen', () => {
     await page.getByTestId('experiment-tabs').click();
     await settledShot(journey, 'tablet_homework');
     await page.setViewportSize({ width: 390, height: 844 });
+  });
+  it('a video resumed at its position; the report waits for real playback; the end starts over', async () => {
+    const { page } = journey.app;
+    await page.getByTestId('experiment-player').waitFor({ state: 'visible' });
+    await pauseVideo(page);
+    await seekTo(page, 3.4);
+    await leaveExperiment(page);
+
+    // Reopened: the first frame is already at the kept place, and the time text shows it.
+    await watchFirstFrame(page);
+    await openExperiment(page);
+    await until(async () => (await firstFrameAt(page)) !== null);
+    expect(await firstFrameAt(page)).toBeGreaterThan(3);
+    const resumed = await playerVideo(page);
+    // The kept place is where the tap on the bar landed, a few hundredths either side of 3.4 s.
+    expect(resumed.src).toMatch(/#t=3\.[345]$/);
+    expect(resumed.currentTime).toBeGreaterThanOrEqual(3.2);
+    expect(await shownPosition(page)).toBeGreaterThanOrEqual(3);
+    await pauseVideo(page);
+    await settledShot(journey, 'video_resumed');
+
+    // Kept past three quarters (6.5 of 8 s), the next visit starts there; its report is sent
+    // only once the child has played a second further, not for the resumed start.
+    await seekTo(page, 6.5);
+    await leaveExperiment(page);
+    const reportedAt: number[] = [];
+    await page.route('**/api/minigame/unitSummary*', async (route) => {
+      reportedAt.push((await playerVideo(page)).currentTime);
+      await route.continue();
+    });
+    const before = summaries.length;
+    await openExperiment(page);
+    await page.getByTestId('video-replay').waitFor({ state: 'visible', timeout: 10_000 });
+    await page.unroute('**/api/minigame/unitSummary*');
+    expect(summaries.length - before).toBe(1);
+    expect(reportedAt[0]).toBeGreaterThanOrEqual(7.4);
+    await settledShot(journey, 'resumed_video_finished');
+    await leaveExperiment(page);
+
+    // Watched to the end: the next visit starts from 0.
+    await watchFirstFrame(page);
+    await openExperiment(page);
+    await until(async () => (await firstFrameAt(page)) !== null);
+    expect(await firstFrameAt(page)).toBeLessThan(0.5);
+    expect((await playerVideo(page)).src).not.toContain('#t=');
+    await until(async () => (await shownPosition(page)) >= 1);
+    await settledShot(journey, 'video_from_start');
   });
 });

@@ -20,6 +20,8 @@ export interface Backend {
   smsCode(tel: string): Promise<string>;
   /** Publishes a newer version of a course package; answers that version. */
   publish(resname: string): Promise<string>;
+  /** POSTs a test-mode control (`route` with its query, e.g. "revoke_sessions?tel=…"); fails on a refusal. */
+  testRoute(route: string): Promise<Record<string, unknown>>;
   stop(): Promise<void>;
 }
 
@@ -66,17 +68,17 @@ export async function startBackend(options: { popups?: boolean } = {}): Promise<
     return body;
   };
 
+  const testRoute = async (route: string) =>
+    json(await fetch(`${url}/__test__/${route}`, { method: 'POST' }));
+
   return {
     url,
     pagesUrl,
     output: () => output,
     smsCode: async (tel) =>
       String((await json(await fetch(`${url}/__test__/sms?tel=${tel}`))).code),
-    publish: async (resname) =>
-      String(
-        (await json(await fetch(`${url}/__test__/publish?resname=${resname}`, { method: 'POST' })))
-          .version,
-      ),
+    publish: async (resname) => String((await testRoute(`publish?resname=${resname}`)).version),
+    testRoute,
     stop: () =>
       stopProcess(child).finally(() => fs.rmSync(dataDir, { recursive: true, force: true })),
   };
@@ -93,6 +95,13 @@ function stopProcess(child: ChildProcess): Promise<void> {
     child.kill('SIGTERM');
   });
 }
+
+/** The window sizes the journeys look at: a phone, the same phone turned, a tablet. */
+export const SIZES = {
+  phone: { width: 390, height: 844 },
+  landscape: { width: 844, height: 390 },
+  tablet: { width: 820, height: 1180 },
+} as const;
 
 /** A phone-sized Chromium page. */
 export interface App {
@@ -130,7 +139,7 @@ export async function recordConsent(context: BrowserContext): Promise<void> {
 export async function launchApp(journey: string, options: LaunchOptions = {}): Promise<App> {
   const browser = await launchChromium();
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: SIZES.phone,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
@@ -164,11 +173,18 @@ export interface JourneyOptions {
   popups?: boolean;
 }
 
+/** Backend plus browser of one journey file. */
+export interface Journey {
+  backend: Backend;
+  app: App;
+  close(): Promise<void>;
+}
+
 /** Backend plus browser for one journey file; call in beforeAll and close in afterAll. */
 export async function startJourney(
   name: string,
   options: JourneyOptions & LaunchOptions = {},
-): Promise<{ backend: Backend; app: App; close(): Promise<void> }> {
+): Promise<Journey> {
   const backend = await startBackend({ popups: options.popups ?? false });
   try {
     const app = await launchApp(name, options);

@@ -1,23 +1,14 @@
 import type { Page } from 'playwright-core';
 
-import { startJourney } from './fixture';
+import { type Journey, startJourney } from './fixture';
 import { passGate } from './gate_helpers';
+import { settledShot, signInScreen, signInWithSms, tapTab, until } from './journey_helpers';
 
 /** The course map as a child meets it: planets, pagers, header, pop-ups, lock dialog, refresh. */
 
 const PARENT = '13600136000';
-type Journey = Awaited<ReturnType<typeof startJourney>>;
 
-const signInScreen = (page: Page) => page.getByPlaceholder('请输入手机号');
 const pager = (page: Page) => page.getByTestId('home-lesson-pager');
-
-async function until(check: () => Promise<boolean>, timeout = 5_000): Promise<void> {
-  const end = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 /** Whether a planet label stands inside the window (not on a page off to the side). */
 async function planetOnScreen(page: Page, name: string): Promise<boolean> {
@@ -65,25 +56,11 @@ async function dragPager(
   await page.waitForTimeout(500);
 }
 
-async function signIn(journey: Journey, tel: string): Promise<void> {
-  const { page } = journey.app;
-  await page.getByTestId('home-name-box').click();
-  await signInScreen(page).waitFor({ state: 'visible' });
-  await signInScreen(page).pressSequentially(tel);
-  const sent = page.waitForResponse((r) => r.url().includes('/api/app/login/smCode'));
-  await page.getByText('发送验证码', { exact: true }).click();
-  await sent;
-  await page.getByPlaceholder('请输入验证码').pressSequentially(await journey.backend.smsCode(tel));
-  await page.getByTestId('login-submit').click();
-  await signInScreen(page).waitFor({ state: 'detached', timeout: 10_000 });
-}
-
-async function testRoute(journey: Journey, route: string, query: string): Promise<void> {
-  const response = await fetch(`${journey.backend.url}/__test__/${route}?${query}`, {
-    method: 'POST',
-  });
-  const body = (await response.json()) as Record<string, unknown>;
-  expect(body.errinfo).toBeUndefined();
+/** The home tab loses focus and gains it again: over to the profile tab and back. */
+async function refocusHome(page: Page): Promise<void> {
+  await tapTab(page, '我的');
+  await page.waitForTimeout(400);
+  await tapTab(page, '首页');
 }
 
 /** Closes every pop-up dialog on screen with its own "立即收下". */
@@ -107,10 +84,7 @@ describe('the course map', () => {
   let page: Page;
   const errors: string[] = [];
   const events: string[] = [];
-  const shot = async (label: string) => {
-    await page.waitForTimeout(600);
-    await journey.app.shot(label);
-  };
+  const shot = (label: string) => settledShot(journey, label, 600);
 
   beforeAll(async () => {
     journey = await startJourney('home', { popups: true });
@@ -248,9 +222,9 @@ describe('the course map', () => {
     });
 
     // The exchange tab: the store tab asks a grown-up first.
-    await page.getByTestId('main-tab-bar').getByText('兑换', { exact: true }).click();
+    await tapTab(page, '兑换');
     await page.getByTestId('tab-tab_achieve-active').waitFor();
-    await page.getByTestId('main-tab-bar').getByText('首页', { exact: true }).click();
+    await tapTab(page, '首页');
     await expectPlanets(page, ['冰晶星']);
     await expect(page.getByTestId('home-module-name').innerText()).resolves.toBe('会变的冰');
     await page.getByTestId('home-arrow-left').click();
@@ -258,7 +232,8 @@ describe('the course map', () => {
   });
 
   it('signed in: name, balance and the ad strip; three pending pop-ups one after another', async () => {
-    await signIn(journey, PARENT);
+    await page.getByTestId('home-name-box').click();
+    await signInWithSms(page, journey.backend, PARENT);
     // The welcome pop-ups of a new account come first.
     const welcome = await acceptPopups(page);
     expect(welcome.length).toBe(2);
@@ -285,13 +260,11 @@ describe('the course map', () => {
     // The exchange page logs events of its own in between.
     expect(events[0]).toBe('钻石兑换');
     expect(events[events.length - 1]).toBe('限时抢购');
-    await page.getByTestId('main-tab-bar').getByText('首页', { exact: true }).click();
+    await tapTab(page, '首页');
 
-    await testRoute(journey, 'popups', `tel=${PARENT}&count=3`);
+    await journey.backend.testRoute(`popups?tel=${PARENT}&count=3`);
     // Focus gain: the profile tab and back.
-    await page.getByTestId('main-tab-bar').getByText('我的', { exact: true }).click();
-    await page.waitForTimeout(400);
-    await page.getByTestId('main-tab-bar').getByText('首页', { exact: true }).click();
+    await refocusHome(page);
     const shown = await acceptPopups(page);
     expect(shown).toEqual([
       expect.stringContaining('1/3'),
@@ -301,11 +274,9 @@ describe('the course map', () => {
   });
 
   it('the lock dialog offers the exchange from 3000 diamonds; an exchange opens the planet', async () => {
-    await testRoute(journey, 'diamonds', `tel=${PARENT}&amount=2999`);
+    await journey.backend.testRoute(`diamonds?tel=${PARENT}&amount=2999`);
     // The balance is reloaded on focus gain.
-    await page.getByTestId('main-tab-bar').getByText('我的', { exact: true }).click();
-    await page.waitForTimeout(400);
-    await page.getByTestId('main-tab-bar').getByText('首页', { exact: true }).click();
+    await refocusHome(page);
     await until(async () => (await page.getByTestId('home-balance').innerText()) === '2999');
 
     await page.getByText('吸水星', { exact: true }).click();
@@ -323,10 +294,8 @@ describe('the course map', () => {
     await page.getByTestId('dialog-close').click();
     await page.getByTestId('dialog-card').waitFor({ state: 'detached' });
 
-    await testRoute(journey, 'diamonds', `tel=${PARENT}&amount=3000`);
-    await page.getByTestId('main-tab-bar').getByText('我的', { exact: true }).click();
-    await page.waitForTimeout(400);
-    await page.getByTestId('main-tab-bar').getByText('首页', { exact: true }).click();
+    await journey.backend.testRoute(`diamonds?tel=${PARENT}&amount=3000`);
+    await refocusHome(page);
     await until(async () => (await page.getByTestId('home-balance').innerText()) === '3000');
     await page.getByText('吸水星', { exact: true }).click();
     await page.getByTestId('dialog-card').waitFor({ state: 'visible' });

@@ -1,34 +1,10 @@
-import type { Page } from 'playwright-core';
-
-import { startJourney } from './fixture';
+import { type Journey, startJourney } from './fixture';
 import { passGate, typeOnGate, wrongAnswer } from './gate_helpers';
+import { settledShot, shotsAtSizes, signInFromProfile, tabBar, tapTab } from './journey_helpers';
 
 const PARENT = '13300133000';
 /** One "minute" of the daily limit lasts this long in this journey (a test setting). */
 const MINUTE_MS = 400;
-
-type Journey = Awaited<ReturnType<typeof startJourney>>;
-
-const tabBar = (page: Page) => page.getByTestId('main-tab-bar');
-const tapTab = (page: Page, title: string) =>
-  tabBar(page).getByText(title, { exact: true }).click();
-
-async function settledShot(journey: Journey, label: string): Promise<void> {
-  await journey.app.page.waitForTimeout(700);
-  await journey.app.shot(label);
-}
-
-async function signIn(journey: Journey, tel: string): Promise<void> {
-  const { page } = journey.app;
-  await page.getByText('登录/注册', { exact: true }).filter({ visible: true }).click();
-  await page.getByPlaceholder('请输入手机号').pressSequentially(tel);
-  const sent = page.waitForResponse((r) => r.url().includes('/api/app/login/smCode'));
-  await page.getByText('发送验证码', { exact: true }).click();
-  await sent;
-  await page.getByPlaceholder('请输入验证码').pressSequentially(await journey.backend.smsCode(tel));
-  await page.getByTestId('login-submit').click();
-  await page.getByPlaceholder('请输入手机号').waitFor({ state: 'detached', timeout: 10_000 });
-}
 
 describe('the parent zone: daily time and account deletion', () => {
   let journey: Journey;
@@ -52,7 +28,7 @@ describe('the parent zone: daily time and account deletion', () => {
     await page.goto(`${journey.backend.url}/?limitMinuteMs=${MINUTE_MS}`);
     await tabBar(page).waitFor({ state: 'visible', timeout: 20_000 });
     await tapTab(page, '我的');
-    await signIn(journey, PARENT);
+    await signInFromProfile(page, journey.backend, PARENT);
     await page.getByTestId('mine-index-page').waitFor({ state: 'visible' });
     await tapTab(page, '我的');
     await page.getByTestId('mine-index-page').getByTestId('mine-row-2').click();
@@ -68,11 +44,7 @@ describe('the parent zone: daily time and account deletion', () => {
     await page.getByTestId('parent-zone-page').waitFor({ state: 'visible' });
     await page.getByTestId('limit-0-chosen').waitFor();
     await settledShot(journey, 'parent-zone');
-    await page.setViewportSize({ width: 844, height: 390 });
-    await settledShot(journey, 'parent-zone-landscape');
-    await page.setViewportSize({ width: 820, height: 1180 });
-    await settledShot(journey, 'parent-zone-tablet');
-    await page.setViewportSize({ width: 390, height: 844 });
+    await shotsAtSizes(journey, ['parent-zone-landscape', 'parent-zone-tablet']);
   });
 
   it('a short daily limit reaches the rest screen, which nothing but the gate leaves', async () => {
@@ -83,11 +55,7 @@ describe('the parent zone: daily time and account deletion', () => {
     await page.getByTestId('rest-page').waitFor({ state: 'visible', timeout: 20_000 });
     await page.getByText('今天的探索时间到啦').waitFor();
     await settledShot(journey, 'rest');
-    await page.setViewportSize({ width: 844, height: 390 });
-    await settledShot(journey, 'rest-landscape');
-    await page.setViewportSize({ width: 820, height: 1180 });
-    await settledShot(journey, 'rest-tablet');
-    await page.setViewportSize({ width: 390, height: 844 });
+    await shotsAtSizes(journey, ['rest-landscape', 'rest-tablet']);
 
     // The browser's back button and a wrong answer leave it standing.
     await page.goBack().catch(() => undefined);

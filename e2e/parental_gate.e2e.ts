@@ -1,12 +1,6 @@
+import { type Journey, startJourney } from './fixture';
 import { gateAnswer, passGate, typeOnGate, wrongAnswer } from './gate_helpers';
-import { startJourney } from './fixture';
-
-type Journey = Awaited<ReturnType<typeof startJourney>>;
-
-async function settledShot(journey: Journey, label: string): Promise<void> {
-  await journey.app.page.waitForTimeout(700);
-  await journey.app.shot(label);
-}
+import { settledShot, shotsAtSizes, tabBar, tapTab } from './journey_helpers';
 
 describe('the grown-up gate', () => {
   let journey: Journey;
@@ -17,25 +11,20 @@ describe('the grown-up gate', () => {
   });
   afterAll(() => journey?.close());
 
-  const storeTab = () =>
-    journey.app.page.getByTestId('main-tab-bar').getByText('商城', { exact: true });
+  const storeTab = () => tabBar(journey.app.page).getByText('商城', { exact: true });
   const gate = () => journey.app.page.getByTestId('parental-gate');
 
   it('stands before the store tab and shows a number in words', async () => {
     const { page } = journey.app;
     await page.goto(journey.backend.url);
-    await page.getByTestId('main-tab-bar').waitFor({ state: 'visible', timeout: 20_000 });
+    await tabBar(page).waitFor({ state: 'visible', timeout: 20_000 });
     await storeTab().click();
     await gate().waitFor({ state: 'visible' });
     expect(await page.getByTestId('parental-gate-prompt').innerText()).toMatch(
       /^请输入：[一二三四五六七八九]( [一二三四五六七八九]){2}$/,
     );
     await settledShot(journey, 'gate');
-    await page.setViewportSize({ width: 844, height: 390 });
-    await settledShot(journey, 'gate-landscape');
-    await page.setViewportSize({ width: 820, height: 1180 });
-    await settledShot(journey, 'gate-tablet');
-    await page.setViewportSize({ width: 390, height: 844 });
+    await shotsAtSizes(journey, ['gate-landscape', 'gate-tablet']);
   });
 
   it('closing it leaves the child where they were', async () => {
@@ -60,7 +49,7 @@ describe('the grown-up gate', () => {
     await settledShot(journey, 'store-open');
 
     // The pass was for that one switch: coming back asks again.
-    await page.getByTestId('main-tab-bar').getByText('首页', { exact: true }).click();
+    await tapTab(page, '首页');
     await page.getByTestId('tab-tab_home-active').waitFor();
     await storeTab().click();
     await gate().waitFor({ state: 'visible' });

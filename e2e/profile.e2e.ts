@@ -1,18 +1,21 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { startJourney } from './fixture';
+import { type Journey, startJourney } from './fixture';
 import { passGate } from './gate_helpers';
+import {
+  settledShot,
+  shotsAtSizes,
+  signInFromProfile,
+  tabBar,
+  tapTab,
+  until,
+} from './journey_helpers';
 
 const PARENT = '13600136000';
 // A second number: the backend sends one number at most one code a minute.
 const SECOND_PARENT = '13500135000';
 
-type Journey = Awaited<ReturnType<typeof startJourney>>;
-
-const tabBar = (page: Page) => page.getByTestId('main-tab-bar');
-const tapTab = (page: Page, title: string) =>
-  tabBar(page).getByText(title, { exact: true }).click();
 const profile = (page: Page) => page.getByTestId('mine-index-page');
 
 function accountRequests(page: Page): { count(): number } {
@@ -21,26 +24,6 @@ function accountRequests(page: Page): { count(): number } {
     if (new URL(request.url()).pathname === '/api/minigame/myAccountV2') count += 1;
   });
   return { count: () => count };
-}
-
-async function until(check: () => Promise<boolean>, timeout = 5_000): Promise<void> {
-  const end = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-async function signIn(journey: Journey, tel: string): Promise<void> {
-  const { page } = journey.app;
-  await page.getByText('登录/注册', { exact: true }).filter({ visible: true }).click();
-  await page.getByPlaceholder('请输入手机号').pressSequentially(tel);
-  const sent = page.waitForResponse((r) => r.url().includes('/api/app/login/smCode'));
-  await page.getByText('发送验证码', { exact: true }).click();
-  await sent;
-  await page.getByPlaceholder('请输入验证码').pressSequentially(await journey.backend.smsCode(tel));
-  await page.getByTestId('login-submit').click();
-  await page.getByPlaceholder('请输入手机号').waitFor({ state: 'detached', timeout: 10_000 });
 }
 
 type JsQr = (data: Uint8ClampedArray, width: number, height: number) => { data: string } | null;
@@ -71,10 +54,7 @@ function decodeQr(page: Page, pngBase64: string): Promise<string | null> {
 describe('the profile tab, settings and the invite page', () => {
   let journey: Journey;
   const errors: string[] = [];
-  const shot = async (label: string) => {
-    await journey.app.page.waitForTimeout(700);
-    await journey.app.shot(label);
-  };
+  const shot = (label: string) => settledShot(journey, label);
 
   beforeAll(async () => {
     journey = await startJourney('profile');
@@ -88,7 +68,7 @@ describe('the profile tab, settings and the invite page', () => {
     await page.goto(journey.backend.url);
     await tabBar(page).waitFor({ state: 'visible', timeout: 20_000 });
     await tapTab(page, '我的');
-    await signIn(journey, PARENT);
+    await signInFromProfile(page, journey.backend, PARENT);
     await page.getByTestId('mine-info-header').waitFor({ state: 'visible' });
     await expect(page.getByTestId('mine-counter-value-3').textContent()).resolves.toBe('3000');
     await expect(page.getByTestId('mine-avatar-empty').count()).resolves.toBe(1);
@@ -181,14 +161,7 @@ describe('the profile tab, settings and the invite page', () => {
     await shot('share_preview');
     await page.getByTestId('share-dev-preview-close').click();
 
-    for (const [label, size] of [
-      ['share_landscape', { width: 844, height: 390 }],
-      ['share_tablet', { width: 820, height: 1180 }],
-    ] as const) {
-      await page.setViewportSize(size);
-      await shot(label);
-    }
-    await page.setViewportSize({ width: 390, height: 844 });
+    await shotsAtSizes(journey, ['share_landscape', 'share_tablet']);
     await page.getByTestId('share-back').click();
     await page.getByTestId('share-page').waitFor({ state: 'detached' });
   });
@@ -294,15 +267,8 @@ describe('the profile tab, settings and the invite page', () => {
 
   it('lays the profile out on a phone in landscape and on a tablet', async () => {
     const { page } = journey.app;
-    await signIn(journey, SECOND_PARENT);
+    await signInFromProfile(page, journey.backend, SECOND_PARENT);
     await page.getByTestId('mine-info-header').waitFor({ state: 'visible' });
-    for (const [label, size] of [
-      ['profile_landscape', { width: 844, height: 390 }],
-      ['profile_tablet', { width: 820, height: 1180 }],
-    ] as const) {
-      await page.setViewportSize(size);
-      await shot(label);
-    }
-    await page.setViewportSize({ width: 390, height: 844 });
+    await shotsAtSizes(journey, ['profile_landscape', 'profile_tablet']);
   });
 });

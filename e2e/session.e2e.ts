@@ -1,55 +1,29 @@
-import type { Page, Request, Response, Route } from 'playwright-core';
+import type { Page, Request, Route } from 'playwright-core';
 
-import { startJourney } from './fixture';
+import { type Journey, startJourney } from './fixture';
+import {
+  answerOf,
+  pathOf,
+  settledShot,
+  signInScreen,
+  signInWithSms,
+  tabBar,
+  tapTab,
+  until,
+} from './journey_helpers';
 
 // One number per sign-in: the backend sends a number at most one code a minute.
 const FIRST = '13600136000';
 const SECOND = '13500135000';
 const THIRD = '13300133000';
 
-type Journey = Awaited<ReturnType<typeof startJourney>>;
-
-const tabBar = (page: Page) => page.getByTestId('main-tab-bar');
-const signInScreen = (page: Page) => page.getByPlaceholder('请输入手机号');
 const splash = (page: Page) => page.getByTestId('splash');
 const spinner = (page: Page) => page.getByTestId('loading-dialog');
-const pathOf = (url: string) => new URL(url).pathname;
 /** The SMS request, whatever its query. */
 const SMS_CODE = /\/api\/app\/login\/smCode(\?|$)/;
 
-async function until(check: () => boolean, timeout = 5_000): Promise<void> {
-  const end = Date.now() + timeout;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
-async function settled(journey: Journey, label: string): Promise<void> {
-  await journey.app.page.waitForTimeout(700);
-  await journey.app.shot(label);
-}
-
-function answerOf(page: Page, path: string): Promise<Response> {
-  return page.waitForResponse((response) => pathOf(response.url()) === `/${path}`);
-}
-
-/** The SMS flow on an open sign-in screen, with the code the backend sent. */
-async function signInWithSms(journey: Journey, tel: string): Promise<void> {
-  const { page } = journey.app;
-  await signInScreen(page).fill(tel);
-  const sent = answerOf(page, 'api/app/login/smCode');
-  await page.getByText('发送验证码', { exact: true }).click();
-  await sent;
-  await page.getByPlaceholder('请输入验证码').fill(await journey.backend.smsCode(tel));
-  const login = answerOf(page, 'api/app/login');
-  await page.getByTestId('login-submit').click();
-  expect((await (await login).json()).userid).toEqual(expect.any(Number));
-  await signInScreen(page).waitFor({ state: 'detached', timeout: 10_000 });
-}
-
 async function openSignInFromProfile(page: Page): Promise<void> {
-  await tabBar(page).getByText('我的', { exact: true }).click();
+  await tapTab(page, '我的');
   await page.getByText('登录/注册', { exact: true }).click();
   await signInScreen(page).waitFor({ state: 'visible' });
 }
@@ -85,7 +59,7 @@ describe('sessions: offline start, refresh, sign-out and forced sign-out', () =>
     await page.goto(journey.backend.url);
     await tabBar(page).waitFor({ state: 'visible', timeout: 20_000 });
     await openSignInFromProfile(page);
-    await signInWithSms(journey, FIRST);
+    await signInWithSms(page, journey.backend, FIRST);
     await page.getByTestId('mine-info-header').waitFor({ state: 'visible' });
   });
   afterAll(() => journey?.close());
@@ -123,7 +97,7 @@ describe('sessions: offline start, refresh, sign-out and forced sign-out', () =>
     expect((await (await again).json()).retcode).toBe(0);
     await tabBar(page).waitFor({ state: 'visible', timeout: 15_000 });
     await expect(signInScreen(page).count()).resolves.toBe(0);
-    await settled(journey, 'restart_after_refresh');
+    await settledShot(journey, 'restart_after_refresh');
   });
 
   it('offline start: closing the sign-in screen over the splash leads to the tab frame', async () => {
@@ -136,7 +110,7 @@ describe('sessions: offline start, refresh, sign-out and forced sign-out', () =>
     const sessionBefore = (await stored(page))['secure:user_authorization_token'];
     await restartOffline(page);
     await expect(splash(page).count()).resolves.toBe(1);
-    await settled(journey, 'offline_start_sign_in_over_splash');
+    await settledShot(journey, 'offline_start_sign_in_over_splash');
     // The countdown ends beneath the sign-in screen; it stays the only screen on top.
     await page.waitForTimeout(3500);
     await expect(signInScreen(page).count()).resolves.toBe(1);
@@ -145,7 +119,7 @@ describe('sessions: offline start, refresh, sign-out and forced sign-out', () =>
     await signInScreen(page).waitFor({ state: 'detached' });
     await tabBar(page).waitFor({ state: 'visible' });
     await expect(splash(page).count()).resolves.toBe(0);
-    await settled(journey, 'offline_start_closed_to_frame');
+    await settledShot(journey, 'offline_start_closed_to_frame');
     // The local sign-out asked the server to end the session it held, best effort.
     page.off('request', watch);
     expect(ended.map((r) => [r.method(), r.headers()['qfrn-app-token']])).toEqual([
@@ -156,17 +130,17 @@ describe('sessions: offline start, refresh, sign-out and forced sign-out', () =>
   it('offline start: signing in on the sign-in screen over the splash leads to the tab frame', async () => {
     const { page } = journey.app;
     await openSignInFromProfile(page);
-    await signInWithSms(journey, SECOND);
+    await signInWithSms(page, journey.backend, SECOND);
     await page.getByTestId('mine-info-header').waitFor({ state: 'visible' });
     await restartOffline(page);
-    await signInWithSms(journey, THIRD);
+    await signInWithSms(page, journey.backend, THIRD);
     await tabBar(page).waitFor({ state: 'visible' });
     await expect(splash(page).count()).resolves.toBe(0);
-    await tabBar(page).getByText('我的', { exact: true }).click();
+    await tapTab(page, '我的');
     await page.getByTestId('mine-info-header').waitFor({ state: 'visible' });
     // The account's default child name ends in the number's last four digits.
     await page.getByTestId('mine-child-name').getByText('宝贝3000').waitFor({ state: 'visible' });
-    await settled(journey, 'offline_start_signed_in_to_frame');
+    await settledShot(journey, 'offline_start_signed_in_to_frame');
   });
 
   it('a skip while the session refresh hangs goes on to the tab frame', async () => {
@@ -180,12 +154,12 @@ describe('sessions: offline start, refresh, sign-out and forced sign-out', () =>
     await page.getByLabel('跳过').click();
     await tabBar(page).waitFor({ state: 'visible' });
     await expect(splash(page).count()).resolves.toBe(0);
-    await settled(journey, 'skip_while_refresh_hangs');
+    await settledShot(journey, 'skip_while_refresh_hangs');
     // The refresh gets through at last and lands on the frame: still signed in.
     await until(() => held !== null);
     await held!.continue();
     await page.unroute('**/api/app/login/freshToken');
-    await tabBar(page).getByText('我的', { exact: true }).click();
+    await tapTab(page, '我的');
     // The account's default child name ends in the number's last four digits.
     await page.getByTestId('mine-child-name').getByText('宝贝3000').waitFor({ state: 'visible' });
     await expect(signInScreen(page).count()).resolves.toBe(0);
@@ -194,13 +168,10 @@ describe('sessions: offline start, refresh, sign-out and forced sign-out', () =>
   it('a forced sign-out during a spinner-covered call leaves one sign-in screen and no spinner', async () => {
     const { page } = journey.app;
     // The server ends THIRD's session, as an expiry or a sign-out elsewhere would.
-    const revoke = await fetch(`${journey.backend.url}/__test__/revoke_sessions?tel=${THIRD}`, {
-      method: 'POST',
-    });
-    expect((await revoke.json()).errinfo).toBeUndefined();
+    await journey.backend.testRoute(`revoke_sessions?tel=${THIRD}`);
     // Going back to the profile reloads the account, which now answers 21000.
-    await tabBar(page).getByText('首页', { exact: true }).click();
-    await tabBar(page).getByText('我的', { exact: true }).click();
+    await tapTab(page, '首页');
+    await tapTab(page, '我的');
     await signInScreen(page).waitFor({ state: 'visible', timeout: 10_000 });
     await expect(signInScreen(page).count()).resolves.toBe(1);
 
@@ -216,7 +187,7 @@ describe('sessions: offline start, refresh, sign-out and forced sign-out', () =>
     });
     await page.getByText('发送验证码', { exact: true }).click();
     await spinner(page).waitFor({ state: 'visible' });
-    await settled(journey, 'spinner_before_forced_sign_out');
+    await settledShot(journey, 'spinner_before_forced_sign_out');
     await spinner(page).waitFor({ state: 'detached' });
     // The central sign-out's toast stands; no "验证码已发送" contradicts it.
     await page.getByText('登录凭证失效, 请重新登录').waitFor({ state: 'visible' });
@@ -226,7 +197,7 @@ describe('sessions: offline start, refresh, sign-out and forced sign-out', () =>
     await expect(spinner(page).count()).resolves.toBe(0);
     // The sign-in screen kept what was typed: it is the same screen, not a new one.
     await expect(signInScreen(page).inputValue()).resolves.toBe('13200132000');
-    await settled(journey, 'forced_sign_out_under_spinner');
+    await settledShot(journey, 'forced_sign_out_under_spinner');
     await page.unroute(SMS_CODE);
     // Beneath it the frame, signed out.
     await page.getByTestId('login-back').click();
@@ -259,6 +230,6 @@ describe('sessions: offline start, refresh, sign-out and forced sign-out', () =>
     }
     expect(page.url()).toBe(appUrl);
     await tabBar(page).waitFor({ state: 'visible' });
-    await settled(journey, 'browser_back_on_frame');
+    await settledShot(journey, 'browser_back_on_frame');
   });
 });

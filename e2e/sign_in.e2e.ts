@@ -1,6 +1,16 @@
-import type { Page, Response } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startJourney } from './fixture';
+import { type Journey, startJourney } from './fixture';
+import {
+  answerOf,
+  settledShot,
+  signInFromProfile,
+  signInScreen,
+  tabBar,
+  tapTab,
+  typeInto,
+  until,
+} from './journey_helpers';
 
 // Two parents: the second signs in after the first one's session was ended, because the backend
 // sends a number at most one code a minute.
@@ -8,76 +18,16 @@ const PARENT = '13800138000';
 const SECOND_PARENT = '13900139000';
 const THIRD_PARENT = '13700137000';
 
-type Journey = Awaited<ReturnType<typeof startJourney>>;
-
-const tabBar = (page: Page) => page.getByTestId('main-tab-bar');
-const signInScreen = (page: Page) => page.getByPlaceholder('请输入手机号');
 const notLoginPrompt = (page: Page) => page.getByText('请登录', { exact: true });
 
 async function visible(page: Page, text: string | RegExp, timeout = 10_000): Promise<void> {
   await page.getByText(text).first().waitFor({ state: 'visible', timeout });
 }
 
-async function tapTab(page: Page, title: string): Promise<void> {
-  await tabBar(page).getByText(title, { exact: true }).click();
-}
-
-/** Types into a field the way a parent would, replacing what was there. */
-async function typeInto(page: Page, placeholder: string, text: string): Promise<void> {
-  const field = page.getByPlaceholder(placeholder);
-  await field.fill('');
-  if (text) await field.pressSequentially(text);
-}
-
-/** A screenshot once page transitions (slide 350 ms, tab fade 200 ms) have finished. */
-async function settledShot(journey: Journey, label: string): Promise<void> {
-  await journey.app.page.waitForTimeout(700);
-  await journey.app.shot(label);
-}
-
-/** Waits until the check holds (after transitions have settled), failing after `timeout` ms. */
-async function until(check: () => Promise<boolean>, timeout = 5_000): Promise<void> {
-  const end = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-function answerOf(page: Page, path: string): Promise<Response> {
-  return page.waitForResponse((response) => new URL(response.url()).pathname === `/${path}`);
-}
-
-/** Server-side control of a number's sessions (server/routes/test_sessions.ts). */
-async function testRoute(
-  journey: Journey,
-  route: 'revoke_sessions' | 'refuse_refresh',
-  tel: string,
-): Promise<void> {
-  const response = await fetch(`${journey.backend.url}/__test__/${route}?tel=${tel}`, {
-    method: 'POST',
-  });
-  const body = (await response.json()) as Record<string, unknown>;
-  expect(body.errinfo).toBeUndefined();
-}
-
-/** The SMS flow on an open sign-in screen, with the code the backend printed. */
-async function signInWithSms(journey: Journey, tel: string): Promise<void> {
-  const { page } = journey.app;
-  await typeInto(page, '请输入手机号', tel);
-  const sent = answerOf(page, 'api/app/login/smCode');
-  await page.getByText('发送验证码', { exact: true }).click();
-  await sent;
-  await typeInto(page, '请输入验证码', await journey.backend.smsCode(tel));
-  const login = answerOf(page, 'api/app/login');
-  await page.getByTestId('login-submit').click();
-  expect((await (await login).json()).userid).toEqual(expect.any(Number));
-  await signInScreen(page).waitFor({ state: 'detached', timeout: 10_000 });
-}
-
 describe('sign-in and the tab frame', () => {
   let journey: Journey;
   const errors: string[] = [];
+  const shot = (label: string) => settledShot(journey, label);
   beforeAll(async () => {
     journey = await startJourney('sign_in');
     journey.app.page.on('pageerror', (error) => errors.push(String(error)));
@@ -87,7 +37,6 @@ describe('sign-in and the tab frame', () => {
 
   it('first start: the splash counts down, then the frame shows its four tabs', async () => {
     const { page } = journey.app;
-    const shot = (label: string) => settledShot(journey, label);
     await page.goto(journey.backend.url);
     await visible(page, /^跳过\s*3$/, 20_000);
     await shot('splash');
@@ -102,7 +51,6 @@ describe('sign-in and the tab frame', () => {
 
   it('the profile tab prompts for sign-in and opens the sign-in screen', async () => {
     const { page } = journey.app;
-    const shot = (label: string) => settledShot(journey, label);
     await tapTab(page, '我的');
     await notLoginPrompt(page).waitFor({ state: 'visible' });
     await expect(page.getByTestId('tab-tab_mine-active').count()).resolves.toBe(1);
@@ -130,7 +78,6 @@ describe('sign-in and the tab frame', () => {
 
   it('refuses an invalid number and a blank code before asking the server', async () => {
     const { page } = journey.app;
-    const shot = (label: string) => settledShot(journey, label);
     let requests = 0;
     const count = (request: { url(): string }) => {
       if (request.url().includes('/api/app/login')) requests += 1;
@@ -154,7 +101,6 @@ describe('sign-in and the tab frame', () => {
 
   it('shows the countdown and the server refusal of a wrong code', async () => {
     const { page } = journey.app;
-    const shot = (label: string) => settledShot(journey, label);
     const sent = answerOf(page, 'api/app/login/smCode');
     await page.getByText('发送验证码', { exact: true }).click();
     await sent;
@@ -176,7 +122,6 @@ describe('sign-in and the tab frame', () => {
 
   it('signs in with the right code; the profile no longer prompts', async () => {
     const { page } = journey.app;
-    const shot = (label: string) => settledShot(journey, label);
     await typeInto(page, '请输入验证码', await journey.backend.smsCode(PARENT));
     const login = answerOf(page, 'api/app/login');
     await page.getByTestId('login-submit').click();
@@ -191,7 +136,6 @@ describe('sign-in and the tab frame', () => {
 
   it('a restart with the stored session refreshes the token and skips sign-in', async () => {
     const { page } = journey.app;
-    const shot = (label: string) => settledShot(journey, label);
     const refresh = answerOf(page, 'api/app/login/freshToken');
     await page.reload();
     expect((await (await refresh).json()).retcode).toBe(0);
@@ -206,8 +150,7 @@ describe('sign-in and the tab frame', () => {
 
   it('a refused refresh: the frame, the sign-in screen on top and the toast', async () => {
     const { page } = journey.app;
-    const shot = (label: string) => settledShot(journey, label);
-    await testRoute(journey, 'refuse_refresh', PARENT);
+    await journey.backend.testRoute(`refuse_refresh?tel=${PARENT}`);
     const refresh = answerOf(page, 'api/app/login/freshToken');
     await page.reload();
     expect((await (await refresh).json()).retcode).not.toBe(0);
@@ -224,13 +167,10 @@ describe('sign-in and the tab frame', () => {
 
   it('an answer with retcode 21000 signs out and opens the sign-in screen', async () => {
     const { page } = journey.app;
-    const shot = (label: string) => settledShot(journey, label);
-    await page.getByText('登录/注册', { exact: true }).click();
-    await signInScreen(page).waitFor({ state: 'visible' });
-    await signInWithSms(journey, SECOND_PARENT);
+    await signInFromProfile(page, journey.backend, SECOND_PARENT);
     await page.getByTestId('mine-info-header').waitFor({ state: 'visible' });
 
-    await testRoute(journey, 'revoke_sessions', SECOND_PARENT);
+    await journey.backend.testRoute(`revoke_sessions?tel=${SECOND_PARENT}`);
     await tapTab(page, '首页');
     // Coming back to the profile tab reloads the account, which the server now refuses.
     const account = answerOf(page, 'api/minigame/myAccountV2');
@@ -248,14 +188,12 @@ describe('sign-in and the tab frame', () => {
 
   it('a session ended before a restart: the frame, with the sign-in screen on top', async () => {
     const { page } = journey.app;
-    await page.getByText('登录/注册', { exact: true }).click();
-    await signInScreen(page).waitFor({ state: 'visible' });
-    await signInWithSms(journey, THIRD_PARENT);
+    await signInFromProfile(page, journey.backend, THIRD_PARENT);
     await page.getByTestId('mine-info-header').waitFor({ state: 'visible' });
     // The app is closed while the session ends: a call of the running app would otherwise meet
     // 21000 and sign out before the restart.
     await page.goto('about:blank');
-    await testRoute(journey, 'revoke_sessions', THIRD_PARENT);
+    await journey.backend.testRoute(`revoke_sessions?tel=${THIRD_PARENT}`);
     // The splash's catalogue call meets 21000 and signs out centrally while the splash still
     // shows; the refresh's own refusal may follow (its toast replaces the first).
     const restarted = page.goto(journey.backend.url);
@@ -270,7 +208,7 @@ describe('sign-in and the tab frame', () => {
     // The end of the countdown replaces the splash beneath, not the sign-in screen.
     await page.waitForTimeout(3500);
     await expect(signInScreen(page).count()).resolves.toBe(1);
-    await settledShot(journey, 'ended_session_restart');
+    await shot('ended_session_restart');
     await page.getByTestId('login-back').click();
     await signInScreen(page).waitFor({ state: 'detached' });
     await tabBar(page).waitFor({ state: 'visible' });

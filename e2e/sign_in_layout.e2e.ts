@@ -3,17 +3,14 @@ import path from 'node:path';
 
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import { ARTIFACTS_DIR, recordConsent, startJourney } from './fixture';
-
-type Journey = Awaited<ReturnType<typeof startJourney>>;
+import { ARTIFACTS_DIR, type Journey, recordConsent, startJourney } from './fixture';
+import { signInScreen, tabBar, tapTab } from './journey_helpers';
 
 const DEVICES = [
   { name: 'phone', width: 375, height: 812 },
   { name: 'phone_landscape', width: 812, height: 375 },
   { name: 'tablet', width: 820, height: 1180 },
 ] as const;
-
-const signInScreen = (page: Page) => page.getByPlaceholder('请输入手机号');
 
 interface Box {
   x: number;
@@ -119,9 +116,8 @@ describe('the sign-in screen on phones, in landscape and on tablets', () => {
       page = await context.newPage();
       page.on('pageerror', (error) => errors.push(String(error)));
       await page.goto(journey.backend.url);
-      const tabBar = page.getByTestId('main-tab-bar');
-      await tabBar.waitFor({ state: 'visible', timeout: 20_000 });
-      await tabBar.getByText('我的', { exact: true }).click();
+      await tabBar(page).waitFor({ state: 'visible', timeout: 20_000 });
+      await tapTab(page, '我的');
       await page.getByText('登录/注册', { exact: true }).click();
       await signInScreen(page).waitFor({ state: 'visible' });
     });

@@ -1,14 +1,19 @@
 import type { ConsoleMessage, FrameLocator, Page, Response } from 'playwright-core';
 
-import { startJourney } from './fixture';
+import { type Journey, startJourney } from './fixture';
 import { passGate, typeOnGate, wrongAnswer } from './gate_helpers';
-
-type Journey = Awaited<ReturnType<typeof startJourney>>;
+import {
+  answerOf,
+  settledShot,
+  signInWithSms,
+  tabBar,
+  tapTab as tapTabOnly,
+  until,
+} from './journey_helpers';
 
 const PARENT = '13600136000';
 const FOREIGN = 'http://foreign.example';
 
-const tabBar = (page: Page) => page.getByTestId('main-tab-bar');
 const notLoginPrompt = (page: Page) => page.getByText('请登录', { exact: true });
 const webPages = (page: Page) => page.getByTestId('web-view-page');
 const topWebPage = (page: Page) => webPages(page).last();
@@ -21,26 +26,8 @@ async function tapTab(page: Page, title: string): Promise<void> {
   // Entering the store takes the grown-up gate; a tap on it once there does not.
   const entering =
     title === '商城' && (await page.getByTestId('tab-tab_store-active').count()) === 0;
-  await tabBar(page).getByText(title, { exact: true }).click();
+  await tapTabOnly(page, title);
   if (entering) await passGate(page);
-}
-
-async function until(check: () => Promise<boolean>, timeout = 10_000): Promise<void> {
-  const end = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-function answerOf(page: Page, path: string): Promise<Response> {
-  return page.waitForResponse((response) => new URL(response.url()).pathname === `/${path}`);
-}
-
-async function typeInto(page: Page, placeholder: string, text: string): Promise<void> {
-  const field = page.getByPlaceholder(placeholder);
-  await field.fill('');
-  await field.pressSequentially(text);
 }
 
 /** The number of web pages on the stack (each keeps its own screen). */
@@ -53,11 +40,8 @@ describe('web pages: the page host, its bridge, the exchange and store tabs', ()
   let userid = 0;
   let mallToken = '';
 
-  const shot = async (label: string) => {
-    // Transitions (slide 350 ms, tab fade 200 ms) and the frame's first paint.
-    await journey.app.page.waitForTimeout(800);
-    await journey.app.shot(label);
-  };
+  // A little longer than the transitions: the frame's first paint too.
+  const shot = (label: string) => settledShot(journey, label, 800);
 
   beforeAll(async () => {
     journey = await startJourney('web_pages');
@@ -104,18 +88,10 @@ describe('web pages: the page host, its bridge, the exchange and store tabs', ()
   it('signed in, the exchange tab loads the exchange page of the user on the pages origin', async () => {
     const { page } = journey.app;
     await page.getByText('登录/注册', { exact: true }).last().click();
-    await typeInto(page, '请输入手机号', PARENT);
-    const sent = answerOf(page, 'api/app/login/smCode');
-    await page.getByText('发送验证码', { exact: true }).click();
-    await sent;
-    await typeInto(page, '请输入验证码', await journey.backend.smsCode(PARENT));
-    const login = answerOf(page, 'api/app/login');
     const mall = answerOf(page, 'wx/auth/auto_login');
-    await page.getByTestId('login-submit').click();
-    userid = (await (await login).json()).userid as number;
+    userid = (await signInWithSms(page, journey.backend, PARENT)).userid as number;
     mallToken = (await (await mall).json()).data.token as string;
     expect(userid).toEqual(expect.any(Number));
-    await page.getByPlaceholder('请输入手机号').waitFor({ state: 'detached' });
 
     await tapTab(page, '兑换');
     await page.getByTestId('achieve-page').waitFor({ state: 'visible' });

@@ -20,6 +20,8 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { launchChromiumProfile } from '../e2e/chromium';
 import { launchApp, recordConsent, startBackend, type Backend } from '../e2e/fixture';
+import { signInWithSms } from '../e2e/journey_helpers';
+import { closeRoute, dismissPopups, opfsPaths } from '../e2e/package_helpers';
 import { HOSTILE_CASES } from '../server/packages/hostile';
 import { ensureWebBuild } from '../server/web_build';
 
@@ -32,13 +34,6 @@ const HEAP_BUDGET_MB = 64;
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-async function post(backend: Backend, route: string): Promise<Record<string, unknown>> {
-  const response = await fetch(`${backend.url}/__test__/${route}`, { method: 'POST' });
-  const body = (await response.json()) as Record<string, unknown>;
-  if (body.errinfo) throw new Error(`${route}: ${JSON.stringify(body)}`);
-  return body;
-}
 
 /** curl for the manifest and the seven files, unzip for both archives, in a fresh folder. */
 function curlAndUnzip(backend: Backend): number {
@@ -74,32 +69,12 @@ function curlAndUnzip(backend: Backend): number {
   }
 }
 
-/** The home tab greets a new account with pop-ups (the welcome gift): take them. */
-async function dismissPopups(page: Page): Promise<void> {
-  const action = page.getByTestId('dialog-action').first();
-  while (
-    await action.waitFor({ state: 'visible', timeout: 4_000 }).then(
-      () => true,
-      () => false,
-    )
-  ) {
-    // The journeys' own pop-up handler may take it first.
-    await action.click({ timeout: 2_000 }).catch(() => undefined);
-    await page.waitForTimeout(600);
-  }
-}
-
 async function signIn(page: Page, backend: Backend): Promise<void> {
   await page.goto(backend.url);
   await page.getByTestId(`planet-${PLANET}`).first().waitFor({ timeout: 30_000 });
   await page.waitForTimeout(700);
   await page.getByTestId(`planet-${PLANET}`).first().click();
-  await page.getByPlaceholder('请输入手机号').pressSequentially(PARENT);
-  await page.getByText('发送验证码', { exact: true }).click();
-  await page.waitForTimeout(500);
-  await page.getByPlaceholder('请输入验证码').pressSequentially(await backend.smsCode(PARENT));
-  await page.getByTestId('login-submit').click();
-  await page.getByPlaceholder('请输入手机号').waitFor({ state: 'detached', timeout: 10_000 });
+  await signInWithSms(page, backend, PARENT);
   await dismissPopups(page);
   await page.waitForTimeout(700);
 }
@@ -118,11 +93,6 @@ async function openRoute(page: Page): Promise<void> {
   await page.getByTestId(`planet-${PLANET}`).first().click();
   await page.getByTestId('station-0-station').waitFor({ timeout: 10_000 });
   await page.waitForTimeout(800);
-}
-
-async function closeRoute(page: Page): Promise<void> {
-  await page.getByTestId('planet-route-back').click();
-  await page.getByTestId('planet-route').waitFor({ state: 'detached', timeout: 10_000 });
 }
 
 /**
@@ -302,32 +272,6 @@ async function launchBrowser(): Promise<{
   };
 }
 
-/**
- * Lists the page's private file system under `base`. Written as page-side source text: the test
- * transform would turn `for await` into helpers that do not exist in the page.
- */
-const OPFS_WALK = `async (base) => {
-  const out = [];
-  const walk = async (dir, path) => {
-    for await (const [name, handle] of dir.entries()) {
-      out.push(path + '/' + name + (handle.kind === 'directory' ? '/' : ''));
-      if (handle.kind === 'directory') await walk(await dir.getDirectoryHandle(name), path + '/' + name);
-    }
-  };
-  let dir = await navigator.storage.getDirectory();
-  try {
-    for (const part of base.split('/').filter(Boolean)) dir = await dir.getDirectoryHandle(part);
-  } catch {
-    return [];
-  }
-  await walk(dir, base);
-  return out.sort();
-}`;
-
-async function opfsListing(page: Page): Promise<string[]> {
-  return page.evaluate(`(${OPFS_WALK})('')`) as Promise<string[]>;
-}
-
 async function main(): Promise<void> {
   await ensureWebBuild({ log: (line) => process.stderr.write(`${line}\n`) });
   const backend = await startBackend();
@@ -346,7 +290,7 @@ async function main(): Promise<void> {
     await signIn(page, backend);
 
     // 1. Install time, 20 MB of raw assets (stored, as pictures and sounds are).
-    const large = await post(backend, `large_package?resname=${RESNAME}&mb=20`);
+    const large = await backend.testRoute(`large_package?resname=${RESNAME}&mb=20`);
     const baseline: number[] = [];
     const ours: number[] = [];
     for (let i = 0; i < RUNS; i++) {
@@ -368,7 +312,7 @@ async function main(): Promise<void> {
     if (process.env.BENCH_ONLY_TIME === '1') return;
 
     // 2. Heap growth while installing 200 MB of unpacked assets.
-    const huge = await post(backend, `large_package?resname=${RESNAME}&mb=200&compressible=1`);
+    const huge = await backend.testRoute(`large_package?resname=${RESNAME}&mb=200&compressible=1`);
     await uninstall(page);
     await openRoute(page);
     const before = await retained(cdp, workers);
@@ -409,10 +353,10 @@ async function main(): Promise<void> {
     // 3. The hostile-archive table, through the app in the browser.
     const results: string[] = [];
     for (const kind of Object.keys(HOSTILE_CASES)) {
-      await post(backend, `hostile_package?resname=${RESNAME}&kind=${kind}`);
+      await backend.testRoute(`hostile_package?resname=${RESNAME}&kind=${kind}`);
       await uninstall(page);
       await openRoute(page);
-      const listing = await opfsListing(page);
+      const listing = await opfsPaths(page, '');
       await page.getByTestId('station-0-station').click();
       const toast = await page
         .getByText(/^下载失败 /)
@@ -422,7 +366,7 @@ async function main(): Promise<void> {
         .catch(() => false);
       await page.getByTestId('download-panel').waitFor({ state: 'detached', timeout: 30_000 });
       await page.waitForTimeout(300);
-      const after = await opfsListing(page);
+      const after = await opfsPaths(page, '');
       const engine = await page.getByTestId('dev-course-engine').count();
       const clean = JSON.stringify(after) === JSON.stringify(listing);
       const pass = toast && clean && engine === 0;

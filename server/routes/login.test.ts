@@ -225,6 +225,20 @@ describe('dev carrier one-click login', () => {
       expect(rows).toEqual([expect.objectContaining({ token_hash: expect.any(String) })]);
     });
 
+    it('writes neither the number nor a token to its log', async () => {
+      const tel = '13912345678';
+      const token = await carrierToken(server, tel);
+      const session = (await oneClick(server, token)).body.token as string;
+      expect(session).toEqual(expect.any(String));
+      // The request log is on: both calls are in it, by path alone.
+      const logged = server.logs.join('\n');
+      expect(logged).toContain('POST /api/dev/carrierToken 200');
+      expect(logged).toContain('GET /api/app/login/accessToken 200');
+      for (const secret of [tel, tel.slice(3), token, session]) {
+        expect(logged).not.toContain(secret);
+      }
+    });
+
     it('lets a token run out after three minutes', async () => {
       const token = await carrierToken(server);
       server.advance(3 * 60_000);

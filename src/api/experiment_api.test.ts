@@ -1,28 +1,10 @@
-import { overrideSettings, settings } from '../config';
-import {
-  nodeHttpAdapter,
-  sendJson,
-  startLoopback,
-  type Loopback,
-} from '../platform/testing/loopback';
-import { DioUtil, SESSION_HEADER } from './dio_util';
+import { nodeHttpAdapter, sendJson } from '../platform/testing/loopback';
+import { SESSION_HEADER } from './dio_util';
 import { MEDIA_STORE_PATH, uploadWorkshowMedia } from './experiment_api';
+import { apiLoopback } from './testing/api_loopback';
 
 describe('uploadWorkshowMedia', () => {
-  let server: Loopback;
-  let answer: (res: Parameters<typeof sendJson>[0]) => void;
-  const before = settings();
-
-  beforeAll(async () => {
-    server = await startLoopback((_req, res) => answer(res));
-    overrideSettings({ apiRoot: server.url });
-    DioUtil.getInstance().setSessionHeader('session-token-1');
-  });
-  afterAll(async () => {
-    DioUtil.getInstance().setSessionHeader('');
-    overrideSettings(before);
-    await server.close();
-  });
+  const api = apiLoopback('session-token-1');
 
   const file = {
     uri: 'blob:http://localhost/8c1f',
@@ -32,10 +14,10 @@ describe('uploadWorkshowMedia', () => {
   };
 
   it('posts "file" under its base name and "type" with the session header, to the store', async () => {
-    answer = (res) => sendJson(res, 200, { success: true, sourceId: 31 });
+    api.answer = (res) => sendJson(res, 200, { success: true, sourceId: 31 });
     const body = await uploadWorkshowMedia({ file, type: 'IMAGE', adapter: nodeHttpAdapter() });
     expect(body).toEqual({ success: true, sourceId: 31 });
-    const request = server.requests.at(-1)!;
+    const request = api.server.requests.at(-1)!;
     expect(request.method).toBe('POST');
     expect(request.url).toBe(`/${MEDIA_STORE_PATH}`);
     expect(request.headers[SESSION_HEADER]).toBe('session-token-1');
@@ -45,14 +27,14 @@ describe('uploadWorkshowMedia', () => {
   });
 
   it('reads a refusal the store explains in its body, whatever the status', async () => {
-    answer = (res) => sendJson(res, 413, { success: false, errinfo: '文件太大' });
+    api.answer = (res) => sendJson(res, 413, { success: false, errinfo: '文件太大' });
     await expect(
       uploadWorkshowMedia({ file, type: 'VIDEO', adapter: nodeHttpAdapter() }),
     ).resolves.toEqual({ success: false, errinfo: '文件太大' });
   });
 
   it('rejects an answer that is not JSON', async () => {
-    answer = (res) => {
+    api.answer = (res) => {
       res.writeHead(502, { 'content-type': 'text/html' });
       res.end('<html>bad gateway</html>');
     };
@@ -62,10 +44,10 @@ describe('uploadWorkshowMedia', () => {
   });
 
   it('rejects when the store cannot be reached', async () => {
-    overrideSettings({ apiRoot: 'http://127.0.0.1:9/' });
-    await expect(
-      uploadWorkshowMedia({ file, type: 'IMAGE', adapter: nodeHttpAdapter() }),
-    ).rejects.toBeTruthy();
-    overrideSettings({ apiRoot: server.url });
+    await api.unreachable(() =>
+      expect(
+        uploadWorkshowMedia({ file, type: 'IMAGE', adapter: nodeHttpAdapter() }),
+      ).rejects.toBeTruthy(),
+    );
   });
 });

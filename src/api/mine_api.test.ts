@@ -1,29 +1,10 @@
-import { overrideSettings, settings } from '../config';
-import {
-  deadPort,
-  nodeHttpAdapter,
-  sendJson,
-  startLoopback,
-  type Loopback,
-} from '../platform/testing/loopback';
-import { DioUtil, SESSION_HEADER } from './dio_util';
+import { nodeHttpAdapter, sendJson } from '../platform/testing/loopback';
+import { SESSION_HEADER } from './dio_util';
 import { uploadAvatar } from './mine_api';
+import { apiLoopback } from './testing/api_loopback';
 
 describe('uploadAvatar', () => {
-  let server: Loopback;
-  let answer: (res: Parameters<typeof sendJson>[0]) => void;
-  const before = settings();
-
-  beforeAll(async () => {
-    server = await startLoopback((_req, res) => answer(res));
-    overrideSettings({ apiRoot: server.url });
-    DioUtil.getInstance().setSessionHeader('session-token-2');
-  });
-  afterAll(async () => {
-    DioUtil.getInstance().setSessionHeader('');
-    overrideSettings(before);
-    await server.close();
-  });
+  const api = apiLoopback('session-token-2');
 
   const file = {
     uri: 'blob:http://localhost/77',
@@ -33,10 +14,10 @@ describe('uploadAvatar', () => {
   };
 
   it('posts one "file" part under its base name with the session header, and hands back the text', async () => {
-    answer = (res) => sendJson(res, 200, { success: true, url: 'http://media/a.png' });
+    api.answer = (res) => sendJson(res, 200, { success: true, url: 'http://media/a.png' });
     const text = await uploadAvatar({ file, adapter: nodeHttpAdapter() });
     expect(JSON.parse(text)).toEqual({ success: true, url: 'http://media/a.png' });
-    const request = server.requests.at(-1)!;
+    const request = api.server.requests.at(-1)!;
     expect(request.url).toBe('/api/uploadfile');
     expect(request.headers[SESSION_HEADER]).toBe('session-token-2');
     expect(request.body).toMatch(/name="file"; filename="avatar.png"/);
@@ -44,7 +25,7 @@ describe('uploadAvatar', () => {
   });
 
   it('hands back a body that is not JSON as it came, for the caller to refuse', async () => {
-    answer = (res) => {
+    api.answer = (res) => {
       res.writeHead(502, { 'content-type': 'text/html' });
       res.end('<html>bad gateway</html>');
     };
@@ -54,11 +35,8 @@ describe('uploadAvatar', () => {
   });
 
   it('rejects when nothing answers', async () => {
-    overrideSettings({ apiRoot: `http://127.0.0.1:${await deadPort()}/` });
-    try {
-      await expect(uploadAvatar({ file, adapter: nodeHttpAdapter() })).rejects.toThrow();
-    } finally {
-      overrideSettings({ apiRoot: server.url });
-    }
+    await api.unreachable(() =>
+      expect(uploadAvatar({ file, adapter: nodeHttpAdapter() })).rejects.toThrow(),
+    );
   });
 });

@@ -1,29 +1,15 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { DioUtil } from '../api';
-import { FakeHostBridge, fakePreferences, fakeSecureStore } from '../platform/testing/fakes';
 import {
   AppModelsProvider,
-  createAppModels,
   getAppModels,
   setAppModels,
   useAdModel,
   useCurrentUserModel,
   useHomeLessonsModel,
-  type AppModels,
 } from './app_models';
-
-async function models(): Promise<AppModels> {
-  return createAppModels({
-    preferences: (await fakePreferences()).preferences,
-    secureStore: (await fakeSecureStore()).secureStore,
-    hostBridge: new FakeHostBridge(),
-    appVersion: () => '1.0.0',
-    platformOS: 'android',
-    dio: new DioUtil({ baseUrl: 'http://127.0.0.1:9/' }),
-  });
-}
+import { fakeAppModels } from './testing/fake_app_models';
 
 describe('app models', () => {
   it.each([
@@ -38,7 +24,7 @@ describe('app models', () => {
   });
 
   it('redraws a view when its model notifies', async () => {
-    const value = await models();
+    const value = await fakeAppModels();
     const wrapper = ({ children }: { children: ReactNode }) => (
       <AppModelsProvider value={value}>{children}</AppModelsProvider>
     );
@@ -59,7 +45,7 @@ describe('app models', () => {
   it('hands the models to code without a screen once set', async () => {
     setAppModels(null);
     expect(() => getAppModels()).toThrow('not set up yet');
-    const value = await models();
+    const value = await fakeAppModels();
     setAppModels(value);
     expect(getAppModels()).toBe(value);
     setAppModels(null);

@@ -3,10 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DioUtil } from '../api';
-import { AppModelsProvider, createAppModels, type AppModels } from '../models/app_models';
+import { AppModelsProvider, type AppModels } from '../models/app_models';
+import { fakeAppModels } from '../models/testing/fake_app_models';
 import { User } from '../models/user';
-import { FakeHostBridge, fakePreferences, fakeSecureStore } from '../platform/testing/fakes';
 import { resetNavigatorUtilForTests } from '../utils/navigator_util';
 import { navigatorKey } from '../utils/routes';
 import { RootNavigator } from '../widgets/navigation/root_navigator';
@@ -17,17 +16,6 @@ const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 44, left: 0, right: 0, bottom: 34 },
 };
-
-async function appModels(): Promise<AppModels> {
-  return createAppModels({
-    preferences: (await fakePreferences()).preferences,
-    secureStore: (await fakeSecureStore()).secureStore,
-    hostBridge: new FakeHostBridge(),
-    appVersion: () => '1.0.0',
-    platformOS: 'ios',
-    dio: new DioUtil({ baseUrl: 'http://127.0.0.1:9/' }),
-  });
-}
 
 function frameDeps() {
   let tabListener: (index: number) => void = () => undefined;
@@ -95,7 +83,7 @@ afterEach(() => {
 
 describe('MainIndexPage', () => {
   it('shows four tabs, the home icon active, and switches on a tap', async () => {
-    const { state, deps } = await renderFrame(await appModels());
+    const { state, deps } = await renderFrame(await fakeAppModels('ios'));
     for (const title of ['首页', '兑换', '商城', '我的'])
       expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByTestId('tab-tab_home-active')).toBeTruthy();
@@ -114,7 +102,7 @@ describe('MainIndexPage', () => {
   });
 
   it('follows a TabChangeEvent and keeps visited pages mounted', async () => {
-    const { fireTab } = await renderFrame(await appModels());
+    const { fireTab } = await renderFrame(await fakeAppModels('ios'));
     act(() => fireTab(3));
     settle();
     expect(screen.getByTestId('tab-tab_mine-active')).toBeTruthy();
@@ -122,7 +110,7 @@ describe('MainIndexPage', () => {
   });
 
   it('shows the signed-in profile instead of the prompt', async () => {
-    const models = await appModels();
+    const models = await fakeAppModels('ios');
     models.currentUser.user = new User({
       userid: 5,
       tel: '13800138000',
@@ -146,7 +134,7 @@ describe('MainIndexPage', () => {
       handlers.push(handler);
       return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
     });
-    const { state, deps } = await renderFrame(await appModels());
+    const { state, deps } = await renderFrame(await fakeAppModels('ios'));
     // As the system does: the newest handler first, until one handles the press.
     const pressBack = () =>
       [...handlers].reverse().some((handler) => handler({} as never) === true);

@@ -15,6 +15,7 @@ import {
 } from '../../api';
 import { getAppModels } from '../../models/app_models';
 import { isJson } from '../../models/json_read';
+import { appVideoResume } from '../../models/video_resume';
 import { screenMode } from '../../platform/screen_mode';
 import { createNetworkVideoPlayer } from '../../platform/video_player';
 import { LoadingDialogUtil } from '../../utils/loading_dialog_util';
@@ -52,6 +53,7 @@ export function experimentDeps(navigation: NavigationLike | null): ExperimentDep
     deleteWorkshow: (query, handlers) => void deleteWorkshow({ ...query, ...callbacks(handlers) }),
     uploadMedia: (file, type) => uploadWorkshowMedia({ file, type }),
     createPlayer: createNetworkVideoPlayer,
+    videoResume: appVideoResume(),
     showLoading: () => {
       spinner = LoadingDialogUtil.show(navigation);
     },

@@ -64,6 +64,7 @@ function setup({
       players.push(player);
       return player;
     },
+    videoResume: { startPosition: () => 0, keep: none, clear: none },
     showLoading: none,
     hideLoading: none,
     toast: (message) => toasts.push(message),

@@ -1,4 +1,6 @@
 import { Experiment } from '../../models/unit_detail';
+import { VideoResume } from '../../models/video_resume';
+import { createMemoryPreferences } from '../../platform/preferences/dev';
 import { FakeVideoPlayer, pickedPicture } from '../../platform/testing/video_fakes';
 import {
   ExperimentPageState,
@@ -42,8 +44,26 @@ const WORK = {
   content: { type: 'IMAGE', source: 'http://media/s.jpg', text: '好玩' },
 };
 
-function setup(videoHint: string | null = null) {
+/** A store of kept positions, loaded, on a clock the test moves. */
+async function resumeStore(kept: [userid: number, unitid: number, position: number][] = []) {
+  const { preferences } = createMemoryPreferences();
+  await preferences.load();
+  const clock = { now: Date.UTC(2026, 11, 20, 8) };
+  const resume = new VideoResume({ preferences, now: () => clock.now });
+  for (const [userid, unitid, position] of kept) resume.keep(userid, unitid, position, 100);
+  return { resume, preferences, clock };
+}
+
+// Without a loaded store nothing is kept or resumed, as before the app's start-up has read it.
+function setup(
+  videoHint: string | null = null,
+  videoResume = new VideoResume({
+    preferences: createMemoryPreferences().preferences,
+    now: Date.now,
+  }),
+) {
   const calls: Call[] = [];
+  const starts: (number | undefined)[] = [];
   const events: string[] = [];
   const players: FakeVideoPlayer[] = [];
   let systemExit: (() => void) | null = null;
@@ -67,11 +87,13 @@ function setup(videoHint: string | null = null) {
       events.push(`upload ${type}`);
       return upload(file, type);
     },
-    createPlayer: (url) => {
+    createPlayer: (url, options) => {
       const player = new FakeVideoPlayer(url);
       players.push(player);
+      starts.push(options?.startPosition);
       return player;
     },
+    videoResume,
     showLoading: () => events.push('showLoading'),
     hideLoading: () => events.push('hideLoading'),
     toast: (message) => events.push(`toast ${message}`),
@@ -108,6 +130,7 @@ function setup(videoHint: string | null = null) {
     calls,
     events,
     players,
+    starts,
     pending,
     count,
     opened,
@@ -457,5 +480,121 @@ describe('homework', () => {
     answer(pending('deleteWorkshow').handlers);
     expect(state.myHomework?.workShowId ?? null).toBe(left);
     expect(events).toEqual(toasts);
+  });
+});
+
+describe('resuming the video', () => {
+  it("starts the player at this user's kept position of this unit, hint or not", async () => {
+    const { resume } = await resumeStore([
+      [42, 7, 40],
+      [42, 8, 20],
+      [43, 7, 60],
+    ]);
+    const fresh = setup(null, resume);
+    fresh.opened();
+    expect(fresh.starts).toEqual([40]);
+    expect(fresh.state.resume?.startPosition).toBe(40);
+    const early = setup('http://media/v.mp4', resume);
+    expect(early.starts).toEqual([40]);
+
+    const none = setup(null, (await resumeStore([[42, 8, 20]])).resume);
+    none.opened();
+    expect(none.starts).toEqual([0]);
+  });
+
+  it('keeps the position every 5 s of playback, on pause and on closing', async () => {
+    const { resume, preferences } = await resumeStore();
+    const writes = jest.spyOn(preferences, 'setString');
+    const { state, opened } = setup(null, resume);
+    const player = opened(100);
+    await flush();
+    expect(player.value.isPlaying).toBe(true);
+    for (const position of [1, 2, 3, 4, 4.9]) player.set({ position });
+    expect(writes).not.toHaveBeenCalled();
+    player.set({ position: 5.1 });
+    expect(resume.startPosition(42, 7)).toBe(5.1);
+    for (const position of [6, 8, 10]) player.set({ position });
+    expect(writes).toHaveBeenCalledTimes(1);
+    player.set({ position: 10.2 });
+    expect(resume.startPosition(42, 7)).toBe(10.2);
+    player.set({ position: 12 });
+    player.pause();
+    expect(resume.startPosition(42, 7)).toBe(12);
+    // A seek of the child's is kept at once.
+    player.play();
+    player.set({ position: 50 });
+    expect(resume.startPosition(42, 7)).toBe(50);
+    player.set({ position: 51.5 });
+    state.close();
+    expect(resume.startPosition(42, 7)).toBe(51.5);
+    expect(writes).toHaveBeenCalledTimes(5);
+  });
+
+  it('a screen closed before its video played keeps the earlier place', async () => {
+    const { resume, clock } = await resumeStore([[42, 7, 40]]);
+    const { state, opened } = setup(null, resume);
+    // Loaded, but closed before the automatic play began: the player still stands at 0.
+    opened(100);
+    clock.now += 29 * 24 * 3600_000;
+    state.close();
+    expect(resume.startPosition(42, 7)).toBe(40);
+    // Not refreshed either: the kept place still ages from when it was played.
+    clock.now += 2 * 24 * 3600_000;
+    expect(resume.startPosition(42, 7)).toBe(0);
+  });
+
+  it.each([
+    ['the last seconds', { position: 98, isPlaying: true }],
+    ['the end', { position: 100, isPlaying: false }],
+  ])('reaching %s clears the entry; playing again from 0 keeps anew', async (_, end) => {
+    const { resume, preferences } = await resumeStore([[42, 7, 40]]);
+    const { state, opened } = setup(null, resume);
+    const player = opened(100);
+    await flush();
+    player.set({ position: 40 });
+    player.set(end);
+    expect(resume.startPosition(42, 7)).toBe(0);
+    const writes = jest.spyOn(preferences, 'remove');
+    player.set({ position: 100, isPlaying: false });
+    state.close();
+    expect(writes).not.toHaveBeenCalled();
+    expect(resume.startPosition(42, 7)).toBe(0);
+
+    const again = setup(null, resume);
+    const replay = again.opened(100);
+    await flush();
+    replay.set({ position: 5 });
+    again.state.close();
+    expect(resume.startPosition(42, 7)).toBe(5);
+  });
+
+  it('a video resumed at 80 % sends no report until the child plays a second past it', async () => {
+    const { resume } = await resumeStore([[42, 7, 80]]);
+    const { state, opened, count, pending } = setup(null, resume);
+    const player = opened(100);
+    // Before the start is applied the player is at 0; then it reports the resumed position.
+    for (const position of [0, 80, 80.5, 80.9]) player.set({ position, isPlaying: true });
+    expect(count('reportSummary')).toBe(0);
+    player.set({ position: 81 });
+    expect(pending('reportSummary').query).toMatchObject({ unitid: 7, unitrecordid: 99 });
+    state.close();
+
+    // Resumed and left at once: nothing.
+    const left = setup(null, (await resumeStore([[42, 7, 80]])).resume);
+    const shortly = left.opened(100);
+    shortly.set({ position: 80, isPlaying: true });
+    left.state.close();
+    expect(left.count('reportSummary')).toBe(0);
+  });
+
+  it('a video resumed before three quarters reports at 76 s as one played from the start', async () => {
+    const { resume } = await resumeStore([[42, 7, 30]]);
+    const { opened, count } = setup(null, resume);
+    const player = opened(100);
+    player.set({ position: 30, isPlaying: true });
+    player.set({ position: 75.9 });
+    expect(count('reportSummary')).toBe(0);
+    player.set({ position: 76 });
+    expect(count('reportSummary')).toBe(1);
   });
 });

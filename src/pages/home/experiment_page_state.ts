@@ -2,7 +2,8 @@ import type { UploadFile } from '../../api/experiment_api';
 import { Homework } from '../../models/homework';
 import { isJson, type Json } from '../../models/json_read';
 import { Experiment } from '../../models/unit_detail';
-import type { NetworkVideoPlayer } from '../../platform/video_player/types';
+import { VideoResumeVisit, type VideoResume } from '../../models/video_resume';
+import type { NetworkVideoPlayer, VideoPlayerOptions } from '../../platform/video_player/types';
 import { ChangeNotifier } from '../../utils/notifier';
 import { VideoPlayerController } from '../../widgets/video/video_player_controller';
 
@@ -64,7 +65,9 @@ export interface ExperimentDeps {
   deleteWorkshow(query: { workShowId: number | null }, handlers: Handlers): void;
   /** The media store's decoded answer; rejects on any failure of the exchange. */
   uploadMedia(file: UploadFile, type: MediaType): Promise<unknown>;
-  createPlayer(url: string): NetworkVideoPlayer;
+  createPlayer(url: string, options?: VideoPlayerOptions): NetworkVideoPlayer;
+  /** Where the user left each unit's video. */
+  videoResume: Pick<VideoResume, 'startPosition' | 'keep' | 'clear'>;
   showLoading(): void;
   hideLoading(): void;
   toast(message: string): void;
@@ -122,6 +125,8 @@ export class ExperimentPageState extends ChangeNotifier {
    * so the first frame does not wait behind their pictures and layout.
    */
   tabsShown = false;
+  /** Where this visit's video starts and is kept for the next one. */
+  resume: VideoResumeVisit | null = null;
   private closed = false;
   private playerUrl: string | null = null;
   private tabsTimer: ReturnType<typeof setTimeout> | null = null;
@@ -131,6 +136,7 @@ export class ExperimentPageState extends ChangeNotifier {
     // Playback has moved: the first frame is on screen, and the tabs no longer hold it up.
     if (!this.tabsShown && value && (value.position > 0 || value.hasError)) this.showTabs();
     this._checkVideoProgress();
+    if (value) this.resume?.observe(value);
   };
 
   constructor(
@@ -169,7 +175,12 @@ export class ExperimentPageState extends ChangeNotifier {
     if (url === this.playerUrl) return;
     this.releasePlayer();
     if (!url) return;
-    const player = this.deps.createPlayer(url);
+    this.resume = new VideoResumeVisit(
+      this.deps.videoResume,
+      () => this.deps.userid(),
+      this.unitid,
+    );
+    const player = this.deps.createPlayer(url, { startPosition: this.resume.startPosition });
     player.addListener(this.onPlayerChange);
     this.videoPlayer = player;
     this.playerUrl = url;
@@ -199,6 +210,8 @@ export class ExperimentPageState extends ChangeNotifier {
     this.releaseFullScreenWatch();
     this.deps.setStatusBarStyle('dark');
     if (this.playerController?.isFullScreen) this.deps.exitFullScreen();
+    const value = this.videoPlayer?.value;
+    if (value) this.resume?.observe(value, true);
     this.releasePlayer();
   }
 
@@ -284,6 +297,8 @@ export class ExperimentPageState extends ChangeNotifier {
   _checkVideoProgress(): void {
     const value = this.videoPlayer?.value;
     if (!value) return;
+    // A resumed start is not watching: see VideoResumeVisit.countsForReport.
+    if (this.resume && !this.resume.countsForReport(value.position)) return;
     const position = Math.trunc(value.position);
     const duration = Math.trunc(value.duration);
     if (duration > 0 && position / duration > WATCH_REPORT_SHARE) this._uploadVideoProgress();

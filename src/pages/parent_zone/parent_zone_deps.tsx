@@ -2,6 +2,7 @@ import { deleteAccount } from '../../api';
 import { settings } from '../../config';
 import { getAppModels } from '../../models/app_models';
 import { LIMIT_CHOICES, dailyTimeModel } from '../../models/daily_time_model';
+import { appVideoResume } from '../../models/video_resume';
 import { LoadingDialogUtil } from '../../utils/loading_dialog_util';
 import {
   NavigatorUtil,
@@ -35,7 +36,11 @@ export function parentZoneDeps(navigation: NavigationLike | null): ParentZoneDep
         failed: (error) => failed(error.message),
       }),
     signOutAfterDeletion: async () => {
-      await getAppModels().currentUser.logout({ serverSessionGone: true });
+      const { currentUser } = getAppModels();
+      // The account is gone, and with it where its videos were left on this device.
+      const { userid } = currentUser.user;
+      if (userid !== null) appVideoResume().forgetUser(userid);
+      await currentUser.logout({ serverSessionGone: true });
       NavigatorUtil.popToFirst(navigation);
     },
     showLoading: () => {

@@ -24,6 +24,22 @@ const STARS: readonly [number, number, number][] = [
   [0.45, 0.06, 3],
 ];
 
+/**
+ * The hill is the top of one large circle, so it stays round in landscape too: a cap of the
+ * given height over a chord 1.4 times the screen's width, centred, its base at the bottom.
+ */
+function hillCircle(width: number, height: number) {
+  const chord = width * 1.4;
+  const radius = (chord * chord) / 4 / (2 * height) + height / 2;
+  return {
+    width: radius * 2,
+    height: radius * 2,
+    borderRadius: radius,
+    left: width / 2 - radius,
+    bottom: height - radius * 2,
+  };
+}
+
 export interface RestPageProps extends Partial<RootScreenProps<'RestPage'>> {
   /** Tests hand in what a passed gate does. */
   onExtend?: () => Promise<boolean>;
@@ -57,7 +73,9 @@ export function RestPage({ navigation, onExtend }: RestPageProps) {
       style={[styles.screen, { height: window.height, maxHeight: window.height }]}
       testID="rest-page"
     >
-      <View style={[styles.hill, { height: window.height * (short ? 0.14 : 0.28) }]} />
+      <View
+        style={[styles.hill, hillCircle(window.width, window.height * (short ? 0.14 : 0.28))]}
+      />
       {STARS.map(([x, y, size], i) => (
         <View
           key={i}
@@ -112,15 +130,7 @@ export function RestPage({ navigation, onExtend }: RestPageProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: parseColor(palette.restSky), overflow: 'hidden' },
-  hill: {
-    position: 'absolute',
-    left: '-20%',
-    right: '-20%',
-    bottom: 0,
-    borderTopLeftRadius: 1000,
-    borderTopRightRadius: 1000,
-    backgroundColor: parseColor(palette.restSkyLow),
-  },
+  hill: { position: 'absolute', backgroundColor: parseColor(palette.restSkyLow) },
   star: { position: 'absolute', borderRadius: 4, backgroundColor: parseColor(palette.restStar) },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -2,10 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DioUtil } from '../../api';
-import { AppModelsProvider, createAppModels, type AppModels } from '../../models/app_models';
+import { AppModelsProvider, type AppModels } from '../../models/app_models';
+import { fakeAppModels } from '../../models/testing/fake_app_models';
 import { User } from '../../models/user';
-import { FakeHostBridge, fakePreferences, fakeSecureStore } from '../../platform/testing/fakes';
 import { AchievePage } from '../achieve/achieve_page';
 import { StorePage } from '../store/store_page';
 import type { BridgeActions } from './bridge_handlers';
@@ -52,17 +51,6 @@ function fakeDeps() {
     log: () => undefined,
   };
   return { deps, journal };
-}
-
-async function appModels(): Promise<AppModels> {
-  return createAppModels({
-    preferences: (await fakePreferences()).preferences,
-    secureStore: (await fakeSecureStore()).secureStore,
-    hostBridge: new FakeHostBridge(),
-    appVersion: () => '1.0.0',
-    platformOS: 'android',
-    dio: new DioUtil({ baseUrl: 'http://127.0.0.1:9/' }),
-  });
 }
 
 function signIn(models: AppModels, fields: Record<string, unknown>): void {
@@ -114,14 +102,14 @@ const callMessage = (handlerName: string, nonce: string, url: string, args: unkn
 
 describe('the exchange tab', () => {
   it('signed out: the sign-in prompt and no title bar', async () => {
-    const models = await appModels();
+    const models = await fakeAppModels();
     renderWith(models, <AchievePage deps={fakeDeps().deps} />);
     expect(screen.getByText('请登录')).toBeTruthy();
     expect(screen.queryByTestId('title-bar')).toBeNull();
   });
 
   it('signed in: the titled exchange page of the user, its four handlers and event rule', async () => {
-    const models = await appModels();
+    const models = await fakeAppModels();
     const { deps, journal } = fakeDeps();
     renderWith(models, <AchievePage deps={deps} />);
     signIn(models, {});
@@ -143,7 +131,7 @@ describe('the exchange tab', () => {
 
 describe('the store tab', () => {
   it('waits for the mall token under its title bar, then loads the mall hidden until it stops', async () => {
-    const models = await appModels();
+    const models = await fakeAppModels();
     const { deps, journal } = fakeDeps();
     renderWith(models, <StorePage deps={deps} />);
     expect(screen.queryByTestId('title-bar')).toBeNull();
@@ -174,7 +162,7 @@ describe('the store tab', () => {
   });
 
   it('pushed as a page it shows the back arrow', async () => {
-    const models = await appModels();
+    const models = await fakeAppModels();
     renderWith(models, <StorePage deps={fakeDeps().deps} pushed />);
     signIn(models, { litemallToken: 'mall-1' });
     expect(screen.getByTestId('title-bar-back')).toBeTruthy();
@@ -186,7 +174,7 @@ describe('WebViewPage', () => {
     ({ key: 'w', name: 'WebViewPage', params }) as never;
 
   it('is hidden until the load stops, then answers its pages and only them', async () => {
-    const models = await appModels();
+    const models = await fakeAppModels();
     const { deps, journal } = fakeDeps();
     const url = `${PAGES}/baby-h5-prod/clock.html?userid=1`;
     renderWith(
@@ -211,7 +199,7 @@ describe('WebViewPage', () => {
   });
 
   it('without a title bar it shows no bar; a page of any address gets no handler', async () => {
-    const models = await appModels();
+    const models = await fakeAppModels();
     const { deps, journal } = fakeDeps();
     const url = `${PAGES}/appBuy/contact2.0.html`;
     renderWith(

@@ -1,12 +1,28 @@
 import { createVideoPlayer, type VideoPlayer } from 'expo-video';
+import { Platform } from 'react-native';
 
-import type { CreateVideoPlayer, NetworkVideoPlayer, VideoPlayerValue } from './types';
+import type {
+  CreateVideoPlayer,
+  NetworkVideoPlayer,
+  VideoPlayerOptions,
+  VideoPlayerValue,
+} from './types';
 
 /** Notifications while playing: four a second keeps the position text and seek bar smooth. */
 const TIME_UPDATE_INTERVAL_S = 0.25;
 /** A seek counts as done once the position is this close to the target. */
 const SEEK_TOLERANCE_S = 0.5;
 const SEEK_TIMEOUT_MS = 2000;
+
+/**
+ * On the web the start goes into the address as a media fragment ("#t=42.5"): the <video>
+ * element then loads and shows its first frame there, with no frame of the start before it.
+ * An address that already has a fragment is left alone and seeks once ready instead.
+ */
+export function sourceUri(url: string, startPosition: number, os: string = Platform.OS): string {
+  if (os !== 'web' || !(startPosition > 0) || url.includes('#')) return url;
+  return `${url}#t=${startPosition.toFixed(1)}`;
+}
 
 /** expo-video behind the app's player interface; the same code serves phones and the web. */
 export class ExpoNetworkVideoPlayer implements NetworkVideoPlayer {
@@ -18,9 +34,13 @@ export class ExpoNetworkVideoPlayer implements NetworkVideoPlayer {
   private failed = false;
   private readonly ready: Promise<void>;
   private markReady: () => void = () => undefined;
+  /** Seconds still to seek to before the player counts as initialised; 0 when none. */
+  private pendingStart: number;
 
-  constructor(url: string) {
-    this.native = createVideoPlayer({ uri: url });
+  constructor(url: string, options: VideoPlayerOptions = {}) {
+    const start = options.startPosition ?? 0;
+    this.pendingStart = start > 0 ? start : 0;
+    this.native = createVideoPlayer({ uri: sourceUri(url, this.pendingStart) });
     this.native.timeUpdateEventInterval = TIME_UPDATE_INTERVAL_S;
     this.ready = new Promise((resolve) => (this.markReady = resolve));
     const notify = () => this.notify();
@@ -31,11 +51,32 @@ export class ExpoNetworkVideoPlayer implements NetworkVideoPlayer {
       player.addListener('playToEnd', notify),
       player.addListener('sourceLoad', notify),
       player.addListener('statusChange', ({ status }) => {
-        if (status === 'readyToPlay') this.initialized = true;
+        if (status === 'readyToPlay') this.becomeReady();
         if (status === 'error') this.failed = true;
         this.notify();
       }),
     );
+  }
+
+  /**
+   * Loaded: with a start position the player first gets there (the web fragment usually has
+   * already), so `initialize()` and with it the automatic play come after the seek.
+   */
+  private becomeReady(): void {
+    const start = this.pendingStart;
+    if (start === 0) {
+      this.initialized = true;
+      return;
+    }
+    this.pendingStart = 0;
+    if (Math.abs(this.native.currentTime - start) <= SEEK_TOLERANCE_S) {
+      this.initialized = true;
+      return;
+    }
+    void this.seekTo(start).then(() => {
+      this.initialized = true;
+      this.notify();
+    });
   }
 
   get value(): VideoPlayerValue {
@@ -125,5 +166,5 @@ export class ExpoNetworkVideoPlayer implements NetworkVideoPlayer {
   }
 }
 
-export const createNetworkVideoPlayer = ((url) =>
-  new ExpoNetworkVideoPlayer(url)) satisfies CreateVideoPlayer;
+export const createNetworkVideoPlayer = ((url: string, options?: VideoPlayerOptions) =>
+  new ExpoNetworkVideoPlayer(url, options)) satisfies CreateVideoPlayer;

@@ -35,4 +35,12 @@ export interface NetworkVideoPlayer {
   readonly native: unknown;
 }
 
-export type CreateVideoPlayer = (url: string) => NetworkVideoPlayer;
+export interface VideoPlayerOptions {
+  /**
+   * Seconds to start at: applied before the first frame is shown, so playback does not flash
+   * the video's start and then jump. 0 or absent starts at the beginning.
+   */
+  startPosition?: number;
+}
+
+export type CreateVideoPlayer = (url: string, options?: VideoPlayerOptions) => NetworkVideoPlayer;
