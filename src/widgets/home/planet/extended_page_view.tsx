@@ -1,4 +1,11 @@
-import { startTransition, useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import { Animated, I18nManager, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import type { PagePosition } from './page_position';
@@ -70,9 +77,14 @@ export function ExtendedPageView(props: ExtendedPageViewProps) {
     return () => controller.value.removeListener(id);
   }, [controller, count, extent]);
 
+  // Layouts can arrive faster than they are drawn: each is compared with the last one taken.
+  const taken = useRef<number | null>(null);
   const onLayout = (event: LayoutChangeEvent) => {
     const next = event.nativeEvent.layout.width;
-    if (next === width) return;
+    // A screen hidden behind a pushed page measures 0 wide: keep the pages built at their width,
+    // so coming back shows them at once instead of building them and their pictures again.
+    if (next <= 0 || next === (taken.current ?? width)) return;
+    taken.current = next;
     controller.setViewport(next);
     setMeasured(next);
   };

@@ -1,4 +1,4 @@
-import { memo, startTransition, useEffect, useMemo, useState } from 'react';
+import { memo, startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { argbText, type ThemeMap } from '../../../config/themes';
@@ -50,6 +50,9 @@ export function HomePlanetWidget({ state, theme, pagerHeight }: HomePlanetWidget
   // layout pass; a different measured width (split screen) replaces it.
   const [measuredWidth, setMeasuredWidth] = useState<number | null>(null);
   const pagerWidth = measuredWidth ?? window.width;
+  // The width last asked for: a newer layout is compared with it, not with what is drawn, since a
+  // second layout can arrive while the first one's transition is still pending.
+  const askedWidth = useRef<number | null>(null);
   useEffect(() => startTransition(() => setPagersReady(true)), []);
   useEffect(() => {
     if (pagersReady) perfMarkNextFrame(HOME_PLANETS_DRAWN);
@@ -124,8 +127,12 @@ export function HomePlanetWidget({ state, theme, pagerHeight }: HomePlanetWidget
         style={{ height }}
         onLayout={(event) => {
           const next = event.nativeEvent.layout.width;
-          if (next !== pagerWidth) startTransition(() => setMeasuredWidth(next));
+          // 0 wide is the tab frame hidden behind a pushed page: the pages stay as they are.
+          if (next <= 0 || next === (askedWidth.current ?? pagerWidth)) return;
+          askedWidth.current = next;
+          startTransition(() => setMeasuredWidth(next));
         }}
+        testID="home-planet-area"
       >
         {pagersReady ? (
           <ExtendedTabBarView

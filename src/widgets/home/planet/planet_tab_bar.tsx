@@ -57,8 +57,9 @@ export function PlanetTabBar(props: PlanetTabBarProps) {
 
   // onPostFrameCallback: every tab has reported its size once.
   const onTabLayout = (i: number) => (event: LayoutChangeEvent) => {
-    if (measured) return;
     const { width, height } = event.nativeEvent.layout;
+    // A tab frame hidden behind a pushed page lays its titles out 0 wide: that is no size.
+    if (measured || width <= 0) return;
     sizes.current[i] = { width, height };
     if (sizes.current.filter(Boolean).length < count) return;
     const widest = Math.max(...sizes.current.map((s) => s.width));
@@ -98,7 +99,10 @@ export function PlanetTabBar(props: PlanetTabBarProps) {
       <View
         // Wide windows (landscape) keep the tabs together instead of spreading them edge to edge.
         style={[styles.row, { maxWidth: getSize(420) }]}
-        onLayout={(event) => setRowWidth(event.nativeEvent.layout.width)}
+        onLayout={(event) => {
+          const width = event.nativeEvent.layout.width;
+          if (width > 0) setRowWidth(width);
+        }}
       >
         {tabBars}
         {measured && rowWidth > 0 ? (

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Animated } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
+import { getSize } from '../../../utils/screen_util';
 import { TextCustom } from '../../custom';
 
 import { CustomScrollPhysics } from './custom_scroll_physics';
@@ -48,6 +50,34 @@ describe('PlanetTabBar', () => {
     fireEvent.press(screen.getByText('四'));
     expect(onTap).toHaveBeenCalledWith(3);
     timing.mockRestore();
+  });
+
+  it('measures its titles only once they are laid out, not while hidden behind a page (0 wide)', () => {
+    render(
+      <PlanetTabBar
+        titles={['一', '二', '三', '四']}
+        onTap={() => undefined}
+        currentIndex={() => 0}
+        textColor="#FF803909"
+        fontSize={15}
+        selectedFontSize={21}
+      />,
+    );
+    const layoutAll = (width: number, height: number) =>
+      act(() =>
+        screen.UNSAFE_root.findAll(
+          (node) => typeof node.type === 'string' && typeof node.props.onLayout === 'function',
+        ).forEach((node) =>
+          node.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width, height } } }),
+        ),
+      );
+    layoutAll(0, 0);
+    layoutAll(80, 30);
+    const mark = screen.getByTestId('planet-tab-underline').children[0] as ReactTestInstance;
+    const style = Object.assign({}, ...[mark.props.style].flat(Infinity));
+    // The widest title (80) less 20 / 4 leaves room for the full 18-unit mark.
+    expect(style.width).toBeGreaterThan(0);
+    expect(style.width).toBeCloseTo(getSize(18), 5);
   });
 });
 
