@@ -3,7 +3,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 
-import { type Browser, chromium } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+} from 'playwright-core';
 
 /** The environment variables the lookup reads. */
 export type Env = Readonly<Record<string, string | undefined>>;
@@ -177,6 +182,10 @@ export function fontEnv(env: Env = process.env): Record<string, string> {
  * network refuses; the sandbox is dropped only for root, which Chromium requires.
  */
 export function launchChromium(env: Env = process.env): Promise<Browser> {
+  return chromium.launch(launchSettings(env));
+}
+
+function launchSettings(env: Env) {
   const found = findChromium(env);
   const args = [
     '--disable-background-networking',
@@ -186,5 +195,17 @@ export function launchChromium(env: Env = process.env): Promise<Browser> {
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browserEnv = { ...env, ...found.env, ...fontEnv(env) } as Record<string, string>;
-  return chromium.launch({ executablePath: found.executablePath, args, env: browserEnv });
+  return { executablePath: found.executablePath, args, env: browserEnv };
+}
+
+/**
+ * The same Chromium with a profile on disk in `userDataDir`, as a person's browser has: its
+ * private file system lives in files there, where a fresh context keeps it in memory.
+ */
+export function launchChromiumProfile(
+  userDataDir: string,
+  options: BrowserContextOptions,
+  env: Env = process.env,
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, { ...launchSettings(env), ...options });
 }

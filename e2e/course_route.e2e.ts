@@ -171,6 +171,10 @@ describe('course route and course packages', () => {
       await throttle(cdp, null);
       requests.stop();
       expect(requests.names).toEqual(PACKAGE_ORDER);
+      // Fetched and written by the package worker, the page's one dedicated worker.
+      expect(page.workers().map((worker) => worker.url())).toEqual([
+        expect.stringMatching(/\/_expo\/static\/js\/web\/worker-[0-9a-f]+\.js$/),
+      ]);
       // It moves forward only.
       expect([...positions].sort((a, b) => a - b)).toEqual(positions);
 

@@ -2,7 +2,7 @@
  * Course-package benchmark (not a test), against the reference backend in test mode on loopback:
  *
  * 1. install time: a package whose raw-assets.zip is 20 MB, installed by the app's package
- *    manager in Chromium (tap on a station until the dev course engine opens), against curl
+ *    manager in Chromium (tap on a station until it calls the host's course engine), against curl
  *    fetching the same seven files plus unzip unpacking both archives (median of 3 each);
  * 2. heap: growth of the page's JavaScript heap while installing a package whose raw-assets.zip
  *    unpacks to 200 MB;
@@ -16,9 +16,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { launchApp, startBackend, type Backend } from '../e2e/fixture';
+import { launchChromiumProfile } from '../e2e/chromium';
+import { launchApp, recordConsent, startBackend, type Backend } from '../e2e/fixture';
 import { signInWithSms } from '../e2e/journey_helpers';
 import { closeRoute, dismissPopups, opfsPaths } from '../e2e/package_helpers';
 import { HOSTILE_CASES } from '../server/packages/hostile';
@@ -94,31 +95,53 @@ async function openRoute(page: Page): Promise<void> {
   await page.waitForTimeout(800);
 }
 
+/**
+ * Taps the middle of an element and answers when (Date.now()): the clock starts at the tap
+ * itself, not before the driver's wait for the element to stand still (two frames or more).
+ */
+async function tap(page: Page, testId: string): Promise<number> {
+  const target = page.getByTestId(testId);
+  await target.click({ trial: true });
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`${testId} is not shown`);
+  const start = Date.now();
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  return start;
+}
+
 /** Where the last install spent its time: the package manager's console lines, ms after the tap. */
 let phases: string[] = [];
 
-/** Tap on a station until the dev course engine shows, in ms. */
+/**
+ * Tap on a station until the package manager hands the installed package to the host's course
+ * engine (the host call, which the dev host logs), in ms. The dev engine page that opens then is
+ * the host's, not part of the install; it is waited for and closed.
+ */
 async function installThroughApp(page: Page): Promise<number> {
   await uninstall(page);
   await openRoute(page);
   const marks: [number, string][] = [];
   const onConsole = (message: { text(): string }) => marks.push([Date.now(), message.text()]);
   page.on('console', onConsole);
-  const start = Date.now();
-  await page.getByTestId('station-0-station').click();
+  const start = await tap(page, 'station-0-station');
   await page.getByTestId('dev-course-engine').waitFor({ state: 'visible', timeout: 300_000 });
-  const elapsed = Date.now() - start;
+  const shown = Date.now() - start;
   page.off('console', onConsole);
+  const mark = (pattern: RegExp) => marks.find(([, text]) => pattern.test(text))?.[0];
   const at = (pattern: RegExp) => {
-    const found = marks.find(([, text]) => pattern.test(text));
-    return found ? `${found[0] - start} ms` : '-';
+    const found = mark(pattern);
+    return found === undefined ? '-' : `${found - start} ms`;
   };
+  const handedOver = mark(/^\[dev host\] quillfern /);
+  if (handedOver === undefined) throw new Error('the package manager never called the host');
+  const elapsed = handedOver - start;
   phases = [
     `import.zip requested ${at(/res\/import\.zip$/)}`,
     `raw-assets.zip requested ${at(/res\/raw-assets\.zip$/)}`,
     `raw-assets.zip downloaded ${at(/raw-assets.zip下载完成/)}`,
     `unpacked and installed ${at(/raw-assets.zip解压完成$/)}`,
-    `engine shown ${elapsed} ms`,
+    `host called ${elapsed} ms`,
+    `(dev engine page shown ${shown} ms)`,
   ];
   await page.getByTestId('title-bar-back').click();
   await page.getByTestId('dev-course-engine').waitFor({ state: 'detached' });
@@ -137,24 +160,133 @@ interface HeapSample {
   withBuffers: number;
 }
 
-/** What the page holds right after a full collection: live memory, not garbage awaiting one. */
-async function retained(cdp: CDPSession): Promise<HeapSample> {
+interface HeapUsage {
+  usedSize: number;
+  backingStorageSize?: number;
+}
+
+/**
+ * The page's dedicated workers (the package worker, where downloads and unpacking run), reached
+ * through debugger sessions of their own on the page's session.
+ */
+class Workers {
+  private readonly sessions = new Set<string>();
+  private readonly waiting = new Map<number, (result: unknown) => void>();
+  private nextId = 1;
+
+  constructor(private readonly cdp: CDPSession) {
+    cdp.on('Target.attachedToTarget', (event) => {
+      if (event.targetInfo.type === 'worker') this.sessions.add(event.sessionId);
+    });
+    cdp.on('Target.detachedFromTarget', (event) => {
+      if (event.sessionId) this.sessions.delete(event.sessionId);
+    });
+    cdp.on('Target.receivedMessageFromTarget', (event) => {
+      const message = JSON.parse(event.message) as { id?: number; result?: unknown };
+      if (message.id === undefined) return;
+      this.waiting.get(message.id)?.(message.result);
+      this.waiting.delete(message.id);
+    });
+  }
+
+  get count(): number {
+    return this.sessions.size;
+  }
+
+  async watch(): Promise<void> {
+    await this.cdp.send('Target.setAutoAttach', {
+      autoAttach: true,
+      waitForDebuggerOnStart: false,
+      flatten: false,
+    });
+  }
+
+  private call(sessionId: string, method: string): Promise<unknown> {
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      this.waiting.set(id, resolve);
+      void this.cdp.send('Target.sendMessageToTarget', {
+        sessionId,
+        message: JSON.stringify({ id, method, params: {} }),
+      });
+    });
+  }
+
+  /** Heap usage of every worker, each right after a collection of its own. */
+  async usage(): Promise<HeapUsage[]> {
+    const out: HeapUsage[] = [];
+    for (const session of this.sessions) {
+      await this.call(session, 'HeapProfiler.collectGarbage');
+      out.push((await this.call(session, 'Runtime.getHeapUsage')) as HeapUsage);
+    }
+    return out;
+  }
+}
+
+/**
+ * What the page and its workers hold right after full collections: live memory, not garbage
+ * awaiting one.
+ */
+async function retained(cdp: CDPSession, workers: Workers): Promise<HeapSample> {
   await cdp.send('HeapProfiler.collectGarbage');
-  const usage = (await cdp.send('Runtime.getHeapUsage')) as {
-    usedSize: number;
-    backingStorageSize?: number;
+  const usages = [
+    (await cdp.send('Runtime.getHeapUsage')) as HeapUsage,
+    ...(await workers.usage()),
+  ];
+  const js = usages.reduce((sum, usage) => sum + usage.usedSize, 0);
+  const buffers = usages.reduce((sum, usage) => sum + (usage.backingStorageSize ?? 0), 0);
+  return { js, withBuffers: js + buffers };
+}
+
+/**
+ * The browser of the benchmark: by default with a profile on disk, as people's browsers have (a
+ * fresh context keeps its private file system in memory, behind a round trip per read and
+ * write); BENCH_FRESH_CONTEXT=1 measures that instead.
+ */
+async function launchBrowser(): Promise<{
+  page: Page;
+  context: BrowserContext;
+  close(): Promise<void>;
+}> {
+  if (process.env.BENCH_FRESH_CONTEXT === '1') {
+    const app = await launchApp('bench_packages');
+    return { page: app.page, context: app.context, close: () => app.close() };
+  }
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-profile-'));
+  const context = await launchChromiumProfile(profile, {
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  await recordConsent(context);
+  const page = context.pages()[0] ?? (await context.newPage());
+  return {
+    page,
+    context,
+    close: async () => {
+      await context.close();
+      fs.rmSync(profile, { recursive: true, force: true });
+    },
   };
-  return { js: usage.usedSize, withBuffers: usage.usedSize + (usage.backingStorageSize ?? 0) };
 }
 
 async function main(): Promise<void> {
   await ensureWebBuild({ log: (line) => process.stderr.write(`${line}\n`) });
   const backend = await startBackend();
-  const app = await launchApp('bench_packages');
+  const app = await launchBrowser();
   const { page, context } = app;
   const cdp = await context.newCDPSession(page);
+  const workers = new Workers(cdp);
+  await workers.watch();
   let ok = true;
   try {
+    console.log(
+      process.env.BENCH_FRESH_CONTEXT === '1'
+        ? 'browser: fresh context (private files in memory)'
+        : 'browser: profile on disk',
+    );
     await signIn(page, backend);
 
     // 1. Install time, 20 MB of raw assets (stored, as pictures and sounds are).
@@ -173,6 +305,7 @@ async function main(): Promise<void> {
     console.log(`package manager:     median ${median(ours).toFixed(0)} ms  (${ours.join(', ')})`);
     console.log(`ratio:               ${timeRatio.toFixed(2)}x  (budget ${TIME_BUDGET}x)`);
     console.log(`last install, after the tap: ${phases.join('; ')}`);
+    console.log(`package worker running: ${workers.count > 0 ? 'yes' : 'no'}`);
     if (timeRatio > TIME_BUDGET) ok = false;
 
     // BENCH_ONLY_TIME=1: the install-time part alone, while tuning it.
@@ -182,12 +315,12 @@ async function main(): Promise<void> {
     const huge = await backend.testRoute(`large_package?resname=${RESNAME}&mb=200&compressible=1`);
     await uninstall(page);
     await openRoute(page);
-    const before = await retained(cdp);
+    const before = await retained(cdp, workers);
     const peak = { ...before };
     let sampling = true;
     const sampler = (async () => {
       while (sampling) {
-        const now = await retained(cdp);
+        const now = await retained(cdp, workers);
         peak.js = Math.max(peak.js, now.js);
         peak.withBuffers = Math.max(peak.withBuffers, now.withBuffers);
         await new Promise((resolve) => setTimeout(resolve, 200));
@@ -206,7 +339,7 @@ async function main(): Promise<void> {
       `200 MB install: raw-assets.zip ${(Number(huge.rawAssetsBytes) / 1048576).toFixed(0)} MB packed, ${hugeMs} ms`,
     );
     console.log(
-      `  JS heap (after each collection): ${mb(before.js)} MB → peak ${mb(peak.js)} MB, ` +
+      `  JS heap of the page and ${workers.count} worker(s) (after each collection): ${mb(before.js)} MB → peak ${mb(peak.js)} MB, ` +
         `growth ${growthMb.toFixed(1)} MB (budget < ${HEAP_BUDGET_MB} MB)`,
     );
     console.log(

@@ -26,7 +26,7 @@ export function createServices(): Services {
     files,
     downloader: createDownloader(files),
     storagePermission: createStoragePermission(),
-    zip: createZip(),
+    zip: createZip(files),
     appInfo: createAppInfo(),
     posterCapture: createPosterCapture(),
     ...createStores(),

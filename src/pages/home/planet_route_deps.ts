@@ -54,11 +54,13 @@ export function planetRouteDeps(navigation: NavigationLike | null): PlanetRouteD
     },
     download: async (url, path, options) => {
       try {
-        await downloader.download(url, path, options);
+        const { sha256 } = await downloader.download(url, path, options);
+        return { sha256 };
       } catch (error) {
         throw downloadFailure(error);
       }
     },
+    prepareDownloads: () => downloader.prepare?.(),
     extract: async (archive, directory) => {
       await zip.extractFile(files, archive, directory);
     },

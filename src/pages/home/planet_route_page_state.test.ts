@@ -59,6 +59,7 @@ interface Harness {
   dialogs: (() => void)[];
   opened: unknown[];
   events: unknown[];
+  prepared: number;
   server: { served: Served; failAt?: string; failWith?: DownloadFailure; gate?: Promise<void> };
 }
 
@@ -72,6 +73,7 @@ function harness(resname = '201', served: Served = packageOf('1.0.0')): Harness 
     dialogs: [] as (() => void)[],
     opened: [] as unknown[],
     events: [] as unknown[],
+    prepared: 0,
     server: { served } as Harness['server'],
   } as Harness;
   h.deps = {
@@ -99,13 +101,13 @@ function harness(resname = '201', served: Served = packageOf('1.0.0')): Harness 
         throw { kind: 'too-large', message: 'too large' };
       }
       for (let at = 0; at < body.length; at += 5000) {
-        const chunk = body.subarray(at, at + 5000);
-        options.onChunk?.(chunk);
         options.onProgress?.(Math.min(at + 5000, body.length), body.length);
       }
       await files.writeBytes(path, body);
+      return options.sha256 ? { sha256: createHash('sha256').update(body).digest('hex') } : {};
     },
     extract: async (archive, directory) => void (await extractArchive(files, archive, directory)),
+    prepareDownloads: () => void (h.prepared += 1),
   };
   h.state = new PlanetRoutePageState(
     themeNamed('yellow'),
@@ -145,6 +147,14 @@ async function installed(h: Harness): Promise<string[]> {
 }
 
 describe('PlanetRoutePageState: loading', () => {
+  it('reports the opening and gets the downloader ready before any tap', () => {
+    const h = harness();
+    h.state.init();
+    expect(h.events).toEqual([['vorta0007', { key: 'show', value: '漂浮星' }]]);
+    expect(h.prepared).toBe(1);
+    expect(h.requests).toEqual([]);
+  });
+
   it.each<[boolean[], number | null]>([
     [[true, true, false, false], 1],
     [[true, false, true], 2],

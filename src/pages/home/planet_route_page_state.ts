@@ -19,7 +19,6 @@ import {
 import type { Unit } from '../../models/lesson';
 import { Part } from '../../models/part';
 import { ChangeNotifier } from '../../utils/notifier';
-import { Sha256 } from '../../utils/sha256';
 
 /** The store the check copies the user record from. */
 export interface PreferenceReader {
@@ -60,19 +59,24 @@ export interface PlanetRouteDeps {
     delete(path: string): Promise<void>;
     move(from: string, to: string): Promise<void>;
   };
-  /** Saves a URL's body to a file with a plain client; rejects with a DownloadFailure. */
+  /**
+   * Saves a URL's body to a file with a plain client, answering the saved file's SHA-256 (hex)
+   * when asked for with `sha256`; rejects with a DownloadFailure.
+   */
   download(
     url: string,
     path: string,
     options: {
       onProgress?: (received: number, total: number) => void;
-      onChunk?: (chunk: Uint8Array) => void;
+      sha256?: boolean;
       maxBytes?: number;
       signal: AbortSignal;
     },
-  ): Promise<void>;
+  ): Promise<{ sha256?: string }>;
   /** Unpacks an archive file into a directory; rejects on a damaged or hostile archive. */
   extract(archive: string, directory: string): Promise<void>;
+  /** Gets the downloader ready, so a first tap does not wait for it to start. */
+  prepareDownloads(): void;
 }
 
 export const USER_KEY = 'user_authorization';
@@ -131,9 +135,10 @@ export class PlanetRoutePageState extends ChangeNotifier {
     if (this.mounted) this.notifyListeners();
   }
 
-  /** Opening: the analytics event. */
+  /** Opening: the analytics event; the downloader starts getting ready for a first tap. */
   init(): void {
     this.deps.mobclickEvent('vorta0007', { key: 'show', value: this.unit.unitname });
+    this.deps.prepareDownloads();
   }
 
   /** Closing: a download under way is abandoned and its files removed. */
@@ -359,12 +364,11 @@ export class PlanetRoutePageState extends ChangeNotifier {
     reportsProgress: boolean,
   ): Promise<void> {
     const check = manifest.checks?.[file];
-    const hash = check ? new Sha256() : null;
     let shown = -1;
-    await this.deps.download(manifest.urls[file], target, {
+    const saved = await this.deps.download(manifest.urls[file], target, {
       signal,
       maxBytes: check?.size,
-      onChunk: hash ? (chunk) => hash.update(chunk) : undefined,
+      sha256: check !== undefined,
       onProgress: reportsProgress
         ? (received, total) => {
             if (total <= 0) return; // unknown length: the bar stays where it is
@@ -379,7 +383,7 @@ export class PlanetRoutePageState extends ChangeNotifier {
         : undefined,
     });
     if (!(await this.deps.files.exists(target))) throw new PackageFileError(target);
-    if (check && hash && hash.hex() !== check.sha256) {
+    if (check && saved.sha256 !== check.sha256) {
       this.deps.log(`校验失败：${file}`);
       throw new PackageFileError(target);
     }

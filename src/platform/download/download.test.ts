@@ -1,16 +1,39 @@
+import { createHash } from 'node:crypto';
+
+import { pathFromUri as mockPathFromUri } from '../files';
 import { MemoryFiles } from '../files/memory';
 import { startLoopback, type Loopback } from '../testing/loopback';
 import { nodeFetch } from '../testing/node_fetch';
 import { FetchDownloader } from './fetch_downloader';
+import { NativeDownloader } from './index';
 import { DownloadError } from './types';
 
 const BODY = Buffer.from(Array.from({ length: 300_000 }, (_, i) => i % 256));
+const mockBody = BODY;
+const BODY_SHA256 = createHash('sha256').update(BODY).digest('hex');
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-file-system', () => require('../files/expo_file_system_fake'));
+/** The platform downloader of phones, writing BODY to the file it is given. */
+const mockNativeFiles = new MemoryFiles();
+jest.mock('expo-file-system/legacy', () => ({
+  createDownloadResumable: (_url: string, uri: string) => ({
+    downloadAsync: async () => {
+      await mockNativeFiles.writeBytes(mockPathFromUri(uri), new Uint8Array(mockBody));
+      return { status: 200, headers: { 'Content-Length': String(mockBody.length) } };
+    },
+    cancelAsync: async () => undefined,
+  }),
+}));
 
 describe('FetchDownloader', () => {
   let server: Loopback;
   beforeAll(async () => {
     server = await startLoopback((request, response) => {
-      if (request.url === '/whole.bin') {
+      if (request.url === '/unsized.bin') {
+        response.writeHead(200);
+        response.end(BODY);
+      } else if (request.url === '/whole.bin') {
         response.writeHead(200, { 'content-length': BODY.length });
         response.end(BODY);
       } else if (request.url === '/cut.bin') {
@@ -41,6 +64,18 @@ describe('FetchDownloader', () => {
     expect(progress.every(([, total]) => total === BODY.length)).toBe(true);
   });
 
+  // With a length the body is digested whole (natively), without one as it streams.
+  it.each(['whole.bin', 'unsized.bin'])('answers the SHA-256 of %s when asked', async (name) => {
+    const files = new MemoryFiles();
+    const downloader = new FetchDownloader(files, nodeFetch);
+    await expect(
+      downloader.download(`${server.url}${name}`, '/documents/a.bin', { sha256: true }),
+    ).resolves.toEqual({ bytes: BODY.length, sha256: BODY_SHA256 });
+    await expect(downloader.download(`${server.url}${name}`, '/documents/b.bin')).resolves.toEqual({
+      bytes: BODY.length,
+    });
+  });
+
   it.each<[string, string, object, Partial<DownloadError>]>([
     ['a status other than 2xx', 'missing.bin', {}, { kind: 'status', status: 404 }],
     ['a connection cut mid-body', 'cut.bin', {}, { kind: 'network' }],
@@ -54,5 +89,20 @@ describe('FetchDownloader', () => {
     expect(failure).toBeInstanceOf(DownloadError);
     expect(failure).toMatchObject(expected);
     expect(await files.exists(target)).toBe(false);
+  });
+});
+
+describe('NativeDownloader', () => {
+  it('moves the finished file into place and answers its SHA-256 when asked', async () => {
+    const result = await new NativeDownloader(mockNativeFiles).download(
+      'http://127.0.0.1:1/whole.bin',
+      '/documents/R/u/res/raw-assets.zip',
+      { sha256: true },
+    );
+    expect(result).toEqual({ bytes: BODY.length, sha256: BODY_SHA256 });
+    expect(
+      Buffer.from(await mockNativeFiles.readBytes('/documents/R/u/res/raw-assets.zip')),
+    ).toEqual(BODY);
+    expect(await mockNativeFiles.exists('/documents/R/u/res/raw-assets.zip.part')).toBe(false);
   });
 });

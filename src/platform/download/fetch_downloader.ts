@@ -1,5 +1,7 @@
-import type { Files } from '../files/types';
-import { DownloadError, type DownloadOptions, type Downloader } from './types';
+import type { Files, FileWriter } from '../files/types';
+import { hashesWhole, sha256Hex } from './digest';
+import { Sha256 } from './sha256';
+import { DownloadError, type DownloadOptions, type DownloadResult, type Downloader } from './types';
 
 /** The part of fetch's Response used here (tests hand in a small Node implementation). */
 export interface FetchResponse {
@@ -31,7 +33,15 @@ export class FetchDownloader implements Downloader {
     url: string,
     path: string,
     options: DownloadOptions = {},
-  ): Promise<{ bytes: number }> {
+  ): Promise<DownloadResult> {
+    // The file is opened while the request is under way: on a fast link opening it costs about
+    // as much as the request's round trip.
+    const opening = this.files.openWriter(path);
+    opening.catch(() => undefined);
+    const drop = async () => {
+      const writer = await opening.catch(() => null);
+      await writer?.abort().catch(() => undefined);
+    };
     let response: FetchResponse;
     try {
       response = await this.fetchImpl(url, {
@@ -42,19 +52,32 @@ export class FetchDownloader implements Downloader {
         signal: options.signal,
       });
     } catch (error) {
+      await drop();
       throw failure(error, options.signal);
     }
     if (!response.ok) {
       await response.body?.cancel().catch(() => undefined);
+      await drop();
       throw new DownloadError('status', response.status);
     }
     const announced = Number(response.headers.get('content-length') ?? NaN);
     const total = Number.isFinite(announced) && announced >= 0 ? announced : -1;
     if (options.maxBytes !== undefined && total > options.maxBytes) {
       await response.body?.cancel().catch(() => undefined);
+      await drop();
       throw new DownloadError('too-large', response.status);
     }
-    const writer = await this.files.openWriter(path);
+    let writer: FileWriter;
+    try {
+      writer = await opening;
+    } catch (error) {
+      await response.body?.cancel().catch(() => undefined);
+      throw error;
+    }
+    // A small file is also kept whole for Web Crypto's native digest (bounded by
+    // NATIVE_DIGEST_MAX_BYTES); a larger one, or one of unknown length, is hashed as it streams.
+    const whole = options.sha256 && hashesWhole(total) ? new Uint8Array(total) : null;
+    const hash = options.sha256 && !whole ? new Sha256() : null;
     let received = 0;
     try {
       const reader = response.body?.getReader();
@@ -67,12 +90,18 @@ export class FetchDownloader implements Downloader {
             throw failure(error, options.signal);
           }
           if (chunk.done || !chunk.value) break;
-          received += chunk.value.length;
-          if (options.maxBytes !== undefined && received > options.maxBytes) {
+          if (options.maxBytes !== undefined && received + chunk.value.length > options.maxBytes) {
             await reader.cancel().catch(() => undefined);
             throw new DownloadError('too-large', response.status);
           }
+          if (whole && received + chunk.value.length > total) {
+            await reader.cancel().catch(() => undefined);
+            throw new DownloadError('network', null, `body longer than ${total} bytes`);
+          }
+          whole?.set(chunk.value, received);
+          received += chunk.value.length;
           options.onChunk?.(chunk.value);
+          hash?.update(chunk.value);
           await writer.write(chunk.value);
           options.onProgress?.(received, total);
         }
@@ -85,7 +114,8 @@ export class FetchDownloader implements Downloader {
       await writer.abort().catch(() => undefined);
       throw error;
     }
-    return { bytes: received };
+    if (whole) return { bytes: received, sha256: await sha256Hex(whole) };
+    return hash ? { bytes: received, sha256: hash.hex() } : { bytes: received };
   }
 }
 

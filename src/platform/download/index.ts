@@ -3,7 +3,8 @@ import { createDownloadResumable } from 'expo-file-system/legacy';
 import { uriFromPath } from '../files';
 import { parentPath } from '../files/path';
 import type { Files } from '../files/types';
-import { DownloadError, type DownloadOptions, type Downloader } from './types';
+import { fileSha256 } from './digest';
+import { DownloadError, type DownloadOptions, type DownloadResult, type Downloader } from './types';
 
 const READ_BACK_CHUNK = 1 << 20;
 
@@ -18,7 +19,7 @@ export class NativeDownloader implements Downloader {
     url: string,
     path: string,
     options: DownloadOptions = {},
-  ): Promise<{ bytes: number }> {
+  ): Promise<DownloadResult> {
     const partial = `${path}.part`;
     await this.files.delete(partial);
     await this.files.mkdir(parentPath(path));
@@ -57,9 +58,10 @@ export class NativeDownloader implements Downloader {
           options.onChunk(await this.files.readRange(partial, at, READ_BACK_CHUNK));
         }
       }
+      const sha256 = options.sha256 ? await fileSha256(this.files, partial, bytes) : undefined;
       await this.files.delete(path);
       await this.files.move(partial, path);
-      return { bytes };
+      return sha256 === undefined ? { bytes } : { bytes, sha256 };
     } catch (error) {
       await this.files.delete(partial).catch(() => undefined);
       throw error;

@@ -1,7 +1,23 @@
+import { OpfsFiles } from '../files/index.web';
 import type { Files } from '../files/types';
+import { packageWorker } from '../opfs_worker/shared.web';
 import { createFetchDownloader } from './fetch_downloader';
 import type { Downloader } from './types';
 
+/**
+ * Downloads into the private file system run in the package worker (fetch, hash and writes off
+ * the page's thread, with synchronous file handles); the page's own fetch is the path for other
+ * files, browsers without such handles, and callers that want every chunk.
+ */
 export function createDownloader(files: Files): Downloader {
-  return createFetchDownloader(files);
+  const onPage = createFetchDownloader(files);
+  const worker = files instanceof OpfsFiles ? packageWorker() : null;
+  if (!worker) return onPage;
+  return {
+    prepare: () => void worker.usable(),
+    download: async (url, path, options = {}) =>
+      !options.onChunk && (await worker.usable())
+        ? worker.download(url, path, options)
+        : onPage.download(url, path, options),
+  };
 }

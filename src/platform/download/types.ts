@@ -1,8 +1,10 @@
 export interface DownloadOptions {
   /** Bytes received so far and the total the server announced (-1 when it announced none). */
   onProgress?(received: number, total: number): void;
-  /** Every chunk of the body in order, e.g. for a running checksum. */
+  /** Every chunk of the body in order. */
   onChunk?(chunk: Uint8Array): void;
+  /** Answer the SHA-256 of the saved file (lower-case hex) as `sha256`. */
+  sha256?: boolean;
   /** A body longer than this fails with kind "too-large" (for files expected to be small). */
   maxBytes?: number;
   signal?: AbortSignal;
@@ -28,5 +30,13 @@ export class DownloadError extends Error {
  * announced fails the download instead of leaving a short file.
  */
 export interface Downloader {
-  download(url: string, path: string, options?: DownloadOptions): Promise<{ bytes: number }>;
+  download(url: string, path: string, options?: DownloadOptions): Promise<DownloadResult>;
+  /** Starts what downloads run on ahead of the first one (the web's package worker). */
+  prepare?(): void;
+}
+
+export interface DownloadResult {
+  bytes: number;
+  /** When asked for with `sha256`. */
+  sha256?: string;
 }

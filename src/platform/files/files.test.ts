@@ -8,6 +8,7 @@ import { OpfsFiles } from './index.web';
 import { MemoryFiles } from './memory';
 import { FakeOpfsDirectory } from './opfs_fake';
 import { joinPath } from './path';
+import { SyncOpfsFiles } from './sync_opfs';
 import type { Files } from './types';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -23,6 +24,13 @@ describe.each<[string, () => Files]>([
     () => {
       const root = new FakeOpfsDirectory();
       return new OpfsFiles(async () => root);
+    },
+  ],
+  [
+    'web worker (OPFS, synchronous handles)',
+    () => {
+      const root = new FakeOpfsDirectory();
+      return new SyncOpfsFiles(async () => root);
     },
   ],
   [
@@ -180,6 +188,18 @@ describe.each<[string, () => Files]>([
     expect(await files.exists(joinPath(docs, 'dl/b.bin'))).toBe(false);
   });
 
+  it('replaces, moves and deletes a file right after reading a range of it', async () => {
+    const first = joinPath(docs, 'r/a.bin');
+    await files.writeBytes(first, bytes(1, 2, 3));
+    expect(Array.from(await files.readRange(first, 0, 2))).toEqual([1, 2]);
+    await files.writeBytes(first, bytes(4, 5));
+    expect(Array.from(await files.readRange(first, 0, 9))).toEqual([4, 5]);
+    await files.move(first, joinPath(docs, 'r/b.bin'));
+    expect(Array.from(await files.readRange(joinPath(docs, 'r/b.bin'), 1, 1))).toEqual([5]);
+    await files.delete(joinPath(docs, 'r'));
+    expect(await files.exists(joinPath(docs, 'r'))).toBe(false);
+  });
+
   it('moves a directory tree beside itself, refusing an existing target', async () => {
     const from = joinPath(docs, 'R/u.staging');
     await files.writeBytes(joinPath(from, 'res/x.bin'), bytes(7, 8));
@@ -202,6 +222,21 @@ describe.each<[string, () => Files]>([
     await expect(files.directorySize(temp)).rejects.toMatchObject({ code: 'ENOENT' });
     await files.writeText(joinPath(temp, 'again.txt'), 'back');
     expect(await files.directorySize(temp)).toBe(4);
+  });
+});
+
+describe('web worker files', () => {
+  it('keep the file read last locked until released, as browsers do', async () => {
+    const root = new FakeOpfsDirectory();
+    const files = new SyncOpfsFiles(async () => root);
+    await files.writeBytes('/documents/a.bin', bytes(1, 2, 3));
+    await Promise.all([
+      files.readRange('/documents/a.bin', 0, 1),
+      files.readRange('/documents/a.bin', 1, 1),
+    ]);
+    expect(root.isLocked()).toBe(true);
+    await files.release();
+    expect(root.isLocked()).toBe(false);
   });
 });
 

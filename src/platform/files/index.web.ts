@@ -1,3 +1,4 @@
+import { packageWorker } from '../opfs_worker/shared.web';
 import { baseName, normalizePath, parentPath, pathSegments } from './path';
 import { FileSystemError, type FileEntry, type FileWriter, type Files } from './types';
 
@@ -13,10 +14,20 @@ export interface OpfsBlob {
   arrayBuffer(): Promise<ArrayBuffer>;
   slice(start: number, end: number): { arrayBuffer(): Promise<ArrayBuffer> };
 }
+/** A file opened for synchronous reads and writes in place: dedicated workers only. */
+export interface OpfsSyncAccessHandle {
+  read(buffer: Uint8Array, options: { at: number }): number;
+  write(buffer: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void;
+  getSize(): number;
+  flush(): void;
+  close(): void;
+}
 export interface OpfsFileHandle {
   readonly kind: 'file';
   getFile(): Promise<OpfsBlob>;
   createWritable?(): Promise<OpfsWritable>;
+  createSyncAccessHandle?(): Promise<OpfsSyncAccessHandle>;
   /** Not in every browser yet. */
   move?(destination: OpfsDirectoryHandle, name: string): Promise<void>;
 }
@@ -31,6 +42,8 @@ export interface OpfsDirectoryHandle {
 /** Writes are gathered to this size: each OPFS write is a round trip to the storage process. */
 const WRITE_BATCH = 4 << 20;
 const COPY_CHUNK = 4 << 20;
+/** Entries of one directory moved at the same time (a copy holds one chunk each). */
+const MOVES_AT_ONCE = 8;
 
 type Kind = 'file' | 'dir' | null;
 
@@ -64,7 +77,12 @@ export class OpfsFiles implements Files {
   /** The last file read by range, kept while it is read chunk by chunk. */
   private snapshot: { path: string; file: OpfsBlob } | null = null;
 
-  private forget(path: string): void {
+  /** Drops every cached directory handle. */
+  protected forgetAll(): void {
+    this.handles.clear();
+  }
+
+  protected forget(path: string): void {
     const key = pathSegments(path).join('/');
     for (const cached of [...this.handles.keys()]) {
       if (cached === key || cached.startsWith(key + '/')) this.handles.delete(cached);
@@ -75,7 +93,14 @@ export class OpfsFiles implements Files {
     }
   }
 
-  constructor(private readonly getRoot: () => Promise<OpfsDirectoryHandle> = defaultRoot) {}
+  /**
+   * @param onRemoved told of every path this deletes or moves away, for another thread (the
+   *   package worker) that keeps directory handles of its own
+   */
+  constructor(
+    private readonly getRoot: () => Promise<OpfsDirectoryHandle> = defaultRoot,
+    private readonly onRemoved?: (path: string) => void,
+  ) {}
 
   documentsDirectory(): string {
     return DOCUMENTS;
@@ -98,7 +123,8 @@ export class OpfsFiles implements Files {
     if (segments.length === 0) return;
     const parent = await this.dir(segments.slice(0, -1), options.recursive !== false);
     try {
-      await parent.getDirectoryHandle(segments[segments.length - 1], { create: true });
+      const made = await parent.getDirectoryHandle(segments[segments.length - 1], { create: true });
+      this.handles.set(segments.join('/'), made);
     } catch (error) {
       throw this.failure(error, path, 'EEXIST');
     }
@@ -153,6 +179,7 @@ export class OpfsFiles implements Files {
     if (segments.length === 0)
       throw new FileSystemError('EINVAL', path, 'will not delete the root');
     this.forget(path);
+    this.onRemoved?.(normalizePath(path));
     let parent: OpfsDirectoryHandle;
     try {
       parent = await this.dir(segments.slice(0, -1), false);
@@ -295,6 +322,7 @@ export class OpfsFiles implements Files {
       throw new FileSystemError('ENOENT', parentPath(target));
     }
     this.forget(source);
+    this.onRemoved?.(source);
     await this.relocate(source, target, kind);
     this.forget(source);
   }
@@ -306,11 +334,19 @@ export class OpfsFiles implements Files {
   private async relocate(source: string, target: string, kind: 'file' | 'dir'): Promise<void> {
     if (kind === 'dir') {
       await this.mkdir(target, { recursive: false });
-      for (const entry of await this.list(source)) {
-        await this.relocate(
-          entry.path,
-          `${target}/${entry.name}`,
-          entry.isDirectory ? 'dir' : 'file',
+      // Each move is a round trip to the storage process: a few at once, not one by one.
+      const entries = await this.list(source);
+      for (let at = 0; at < entries.length; at += MOVES_AT_ONCE) {
+        await Promise.all(
+          entries
+            .slice(at, at + MOVES_AT_ONCE)
+            .map((entry) =>
+              this.relocate(
+                entry.path,
+                `${target}/${entry.name}`,
+                entry.isDirectory ? 'dir' : 'file',
+              ),
+            ),
         );
       }
       await this.delete(source);
@@ -373,7 +409,7 @@ export class OpfsFiles implements Files {
   }
 
   /** The directory at `segments`, created on the way when `create`. */
-  private async dir(
+  protected async dir(
     segments: string[],
     create: boolean,
     forPath?: string,
@@ -419,7 +455,7 @@ export class OpfsFiles implements Files {
     }
   }
 
-  private failure(error: unknown, path: string, onTypeMismatch: 'EEXIST' | 'EISDIR' | 'ENOTDIR') {
+  protected failure(error: unknown, path: string, onTypeMismatch: 'EEXIST' | 'EISDIR' | 'ENOTDIR') {
     if (domName(error) === 'NotFoundError') return new FileSystemError('ENOENT', path);
     if (domName(error) === 'TypeMismatchError') return new FileSystemError(onTypeMismatch, path);
     return error;
@@ -427,5 +463,5 @@ export class OpfsFiles implements Files {
 }
 
 export function createFiles(): Files {
-  return new OpfsFiles() satisfies Files;
+  return new OpfsFiles(defaultRoot, (path) => packageWorker()?.forget(path)) satisfies Files;
 }

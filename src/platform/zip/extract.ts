@@ -196,7 +196,8 @@ export async function extractArchive(
   const caps = { ...DEFAULT_ZIP_LIMITS, ...limits };
   const { entries, centralOffset } = await readCentralDirectory(files, archive, caps);
 
-  const placed = await Promise.all(
+  type Placed = { entry: CentralEntry; start: number };
+  const placed: Placed[] = await Promise.all(
     entries.map(async (entry) => ({ entry, start: await dataStart(files, archive, entry) })),
   );
   placed.sort((a, b) => a.entry.localOffset - b.entry.localOffset);
@@ -210,28 +211,52 @@ export async function extractArchive(
 
   const created: string[] = [];
   const createdDirs: string[] = [];
+  // Each look at the file system is a round trip on web: a folder is checked once, and one this
+  // call made holds only what it wrote (duplicates were refused above), so nothing in it is
+  // looked up.
+  const known = new Set<string>();
+  const made = new Set<string>();
   const ensureDir = async (dir: string) => {
-    if (await files.exists(dir)) return;
-    const parent = dir.slice(0, dir.lastIndexOf('/'));
-    if (parent && parent !== dir) await ensureDir(parent);
-    await files.mkdir(dir, { recursive: false });
-    createdDirs.push(dir);
+    if (known.has(dir)) return;
+    if (!(await files.exists(dir))) {
+      const parent = dir.slice(0, dir.lastIndexOf('/'));
+      if (parent && parent !== dir) await ensureDir(parent);
+      await files.mkdir(dir, { recursive: false });
+      createdDirs.push(dir);
+      made.add(dir);
+    }
+    known.add(dir);
+  };
+  /** Makes an entry's folders and opens its file (after the checks against existing files). */
+  const open = async ({ entry }: Placed): Promise<FileWriter | null> => {
+    const target = `${directory}/${entry.path}`;
+    if (entry.isDirectory) {
+      await ensureDir(target);
+      return null;
+    }
+    const parent = target.slice(0, target.lastIndexOf('/'));
+    await ensureDir(parent);
+    if (!made.has(parent) && (await files.exists(target))) {
+      refuse(`would replace an existing file: ${entry.name}`);
+    }
+    created.push(target);
+    return files.openWriter(target);
   };
   let bytes = 0;
+  // The next entry's file is opened while this one is written: opening is a round trip.
+  let next: Promise<FileWriter | null> | null = null;
   try {
     await ensureDir(directory);
-    for (const { entry, start } of placed) {
-      const target = `${directory}/${entry.path}`;
-      if (entry.isDirectory) {
-        await ensureDir(target);
-        continue;
-      }
-      await ensureDir(target.slice(0, target.lastIndexOf('/')));
-      if (await files.exists(target)) refuse(`would replace an existing file: ${entry.name}`);
-      created.push(target);
-      bytes += await writeEntry(files, archive, entry, start, await files.openWriter(target));
+    for (let i = 0; i < placed.length; i++) {
+      const writer = await (next ?? open(placed[i]));
+      next = i + 1 < placed.length ? open(placed[i + 1]) : null;
+      next?.catch(() => undefined); // awaited in turn, or dropped below
+      if (writer)
+        bytes += await writeEntry(files, archive, placed[i].entry, placed[i].start, writer);
     }
   } catch (error) {
+    // A file opened ahead holds its lock until closed.
+    await next?.then((writer) => writer?.abort()).catch(() => undefined);
     for (const file of created.reverse()) await files.delete(file).catch(() => undefined);
     for (const dir of createdDirs.reverse()) await files.delete(dir).catch(() => undefined);
     throw error;

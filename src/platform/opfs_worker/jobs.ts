@@ -1,0 +1,84 @@
+import { FetchDownloader, type FetchLike } from '../download/fetch_downloader';
+import type { Files } from '../files/types';
+import { extractArchive } from '../zip/extract';
+import { sendError, type WorkerReply, type WorkerRequest } from './protocol';
+
+/** The worker's files: `release` unlocks what a job kept open, `forget` drops cached handles. */
+export type JobFiles = Files & { release(): Promise<void>; forget(path: string): void };
+
+export interface JobHost {
+  files: JobFiles;
+  fetch: FetchLike;
+  post(reply: WorkerReply): void;
+  /** Milliseconds of a monotonic clock. */
+  now(): number;
+}
+
+const FRAME_MS = 16;
+
+type Job = Exclude<WorkerRequest, { op: 'abort' } | { op: 'forget' }>;
+
+/**
+ * The package worker's side: downloads (body streamed to the file, hashed) and archive
+ * extraction, run with the same code as on the page, but next to synchronous file handles and
+ * off the page's thread. Directory handles are kept from job to job; the page reports every
+ * directory it deletes or moves ("forget"), in order with its jobs, so none is used stale.
+ */
+export class PackageJobs {
+  private readonly running = new Map<number, AbortController>();
+
+  constructor(private readonly host: JobHost) {}
+
+  handle(request: WorkerRequest): void {
+    if (request.op === 'forget') {
+      this.host.files.forget(request.path);
+      return;
+    }
+    if (request.op === 'abort') {
+      this.running.get(request.id)?.abort();
+      return;
+    }
+    const abort = new AbortController();
+    this.running.set(request.id, abort);
+    void this.run(request, abort.signal)
+      .then(
+        (result) => this.host.post({ id: request.id, type: 'done', result }),
+        (error: unknown) =>
+          this.host.post({ id: request.id, type: 'failed', error: sendError(error) }),
+      )
+      .finally(() => this.running.delete(request.id));
+  }
+
+  private async run(request: Job, signal: AbortSignal): Promise<unknown> {
+    const { files } = this.host;
+    try {
+      if (request.op === 'extract') {
+        return await extractArchive(files, request.archive, request.directory, request.limits);
+      }
+      const { id } = request;
+      let shown = -1;
+      let postedAt = -Infinity;
+      return await new FetchDownloader(files, this.host.fetch).download(request.url, request.path, {
+        maxBytes: request.maxBytes,
+        sha256: request.sha256,
+        signal,
+        // Posted once per thousandth (per megabyte without a length), a bar shows no finer
+        // steps, and at most once a frame, the last always: each one redraws the page's bar.
+        onProgress: request.progress
+          ? (received, total) => {
+              const step = total > 0 ? Math.floor((received * 1000) / total) : received >> 20;
+              if (step === shown) return;
+              const now = this.host.now();
+              if (now - postedAt < FRAME_MS && received !== total) return;
+              shown = step;
+              postedAt = now;
+              this.host.post({ id, type: 'progress', received, total });
+            }
+          : undefined,
+      });
+    } finally {
+      // The page may move or delete the file read last as soon as it has the answer.
+      await files.release();
+    }
+  }
+}

@@ -1,0 +1,203 @@
+import { createHash } from 'node:crypto';
+
+import { strToU8 } from 'fflate';
+
+import { DownloadError } from '../download/types';
+import { OpfsFiles } from '../files/index.web';
+import { FakeOpfsDirectory } from '../files/opfs_fake';
+import { SyncOpfsFiles } from '../files/sync_opfs';
+import { startLoopback, type Loopback } from '../testing/loopback';
+import { nodeFetch } from '../testing/node_fetch';
+import { forgeZip } from '../testing/zip_builder';
+import { UnsafeZipEntryError, ZipRefusedError } from '../zip/types';
+import { PackageWorker, type WorkerLike } from './client';
+import { PackageJobs } from './jobs';
+import type { WorkerReply, WorkerRequest } from './protocol';
+
+const BODY = Buffer.from(Array.from({ length: 300_000 }, (_, i) => (i * 13) % 256));
+const sha = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+
+/**
+ * The page's client and the worker's jobs joined in-process, messages copied and delivered
+ * asynchronously as between threads; page and worker share one fake private file system.
+ */
+function pair(options: { supported?: boolean; loads?: boolean; tellsWorker?: boolean } = {}) {
+  const root = new FakeOpfsDirectory();
+  const page = new OpfsFiles(
+    async () => root,
+    (path) => {
+      if (options.tellsWorker !== false) client.forget(path);
+    },
+  );
+  const sent: WorkerRequest[] = [];
+  const worker: WorkerLike = {
+    postMessage: (message) => {
+      sent.push(message);
+      const copy = structuredClone(message);
+      setTimeout(() => jobs.handle(copy), 0);
+    },
+    onmessage: null,
+    onerror: null,
+    terminate: () => undefined,
+  };
+  const post = (reply: WorkerReply) => {
+    const copy = structuredClone(reply);
+    setTimeout(() => worker.onmessage?.({ data: copy }), 0);
+  };
+  const jobs = new PackageJobs({
+    files: new SyncOpfsFiles(async () => root),
+    fetch: nodeFetch,
+    post,
+    now: () => performance.now(),
+  });
+  const client = new PackageWorker(() => {
+    setTimeout(() => {
+      if (options.loads === false) worker.onerror?.(new Error('no script'));
+      else post({ type: 'ready', supported: options.supported !== false });
+    }, 0);
+    return worker;
+  });
+  return { root, page, client, sent };
+}
+
+describe('package worker', () => {
+  let server: Loopback;
+  beforeAll(async () => {
+    server = await startLoopback((request, response) => {
+      if (request.url === '/whole.bin') {
+        response.writeHead(200, { 'content-length': BODY.length });
+        response.end(BODY);
+      } else if (request.url === '/unsized.bin') {
+        // No length: hashed as it streams rather than whole.
+        response.writeHead(200);
+        response.write(BODY.subarray(0, 100_000));
+        response.end(BODY.subarray(100_000));
+      } else if (request.url === '/slow.bin') {
+        response.writeHead(200, { 'content-length': BODY.length });
+        response.write(BODY.subarray(0, 1000)); // and never more
+      } else {
+        response.writeHead(404);
+        response.end('{}');
+      }
+    });
+  });
+  afterAll(() => server.close());
+
+  // Without a length, progress is told once per megabyte: here only at the first chunk.
+  it.each([
+    ['whole.bin', BODY.length],
+    ['unsized.bin', 100_000],
+  ])(
+    'saves %s where the page reads it, with its SHA-256 and progress, and unlocks it',
+    async (name, lastProgress) => {
+      const { root, page, client } = pair();
+      const progress: number[] = [];
+      const result = await client.download(`${server.url}${name}`, '/documents/R/u/a.bin', {
+        sha256: true,
+        onProgress: (received) => progress.push(received),
+      });
+      expect(result).toEqual({ bytes: BODY.length, sha256: sha(BODY) });
+      expect(Buffer.from(await page.readBytes('/documents/R/u/a.bin'))).toEqual(BODY);
+      expect(progress[progress.length - 1]).toBeLessThanOrEqual(lastProgress);
+      expect(progress[progress.length - 1]).toBeGreaterThan(0);
+      expect(root.isLocked()).toBe(false);
+    },
+  );
+
+  it('unpacks an archive the page can then move, and refuses hostile ones with their kind', async () => {
+    const { root, page, client } = pair();
+    const archive = forgeZip([
+      { name: 'raw-assets/a.txt', data: strToU8('aaa') },
+      { name: 'raw-assets/b/c.bin', data: new Uint8Array(5000), deflate: false },
+    ]);
+    await page.writeBytes('/documents/R/u.staging/res/raw.zip', archive);
+    await expect(
+      client.extract('/documents/R/u.staging/res/raw.zip', '/documents/R/u.staging/res'),
+    ).resolves.toEqual({ entries: 2, bytes: 5003 });
+    expect(root.isLocked()).toBe(false);
+    await page.move('/documents/R/u.staging', '/documents/R/u');
+    expect(await page.readText('/documents/R/u/res/raw-assets/a.txt')).toBe('aaa');
+
+    await page.writeBytes(
+      '/documents/R/u/res/evil.zip',
+      forgeZip([{ name: '../../escape.txt', data: strToU8('x') }]),
+    );
+    await expect(
+      client.extract('/documents/R/u/res/evil.zip', '/documents/R/u/res'),
+    ).rejects.toBeInstanceOf(UnsafeZipEntryError);
+    await page.writeBytes(
+      '/documents/R/u/res/bomb.zip',
+      forgeZip([{ name: 'zeros.bin', data: new Uint8Array(4 << 20) }]),
+    );
+    await expect(
+      client.extract('/documents/R/u/res/bomb.zip', '/documents/R/u/res'),
+    ).rejects.toBeInstanceOf(ZipRefusedError);
+    expect(await page.exists('/documents/escape.txt')).toBe(false);
+    expect(await page.exists('/documents/R/u/res/zeros.bin')).toBe(false);
+
+    // Damage found while writing: the files written and the one opened ahead all go.
+    await page.writeBytes(
+      '/documents/R/u/res/damaged.zip',
+      forgeZip([
+        { name: 'd/one.txt', data: strToU8('one') },
+        { name: 'd/two.txt', data: strToU8('two'), crc: 1234 },
+        { name: 'd/three.txt', data: strToU8('three') },
+      ]),
+    );
+    await expect(
+      client.extract('/documents/R/u/res/damaged.zip', '/documents/R/u/res'),
+    ).rejects.toThrow(/checksum/);
+    expect(root.isLocked()).toBe(false);
+    expect(await page.exists('/documents/R/u/res/d')).toBe(false);
+  });
+
+  it.each<[string, string, object, Partial<DownloadError>]>([
+    ['a status other than 2xx', 'missing.bin', {}, { kind: 'status', status: 404 }],
+    ['a body over the cap', 'whole.bin', { maxBytes: 1000 }, { kind: 'too-large' }],
+  ])(
+    'fails on %s as a DownloadError and leaves no file',
+    async (_label, name, options, expected) => {
+      const { page, client } = pair();
+      const failure = await client
+        .download(`${server.url}${name}`, '/documents/R/u/x.bin', options)
+        .catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(DownloadError);
+      expect(failure).toMatchObject(expected);
+      expect(await page.exists('/documents/R/u/x.bin')).toBe(false);
+    },
+  );
+
+  it('stops a download when its signal aborts, leaving no file', async () => {
+    const { page, client } = pair();
+    const abort = new AbortController();
+    const running = client.download(`${server.url}slow.bin`, '/documents/R/u/s.bin', {
+      signal: abort.signal,
+      onProgress: () => abort.abort(),
+    });
+    await expect(running).rejects.toMatchObject({ kind: 'aborted' });
+    expect(await page.exists('/documents/R/u/s.bin')).toBe(false);
+  });
+
+  it.each([
+    ['told of it', true],
+    ['not told of it', false],
+  ])('writes into a folder deleted and made again since, %s', async (_label, tellsWorker) => {
+    const { page, client } = pair({ tellsWorker });
+    await client.download(`${server.url}whole.bin`, '/documents/R/u.staging/src/a.js');
+    await page.delete('/documents/R/u.staging');
+    await page.mkdir('/documents/R/u.staging');
+    await client.download(`${server.url}whole.bin`, '/documents/R/u.staging/src/a.js');
+    expect((await page.readBytes('/documents/R/u.staging/src/a.js')).length).toBe(BODY.length);
+  });
+
+  it.each([
+    ['cannot have synchronous handles', { supported: false }],
+    ['script does not load', { loads: false }],
+  ])('is not usable when its browser %s', async (_label, options) => {
+    const { client } = pair(options);
+    await expect(client.usable()).resolves.toBe(false);
+    await expect(client.download(`${server.url}whole.bin`, '/documents/a.bin')).rejects.toThrow(
+      /not available/,
+    );
+  });
+});
