@@ -1,24 +1,77 @@
 import type { ScreenEntry } from './widgets/navigation/root_navigator';
-import { DevCourseEnginePage } from './pages/dev/dev_course_engine_page';
-import { PlanetRoutePage } from './pages/home/planet_route_page';
-import { ExperimentPage } from './pages/home/experiment_page';
-import { ImagePreviewPage } from './pages/home/image_preview_page';
-import { VideoPreviewPage } from './pages/home/video_preview_page';
-import { ConsentPage } from './pages/consent/consent_page';
-import { LoginCodePage } from './pages/login/login_code_page';
-import { ParentZonePage } from './pages/parent_zone/parent_zone_page';
-import { RestPage } from './pages/rest/rest_page';
 import { MainIndexPage } from './pages/main_index_page';
-import { MineInfoPage } from './pages/mine/mine_info_page';
-import { MineSetupPage } from './pages/mine/mine_setup_page';
-import { SharePage } from './pages/share/share_page';
 import { SplashPage } from './pages/splash/splash_page';
-import { StoreRoutePage } from './pages/store/store_page';
-import { WebViewPage } from './pages/webview/web_view_page';
 import type { SplashPageState } from './pages/splash/splash_page_state';
 import { setDevCourseEngine } from './platform/host_bridge/dev';
 import { NavigatorUtil } from './utils/navigator_util';
+import { lazyScreen } from './widgets/navigation/lazy_screen';
 import { noSwipeBackOptions } from './widgets/navigation/transitions';
+
+// Every screen past the tab frame is a chunk of its own on the web (see lazyScreen).
+const DevCourseEnginePage = lazyScreen(() =>
+  import('./pages/dev/dev_course_engine_page').then((m) => m.DevCourseEnginePage),
+);
+const PlanetRoutePage = lazyScreen(() =>
+  import('./pages/home/planet_route_page').then((m) => m.PlanetRoutePage),
+);
+const ExperimentPage = lazyScreen(() =>
+  import('./pages/home/experiment_page').then((m) => m.ExperimentPage),
+);
+const ImagePreviewPage = lazyScreen(() =>
+  import('./pages/home/image_preview_page').then((m) => m.ImagePreviewPage),
+);
+const VideoPreviewPage = lazyScreen(() =>
+  import('./pages/home/video_preview_page').then((m) => m.VideoPreviewPage),
+);
+const ConsentPage = lazyScreen(() =>
+  import('./pages/consent/consent_page').then((m) => m.ConsentPage),
+);
+const LoginCodePage = lazyScreen(() =>
+  import('./pages/login/login_code_page').then((m) => m.LoginCodePage),
+);
+const ParentZonePage = lazyScreen(() =>
+  import('./pages/parent_zone/parent_zone_page').then((m) => m.ParentZonePage),
+);
+const RestPage = lazyScreen(() => import('./pages/rest/rest_page').then((m) => m.RestPage));
+const MineInfoPage = lazyScreen(() =>
+  import('./pages/mine/mine_info_page').then((m) => m.MineInfoPage),
+);
+const MineSetupPage = lazyScreen(() =>
+  import('./pages/mine/mine_setup_page').then((m) => m.MineSetupPage),
+);
+const SharePage = lazyScreen(() => import('./pages/share/share_page').then((m) => m.SharePage));
+const StoreRoutePage = lazyScreen(() =>
+  import('./pages/store/store_page').then((m) => m.StoreRoutePage),
+);
+const WebViewPage = lazyScreen(() =>
+  import('./pages/webview/web_view_page').then((m) => m.WebViewPage),
+);
+
+/** Fetches the code of every screen past the tab frame, one after the other, once start-up is over. */
+export async function preloadScreens(): Promise<void> {
+  for (const screen of [
+    DevCourseEnginePage,
+    PlanetRoutePage,
+    ExperimentPage,
+    ImagePreviewPage,
+    VideoPreviewPage,
+    ConsentPage,
+    LoginCodePage,
+    ParentZonePage,
+    RestPage,
+    MineInfoPage,
+    MineSetupPage,
+    SharePage,
+    StoreRoutePage,
+    WebViewPage,
+  ]) {
+    try {
+      await screen.preload();
+    } catch {
+      // Fetched again when the screen is opened.
+    }
+  }
+}
 
 /** Every screen of the root stack but the splash; all are pushed over the tab frame. */
 export const appScreens: readonly ScreenEntry[] = [

@@ -4,7 +4,7 @@ import { type ReactNode } from 'react';
 import { AppState, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appScreens, splashScreen } from './app_navigator';
+import { appScreens, preloadScreens, splashScreen } from './app_navigator';
 import { DioUtil, consentRequestGate, setForcedSignOutHandler, setRequestGate } from './api';
 import { appTheme } from './app_theme';
 import { settings, validateSettings } from './config';
@@ -26,6 +26,7 @@ import { ConsentState, consent, setConsent } from './utils/consent_util';
 import { markNavigationReady, setRouteGate } from './utils/navigator_util';
 import { setPersonalTexts } from './utils/event_privacy';
 import { setDesignSize } from './utils/screen_util';
+import { afterStartSettled } from './utils/start_settled';
 import { ToastUtil } from './utils/toast_util';
 import { AppNavigation } from './widgets/navigation/root_navigator';
 import { ParentalGate } from './widgets/pop_dialog/parental_gate';
@@ -131,6 +132,8 @@ export function startApp(): StartedApp {
   });
   setDailyTimeModel(dailyTime);
   void dailyTime.start();
+  // Later screens' code comes in the background once the first screen stands, a little after.
+  afterStartSettled(() => setTimeout(() => void preloadScreens(), 500));
 
   return {
     splashDeps: appSplashDeps(),

@@ -8,7 +8,7 @@ import { Unit } from '../../models/lesson';
 import { Part } from '../../models/part';
 import { MemoryFiles } from '../../platform/files/memory';
 import { forgeZip } from '../../platform/testing/zip_builder';
-import { extractArchive } from '../../platform/zip';
+import { extractArchive } from '../../platform/zip/fflate_zip';
 import {
   PlanetRoutePageState,
   type DownloadFailure,

@@ -12,7 +12,7 @@ import type { Wechat, WechatShareImageRequest, WechatShareResult } from '../wech
 import { FetchDownloader } from '../download/fetch_downloader';
 import type { Downloader } from '../download/types';
 import { nodeFetch } from './node_fetch';
-import { fflateZip } from '../zip';
+import { fflateZip } from '../zip/fflate_zip';
 import type { Zip } from '../zip/types';
 
 type Call = { method: string; args: unknown };

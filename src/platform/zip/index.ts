@@ -2,14 +2,7 @@ import type { Files } from '../files/types';
 import { fflateZip } from './fflate_zip';
 import type { Zip } from './types';
 
-export {
-  DEFAULT_ZIP_LIMITS,
-  extractArchive,
-  fflateZip,
-  safeEntryPath,
-  unzip,
-  unzipInto,
-} from './fflate_zip';
+export { fflateZip };
 
 export function createZip(_files?: Files): Zip {
   return fflateZip;

@@ -1,17 +1,17 @@
 import { OpfsFiles } from '../files/index.web';
 import type { Files } from '../files/types';
 import { packageWorker } from '../opfs_worker/shared.web';
-import { fflateZip } from './fflate_zip';
 import type { Zip } from './types';
 
-export {
-  DEFAULT_ZIP_LIMITS,
-  extractArchive,
-  fflateZip,
-  safeEntryPath,
-  unzip,
-  unzipInto,
-} from './fflate_zip';
+/**
+ * The unzip code (fflate) is a chunk of its own, fetched with the first archive the page unpacks
+ * itself: start-up does without it.
+ */
+const fflate = () => import('./fflate_zip').then((m) => m.fflateZip);
+export const fflateZip: Zip = {
+  unzip: async (bytes) => (await fflate()).unzip(bytes),
+  extractFile: async (...args) => (await fflate()).extractFile(...args),
+};
 
 /**
  * Archives in the app's private file system are unpacked in the package worker, which reads and

@@ -1,7 +1,8 @@
 import { strToU8, zipSync } from 'fflate';
 
 import { MemoryFiles } from '../files/memory';
-import { safeEntryPath, unzip, unzipInto } from './index';
+import { safeEntryPath, unzip, unzipInto } from './fflate_zip';
+import { createZip } from './index';
 import { UnsafeZipEntryError } from './types';
 
 const text = (data: Uint8Array) => new TextDecoder().decode(data);
@@ -25,6 +26,15 @@ describe('unzip', () => {
     expect(text(byPath['import/config.json'].data)).toBe('{"v":1}');
     expect(byPath['import/empty'].isDirectory).toBe(true);
     expect(Array.from(byPath['stored.bin'].data)).toEqual([1, 2, 3]);
+  });
+
+  it('is what the service unpacks with', async () => {
+    const archive = zipSync({ 'a.txt': strToU8('A') });
+    const entries = await createZip().unzip(archive);
+    expect(entries.map((e) => [e.path, text(e.data)])).toEqual([['a.txt', 'A']]);
+    await expect(createZip().unzip(zipSync({ '../x': strToU8('x') }))).rejects.toBeInstanceOf(
+      UnsafeZipEntryError,
+    );
   });
 
   it.each([

@@ -6,6 +6,7 @@ import type { Module, Unit } from '../../../models/lesson';
 import type { Experiment } from '../../../models/unit_detail';
 import { useNotifier } from '../../../utils/notifier';
 import { HOME_PLANETS_DRAWN, perfMarkNextFrame } from '../../../utils/perf_marks';
+import { markStartSettled } from '../../../utils/start_settled';
 import { useScreenUtil } from '../../../utils/screen_util';
 import { DivCustom, ImageCustom, parseColor, TextCustom } from '../../custom';
 import { PALETTE, PLANET_LABEL_BORDERS } from '../home_palette';
@@ -55,7 +56,9 @@ export function HomePlanetWidget({ state, theme, pagerHeight }: HomePlanetWidget
   const askedWidth = useRef<number | null>(null);
   useEffect(() => startTransition(() => setPagersReady(true)), []);
   useEffect(() => {
-    if (pagersReady) perfMarkNextFrame(HOME_PLANETS_DRAWN);
+    if (!pagersReady) return;
+    perfMarkNextFrame(HOME_PLANETS_DRAWN);
+    markStartSettled();
   }, [pagersReady]);
   const physics = useMemo(() => new CustomScrollPhysics(), []);
   const lessons = state.homeLessons;
