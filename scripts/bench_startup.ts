@@ -1,8 +1,9 @@
 /**
  * Start-up benchmark (not a test): builds the web export of this app and of a blank Expo SDK 57
- * app, then reports the gzip size of each one's JavaScript, the size of the first chunk (the one
- * the page loads before anything draws) and the time from navigation to the first frame of its
- * first screen in Chromium, with the ratios.
+ * app, then reports the gzip size of the JavaScript each one fetches to start (and of all of it;
+ * screens past the tab frame are chunks fetched later), the size of the first chunk (the one the
+ * page loads before anything draws) and the time from navigation to the first frame of its first
+ * screen in Chromium, with the ratios.
  *
  * The first frame is timed over cold loads (a fresh browser context each, so nothing is cached)
  * taken in rounds: each round loads both apps, in alternating order, so a machine that gets
@@ -103,6 +104,36 @@ async function coldLoadMs(browser: Browser, url: string): Promise<number> {
     await context.close();
   }
 }
+
+/**
+ * The scripts one cold load fetches until the network is quiet after the first frame: the first
+ * chunk, the app chunk and what the first screen needs. Screens further in are chunks of their
+ * own that come later (the app fetches them once its first screen has settled).
+ */
+async function startupScripts(browser: Browser, url: string, dist: string): Promise<string[]> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const scripts = new Set<string>();
+  try {
+    const page = await context.newPage();
+    page.on('request', (request) => {
+      const pathname = new URL(request.url()).pathname;
+      if (pathname.endsWith('.js')) scripts.add(path.join(dist, decodeURIComponent(pathname)));
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      (mark) => performance.getEntriesByName(mark).length > 0,
+      FIRST_FRAME_MARK,
+      { timeout: 30000 },
+    );
+    await page.waitForLoadState('networkidle');
+  } finally {
+    await context.close();
+  }
+  return [...scripts];
+}
+
+const gzipOf = (files: readonly string[]) =>
+  files.reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
 
 const median = (values: readonly number[]) => quantile(values, 0.5);
 
@@ -212,7 +243,17 @@ async function main() {
   const blankDist = blankApp();
   const [appServer, blankServer] = await Promise.all([serve(appDist), serve(blankDist)]);
   let frames: FrameTimes;
+  let startup: { app: string[]; blank: string[] };
   try {
+    const browser = await launchChromium();
+    try {
+      startup = {
+        app: await startupScripts(browser, appServer.url, appDist),
+        blank: await startupScripts(browser, blankServer.url, blankDist),
+      };
+    } finally {
+      await browser.close();
+    }
     frames = await firstFrames(appServer.url, blankServer.url);
   } finally {
     appServer.close();
@@ -223,19 +264,35 @@ async function main() {
   const ms = (values: number[]) =>
     `${median(values).toFixed(0)} ms (${quantile(values, 0.25).toFixed(0)}–${quantile(values, 0.75).toFixed(0)})`;
   const rows = [
-    ['', 'JS gzip', 'first chunk', 'first frame, median (quartiles)'],
-    ['Velmora', kb(gzipBytes(appDist)), kb(firstChunk(appDist).bytes), ms(frames.app)],
-    ['blank Expo 57', kb(gzipBytes(blankDist)), kb(firstChunk(blankDist).bytes), ms(frames.blank)],
+    ['', 'start-up JS', 'all JS', 'first chunk', 'first frame, median (quartiles)'],
+    [
+      'Velmora',
+      kb(gzipOf(startup.app)),
+      kb(gzipBytes(appDist)),
+      kb(firstChunk(appDist).bytes),
+      ms(frames.app),
+    ],
+    [
+      'blank Expo 57',
+      kb(gzipOf(startup.blank)),
+      kb(gzipBytes(blankDist)),
+      kb(firstChunk(blankDist).bytes),
+      ms(frames.blank),
+    ],
   ];
   console.log(
     `\n${ROUNDS} rounds of one cold load each, interleaved (after ${WARM_UP_ROUNDS} warm-up rounds)`,
   );
   for (const row of rows)
-    console.log(`${row[0].padEnd(15)}${row[1].padEnd(11)}${row[2].padEnd(13)}${row[3]}`);
-  const sizeRatio = gzipBytes(appDist) / gzipBytes(blankDist);
+    console.log(
+      `${row[0].padEnd(15)}${row[1].padEnd(13)}${row[2].padEnd(11)}${row[3].padEnd(13)}${row[4]}`,
+    );
+  console.log(`start-up scripts: ${startup.app.map((f) => path.basename(f)).join(', ')}`);
+  // Start-up's JavaScript (gzip) against the blank app's; all of ours is printed beside it.
+  const sizeRatio = gzipOf(startup.app) / gzipOf(startup.blank);
   const frameRatio = median(frames.ratios);
   console.log(
-    `ratio          ${sizeRatio.toFixed(2)}x (target <= 4x)   first frame ${frameRatio.toFixed(2)}x ` +
+    `ratio          start-up JS ${sizeRatio.toFixed(2)}x (target <= 4x; all JS ${(gzipBytes(appDist) / gzipBytes(blankDist)).toFixed(2)}x)   first frame ${frameRatio.toFixed(2)}x ` +
       `(rounds' quartiles ${quantile(frames.ratios, 0.25).toFixed(2)}–${quantile(frames.ratios, 0.75).toFixed(2)}; target <= 1.5x)`,
   );
 }

@@ -1,6 +1,7 @@
 import type { ScreenEntry } from './widgets/navigation/root_navigator';
 import { MainIndexPage } from './pages/main_index_page';
 import { SplashPage } from './pages/splash/splash_page';
+import { preloadTabPages } from './pages/tab_pages';
 import type { SplashPageState } from './pages/splash/splash_page_state';
 import { setDevCourseEngine } from './platform/host_bridge/dev';
 import { NavigatorUtil } from './utils/navigator_util';
@@ -47,16 +48,28 @@ const WebViewPage = lazyScreen(() =>
   import('./pages/webview/web_view_page').then((m) => m.WebViewPage),
 );
 
-/** Fetches the code of every screen past the tab frame, one after the other, once start-up is over. */
+async function preloadEach(screens: { preload(): Promise<void> }[]): Promise<void> {
+  for (const screen of screens) {
+    try {
+      await screen.preload();
+    } catch {
+      // Fetched again when the screen is opened.
+    }
+  }
+}
+
+/**
+ * Fetches the code of every screen past the tab frame once start-up is over: the ones a tap on
+ * the course map opens first, then the other tabs, then the rest.
+ */
 export async function preloadScreens(): Promise<void> {
-  for (const screen of [
+  await preloadEach([ExperimentPage, PlanetRoutePage, LoginCodePage]);
+  await preloadTabPages();
+  await preloadEach([
     DevCourseEnginePage,
-    PlanetRoutePage,
-    ExperimentPage,
     ImagePreviewPage,
     VideoPreviewPage,
     ConsentPage,
-    LoginCodePage,
     ParentZonePage,
     RestPage,
     MineInfoPage,
@@ -64,13 +77,7 @@ export async function preloadScreens(): Promise<void> {
     SharePage,
     StoreRoutePage,
     WebViewPage,
-  ]) {
-    try {
-      await screen.preload();
-    } catch {
-      // Fetched again when the screen is opened.
-    }
-  }
+  ]);
 }
 
 /** Every screen of the root stack but the splash; all are pushed over the tab frame. */

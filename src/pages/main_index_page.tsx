@@ -9,12 +9,10 @@ import { TabShown } from '../utils/page_focus';
 import type { RootScreenProps } from '../utils/routes';
 import { BrowseOnlyBanner } from '../widgets/browse_only_banner';
 import { DivCustom, ImageCustom, palette, parseColor, TextCustom } from '../widgets/custom';
-import { AchievePage } from './achieve/achieve_page';
 import { HomeIndexPage } from './home/home_index_page';
 import { mainIndexDeps } from './main_index_deps';
 import { MainIndexPageState, TAB_CHANGE_MS, TAB_ICONS, TAB_TITLES } from './main_index_page_state';
-import { MineIndexPage } from './mine/mine_index_page';
-import { StorePage } from './store/store_page';
+import { AchievePage, MineIndexPage, StorePage } from './tab_pages';
 
 /** The stack's props; tests render the frame without them and hand in their own state. */
 export interface MainIndexPageProps extends Partial<RootScreenProps<'MainIndexPage'>> {
