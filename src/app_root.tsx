@@ -132,8 +132,9 @@ export function startApp(): StartedApp {
   });
   setDailyTimeModel(dailyTime);
   void dailyTime.start();
-  // Later screens' code comes in the background once the first screen stands, a little after.
-  afterStartSettled(() => setTimeout(() => void preloadScreens(), 500));
+  // Later screens' code comes in the background once the first screen stands; the experiment
+  // and the route first, as a tap on the course map opens them.
+  afterStartSettled(() => void preloadScreens());
 
   return {
     splashDeps: appSplashDeps(),
