@@ -1,9 +1,9 @@
 /**
  * Start-up benchmark (not a test): builds the web export of this app and of a blank Expo SDK 57
  * app, then reports the gzip size of the JavaScript each one fetches to start (and of all of it;
- * screens past the tab frame are chunks fetched later), the size of the first chunk (the one the
- * page loads before anything draws) and the time from navigation to the first frame of its first
- * screen in Chromium, with the ratios.
+ * screens past the tab frame are chunks fetched later), the size of the scripts index.html loads
+ * (what the page runs before anything draws) and the time from navigation to the first frame of
+ * its first screen in Chromium, with the ratios.
  *
  * The first frame is timed over cold loads (a fresh browser context each, so nothing is cached)
  * taken in rounds: each round loads both apps, in alternating order, so a machine that gets
@@ -171,12 +171,12 @@ async function firstFrames(appUrl: string, blankUrl: string): Promise<FrameTimes
   return times;
 }
 
-/** The script index.html loads: what must arrive and run before the first frame. */
+/** The scripts index.html loads: what must arrive and run before the first frame. */
 function firstChunk(dist: string): { bytes: number; gzip: number } {
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const src = /<script src="\/([^"]+\.js)"/.exec(html)?.[1];
-  if (!src) throw new Error(`no script in ${dist}/index.html`);
-  const code = readFileSync(path.join(dist, src));
+  const sources = [...html.matchAll(/<script src="\/([^"]+\.js)"/g)].map((m) => m[1]);
+  if (sources.length === 0) throw new Error(`no script in ${dist}/index.html`);
+  const code = Buffer.concat(sources.map((src) => readFileSync(path.join(dist, src))));
   return { bytes: code.length, gzip: gzipSync(code, { level: 9 }).length };
 }
 
@@ -264,7 +264,7 @@ async function main() {
   const ms = (values: number[]) =>
     `${median(values).toFixed(0)} ms (${quantile(values, 0.25).toFixed(0)}–${quantile(values, 0.75).toFixed(0)})`;
   const rows = [
-    ['', 'start-up JS', 'all JS', 'first chunk', 'first frame, median (quartiles)'],
+    ['', 'start-up JS', 'all JS', 'first scripts', 'first frame, median (quartiles)'],
     [
       'Velmora',
       kb(gzipOf(startup.app)),

@@ -1,6 +1,6 @@
 import type { DownloadOptions, DownloadResult } from '../download/types';
 import type { ZipLimits } from '../zip/types';
-import { receiveError, type WorkerReply, type WorkerRequest } from './protocol';
+import { receiveError, type WorkerJob, type WorkerReply, type WorkerRequest } from './protocol';
 
 /** The part of a Worker used here (tests run the worker's side in-process). */
 export interface WorkerLike {
@@ -15,17 +15,6 @@ interface Pending {
   reject(error: Error): void;
   onProgress?(received: number, total: number): void;
 }
-
-type Job =
-  | {
-      op: 'download';
-      url: string;
-      path: string;
-      maxBytes?: number;
-      sha256?: boolean;
-      progress: boolean;
-    }
-  | { op: 'extract'; archive: string; directory: string; limits?: Partial<ZipLimits> };
 
 /**
  * The page's side of the package worker: started on first use, it answers whether it can work at
@@ -93,7 +82,7 @@ export class PackageWorker {
   }
 
   private async run(
-    job: Job,
+    job: WorkerJob,
     signal?: AbortSignal,
     onProgress?: (received: number, total: number) => void,
   ): Promise<unknown> {
@@ -110,7 +99,7 @@ export class PackageWorker {
         reject: (error) => (done(), reject(error)),
         onProgress,
       });
-      worker.postMessage({ id, ...job } as WorkerRequest);
+      worker.postMessage({ id, ...job });
       if (signal?.aborted) abort();
     });
   }

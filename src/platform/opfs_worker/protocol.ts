@@ -2,10 +2,9 @@ import { DownloadError, type DownloadErrorKind } from '../download/types';
 import { FileSystemError, type FileErrorCode } from '../files/types';
 import { UnsafeZipEntryError, ZipRefusedError, type ZipLimits } from '../zip/types';
 
-/** What the page asks of the package worker. */
-export type WorkerRequest =
+/** The work the page hands to the package worker. */
+export type WorkerJob =
   | {
-      id: number;
       op: 'download';
       url: string;
       path: string;
@@ -13,7 +12,11 @@ export type WorkerRequest =
       sha256?: boolean;
       progress: boolean;
     }
-  | { id: number; op: 'extract'; archive: string; directory: string; limits?: Partial<ZipLimits> }
+  | { op: 'extract'; archive: string; directory: string; limits?: Partial<ZipLimits> };
+
+/** What the page asks of the package worker. */
+export type WorkerRequest =
+  | (WorkerJob & { id: number })
   | { id: number; op: 'abort' }
   /** The page deleted or moved `path`: directory handles under it are out of date. */
   | { op: 'forget'; path: string };
