@@ -140,12 +140,10 @@ export class OpfsFiles implements Files {
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     this.forget(path);
-    const segments = pathSegments(path);
-    if (segments.length === 0) throw new FileSystemError('EISDIR', path);
-    const parent = await this.dir(segments.slice(0, -1), true);
+    const { parent, name } = await this.parentOf(path, true);
     let handle: OpfsFileHandle;
     try {
-      handle = await parent.getFileHandle(segments[segments.length - 1], { create: true });
+      handle = await parent.getFileHandle(name, { create: true });
     } catch (error) {
       throw this.failure(error, path, 'EISDIR');
     }
@@ -163,11 +161,9 @@ export class OpfsFiles implements Files {
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
-    const segments = pathSegments(path);
-    if (segments.length === 0) throw new FileSystemError('EISDIR', path);
-    const parent = await this.dir(segments.slice(0, -1), false, path);
+    const { parent, name } = await this.parentOf(path, false);
     try {
-      const handle = await parent.getFileHandle(segments[segments.length - 1]);
+      const handle = await parent.getFileHandle(name);
       return new Uint8Array(await (await handle.getFile()).arrayBuffer());
     } catch (error) {
       throw this.failure(error, path, 'EISDIR');
@@ -224,10 +220,7 @@ export class OpfsFiles implements Files {
 
   async openWriter(path: string): Promise<FileWriter> {
     this.forget(path);
-    const segments = pathSegments(path);
-    if (segments.length === 0) throw new FileSystemError('EISDIR', path);
-    const parent = await this.dir(segments.slice(0, -1), true);
-    const name = segments[segments.length - 1];
+    const { parent, name } = await this.parentOf(path, true);
     let handle: OpfsFileHandle;
     try {
       handle = await parent.getFileHandle(name, { create: true });
@@ -297,11 +290,9 @@ export class OpfsFiles implements Files {
         this.snapshot = null; // changed since: read it afresh
       }
     }
-    const segments = pathSegments(path);
-    if (segments.length === 0) throw new FileSystemError('EISDIR', path);
-    const parent = await this.dir(segments.slice(0, -1), false, path);
+    const { parent, name } = await this.parentOf(path, false);
     try {
-      const handle = await parent.getFileHandle(segments[segments.length - 1]);
+      const handle = await parent.getFileHandle(name);
       const file = await handle.getFile();
       this.snapshot = { path: target, file };
       return new Uint8Array(await file.slice(offset, offset + length).arrayBuffer());
@@ -406,6 +397,20 @@ export class OpfsFiles implements Files {
       this.rootHandle.catch(() => (this.rootHandle = null)); // try again next time
     }
     return this.rootHandle;
+  }
+
+  /**
+   * The folder holding the file at `path` and the file's name in it. Writing makes the folders
+   * on the way; reading reports a missing one as the file missing.
+   */
+  protected async parentOf(
+    path: string,
+    create: boolean,
+  ): Promise<{ parent: OpfsDirectoryHandle; name: string }> {
+    const segments = pathSegments(path);
+    if (segments.length === 0) throw new FileSystemError('EISDIR', path);
+    const parent = await this.dir(segments.slice(0, -1), create, create ? undefined : path);
+    return { parent, name: segments[segments.length - 1] };
   }
 
   /** The directory at `segments`, created on the way when `create`. */

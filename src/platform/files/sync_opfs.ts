@@ -1,5 +1,5 @@
 import { OpfsFiles, type OpfsSyncAccessHandle } from './index.web';
-import { normalizePath, pathSegments } from './path';
+import { normalizePath } from './path';
 import { FileSystemError, type FileWriter } from './types';
 
 /**
@@ -81,10 +81,7 @@ export class SyncOpfsFiles extends OpfsFiles {
   private async open(path: string): Promise<FileWriter> {
     await this.releaseUnder(path);
     this.forget(path);
-    const segments = pathSegments(path);
-    if (segments.length === 0) throw new FileSystemError('EISDIR', path);
-    const parent = await this.dir(segments.slice(0, -1), true);
-    const name = segments[segments.length - 1];
+    const { parent, name } = await this.parentOf(path, true);
     let handle: OpfsSyncAccessHandle;
     try {
       const file = await parent.getFileHandle(name, { create: true });
@@ -168,11 +165,9 @@ export class SyncOpfsFiles extends OpfsFiles {
   }
 
   private async openForReading(path: string): Promise<OpfsSyncAccessHandle> {
-    const segments = pathSegments(path);
-    if (segments.length === 0) throw new FileSystemError('EISDIR', path);
-    const parent = await this.dir(segments.slice(0, -1), false, path);
+    const { parent, name } = await this.parentOf(path, false);
     try {
-      const file = await parent.getFileHandle(segments[segments.length - 1]);
+      const file = await parent.getFileHandle(name);
       if (!file.createSyncAccessHandle) {
         throw new Error('This browser cannot read files in place in its private file system');
       }
