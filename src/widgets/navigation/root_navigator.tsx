@@ -7,7 +7,6 @@ import {
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { syncStackRoutes } from '../../utils/navigator_util';
 import {
@@ -16,6 +15,7 @@ import {
   type RootStackParamList,
   type RouteName,
 } from '../../utils/routes';
+import { GestureHandlerRootView } from '../gestures';
 import { LoadingDialogRoute } from '../pop_dialog/loading_dialog';
 import { PopDialogRoute } from '../pop_dialog/pop_dialog';
 import { ToastHost } from '../pop_dialog/toast_host';

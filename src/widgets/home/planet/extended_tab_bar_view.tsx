@@ -8,7 +8,7 @@ import {
   type ReactElement,
 } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector, type GestureType } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector, type GestureType } from '../../gestures';
 
 import { useNotifier } from '../../../utils/notifier';
 import { DRAG_SLOP, VelocityTracker, type ScrollPhysics } from './custom_scroll_physics';
