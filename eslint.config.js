@@ -32,6 +32,11 @@ module.exports = defineConfig([
               message: 'Use TextCustom / ImageCustom from widgets/custom.',
             },
             { name: 'axios', message: 'Server calls go through DioUtil (src/api).' },
+            {
+              name: 'react-native-gesture-handler',
+              message:
+                "Import gestures from widgets/gestures (on the web it leaves the package's unused code out).",
+            },
           ],
         },
       ],
@@ -52,6 +57,11 @@ module.exports = defineConfig([
               message: 'Use TextCustom / ImageCustom from widgets/custom.',
             },
             { name: 'axios', message: 'Server calls go through the endpoint functions (src/api).' },
+            {
+              name: 'react-native-gesture-handler',
+              message:
+                "Import gestures from widgets/gestures (on the web it leaves the package's unused code out).",
+            },
           ],
           patterns: [
             {

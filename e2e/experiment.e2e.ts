@@ -284,7 +284,25 @@ describe('the experiment screen', () => {
     await page.getByTestId('homework-image-tile').click();
     await page.getByTestId('image-preview-page').waitFor({ state: 'visible' });
     await settledShot(journey, 'image_preview');
-    await page.getByTestId('image-preview-area').click();
+    // The wheel zooms in, then a real pointer drag pans the zoomed picture.
+    const area = page.getByTestId('image-preview-area');
+    const transform = () =>
+      area.evaluate((node) => new DOMMatrix(getComputedStyle(node.firstElementChild!).transform));
+    const box = (await area.boundingBox())!;
+    const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.mouse.move(cx, cy);
+    await page.mouse.wheel(0, -400);
+    await until(async () => (await transform()).a > 1.2);
+    const zoomed = await transform();
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step += 1) await page.mouse.move(cx + step * 8, cy + step * 5);
+    await page.mouse.up();
+    const panned = await transform();
+    expect(panned.a).toBeCloseTo(zoomed.a);
+    expect(panned.e - zoomed.e).toBeGreaterThan(40);
+    expect(panned.f - zoomed.f).toBeGreaterThan(25);
+    await settledShot(journey, 'image_preview_zoomed');
+    await area.click();
     await page.getByTestId('image-preview-page').waitFor({ state: 'detached' });
 
     const deleted = answerOf(page, 'api/minigame/delworkshow');
