@@ -2,7 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
 import { launchChromium } from './chromium';
 
@@ -110,7 +110,19 @@ export interface App {
   page: Page;
   /** Keeps a screenshot of the current screen under e2e/artifacts/<journey>/. */
   shot(label: string): Promise<void>;
+  /**
+   * Waits until no call to the backend's API has been under way for `quietMs`. A journey that
+   * changes the server's state (ending a session) waits for this first, so an answer the app was
+   * still waiting for does not meet the change half-way.
+   */
+  apiQuiet(quietMs?: number, timeout?: number): Promise<void>;
   close(): Promise<void>;
+}
+
+/** Calls of the app's API (the backend's JSON routes), as opposed to scripts, pictures and media. */
+export function isApiCall(url: string): boolean {
+  const { pathname } = new URL(url);
+  return /^\/(api|wx|wxpay)\//.test(pathname);
 }
 
 /** Preference key and record of a guardian's agreement (src/utils/consent_util.ts). */
@@ -151,10 +163,32 @@ export async function launchApp(journey: string, options: LaunchOptions = {}): P
   fs.rmSync(dir, { recursive: true, force: true });
   fs.mkdirSync(dir, { recursive: true });
   let count = 0;
+  const underWay = new Set<Request>();
+  let lastChange = Date.now();
+  page.on('request', (request) => {
+    if (!isApiCall(request.url())) return;
+    underWay.add(request);
+    lastChange = Date.now();
+  });
+  const settle = (request: Request) => {
+    if (underWay.delete(request)) lastChange = Date.now();
+  };
+  page.on('requestfinished', settle);
+  page.on('requestfailed', settle);
   return {
     browser,
     context,
     page,
+    async apiQuiet(quietMs = 300, timeout = 10_000) {
+      const end = Date.now() + timeout;
+      while (underWay.size > 0 || Date.now() - lastChange < quietMs) {
+        if (Date.now() > end) {
+          const open = [...underWay].map((request) => request.url()).join(', ');
+          throw new Error(`API calls still under way after ${timeout} ms: ${open}`);
+        }
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    },
     async shot(label) {
       count += 1;
       const name = `${String(count).padStart(2, '0')}-${label.replace(/[^\w-]+/g, '_')}.png`;

@@ -262,6 +262,8 @@ describe('the course map', () => {
     expect(events[events.length - 1]).toBe('限时抢购');
     await tapTab(page, '首页');
 
+    // Pop-ups asked for before this point must not be answered with the new ones.
+    await journey.app.apiQuiet();
     await journey.backend.testRoute(`popups?tel=${PARENT}&count=3`);
     // Focus gain: the profile tab and back.
     await refocusHome(page);

@@ -167,7 +167,9 @@ describe('sessions: offline start, refresh, sign-out and forced sign-out', () =>
 
   it('a forced sign-out during a spinner-covered call leaves one sign-in screen and no spinner', async () => {
     const { page } = journey.app;
-    // The server ends THIRD's session, as an expiry or a sign-out elsewhere would.
+    // The server ends THIRD's session, as an expiry or a sign-out elsewhere would, once the
+    // app has its answers: one still on its way would sign out before the taps below.
+    await journey.app.apiQuiet();
     await journey.backend.testRoute(`revoke_sessions?tel=${THIRD}`);
     // Going back to the profile reloads the account, which now answers 21000.
     await tapTab(page, '首页');

@@ -169,6 +169,9 @@ describe('sign-in and the tab frame', () => {
     const { page } = journey.app;
     await signInFromProfile(page, journey.backend, SECOND_PARENT);
     await page.getByTestId('mine-info-header').waitFor({ state: 'visible' });
+    // The profile and the course map are still loading for the new account: an answer given after
+    // the session ends would sign out before the tap below.
+    await journey.app.apiQuiet();
 
     await journey.backend.testRoute(`revoke_sessions?tel=${SECOND_PARENT}`);
     await tapTab(page, '首页');
