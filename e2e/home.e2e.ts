@@ -25,6 +25,19 @@ async function expectPlanets(page: Page, names: string[]): Promise<void> {
   await until(async () => {
     for (const name of names) if (!(await planetOnScreen(page, name))) return false;
     return true;
+  }).catch(async (error: Error) => {
+    const width = page.viewportSize()!.width;
+    const shown = await page.locator('[data-testid^="planet-label-"]').evaluateAll(
+      (nodes, w) =>
+        nodes
+          .filter((node) => {
+            const box = node.getBoundingClientRect();
+            return box.width > 0 && box.left >= 0 && box.right <= w;
+          })
+          .map((node) => (node as HTMLElement).innerText.trim()),
+      width,
+    );
+    throw new Error(`${error.message}: wanted ${names.join(', ')}, on screen ${shown.join(', ')}`);
   });
 }
 
@@ -51,7 +64,14 @@ async function dragPager(
   await page.mouse.move(from, y);
   await page.mouse.down();
   await page.mouse.move(from + box.width * fraction, y, { steps: options.steps ?? 12 });
-  if (options.restMs) await page.waitForTimeout(options.restMs);
+  if (options.restMs) {
+    // The rest starts once the page has handled the moves: on a busy machine they can still be
+    // queued, and a release right after them would read as a flick.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    await page.waitForTimeout(options.restMs);
+  }
   await page.mouse.up();
   await page.waitForTimeout(500);
 }
