@@ -143,6 +143,10 @@ async function installThroughApp(page: Page): Promise<number> {
     `host called ${elapsed} ms`,
     `(dev engine page shown ${shown} ms)`,
   ];
+  // BENCH_TRACE=1: every console line of the install, ms after the tap.
+  if (process.env.BENCH_TRACE === '1')
+    for (const [when, text] of marks)
+      console.log(`  ${String(when - start).padStart(5)} ms  ${text.slice(0, 110)}`);
   await page.getByTestId('title-bar-back').click();
   await page.getByTestId('dev-course-engine').waitFor({ state: 'detached' });
   await page

@@ -236,6 +236,46 @@ describe('PlanetRoutePageState: first download', () => {
     expect(seen[seen.length - 1]).toBe(1);
   });
 
+  it('a first install gives U its manifest only once every file is in and unpacked', async () => {
+    const h = harness();
+    const { download, extract } = h.deps;
+    const readsInstalled: boolean[] = [];
+    const look = async () => readsInstalled.push(await h.files.exists(`${U}/project.manifest`));
+    h.deps.download = async (...args) => (await look(), download(...args));
+    h.deps.extract = async (...args) => (await look(), extract(...args));
+    h.state.ready = false;
+    await h.state._download();
+    await look();
+    expect(readsInstalled).toEqual([...Array<boolean>(10).fill(false), true]);
+  });
+
+  it('an import.zip that will not unpack stops the raw-assets download under way', async () => {
+    const served = packageOf('1.0.0');
+    served['res/import.zip'] = forgeZip([{ name: 'import/a.json', data: strToU8('{}'), crc: 1 }]);
+    const manifest = JSON.parse(new TextDecoder().decode(served['project.manifest']));
+    delete manifest.files;
+    served['project.manifest'] = strToU8(JSON.stringify(manifest));
+    const h = harness('201', served);
+    const { download } = h.deps;
+    let rawSignal: AbortSignal | undefined;
+    h.deps.download = async (url, path, options) => {
+      if (url.endsWith('/res/raw-assets.zip')) {
+        rawSignal = options.signal;
+        // This download would not end by itself.
+        await new Promise((resolve) => options.signal.addEventListener('abort', resolve));
+      }
+      return download(url, path, options);
+    };
+    h.state.ready = false;
+    await h.state._download({ success: () => h.opened.push('opened') });
+    await flush();
+    expect(rawSignal?.aborted).toBe(true);
+    expect(h.toasts).toEqual(['下载失败 ']);
+    expect(h.state).toMatchObject({ downloading: false, ready: false });
+    expect(await installed(h)).toEqual([]);
+    expect(h.opened).toEqual([]);
+  });
+
   it.each(PACKAGE_FILES.map((f) => [f]))(
     'a connection cut at %s leaves nothing that reads as installed',
     async (file) => {

@@ -116,6 +116,8 @@ export class PlanetRoutePageState extends ChangeNotifier {
   private running: Promise<void> | null = null;
   /** The download started without a playable package under U. */
   private firstInstall = false;
+  /** The download writes straight into U (a first install), not into the staging folder. */
+  private directInstall = false;
 
   constructor(
     readonly theme: ThemeMap,
@@ -291,12 +293,21 @@ export class PlanetRoutePageState extends ChangeNotifier {
     const stillHere = () => {
       if (abort.signal.aborted) throw new Abandoned();
     };
+    /** import.zip, unpacked while raw-assets.zip downloads: answers the failure, or null. */
+    let importUnpacked: Promise<unknown> = Promise.resolve(null);
+    this.directInstall = false;
     try {
       if (!isSafeResname(resname) || resname === BUILT_IN_RESNAME) {
         throw new ManifestError(`no package to download for ${JSON.stringify(resname)}`);
       }
       this.firstInstall = !(await files.exists(`${unitDir}/${MANIFEST_NAME}`));
-      await files.delete(staging);
+      // An update is staged beside U, so the installed package stays playable until the new one
+      // is whole. A first install has nothing to protect: its files go straight into U, whose
+      // manifest is written last, and moving every file (one by one in browsers) is spared.
+      const direct = this.firstInstall;
+      this.directInstall = direct;
+      const packageDir = direct ? unitDir : staging;
+      await Promise.all([files.delete(staging), direct ? files.delete(unitDir) : null]);
       const manifestUrl = remoteManifestUrl(this.deps.cocosBaseUrl(), resname);
       await this.deps.download(manifestUrl, manifestPath, {
         maxBytes: MAX_MANIFEST_BYTES,
@@ -306,27 +317,58 @@ export class PlanetRoutePageState extends ChangeNotifier {
       if (!(await files.exists(manifestPath))) return await this._downloadFail(manifestPath);
       const manifestText = await files.readText(manifestPath);
       const manifest = parseManifest(manifestText, manifestUrl, this.deps.cocosBaseUrl());
-      // Written again, last of all, once the package is complete.
-      await files.delete(manifestPath);
+      // U gets the manifest last of all, once the package is complete; a staged copy would make
+      // U read as installed halfway through the move.
+      if (!direct) await files.delete(manifestPath);
 
+      const importTarget = `${packageDir}/res/import.zip`;
       for (const file of PACKAGE_FILES) {
-        const target = `${staging}/${file}`;
+        const target = `${packageDir}/${file}`;
         log(manifest.urls[file]);
-        const raw = file === 'res/raw-assets.zip';
-        await this.fetchChecked(manifest, file, target, abort.signal, raw);
-        stillHere();
-        if (raw) log('raw-assets.zip下载完成');
-        if (file.endsWith('.zip')) {
-          try {
-            await this.deps.extract(target, `${staging}/res`);
-          } catch (error) {
-            log(`解压失败：${String(error)}`);
-            return await this._downloadFail(target);
-          }
+        if (file !== 'res/raw-assets.zip') {
+          await this.fetchChecked(manifest, file, target, abort.signal, false);
           stillHere();
+          if (file === 'res/import.zip') importUnpacked = this.unpack(target, packageDir);
+          continue;
+        }
+        // The unpacking of import.zip goes on meanwhile (one fetch at a time all the same); a
+        // failure there stops this download.
+        const fetchAbort = new AbortController();
+        const stopFetch = () => fetchAbort.abort();
+        abort.signal.addEventListener('abort', stopFetch);
+        const unpackFailure = importUnpacked.then((failure) => {
+          if (failure) stopFetch();
+          return failure;
+        });
+        let fetchFailure: unknown = null;
+        try {
+          await this.fetchChecked(manifest, file, target, fetchAbort.signal, true);
+        } catch (error) {
+          fetchFailure = error;
+        } finally {
+          abort.signal.removeEventListener('abort', stopFetch);
+        }
+        const failure = await unpackFailure;
+        stillHere();
+        if (failure) {
+          log(`解压失败：${String(failure)}`);
+          return await this._downloadFail(importTarget);
+        }
+        if (fetchFailure) throw fetchFailure;
+        log('raw-assets.zip下载完成');
+        const rawFailure = await this.unpack(target, packageDir);
+        stillHere();
+        if (rawFailure) {
+          log(`解压失败：${String(rawFailure)}`);
+          return await this._downloadFail(target);
         }
       }
-      await installStaged(files, staging, unitDir, manifestText);
+      if (direct) {
+        await files.writeText(`${unitDir}/${MANIFEST_NAME}`, manifestText);
+        void files.delete(staging).catch(() => undefined);
+      } else {
+        await installStaged(files, staging, unitDir, manifestText);
+      }
       log('raw-assets.zip解压完成');
       this.progress = 1.0;
       this.downloading = false;
@@ -336,6 +378,8 @@ export class PlanetRoutePageState extends ChangeNotifier {
       log('raw-assets.zip解压完成111');
       if (this.mounted) success?.();
     } catch (error) {
+      // Nothing is cleaned up while import.zip may still be unpacking into the folder.
+      await importUnpacked;
       if (error instanceof Abandoned || abort.signal.aborted) {
         await files.delete(staging).catch(() => undefined);
         return;
@@ -353,6 +397,14 @@ export class PlanetRoutePageState extends ChangeNotifier {
       log(`下载出错：${String(error)}`);
       return await this._downloadFail(manifestPath);
     }
+  }
+
+  /** Unpacks an archive into the package's res folder; answers the failure, or null. */
+  private unpack(archive: string, packageDir: string): Promise<unknown> {
+    return this.deps.extract(archive, `${packageDir}/res`).then(
+      () => null,
+      (error: unknown) => error ?? new Error('unpacking failed'),
+    );
   }
 
   /** Fetches one package file, checking size and checksum when the manifest gives them. */
@@ -401,6 +453,13 @@ export class PlanetRoutePageState extends ChangeNotifier {
     this.redraw();
     void files.delete(projectFile).catch(() => undefined);
     void files.delete(staging).catch(() => undefined);
+    // A first install left its pieces in U: it goes back to the empty folder the check made.
+    if (this.directInstall && !this.ready) {
+      void files
+        .delete(this.unitDir)
+        .then(() => files.mkdir(this.unitDir))
+        .catch(() => undefined);
+    }
     if (this.mounted) this.deps.toast(DOWNLOAD_FAIL_PREFIX + (options.errorMessage ?? ''));
   }
 

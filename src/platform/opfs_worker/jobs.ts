@@ -26,6 +26,12 @@ type Job = Exclude<WorkerRequest, { op: 'abort' } | { op: 'forget' }>;
  */
 export class PackageJobs {
   private readonly running = new Map<number, AbortController>();
+  /**
+   * Extractions run one after another: the files keep one archive open for reading, which a
+   * second one would close under the first. Downloads run beside them (the page unpacks one
+   * archive while it fetches the next file).
+   */
+  private extracting: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly host: JobHost) {}
 
@@ -51,34 +57,38 @@ export class PackageJobs {
 
   private async run(request: Job, signal: AbortSignal): Promise<unknown> {
     const { files } = this.host;
-    try {
-      if (request.op === 'extract') {
-        return await extractArchive(files, request.archive, request.directory, request.limits);
-      }
-      const { id } = request;
-      let shown = -1;
-      let postedAt = -Infinity;
-      return await new FetchDownloader(files, this.host.fetch).download(request.url, request.path, {
-        maxBytes: request.maxBytes,
-        sha256: request.sha256,
-        signal,
-        // Posted once per thousandth (per megabyte without a length), a bar shows no finer
-        // steps, and at most once a frame, the last always: each one redraws the page's bar.
-        onProgress: request.progress
-          ? (received, total) => {
-              const step = total > 0 ? Math.floor((received * 1000) / total) : received >> 20;
-              if (step === shown) return;
-              const now = this.host.now();
-              if (now - postedAt < FRAME_MS && received !== total) return;
-              shown = step;
-              postedAt = now;
-              this.host.post({ id, type: 'progress', received, total });
-            }
-          : undefined,
+    if (request.op === 'extract') {
+      const run = this.extracting.then(async () => {
+        try {
+          return await extractArchive(files, request.archive, request.directory, request.limits);
+        } finally {
+          // The page may move or delete the archive as soon as it has the answer.
+          await files.release();
+        }
       });
-    } finally {
-      // The page may move or delete the file read last as soon as it has the answer.
-      await files.release();
+      this.extracting = run.catch(() => undefined);
+      return run;
     }
+    const { id } = request;
+    let shown = -1;
+    let postedAt = -Infinity;
+    return await new FetchDownloader(files, this.host.fetch).download(request.url, request.path, {
+      maxBytes: request.maxBytes,
+      sha256: request.sha256,
+      signal,
+      // Posted once per thousandth (per megabyte without a length), a bar shows no finer
+      // steps, and at most once a frame, the last always: each one redraws the page's bar.
+      onProgress: request.progress
+        ? (received, total) => {
+            const step = total > 0 ? Math.floor((received * 1000) / total) : received >> 20;
+            if (step === shown) return;
+            const now = this.host.now();
+            if (now - postedAt < FRAME_MS && received !== total) return;
+            shown = step;
+            postedAt = now;
+            this.host.post({ id, type: 'progress', received, total });
+          }
+        : undefined,
+    });
   }
 }

@@ -151,6 +151,28 @@ describe('package worker', () => {
     expect(await page.exists('/documents/R/u/res/d')).toBe(false);
   });
 
+  it('unpacks archives while it downloads beside them, each archive kept open for its own reads', async () => {
+    const { root, page, client } = pair();
+    const many = (folder: string) =>
+      forgeZip(
+        Array.from({ length: 60 }, (_, i) => ({
+          name: `${folder}/f${i}.txt`,
+          data: strToU8(`${folder} ${i}`),
+        })),
+      );
+    await page.writeBytes('/documents/R/u/res/import.zip', many('import'));
+    await page.writeBytes('/documents/R/u/res/other.zip', many('other'));
+    const [first, second, fetched] = await Promise.all([
+      client.extract('/documents/R/u/res/import.zip', '/documents/R/u/res'),
+      client.extract('/documents/R/u/res/other.zip', '/documents/R/u/res'),
+      client.download(`${server.url}whole.bin`, '/documents/R/u/res/raw-assets.zip'),
+    ]);
+    expect([first.entries, second.entries, fetched.bytes]).toEqual([60, 60, BODY.length]);
+    expect(await page.readText('/documents/R/u/res/import/f59.txt')).toBe('import 59');
+    expect(await page.readText('/documents/R/u/res/other/f0.txt')).toBe('other 0');
+    expect(root.isLocked()).toBe(false);
+  });
+
   it.each<[string, string, object, Partial<DownloadError>]>([
     ['a status other than 2xx', 'missing.bin', {}, { kind: 'status', status: 404 }],
     ['a body over the cap', 'whole.bin', { maxBytes: 1000 }, { kind: 'too-large' }],

@@ -15,6 +15,8 @@ export const DEFAULT_ZIP_LIMITS: ZipLimits = {
 
 /** The archive is read and inflated this much at a time: memory stays flat whatever its size. */
 const READ_CHUNK = 4 << 20;
+/** Files opened ahead of the entry being written. */
+const OPEN_AHEAD = 8;
 
 const EOCD_SIGNATURE = 0x06054b50;
 const CENTRAL_SIGNATURE = 0x02014b50;
@@ -213,19 +215,23 @@ export async function extractArchive(
   const createdDirs: string[] = [];
   // Each look at the file system is a round trip on web: a folder is checked once, and one this
   // call made holds only what it wrote (duplicates were refused above), so nothing in it is
-  // looked up.
-  const known = new Set<string>();
+  // looked up. Folders are kept as promises: files are opened several at a time.
+  const dirs = new Map<string, Promise<void>>();
   const made = new Set<string>();
-  const ensureDir = async (dir: string) => {
-    if (known.has(dir)) return;
-    if (!(await files.exists(dir))) {
-      const parent = dir.slice(0, dir.lastIndexOf('/'));
-      if (parent && parent !== dir) await ensureDir(parent);
-      await files.mkdir(dir, { recursive: false });
-      createdDirs.push(dir);
-      made.add(dir);
+  const ensureDir = (dir: string): Promise<void> => {
+    let ready = dirs.get(dir);
+    if (!ready) {
+      ready = (async () => {
+        if (await files.exists(dir)) return;
+        const parent = dir.slice(0, dir.lastIndexOf('/'));
+        if (parent && parent !== dir) await ensureDir(parent);
+        await files.mkdir(dir, { recursive: false });
+        createdDirs.push(dir);
+        made.add(dir);
+      })();
+      dirs.set(dir, ready);
     }
-    known.add(dir);
+    return ready;
   };
   /** Makes an entry's folders and opens its file (after the checks against existing files). */
   const open = async ({ entry }: Placed): Promise<FileWriter | null> => {
@@ -243,20 +249,40 @@ export async function extractArchive(
     return files.openWriter(target);
   };
   let bytes = 0;
-  // The next entry's file is opened while this one is written: opening is a round trip.
-  let next: Promise<FileWriter | null> | null = null;
+  // Files are opened a few entries ahead of the one being written: opening is a round trip
+  // or two, which would otherwise come between every two entries.
+  const opening: Promise<FileWriter | null>[] = [];
+  const openAhead = (from: number) => {
+    while (opening.length < placed.length && opening.length < from + OPEN_AHEAD) {
+      const entry = placed[opening.length];
+      const next = ensureDir(directory).then(() => open(entry));
+      next.catch(() => undefined); // awaited in turn, or dropped below
+      opening.push(next);
+    }
+  };
+  let current = 0;
   try {
     await ensureDir(directory);
-    for (let i = 0; i < placed.length; i++) {
-      const writer = await (next ?? open(placed[i]));
-      next = i + 1 < placed.length ? open(placed[i + 1]) : null;
-      next?.catch(() => undefined); // awaited in turn, or dropped below
-      if (writer)
-        bytes += await writeEntry(files, archive, placed[i].entry, placed[i].start, writer);
+    for (; current < placed.length; current++) {
+      openAhead(current);
+      const writer = await opening[current];
+      if (writer) {
+        bytes += await writeEntry(
+          files,
+          archive,
+          placed[current].entry,
+          placed[current].start,
+          writer,
+        );
+      }
     }
   } catch (error) {
-    // A file opened ahead holds its lock until closed.
-    await next?.then((writer) => writer?.abort()).catch(() => undefined);
+    // Files opened ahead hold their locks until closed.
+    await Promise.all(
+      opening
+        .slice(current + 1)
+        .map((next) => next.then((writer) => writer?.abort()).catch(() => undefined)),
+    );
     for (const file of created.reverse()) await files.delete(file).catch(() => undefined);
     for (const dir of createdDirs.reverse()) await files.delete(dir).catch(() => undefined);
     throw error;
