@@ -3,7 +3,8 @@
  *
  * 1. install time: a package whose raw-assets.zip is 20 MB, installed by the app's package
  *    manager in Chromium (tap on a station until it calls the host's course engine), against curl
- *    fetching the same seven files plus unzip unpacking both archives (median of 3 each);
+ *    fetching the same seven files plus unzip unpacking both archives (median of 7 each,
+ *    interleaved);
  * 2. heap: growth of the page's JavaScript heap while installing a package whose raw-assets.zip
  *    unpacks to 200 MB;
  * 3. the hostile-archive table: each hostile package must fail with "下载失败 " and leave the
@@ -25,7 +26,7 @@ import { closeRoute, dismissPopups, opfsPaths } from '../e2e/package_helpers';
 import { HOSTILE_CASES } from '../server/packages/hostile';
 import { ensureWebBuild } from '../server/web_build';
 
-const RUNS = 3;
+const RUNS = 7;
 const PARENT = '13800138000';
 const PLANET = 101; // resname 201
 const RESNAME = '201';

@@ -61,8 +61,8 @@ export function planetRouteDeps(navigation: NavigationLike | null): PlanetRouteD
       }
     },
     prepareDownloads: () => downloader.prepare?.(),
-    extract: async (archive, directory) => {
-      await zip.extractFile(files, archive, directory);
+    extract: async (archive, directory, options) => {
+      await zip.extractFile(files, archive, directory, options);
     },
   };
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -55,6 +55,16 @@ export function PlanetRouteView({
   // The page is exactly the window: the route scrolls inside it, the panel stays at its bottom.
   const { height } = useWindowDimensions();
   const { theme } = state;
+  // A download only adds the panel: the route itself is drawn again only when it changes (a
+  // whole redraw at the tap held up the download's first steps).
+  const { parts, currentIndex, unitpic, reviewCount } = state;
+  const background = useMemo(() => <RouteBackgroundWidget themeName={theme.name} />, [theme]);
+  const header = useMemo(() => buildHeader(theme, onBack), [theme, onBack]);
+  const body = useMemo(
+    () => buildBody(state),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- what buildBody draws
+    [state, parts, currentIndex, unitpic, reviewCount],
+  );
   return (
     <View
       style={[
@@ -65,11 +75,9 @@ export function PlanetRouteView({
     >
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <View style={styles.column}>
-          <RouteBackgroundWidget themeName={theme.name} />
-          <View style={[styles.header, { paddingTop: insets.top }]}>
-            {buildHeader(theme, onBack)}
-          </View>
-          {buildBody(state)}
+          {background}
+          <View style={[styles.header, { paddingTop: insets.top }]}>{header}</View>
+          {body}
           {/* Room to scroll the last station above the download panel. */}
           <View style={{ height: insets.bottom + (state.downloading ? 180 : 40) }} />
         </View>

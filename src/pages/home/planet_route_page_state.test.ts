@@ -106,7 +106,8 @@ function harness(resname = '201', served: Served = packageOf('1.0.0')): Harness 
       await files.writeBytes(path, body);
       return options.sha256 ? { sha256: createHash('sha256').update(body).digest('hex') } : {};
     },
-    extract: async (archive, directory) => void (await extractArchive(files, archive, directory)),
+    extract: async (archive, directory, options) =>
+      void (await extractArchive(files, archive, directory, options)),
     prepareDownloads: () => void (h.prepared += 1),
   };
   h.state = new PlanetRoutePageState(
@@ -339,6 +340,14 @@ describe('PlanetRoutePageState: first download', () => {
     [
       'a script with the wrong checksum',
       (s) => (s['src/main.js'] = strToU8('// Main 1.0.0')),
+      '下载失败 ',
+    ],
+    [
+      'an archive with the wrong checksum',
+      (s) =>
+        (s['res/raw-assets.zip'] = zipSync({
+          'raw-assets/images/planet.png': [new Uint8Array(20_000).fill(8), { level: 0 }],
+        })),
       '下载失败 ',
     ],
     [

@@ -73,8 +73,11 @@ export interface PlanetRouteDeps {
       signal: AbortSignal;
     },
   ): Promise<{ sha256?: string }>;
-  /** Unpacks an archive file into a directory; rejects on a damaged or hostile archive. */
-  extract(archive: string, directory: string): Promise<void>;
+  /**
+   * Unpacks an archive file into a directory; rejects on a damaged or hostile archive, or one
+   * whose SHA-256 (hex) is not `sha256`.
+   */
+  extract(archive: string, directory: string, options?: { sha256?: string }): Promise<void>;
   /** Gets the downloader ready, so a first tap does not wait for it to start. */
   prepareDownloads(): void;
 }
@@ -269,8 +272,9 @@ export class PlanetRoutePageState extends ChangeNotifier {
   }
 
   /**
-   * Downloads the package into a staging folder beside U and puts it in place of U only when
-   * every file has arrived, passed its check and both archives are unpacked.
+   * Downloads the package and makes it U's only when every file has arrived, passed its check
+   * and both archives are unpacked: an update in a staging folder beside U that then replaces
+   * it, a first install in U with the manifest written last.
    */
   _download(options: { success?: () => void } = {}): Promise<void> {
     const run = this.runDownload(options.success);
@@ -295,19 +299,25 @@ export class PlanetRoutePageState extends ChangeNotifier {
     };
     /** import.zip, unpacked while raw-assets.zip downloads: answers the failure, or null. */
     let importUnpacked: Promise<unknown> = Promise.resolve(null);
+    /** Removal of U's leftovers before a first install, under way while the manifest comes. */
+    let clearing: Promise<unknown> = Promise.resolve();
     this.directInstall = false;
     try {
       if (!isSafeResname(resname) || resname === BUILT_IN_RESNAME) {
         throw new ManifestError(`no package to download for ${JSON.stringify(resname)}`);
       }
-      this.firstInstall = !(await files.exists(`${unitDir}/${MANIFEST_NAME}`));
+      const [installed] = await Promise.all([
+        files.exists(`${unitDir}/${MANIFEST_NAME}`),
+        files.delete(staging),
+      ]);
+      this.firstInstall = !installed;
       // An update is staged beside U, so the installed package stays playable until the new one
       // is whole. A first install has nothing to protect: its files go straight into U, whose
       // manifest is written last, and moving every file (one by one in browsers) is spared.
       const direct = this.firstInstall;
       this.directInstall = direct;
       const packageDir = direct ? unitDir : staging;
-      await Promise.all([files.delete(staging), direct ? files.delete(unitDir) : null]);
+      if (direct) clearing = files.delete(unitDir).catch((error: unknown) => error);
       const manifestUrl = remoteManifestUrl(this.deps.cocosBaseUrl(), resname);
       await this.deps.download(manifestUrl, manifestPath, {
         maxBytes: MAX_MANIFEST_BYTES,
@@ -317,6 +327,8 @@ export class PlanetRoutePageState extends ChangeNotifier {
       if (!(await files.exists(manifestPath))) return await this._downloadFail(manifestPath);
       const manifestText = await files.readText(manifestPath);
       const manifest = parseManifest(manifestText, manifestUrl, this.deps.cocosBaseUrl());
+      const cleared = await clearing;
+      if (cleared) throw cleared;
       // U gets the manifest last of all, once the package is complete; a staged copy would make
       // U read as installed halfway through the move.
       if (!direct) await files.delete(manifestPath);
@@ -328,7 +340,9 @@ export class PlanetRoutePageState extends ChangeNotifier {
         if (file !== 'res/raw-assets.zip') {
           await this.fetchChecked(manifest, file, target, abort.signal, false);
           stillHere();
-          if (file === 'res/import.zip') importUnpacked = this.unpack(target, packageDir);
+          if (file === 'res/import.zip') {
+            importUnpacked = this.unpack(target, packageDir, manifest.checks?.[file]);
+          }
           continue;
         }
         // The unpacking of import.zip goes on meanwhile (one fetch at a time all the same); a
@@ -356,7 +370,7 @@ export class PlanetRoutePageState extends ChangeNotifier {
         }
         if (fetchFailure) throw fetchFailure;
         log('raw-assets.zip下载完成');
-        const rawFailure = await this.unpack(target, packageDir);
+        const rawFailure = await this.unpack(target, packageDir, manifest.checks?.[file]);
         stillHere();
         if (rawFailure) {
           log(`解压失败：${String(rawFailure)}`);
@@ -379,7 +393,7 @@ export class PlanetRoutePageState extends ChangeNotifier {
       if (this.mounted) success?.();
     } catch (error) {
       // Nothing is cleaned up while import.zip may still be unpacking into the folder.
-      await importUnpacked;
+      await Promise.all([importUnpacked, clearing]);
       if (error instanceof Abandoned || abort.signal.aborted) {
         await files.delete(staging).catch(() => undefined);
         return;
@@ -399,15 +413,25 @@ export class PlanetRoutePageState extends ChangeNotifier {
     }
   }
 
-  /** Unpacks an archive into the package's res folder; answers the failure, or null. */
-  private unpack(archive: string, packageDir: string): Promise<unknown> {
-    return this.deps.extract(archive, `${packageDir}/res`).then(
+  /**
+   * Unpacks an archive into the package's res folder, checking its checksum meanwhile when the
+   * manifest gives one; answers the failure, or null.
+   */
+  private unpack(
+    archive: string,
+    packageDir: string,
+    check: { sha256: string } | undefined,
+  ): Promise<unknown> {
+    return this.deps.extract(archive, `${packageDir}/res`, { sha256: check?.sha256 }).then(
       () => null,
       (error: unknown) => error ?? new Error('unpacking failed'),
     );
   }
 
-  /** Fetches one package file, checking size and checksum when the manifest gives them. */
+  /**
+   * Fetches one package file, checking its size and (for a script) its checksum when the
+   * manifest gives them; an archive's checksum is taken while it unpacks.
+   */
   private async fetchChecked(
     manifest: PackageManifest,
     file: PackageFile,
@@ -420,7 +444,7 @@ export class PlanetRoutePageState extends ChangeNotifier {
     const saved = await this.deps.download(manifest.urls[file], target, {
       signal,
       maxBytes: check?.size,
-      sha256: check !== undefined,
+      sha256: check !== undefined && !file.endsWith('.zip'),
       onProgress: reportsProgress
         ? (received, total) => {
             if (total <= 0) return; // unknown length: the bar stays where it is
@@ -435,7 +459,7 @@ export class PlanetRoutePageState extends ChangeNotifier {
         : undefined,
     });
     if (!(await this.deps.files.exists(target))) throw new PackageFileError(target);
-    if (check && saved.sha256 !== check.sha256) {
+    if (check && !file.endsWith('.zip') && saved.sha256 !== check.sha256) {
       this.deps.log(`校验失败：${file}`);
       throw new PackageFileError(target);
     }

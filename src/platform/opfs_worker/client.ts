@@ -1,5 +1,5 @@
 import type { DownloadOptions, DownloadResult } from '../download/types';
-import type { ZipLimits } from '../zip/types';
+import type { ExtractOptions } from '../zip/types';
 import { receiveError, type WorkerJob, type WorkerReply, type WorkerRequest } from './protocol';
 
 /** The part of a Worker used here (tests run the worker's side in-process). */
@@ -73,9 +73,9 @@ export class PackageWorker {
   extract(
     archive: string,
     directory: string,
-    limits?: Partial<ZipLimits>,
+    options?: ExtractOptions,
   ): Promise<{ entries: number; bytes: number }> {
-    return this.run({ op: 'extract', archive, directory, limits }) as Promise<{
+    return this.run({ op: 'extract', archive, directory, options }) as Promise<{
       entries: number;
       bytes: number;
     }>;

@@ -60,7 +60,7 @@ export class PackageJobs {
     if (request.op === 'extract') {
       const run = this.extracting.then(async () => {
         try {
-          return await extractArchive(files, request.archive, request.directory, request.limits);
+          return await extractArchive(files, request.archive, request.directory, request.options);
         } finally {
           // The page may move or delete the archive as soon as it has the answer.
           await files.release();

@@ -1,6 +1,6 @@
 import { DownloadError, type DownloadErrorKind } from '../download/types';
 import { FileSystemError, type FileErrorCode } from '../files/types';
-import { UnsafeZipEntryError, ZipRefusedError, type ZipLimits } from '../zip/types';
+import { UnsafeZipEntryError, ZipRefusedError, type ExtractOptions } from '../zip/types';
 
 /** The work the page hands to the package worker. */
 export type WorkerJob =
@@ -12,7 +12,7 @@ export type WorkerJob =
       sha256?: boolean;
       progress: boolean;
     }
-  | { op: 'extract'; archive: string; directory: string; limits?: Partial<ZipLimits> };
+  | { op: 'extract'; archive: string; directory: string; options?: ExtractOptions };
 
 /** What the page asks of the package worker. */
 export type WorkerRequest =

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import { strToU8, zipSync } from 'fflate';
 
 import { MemoryFiles } from '../files/memory';
@@ -168,6 +170,28 @@ describe('extractArchive', () => {
     const before = await allFiles(files);
     await expect(extractArchive(files, ARCHIVE, RES)).rejects.toThrow(/checksum/);
     expect(await allFiles(files)).toEqual(before);
+  });
+
+  it.each([
+    ['the right checksum unpacks', true],
+    ['a wrong checksum is refused and leaves nothing behind', false],
+  ])('an archive with %s', async (_label, right) => {
+    const archive = zipSync({
+      'raw-assets/a/one.txt': strToU8('one'),
+      'raw-assets/b/big.bin': [new Uint8Array(200_000).fill(3), { level: 0 }],
+    });
+    const files = await setUp(archive);
+    const before = await allFiles(files);
+    const digest = createHash('sha256')
+      .update(right ? archive : archive.subarray(1))
+      .digest('hex');
+    const extracting = extractArchive(files, ARCHIVE, RES, { sha256: digest });
+    if (right) {
+      await expect(extracting).resolves.toEqual({ entries: 2, bytes: 200_003 });
+    } else {
+      await expect(extracting).rejects.toThrow(/checksum differs/);
+      expect(await allFiles(files)).toEqual(before);
+    }
   });
 
   it('never replaces a file that is already there', async () => {

@@ -1,9 +1,10 @@
 import { Inflate } from 'fflate';
 
+import { fileSha256 } from '../download/digest';
 import type { Files, FileWriter } from '../files/types';
 import { crc32 } from './crc32';
 import { safeEntryPath } from './safe_path';
-import { UnsafeZipEntryError, ZipRefusedError, type ZipLimits } from './types';
+import { UnsafeZipEntryError, ZipRefusedError, type ExtractOptions, type ZipLimits } from './types';
 
 export const DEFAULT_ZIP_LIMITS: ZipLimits = {
   maxEntries: 10_000,
@@ -56,7 +57,7 @@ async function readCentralDirectory(
   files: Files,
   archive: string,
   limits: ZipLimits,
-): Promise<{ entries: CentralEntry[]; centralOffset: number }> {
+): Promise<{ entries: CentralEntry[]; centralOffset: number; size: number }> {
   const size = await files.directorySize(archive);
   if (size < EOCD_SIZE) refuse('not an archive');
   const tailLength = Math.min(size, EOCD_SIZE + MAX_COMMENT);
@@ -160,7 +161,7 @@ async function readCentralDirectory(
       }
     }
   }
-  return { entries, centralOffset };
+  return { entries, centralOffset, size };
 }
 
 /** Where an entry's data starts, after checking its local header against the central one. */
@@ -193,10 +194,11 @@ export async function extractArchive(
   files: Files,
   archive: string,
   directory: string,
-  limits: Partial<ZipLimits> = {},
+  options: ExtractOptions = {},
 ): Promise<ExtractResult> {
+  const { sha256, ...limits } = options;
   const caps = { ...DEFAULT_ZIP_LIMITS, ...limits };
-  const { entries, centralOffset } = await readCentralDirectory(files, archive, caps);
+  const { entries, centralOffset, size } = await readCentralDirectory(files, archive, caps);
 
   type Placed = { entry: CentralEntry; start: number };
   const placed: Placed[] = await Promise.all(
@@ -260,6 +262,15 @@ export async function extractArchive(
       opening.push(next);
     }
   };
+  // The archive's checksum is taken while its entries are written (natively and off this thread
+  // where the platform can); a mismatch undoes the extraction like any other failure.
+  const verified =
+    sha256 === undefined
+      ? null
+      : fileSha256(files, archive, size).then((digest) => {
+          if (digest !== sha256.toLowerCase()) refuse('checksum differs from the manifest');
+        });
+  verified?.catch(() => undefined); // awaited below
   let current = 0;
   try {
     await ensureDir(directory);
@@ -276,7 +287,9 @@ export async function extractArchive(
         );
       }
     }
+    await verified;
   } catch (error) {
+    await verified?.catch(() => undefined);
     // Files opened ahead hold their locks until closed.
     await Promise.all(
       opening

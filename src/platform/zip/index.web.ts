@@ -22,9 +22,9 @@ export function createZip(appFiles?: Files): Zip {
   if (!worker) return fflateZip;
   return {
     unzip: fflateZip.unzip,
-    extractFile: async (files, archive, directory, limits) =>
+    extractFile: async (files, archive, directory, options) =>
       files === appFiles && (await worker.usable())
-        ? worker.extract(archive, directory, limits)
-        : fflateZip.extractFile(files, archive, directory, limits),
+        ? worker.extract(archive, directory, options)
+        : fflateZip.extractFile(files, archive, directory, options),
   };
 }

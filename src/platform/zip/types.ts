@@ -19,8 +19,14 @@ export interface Zip {
     files: Files,
     archive: string,
     directory: string,
-    limits?: Partial<ZipLimits>,
+    options?: ExtractOptions,
   ): Promise<{ entries: number; bytes: number }>;
+}
+
+/** Limits for one extraction, and the archive's expected checksum. */
+export interface ExtractOptions extends Partial<ZipLimits> {
+  /** SHA-256 (hex) the archive file must have; taken while it unpacks. */
+  sha256?: string;
 }
 
 /** Caps on what one archive may unpack to. */
