@@ -54,8 +54,8 @@ export function planetRouteDeps(navigation: NavigationLike | null): PlanetRouteD
     },
     download: async (url, path, options) => {
       try {
-        const { sha256 } = await downloader.download(url, path, options);
-        return { sha256 };
+        const { sha256, text, present } = await downloader.download(url, path, options);
+        return { sha256, text, present };
       } catch (error) {
         throw downloadFailure(error);
       }

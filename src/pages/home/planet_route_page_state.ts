@@ -61,7 +61,9 @@ export interface PlanetRouteDeps {
   };
   /**
    * Saves a URL's body to a file with a plain client, answering the saved file's SHA-256 (hex)
-   * when asked for with `sha256`; rejects with a DownloadFailure.
+   * when asked for with `sha256`; rejects with a DownloadFailure. A downloader that has them
+   * at hand also answers the body (`text`, when asked) and whether the file is there
+   * (`present`), which spares the screen reading and looking itself.
    */
   download(
     url: string,
@@ -70,9 +72,10 @@ export interface PlanetRouteDeps {
       onProgress?: (received: number, total: number) => void;
       sha256?: boolean;
       maxBytes?: number;
+      text?: boolean;
       signal: AbortSignal;
     },
-  ): Promise<{ sha256?: string }>;
+  ): Promise<{ sha256?: string; text?: string; present?: boolean }>;
   /**
    * Unpacks an archive file into a directory; rejects on a damaged or hostile archive, or one
    * whose SHA-256 (hex) is not `sha256`.
@@ -319,13 +322,16 @@ export class PlanetRoutePageState extends ChangeNotifier {
       const packageDir = direct ? unitDir : staging;
       if (direct) clearing = files.delete(unitDir).catch((error: unknown) => error);
       const manifestUrl = remoteManifestUrl(this.deps.cocosBaseUrl(), resname);
-      await this.deps.download(manifestUrl, manifestPath, {
+      const fetched = await this.deps.download(manifestUrl, manifestPath, {
         maxBytes: MAX_MANIFEST_BYTES,
+        text: true,
         signal: abort.signal,
       });
       stillHere();
-      if (!(await files.exists(manifestPath))) return await this._downloadFail(manifestPath);
-      const manifestText = await files.readText(manifestPath);
+      if (!(fetched.present ?? (await files.exists(manifestPath)))) {
+        return await this._downloadFail(manifestPath);
+      }
+      const manifestText = fetched.text ?? (await files.readText(manifestPath));
       const manifest = parseManifest(manifestText, manifestUrl, this.deps.cocosBaseUrl());
       const cleared = await clearing;
       if (cleared) throw cleared;
@@ -458,7 +464,9 @@ export class PlanetRoutePageState extends ChangeNotifier {
           }
         : undefined,
     });
-    if (!(await this.deps.files.exists(target))) throw new PackageFileError(target);
+    if (!(saved.present ?? (await this.deps.files.exists(target)))) {
+      throw new PackageFileError(target);
+    }
     if (check && !file.endsWith('.zip') && saved.sha256 !== check.sha256) {
       this.deps.log(`校验失败：${file}`);
       throw new PackageFileError(target);

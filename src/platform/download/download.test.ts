@@ -76,6 +76,19 @@ describe('FetchDownloader', () => {
     });
   });
 
+  it('hands over the SHA-256 taken as the body streams, answering it too when asked', async () => {
+    const downloader = new FetchDownloader(new MemoryFiles(), nodeFetch);
+    const handed: string[] = [];
+    const onDigest = (digest: string) => handed.push(digest);
+    await expect(
+      downloader.download(`${server.url}whole.bin`, '/documents/a.bin', { onDigest }),
+    ).resolves.toEqual({ bytes: BODY.length });
+    await expect(
+      downloader.download(`${server.url}whole.bin`, '/documents/b.bin', { onDigest, sha256: true }),
+    ).resolves.toEqual({ bytes: BODY.length, sha256: BODY_SHA256 });
+    expect(handed).toEqual([BODY_SHA256, BODY_SHA256]);
+  });
+
   it.each<[string, string, object, Partial<DownloadError>]>([
     ['a status other than 2xx', 'missing.bin', {}, { kind: 'status', status: 404 }],
     ['a connection cut mid-body', 'cut.bin', {}, { kind: 'network' }],

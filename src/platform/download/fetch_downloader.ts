@@ -76,8 +76,9 @@ export class FetchDownloader implements Downloader {
     }
     // A small file is also kept whole for Web Crypto's native digest (bounded by
     // NATIVE_DIGEST_MAX_BYTES); a larger one, or one of unknown length, is hashed as it streams.
-    const whole = options.sha256 && hashesWhole(total) ? new Uint8Array(total) : null;
-    const hash = options.sha256 && !whole ? new Sha256() : null;
+    const streams = options.onDigest !== undefined;
+    const whole = options.sha256 && !streams && hashesWhole(total) ? new Uint8Array(total) : null;
+    const hash = (options.sha256 && !whole) || streams ? new Sha256() : null;
     let received = 0;
     try {
       const reader = response.body?.getReader();
@@ -113,6 +114,11 @@ export class FetchDownloader implements Downloader {
     } catch (error) {
       await writer.abort().catch(() => undefined);
       throw error;
+    }
+    if (streams && hash) {
+      const sha256 = hash.hex();
+      options.onDigest?.(sha256);
+      return options.sha256 ? { bytes: received, sha256 } : { bytes: received };
     }
     if (whole) return { bytes: received, sha256: await sha256Hex(whole) };
     return hash ? { bytes: received, sha256: hash.hex() } : { bytes: received };

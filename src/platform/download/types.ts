@@ -5,8 +5,19 @@ export interface DownloadOptions {
   onChunk?(chunk: Uint8Array): void;
   /** Answer the SHA-256 of the saved file (lower-case hex) as `sha256`. */
   sha256?: boolean;
+  /**
+   * Handed the file's SHA-256 (lower-case hex), taken as the body streams in: the hash runs in
+   * the waits between chunks instead of after the download (Web Crypto would hash a whole
+   * buffer afterwards, on this thread).
+   */
+  onDigest?(digest: string): void;
   /** A body longer than this fails with kind "too-large" (for files expected to be small). */
   maxBytes?: number;
+  /**
+   * Also answer the body as `text` where the downloader has it at hand anyway (the package
+   * worker); only together with `maxBytes`. Callers read the file when it is not answered.
+   */
+  text?: boolean;
   signal?: AbortSignal;
 }
 
@@ -39,4 +50,11 @@ export interface DownloadResult {
   bytes: number;
   /** When asked for with `sha256`. */
   sha256?: string;
+  /** The body as UTF-8, when asked for with `text` and at hand. */
+  text?: string;
+  /**
+   * Whether the file was found at its path afterwards, from a downloader that looks there
+   * cheaper than its caller could (the package worker, beside its own file handles).
+   */
+  present?: boolean;
 }

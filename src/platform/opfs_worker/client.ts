@@ -62,9 +62,9 @@ export class PackageWorker {
   }
 
   download(url: string, path: string, options: DownloadOptions = {}): Promise<DownloadResult> {
-    const { maxBytes, sha256, onProgress, signal } = options;
+    const { maxBytes, sha256, text, onProgress, signal } = options;
     return this.run(
-      { op: 'download', url, path, maxBytes, sha256, progress: onProgress !== undefined },
+      { op: 'download', url, path, maxBytes, sha256, text, progress: onProgress !== undefined },
       signal,
       onProgress,
     ) as Promise<DownloadResult>;

@@ -32,12 +32,20 @@ export class PackageJobs {
    * archive while it fetches the next file).
    */
   private extracting: Promise<unknown> = Promise.resolve();
+  /**
+   * SHA-256 of archives this worker downloaded, taken as they streamed in: unpacking one checks
+   * this instead of reading the whole file again.
+   */
+  private readonly digests = new Map<string, string>();
 
   constructor(private readonly host: JobHost) {}
 
   handle(request: WorkerRequest): void {
     if (request.op === 'forget') {
       this.host.files.forget(request.path);
+      for (const path of [...this.digests.keys()]) {
+        if (path === request.path || path.startsWith(request.path + '/')) this.digests.delete(path);
+      }
       return;
     }
     if (request.op === 'abort') {
@@ -58,9 +66,13 @@ export class PackageJobs {
   private async run(request: Job, signal: AbortSignal): Promise<unknown> {
     const { files } = this.host;
     if (request.op === 'extract') {
+      const digest = this.digests.get(request.archive);
+      this.digests.delete(request.archive);
+      const options =
+        digest && request.options?.sha256 ? { ...request.options, digest } : request.options;
       const run = this.extracting.then(async () => {
         try {
-          return await extractArchive(files, request.archive, request.directory, request.options);
+          return await extractArchive(files, request.archive, request.directory, options);
         } finally {
           // The page may move or delete the archive as soon as it has the answer.
           await files.release();
@@ -72,23 +84,43 @@ export class PackageJobs {
     const { id } = request;
     let shown = -1;
     let postedAt = -Infinity;
-    return await new FetchDownloader(files, this.host.fetch).download(request.url, request.path, {
-      maxBytes: request.maxBytes,
-      sha256: request.sha256,
-      signal,
-      // Posted once per thousandth (per megabyte without a length), a bar shows no finer
-      // steps, and at most once a frame, the last always: each one redraws the page's bar.
-      onProgress: request.progress
-        ? (received, total) => {
-            const step = total > 0 ? Math.floor((received * 1000) / total) : received >> 20;
-            if (step === shown) return;
-            const now = this.host.now();
-            if (now - postedAt < FRAME_MS && received !== total) return;
-            shown = step;
-            postedAt = now;
-            this.host.post({ id, type: 'progress', received, total });
-          }
-        : undefined,
-    });
+    // A small body asked for as text is kept as it passes: the page need not read it back.
+    const chunks: Uint8Array[] | null = request.text && request.maxBytes !== undefined ? [] : null;
+    this.digests.delete(request.path);
+    const archive = !request.sha256 && request.path.endsWith('.zip');
+    const result = await new FetchDownloader(files, this.host.fetch).download(
+      request.url,
+      request.path,
+      {
+        maxBytes: request.maxBytes,
+        sha256: request.sha256,
+        signal,
+        onChunk: chunks ? (chunk) => chunks.push(chunk) : undefined,
+        onDigest: archive ? (digest) => this.digests.set(request.path, digest) : undefined,
+        // Posted once per thousandth (per megabyte without a length), a bar shows no finer
+        // steps, and at most once a frame, the last always: each one redraws the page's bar.
+        onProgress: request.progress
+          ? (received, total) => {
+              const step = total > 0 ? Math.floor((received * 1000) / total) : received >> 20;
+              if (step === shown) return;
+              const now = this.host.now();
+              if (now - postedAt < FRAME_MS && received !== total) return;
+              shown = step;
+              postedAt = now;
+              this.host.post({ id, type: 'progress', received, total });
+            }
+          : undefined,
+      },
+    );
+    // The page's own look would be a round trip from its thread; this one is beside the handles.
+    const present = await files.exists(request.path);
+    if (!chunks) return { ...result, present };
+    const body = new Uint8Array(result.bytes);
+    let at = 0;
+    for (const chunk of chunks) {
+      body.set(chunk, at);
+      at += chunk.length;
+    }
+    return { ...result, present, text: new TextDecoder().decode(body) };
   }
 }

@@ -15,6 +15,11 @@ import { PackageJobs } from './jobs';
 import type { WorkerReply, WorkerRequest } from './protocol';
 
 const BODY = Buffer.from(Array.from({ length: 300_000 }, (_, i) => (i * 13) % 256));
+const MANIFEST = '{"version":"1.0.1","说明":"课程"}';
+const ARCHIVE = forgeZip([
+  { name: 'raw-assets/a.txt', data: strToU8('aaa') },
+  { name: 'raw-assets/b.bin', data: new Uint8Array(50_000).fill(9), deflate: false },
+]);
 const sha = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
 /**
@@ -72,6 +77,12 @@ describe('package worker', () => {
         response.writeHead(200);
         response.write(BODY.subarray(0, 100_000));
         response.end(BODY.subarray(100_000));
+      } else if (request.url === '/archive.zip') {
+        response.writeHead(200, { 'content-length': ARCHIVE.length });
+        response.end(ARCHIVE);
+      } else if (request.url === '/manifest.json') {
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.end(MANIFEST);
       } else if (request.url === '/slow.bin') {
         response.writeHead(200, { 'content-length': BODY.length });
         response.write(BODY.subarray(0, 1000)); // and never more
@@ -96,13 +107,43 @@ describe('package worker', () => {
         sha256: true,
         onProgress: (received) => progress.push(received),
       });
-      expect(result).toEqual({ bytes: BODY.length, sha256: sha(BODY) });
+      expect(result).toEqual({ bytes: BODY.length, sha256: sha(BODY), present: true });
       expect(Buffer.from(await page.readBytes('/documents/R/u/a.bin'))).toEqual(BODY);
       expect(progress[progress.length - 1]).toBeLessThanOrEqual(lastProgress);
       expect(progress[progress.length - 1]).toBeGreaterThan(0);
       expect(root.isLocked()).toBe(false);
     },
   );
+
+  it.each([
+    ['unpacks a downloaded archive whose checksum matches', true],
+    ['refuses a downloaded archive whose checksum does not, leaving nothing', false],
+  ])('%s', async (_label, matches) => {
+    const { root, page, client } = pair();
+    const archive = '/documents/R/u/res/raw-assets.zip';
+    await client.download(`${server.url}archive.zip`, archive);
+    const sha256 = matches ? sha(ARCHIVE) : sha(ARCHIVE.subarray(1));
+    const extracting = client.extract(archive, '/documents/R/u/res', { sha256 });
+    if (matches) {
+      await expect(extracting).resolves.toEqual({ entries: 2, bytes: 50_003 });
+    } else {
+      await expect(extracting).rejects.toThrow(/checksum differs/);
+      expect(await page.exists('/documents/R/u/res/raw-assets')).toBe(false);
+    }
+    expect(root.isLocked()).toBe(false);
+  });
+
+  it('answers a small body as text when asked, with a cap only', async () => {
+    const { client } = pair();
+    const url = `${server.url}manifest.json`;
+    const capped = await client.download(url, '/documents/R/u/m.json', {
+      text: true,
+      maxBytes: 1000,
+    });
+    expect(capped).toMatchObject({ text: MANIFEST, present: true });
+    const uncapped = await client.download(url, '/documents/R/u/m.json', { text: true });
+    expect(uncapped.text).toBeUndefined();
+  });
 
   it('unpacks an archive the page can then move, and refuses hostile ones with their kind', async () => {
     const { root, page, client } = pair();

@@ -10,6 +10,7 @@ export type WorkerJob =
       path: string;
       maxBytes?: number;
       sha256?: boolean;
+      text?: boolean;
       progress: boolean;
     }
   | { op: 'extract'; archive: string; directory: string; options?: ExtractOptions };

@@ -14,8 +14,11 @@ export const DEFAULT_ZIP_LIMITS: ZipLimits = {
   maxCentralDirectoryBytes: 4 * 1024 * 1024,
 };
 
-/** The archive is read and inflated this much at a time: memory stays flat whatever its size. */
-const READ_CHUNK = 4 << 20;
+/**
+ * The archive is read and inflated this much at a time: memory stays flat whatever its size.
+ * (Chromium's private files took writes of one megabyte faster than of four.)
+ */
+const READ_CHUNK = 1 << 20;
 /** Files opened ahead of the entry being written. */
 const OPEN_AHEAD = 8;
 
@@ -196,7 +199,7 @@ export async function extractArchive(
   directory: string,
   options: ExtractOptions = {},
 ): Promise<ExtractResult> {
-  const { sha256, ...limits } = options;
+  const { sha256, digest, ...limits } = options;
   const caps = { ...DEFAULT_ZIP_LIMITS, ...limits };
   const { entries, centralOffset, size } = await readCentralDirectory(files, archive, caps);
 
@@ -262,14 +265,17 @@ export async function extractArchive(
       opening.push(next);
     }
   };
-  // The archive's checksum is taken while its entries are written (natively and off this thread
-  // where the platform can); a mismatch undoes the extraction like any other failure.
-  const verified =
+  // The archive's checksum, unless its download took it already, is read back and taken while
+  // its entries are written; a mismatch undoes the extraction like any other failure.
+  const taken =
     sha256 === undefined
       ? null
-      : fileSha256(files, archive, size).then((digest) => {
-          if (digest !== sha256.toLowerCase()) refuse('checksum differs from the manifest');
-        });
+      : digest !== undefined
+        ? Promise.resolve(digest)
+        : fileSha256(files, archive, size);
+  const verified = taken?.then((actual) => {
+    if (actual !== sha256?.toLowerCase()) refuse('checksum differs from the manifest');
+  });
   verified?.catch(() => undefined); // awaited below
   let current = 0;
   try {

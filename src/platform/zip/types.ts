@@ -27,6 +27,8 @@ export interface Zip {
 export interface ExtractOptions extends Partial<ZipLimits> {
   /** SHA-256 (hex) the archive file must have; taken while it unpacks. */
   sha256?: string;
+  /** The archive file's SHA-256 when it is known already (taken as it was downloaded). */
+  digest?: string;
 }
 
 /** Caps on what one archive may unpack to. */
