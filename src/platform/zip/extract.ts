@@ -190,8 +190,9 @@ async function dataStart(files: Files, archive: string, entry: CentralEntry): Pr
  * Every entry is checked from the central directory before anything is written: paths that leave
  * the directory, backslashes, links, duplicates (also by case), overlapping entries, encryption,
  * and the limits on entries, total size and compression ratio. While inflating, an entry that
- * produces more than it declared or fails its CRC stops the extraction. On any failure
- * everything this call wrote is removed again.
+ * produces more than it declared or fails its CRC stops the extraction, and so does an archive
+ * whose SHA-256 is not `options.sha256`. On any failure everything this call wrote is removed
+ * again.
  */
 export async function extractArchive(
   files: Files,
