@@ -75,7 +75,8 @@ export class FetchDownloader implements Downloader {
       throw error;
     }
     // A small file is also kept whole for Web Crypto's native digest (bounded by
-    // NATIVE_DIGEST_MAX_BYTES); a larger one, or one of unknown length, is hashed as it streams.
+    // NATIVE_DIGEST_MAX_BYTES); a larger one, one of unknown length, or one whose digest is
+    // handed over (onDigest) is hashed as it streams.
     const streams = options.onDigest !== undefined;
     const whole = options.sha256 && !streams && hashesWhole(total) ? new Uint8Array(total) : null;
     const hash = (options.sha256 && !whole) || streams ? new Sha256() : null;
