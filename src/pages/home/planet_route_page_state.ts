@@ -120,10 +120,11 @@ export class PlanetRoutePageState extends ChangeNotifier {
   private mounted = true;
   private abort: AbortController | null = null;
   private running: Promise<void> | null = null;
-  /** The download started without a playable package under U. */
+  /**
+   * The download started without a playable package under U, and so writes straight into U
+   * instead of the staging folder.
+   */
   private firstInstall = false;
-  /** The download writes straight into U (a first install), not into the staging folder. */
-  private directInstall = false;
 
   constructor(
     readonly theme: ThemeMap,
@@ -304,7 +305,7 @@ export class PlanetRoutePageState extends ChangeNotifier {
     let importUnpacked: Promise<unknown> = Promise.resolve(null);
     /** Removal of U's leftovers before a first install, under way while the manifest comes. */
     let clearing: Promise<unknown> = Promise.resolve();
-    this.directInstall = false;
+    this.firstInstall = false;
     try {
       if (!isSafeResname(resname) || resname === BUILT_IN_RESNAME) {
         throw new ManifestError(`no package to download for ${JSON.stringify(resname)}`);
@@ -318,7 +319,6 @@ export class PlanetRoutePageState extends ChangeNotifier {
       // is whole. A first install has nothing to protect: its files go straight into U, whose
       // manifest is written last, and moving every file (one by one in browsers) is spared.
       const direct = this.firstInstall;
-      this.directInstall = direct;
       const packageDir = direct ? unitDir : staging;
       if (direct) clearing = files.delete(unitDir).catch((error: unknown) => error);
       const manifestUrl = remoteManifestUrl(this.deps.cocosBaseUrl(), resname);
@@ -447,10 +447,11 @@ export class PlanetRoutePageState extends ChangeNotifier {
   ): Promise<void> {
     const check = manifest.checks?.[file];
     let shown = -1;
+    const hashed = check !== undefined && !file.endsWith('.zip');
     const saved = await this.deps.download(manifest.urls[file], target, {
       signal,
       maxBytes: check?.size,
-      sha256: check !== undefined && !file.endsWith('.zip'),
+      sha256: hashed,
       onProgress: reportsProgress
         ? (received, total) => {
             if (total <= 0) return; // unknown length: the bar stays where it is
@@ -467,7 +468,7 @@ export class PlanetRoutePageState extends ChangeNotifier {
     if (!(saved.present ?? (await this.deps.files.exists(target)))) {
       throw new PackageFileError(target);
     }
-    if (check && !file.endsWith('.zip') && saved.sha256 !== check.sha256) {
+    if (hashed && saved.sha256 !== check.sha256) {
       this.deps.log(`校验失败：${file}`);
       throw new PackageFileError(target);
     }
@@ -486,7 +487,7 @@ export class PlanetRoutePageState extends ChangeNotifier {
     void files.delete(projectFile).catch(() => undefined);
     void files.delete(staging).catch(() => undefined);
     // A first install left its pieces in U: it goes back to the empty folder the check made.
-    if (this.directInstall && !this.ready) {
+    if (this.firstInstall && !this.ready) {
       void files
         .delete(this.unitDir)
         .then(() => files.mkdir(this.unitDir))

@@ -260,8 +260,7 @@ export async function extractArchive(
   const opening: Promise<FileWriter | null>[] = [];
   const openAhead = (from: number) => {
     while (opening.length < placed.length && opening.length < from + OPEN_AHEAD) {
-      const entry = placed[opening.length];
-      const next = ensureDir(directory).then(() => open(entry));
+      const next = open(placed[opening.length]);
       next.catch(() => undefined); // awaited in turn, or dropped below
       opening.push(next);
     }
