@@ -54,8 +54,21 @@ export function planetRouteDeps(navigation: NavigationLike | null): PlanetRouteD
     },
     download: async (url, path, options) => {
       try {
-        const { sha256, text, present } = await downloader.download(url, path, options);
-        return { sha256, text, present };
+        const { sha256, text, present, unpacked, unpackError } = await downloader.download(
+          url,
+          path,
+          {
+            ...options,
+            unpackTo: options.unpackTo && {
+              directory: options.unpackTo.directory,
+              options: { sha256: options.unpackTo.sha256 },
+            },
+          },
+        );
+        const tried = unpacked !== undefined || unpackError !== undefined;
+        return tried
+          ? { sha256, text, present, unpacked: true, unpackFailure: unpackError ?? null }
+          : { sha256, text, present };
       } catch (error) {
         throw downloadFailure(error);
       }

@@ -277,6 +277,50 @@ describe('PlanetRoutePageState: first download', () => {
     expect(h.opened).toEqual([]);
   });
 
+  // A downloader that unpacks the archive as it arrives answers `unpacked` instead of leaving
+  // the file to the screen.
+  it.each<[string, Uint8Array | undefined]>([
+    ['unpacked', undefined],
+    ['refused', forgeZip([{ name: '../../escape.txt', data: strToU8('x') }])],
+  ])('a raw-assets.zip the downloader %s as it came', async (label, raw) => {
+    const served = packageOf('1.0.0');
+    if (raw) {
+      served['res/raw-assets.zip'] = raw;
+      const manifest = JSON.parse(new TextDecoder().decode(served['project.manifest']));
+      delete manifest.files;
+      served['project.manifest'] = strToU8(JSON.stringify(manifest));
+    }
+    const h = harness('201', served);
+    const { download } = h.deps;
+    const unpackedBy: string[] = [];
+    h.deps.download = async (url, path, options) => {
+      const saved = await download(url, path, options);
+      if (!options.unpackTo) return saved;
+      unpackedBy.push(`downloader: ${url.slice(url.lastIndexOf('/') + 1)}`);
+      const { directory, sha256 } = options.unpackTo;
+      const failure = await extractArchive(h.files, path, directory, { sha256 }).then(
+        () => null,
+        (error: unknown) => error,
+      );
+      return { ...saved, unpacked: true, unpackFailure: failure };
+    };
+    h.deps.extract = async (archive) => void unpackedBy.push(`screen: ${archive.slice(-10)}`);
+    h.state.ready = false;
+    await h.state._download({ success: () => h.opened.push('opened') });
+    await flush();
+    expect(unpackedBy).toEqual(['screen: import.zip', 'downloader: raw-assets.zip']);
+    if (label === 'unpacked') {
+      expect(await installed(h)).toContain('res/raw-assets/images/planet.png');
+      expect(h.opened).toEqual(['opened']);
+    } else {
+      expect(h.toasts).toEqual(['下载失败 ']);
+      expect(h.logs.some((line) => line.startsWith('解压失败：'))).toBe(true);
+      expect(h.state).toMatchObject({ downloading: false, ready: false });
+      expect(await installed(h)).toEqual([]);
+      expect(h.opened).toEqual([]);
+    }
+  });
+
   it.each(PACKAGE_FILES.map((f) => [f]))(
     'a connection cut at %s leaves nothing that reads as installed',
     async (file) => {

@@ -63,7 +63,10 @@ export interface PlanetRouteDeps {
    * Saves a URL's body to a file with a plain client, answering the saved file's SHA-256 (hex)
    * when asked for with `sha256`; rejects with a DownloadFailure. A downloader that has them
    * at hand also answers the body (`text`, when asked) and whether the file is there
-   * (`present`), which spares the screen reading and looking itself.
+   * (`present`), which spares the screen reading and looking itself. Given `unpackTo`, one that
+   * can also unpacks the archive into that folder while it arrives (checking its SHA-256 when
+   * given) and answers `unpacked`, with the refusal as `unpackFailure`; the screen unpacks it
+   * itself otherwise.
    */
   download(
     url: string,
@@ -73,9 +76,10 @@ export interface PlanetRouteDeps {
       sha256?: boolean;
       maxBytes?: number;
       text?: boolean;
+      unpackTo?: { directory: string; sha256?: string };
       signal: AbortSignal;
     },
-  ): Promise<{ sha256?: string; text?: string; present?: boolean }>;
+  ): Promise<DownloadAnswer>;
   /**
    * Unpacks an archive file into a directory; rejects on a damaged or hostile archive, or one
    * whose SHA-256 (hex) is not `sha256`.
@@ -83,6 +87,14 @@ export interface PlanetRouteDeps {
   extract(archive: string, directory: string, options?: { sha256?: string }): Promise<void>;
   /** Gets the downloader ready, so a first tap does not wait for it to start. */
   prepareDownloads(): void;
+}
+
+export interface DownloadAnswer {
+  sha256?: string;
+  text?: string;
+  present?: boolean;
+  unpacked?: boolean;
+  unpackFailure?: unknown;
 }
 
 export const USER_KEY = 'user_authorization';
@@ -361,8 +373,22 @@ export class PlanetRoutePageState extends ChangeNotifier {
           return failure;
         });
         let fetchFailure: unknown = null;
+        // The large archive is unpacked as it arrives, where the downloader can do that (the
+        // small one is unpacked beside this download, which its files would wait for).
+        const unpackTo = {
+          directory: `${packageDir}/res`,
+          sha256: manifest.checks?.[file]?.sha256,
+        };
+        let saved: DownloadAnswer = {};
         try {
-          await this.fetchChecked(manifest, file, target, fetchAbort.signal, true);
+          saved = await this.fetchChecked(
+            manifest,
+            file,
+            target,
+            fetchAbort.signal,
+            true,
+            unpackTo,
+          );
         } catch (error) {
           fetchFailure = error;
         } finally {
@@ -376,7 +402,9 @@ export class PlanetRoutePageState extends ChangeNotifier {
         }
         if (fetchFailure) throw fetchFailure;
         log('raw-assets.zip下载完成');
-        const rawFailure = await this.unpack(target, packageDir, manifest.checks?.[file]);
+        const rawFailure = saved.unpacked
+          ? (saved.unpackFailure ?? null)
+          : await this.unpack(target, packageDir, manifest.checks?.[file]);
         stillHere();
         if (rawFailure) {
           log(`解压失败：${String(rawFailure)}`);
@@ -444,7 +472,8 @@ export class PlanetRoutePageState extends ChangeNotifier {
     target: string,
     signal: AbortSignal,
     reportsProgress: boolean,
-  ): Promise<void> {
+    unpackTo?: { directory: string; sha256?: string },
+  ): Promise<DownloadAnswer> {
     const check = manifest.checks?.[file];
     let shown = -1;
     const hashed = check !== undefined && !file.endsWith('.zip');
@@ -452,6 +481,7 @@ export class PlanetRoutePageState extends ChangeNotifier {
       signal,
       maxBytes: check?.size,
       sha256: hashed,
+      unpackTo,
       onProgress: reportsProgress
         ? (received, total) => {
             if (total <= 0) return; // unknown length: the bar stays where it is
@@ -472,6 +502,7 @@ export class PlanetRoutePageState extends ChangeNotifier {
       this.deps.log(`校验失败：${file}`);
       throw new PackageFileError(target);
     }
+    return saved;
   }
 
   async _downloadFail(projectFile: string, options: { errorMessage?: string } = {}): Promise<void> {

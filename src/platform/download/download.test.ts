@@ -55,7 +55,10 @@ describe('FetchDownloader', () => {
     const result = await new FetchDownloader(files, nodeFetch).download(
       `${server.url}whole.bin`,
       '/documents/R/u/res/raw-assets.zip',
-      { onProgress: (r, t) => progress.push([r, t]), onChunk: (c) => chunks.push(Buffer.from(c)) },
+      {
+        onProgress: (r, t) => progress.push([r, t]),
+        onChunk: (c) => void chunks.push(Buffer.from(c)),
+      },
     );
     expect(result.bytes).toBe(BODY.length);
     expect(Buffer.from(await files.readBytes('/documents/R/u/res/raw-assets.zip'))).toEqual(BODY);

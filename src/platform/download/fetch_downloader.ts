@@ -102,7 +102,7 @@ export class FetchDownloader implements Downloader {
           }
           whole?.set(chunk.value, received);
           received += chunk.value.length;
-          options.onChunk?.(chunk.value);
+          await options.onChunk?.(chunk.value);
           hash?.update(chunk.value);
           await writer.write(chunk.value);
           options.onProgress?.(received, total);

@@ -1,8 +1,11 @@
+import type { ExtractResult } from '../zip/extract';
+import type { ExtractOptions } from '../zip/types';
+
 export interface DownloadOptions {
   /** Bytes received so far and the total the server announced (-1 when it announced none). */
   onProgress?(received: number, total: number): void;
-  /** Every chunk of the body in order. */
-  onChunk?(chunk: Uint8Array): void;
+  /** Every chunk of the body in order; the download waits for a promise answered. */
+  onChunk?(chunk: Uint8Array): void | Promise<void>;
   /** Answer the SHA-256 of the saved file (lower-case hex) as `sha256`. */
   sha256?: boolean;
   /**
@@ -18,6 +21,12 @@ export interface DownloadOptions {
    * worker); only together with `maxBytes`. Callers read the file when it is not answered.
    */
   text?: boolean;
+  /**
+   * Also unpack the archive into `directory` as it arrives, where the downloader can (the
+   * package worker): it answers `unpacked` then, or `unpackError` for an archive refused.
+   * Without either in the answer, the caller unpacks the file itself.
+   */
+  unpackTo?: { directory: string; options?: ExtractOptions };
   signal?: AbortSignal;
 }
 
@@ -57,4 +66,8 @@ export interface DownloadResult {
    * cheaper than its caller could (the package worker, beside its own file handles).
    */
   present?: boolean;
+  /** What `unpackTo` unpacked. */
+  unpacked?: ExtractResult;
+  /** Why `unpackTo` refused the archive (nothing of it is left unpacked). */
+  unpackError?: Error;
 }

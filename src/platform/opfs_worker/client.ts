@@ -1,6 +1,12 @@
 import type { DownloadOptions, DownloadResult } from '../download/types';
 import type { ExtractOptions } from '../zip/types';
-import { receiveError, type WorkerJob, type WorkerReply, type WorkerRequest } from './protocol';
+import {
+  receiveError,
+  type SentError,
+  type WorkerJob,
+  type WorkerReply,
+  type WorkerRequest,
+} from './protocol';
 
 /** The part of a Worker used here (tests run the worker's side in-process). */
 export interface WorkerLike {
@@ -61,13 +67,28 @@ export class PackageWorker {
     this.worker?.postMessage({ op: 'forget', path });
   }
 
-  download(url: string, path: string, options: DownloadOptions = {}): Promise<DownloadResult> {
-    const { maxBytes, sha256, text, onProgress, signal } = options;
-    return this.run(
-      { op: 'download', url, path, maxBytes, sha256, text, progress: onProgress !== undefined },
+  async download(
+    url: string,
+    path: string,
+    options: DownloadOptions = {},
+  ): Promise<DownloadResult> {
+    const { maxBytes, sha256, text, unpackTo, onProgress, signal } = options;
+    const result = (await this.run(
+      {
+        op: 'download',
+        url,
+        path,
+        maxBytes,
+        sha256,
+        text,
+        unpackTo,
+        progress: onProgress !== undefined,
+      },
       signal,
       onProgress,
-    ) as Promise<DownloadResult>;
+    )) as Omit<DownloadResult, 'unpackError'> & { unpackError?: SentError };
+    const { unpackError, ...rest } = result;
+    return unpackError ? { ...rest, unpackError: receiveError(unpackError) } : rest;
   }
 
   extract(

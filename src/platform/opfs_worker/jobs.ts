@@ -1,7 +1,9 @@
 import { FetchDownloader, type FetchLike } from '../download/fetch_downloader';
 import type { Files } from '../files/types';
-import { extractArchive } from '../zip/extract';
-import { sendError, type WorkerReply, type WorkerRequest } from './protocol';
+import { extractArchive, type ExtractResult } from '../zip/extract';
+import { StreamingExtraction } from '../zip/stream_extract';
+import type { ExtractOptions } from '../zip/types';
+import { sendError, type SentError, type WorkerReply, type WorkerRequest } from './protocol';
 
 /** The worker's files: `release` unlocks what a job kept open, `forget` drops cached handles. */
 export type JobFiles = Files & { release(): Promise<void>; forget(path: string): void };
@@ -68,18 +70,7 @@ export class PackageJobs {
     if (request.op === 'extract') {
       const digest = this.digests.get(request.archive);
       this.digests.delete(request.archive);
-      const options =
-        digest && request.options?.sha256 ? { ...request.options, digest } : request.options;
-      const run = this.extracting.then(async () => {
-        try {
-          return await extractArchive(files, request.archive, request.directory, options);
-        } finally {
-          // The page may move or delete the archive as soon as it has the answer.
-          await files.release();
-        }
-      });
-      this.extracting = run.catch(() => undefined);
-      return run;
+      return this.extract(request.archive, request.directory, request.options, digest);
     }
     const { id } = request;
     let shown = -1;
@@ -87,16 +78,30 @@ export class PackageJobs {
     // A small body asked for as text is kept as it passes: the page need not read it back.
     const chunks: Uint8Array[] | null = request.text && request.maxBytes !== undefined ? [] : null;
     this.digests.delete(request.path);
+    const { unpackTo } = request;
+    const unpacking = unpackTo
+      ? new StreamingExtraction(files, unpackTo.directory, unpackTo.options)
+      : null;
+    let digest: string | undefined;
     const archive = !request.sha256 && request.path.endsWith('.zip');
-    const result = await new FetchDownloader(files, this.host.fetch).download(
+    const downloading = new FetchDownloader(files, this.host.fetch).download(
       request.url,
       request.path,
       {
         maxBytes: request.maxBytes,
         sha256: request.sha256,
         signal,
-        onChunk: chunks ? (chunk) => chunks.push(chunk) : undefined,
-        onDigest: archive ? (digest) => this.digests.set(request.path, digest) : undefined,
+        onChunk: async (chunk) => {
+          chunks?.push(chunk);
+          await unpacking?.push(chunk);
+        },
+        onDigest:
+          archive || unpacking
+            ? (taken) => {
+                digest = taken;
+                if (!unpacking) this.digests.set(request.path, taken);
+              }
+            : undefined,
         // Posted once per thousandth (per megabyte without a length), a bar shows no finer
         // steps, and at most once a frame, the last always: each one redraws the page's bar.
         onProgress: request.progress
@@ -112,8 +117,19 @@ export class PackageJobs {
           : undefined,
       },
     );
+    const result = await downloading.catch(async (error: unknown) => {
+      await unpacking?.abandon();
+      throw error;
+    });
     // The page's own look would be a round trip from its thread; this one is beside the handles.
     const present = await files.exists(request.path);
+    if (unpacking && unpackTo) {
+      return {
+        ...result,
+        present,
+        ...(await this.unpacked(unpacking, request.path, unpackTo, digest)),
+      };
+    }
     if (!chunks) return { ...result, present };
     const body = new Uint8Array(result.bytes);
     let at = 0;
@@ -122,5 +138,46 @@ export class PackageJobs {
       at += chunk.length;
     }
     return { ...result, present, text: new TextDecoder().decode(body) };
+  }
+
+  /**
+   * Finishes unpacking a downloaded archive: what was unpacked as it came, or else the file,
+   * unpacked now. A refusal is answered, not thrown: the download itself went well.
+   */
+  private async unpacked(
+    unpacking: StreamingExtraction,
+    archive: string,
+    unpackTo: { directory: string; options?: ExtractOptions },
+    digest: string | undefined,
+  ): Promise<{ unpacked: ExtractResult } | { unpackError: SentError }> {
+    try {
+      const streamed = await unpacking.finish(digest);
+      return {
+        unpacked:
+          streamed ?? (await this.extract(archive, unpackTo.directory, unpackTo.options, digest)),
+      };
+    } catch (error) {
+      return { unpackError: sendError(error) };
+    }
+  }
+
+  private extract(
+    archive: string,
+    directory: string,
+    options: ExtractOptions | undefined,
+    digest: string | undefined,
+  ): Promise<ExtractResult> {
+    const { files } = this.host;
+    const checked = digest && options?.sha256 ? { ...options, digest } : options;
+    const run = this.extracting.then(async () => {
+      try {
+        return await extractArchive(files, archive, directory, checked);
+      } finally {
+        // The page may move or delete the archive as soon as it has the answer.
+        await files.release();
+      }
+    });
+    this.extracting = run.catch(() => undefined);
+    return run;
   }
 }

@@ -21,6 +21,18 @@ const ARCHIVE = forgeZip([
   { name: 'raw-assets/b.bin', data: new Uint8Array(50_000).fill(9), deflate: false },
 ]);
 const sha = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+/** A folder known only by its mode: unpacked from the file, once it is whole. */
+const FOLDER_BY_MODE = forgeZip([
+  { name: 'raw-assets/a.txt', data: strToU8('aaa') },
+  { name: 'raw-assets/folder', unixMode: 0o040755 },
+]);
+const TRAVERSAL = forgeZip([{ name: '../../escape.txt', data: strToU8('x') }]);
+/** Archives the loopback serves under /zip/<name>. */
+const SERVED: Record<string, Uint8Array> = {
+  'archive.zip': ARCHIVE,
+  'folder.zip': FOLDER_BY_MODE,
+  'traversal.zip': TRAVERSAL,
+};
 
 /**
  * The page's client and the worker's jobs joined in-process, messages copied and delivered
@@ -83,6 +95,14 @@ describe('package worker', () => {
       } else if (request.url === '/manifest.json') {
         response.writeHead(200, { 'content-type': 'application/json' });
         response.end(MANIFEST);
+      } else if (request.url?.startsWith('/zip/') && SERVED[request.url.slice(5)]) {
+        const body = SERVED[request.url.slice(5)];
+        response.writeHead(200, { 'content-length': body.length });
+        response.end(body);
+      } else if (request.url === '/cut.zip') {
+        // Half the archive, then the connection breaks.
+        response.writeHead(200, { 'content-length': ARCHIVE.length });
+        response.write(ARCHIVE.subarray(0, ARCHIVE.length >> 1), () => response.destroy());
       } else if (request.url === '/slow.bin') {
         response.writeHead(200, { 'content-length': BODY.length });
         response.write(BODY.subarray(0, 1000)); // and never more
@@ -211,6 +231,55 @@ describe('package worker', () => {
     expect([first.entries, second.entries, fetched.bytes]).toEqual([60, 60, BODY.length]);
     expect(await page.readText('/documents/R/u/res/import/f59.txt')).toBe('import 59');
     expect(await page.readText('/documents/R/u/res/other/f0.txt')).toBe('other 0');
+    expect(root.isLocked()).toBe(false);
+  });
+
+  const RES = '/documents/R/u/res';
+  it.each<[string, string, { entries: number; bytes: number }]>([
+    ['as it arrives', 'archive.zip', { entries: 2, bytes: 50_003 }],
+    [
+      'once whole when its folders are known only by their modes',
+      'folder.zip',
+      { entries: 2, bytes: 3 },
+    ],
+  ])('unpacks an archive while downloading it, %s', async (_label, name, unpacked) => {
+    const { root, page, client } = pair();
+    const result = await client.download(`${server.url}zip/${name}`, `${RES}/raw-assets.zip`, {
+      unpackTo: { directory: RES, options: { sha256: sha(SERVED[name]) } },
+    });
+    expect(result).toMatchObject({ present: true, unpacked });
+    expect(await page.readText(`${RES}/raw-assets/a.txt`)).toBe('aaa');
+    if (name === 'folder.zip')
+      expect(await page.isDirectory(`${RES}/raw-assets/folder`)).toBe(true);
+    expect(await page.exists(`${RES}/raw-assets.zip`)).toBe(true);
+    expect(root.isLocked()).toBe(false);
+  });
+
+  it.each<[string, string, string | undefined, RegExp]>([
+    ['a hostile archive', 'traversal.zip', undefined, /Unsafe path/],
+    ['an archive with the wrong checksum', 'archive.zip', sha(BODY), /checksum differs/],
+  ])('answers the refusal of %s, with nothing unpacked', async (_label, name, sha256, refusal) => {
+    const { root, page, client } = pair();
+    const result = await client.download(`${server.url}zip/${name}`, `${RES}/raw-assets.zip`, {
+      unpackTo: { directory: RES, options: { sha256 } },
+    });
+    expect(result.unpacked).toBeUndefined();
+    expect(result.unpackError).toBeInstanceOf(
+      name === 'traversal.zip' ? UnsafeZipEntryError : ZipRefusedError,
+    );
+    expect(String(result.unpackError)).toMatch(refusal);
+    expect((await page.list(RES)).map((entry) => entry.path)).toEqual([`${RES}/raw-assets.zip`]);
+    expect(await page.exists('/documents/escape.txt')).toBe(false);
+    expect(root.isLocked()).toBe(false);
+  });
+
+  it('takes back what it unpacked of an archive whose download breaks off', async () => {
+    const { root, page, client } = pair();
+    const failure = await client
+      .download(`${server.url}cut.zip`, `${RES}/raw-assets.zip`, { unpackTo: { directory: RES } })
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(DownloadError);
+    expect(await page.exists(`${RES}/raw-assets`)).toBe(false);
     expect(root.isLocked()).toBe(false);
   });
 

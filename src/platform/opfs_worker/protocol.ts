@@ -11,6 +11,7 @@ export type WorkerJob =
       maxBytes?: number;
       sha256?: boolean;
       text?: boolean;
+      unpackTo?: { directory: string; options?: ExtractOptions };
       progress: boolean;
     }
   | { op: 'extract'; archive: string; directory: string; options?: ExtractOptions };
