@@ -105,6 +105,18 @@ describe('StreamingExtraction', () => {
       ]),
       9_973,
     ],
+    [
+      'more small entries than are kept in memory',
+      zipSync(
+        Object.fromEntries(
+          Array.from({ length: 300 }, (_, i) => [
+            `raw-assets/s/${i}.bin`,
+            [noise(60_000, i + 1), { level: 0 }] as [Uint8Array, { level: 0 }],
+          ]),
+        ),
+      ),
+      65_536,
+    ],
   ])('unpacks %s as extracting the file does', async (_label, archive, piece) => {
     const streamed = await setUp();
     const extraction = new StreamingExtraction(streamed, RES);
@@ -139,6 +151,20 @@ describe('StreamingExtraction', () => {
       expect(await snapshot(files)).toEqual(before);
     },
   );
+
+  it('makes no file at all for small entries the central directory then refuses', async () => {
+    const files = await setUp();
+    const opened: string[] = [];
+    const openWriter = files.openWriter.bind(files);
+    files.openWriter = (path) => (opened.push(path), openWriter(path));
+    const archive = zipSync(
+      Object.fromEntries(Array.from({ length: 60 }, (_, i) => [`e${i}`, new Uint8Array(0)])),
+    );
+    const extraction = new StreamingExtraction(files, RES, { maxEntries: 50 });
+    await stream(extraction, archive, 4096);
+    await expect(extraction.finish()).resolves.toBeNull();
+    expect(opened).toEqual([]);
+  });
 
   it.each<[string, Uint8Array]>([
     [

@@ -29,7 +29,17 @@ const HIGH_WATER = 4 << 20;
  * Unpacked bytes waiting for their files before the extraction is held up: opening a file takes
  * a while on web, and the entry's data goes on arriving meanwhile.
  */
-const MAX_UNWRITTEN = 16 << 20;
+const MAX_UNWRITTEN = 8 << 20;
+/**
+ * Entries smaller than this are kept in memory, up to HOLD_BYTES in all, and written once the
+ * central directory has confirmed them: an archive that is refused in the end (ten thousand
+ * empty entries, say) then costs no files made and taken back. Larger ones are written as they
+ * come, and so are the kept ones when they outgrow the budget.
+ */
+const SMALL_ENTRY = 64 << 10;
+const HOLD_BYTES = 16 << 20;
+/** Files opened ahead of the one being written, as when extracting the file. */
+const OPEN_AHEAD = 8;
 const DESCRIPTOR_SIZE = 16;
 
 /** The archive cannot be unpacked as it arrives; the file is unpacked once it is whole. */
@@ -198,12 +208,18 @@ class EntrySink {
 
 interface LocalEntry {
   name: string;
+  path: string;
   isDirectory: boolean;
   method: number;
   offset: number;
   crc: number;
   compressedSize: number;
   size: number;
+  /** Its file, once it is being written; its data is kept in `held` until then. */
+  opening: Promise<FileWriter | null> | null;
+  held: Uint8Array[];
+  heldBytes: number;
+  complete: boolean;
 }
 
 /**
@@ -230,6 +246,9 @@ export class StreamingExtraction {
   private writes: Promise<void> = Promise.resolve();
   private unwritten = 0;
   private readonly openings: Promise<FileWriter | null>[] = [];
+  /** Entries whose data is kept in memory, in archive order. */
+  private holding: LocalEntry[] = [];
+  private heldBytes = 0;
 
   constructor(files: Files, directory: string, options: ExtractOptions = {}) {
     const { sha256, digest: _digest, ...limits } = options;
@@ -307,12 +326,17 @@ export class StreamingExtraction {
       const described = (flags & 8) !== 0;
       const entry: LocalEntry = {
         name,
+        path,
         isDirectory,
         method,
         offset,
         crc: u32(header, 14),
         compressedSize: u32(header, 18),
         size: u32(header, 22),
+        opening: null,
+        held: [],
+        heldBytes: 0,
+        complete: false,
       };
       if (flags & 1) defer('encrypted entry');
       if (method !== 0 && method !== 8) defer('unsupported method');
@@ -320,12 +344,11 @@ export class StreamingExtraction {
         defer('zip64 entry');
       }
       paths.add(path, isDirectory, name);
-      const opening = this.placement.open(path, isDirectory, name);
-      opening.catch(() => undefined); // met on the write chain
-      this.openings.push(opening);
+      this.holding.push(entry);
+      if (!described && !isDirectory && entry.size >= SMALL_ENTRY) this.flush();
       const sink = new EntrySink(
         !isDirectory,
-        (chunks) => this.write(opening, chunks),
+        (chunks) => this.emit(entry, chunks),
         method,
         described ? this.limits.maxTotalBytes : entry.size,
         this.limits,
@@ -337,30 +360,84 @@ export class StreamingExtraction {
       if (method === 0 && entry.compressedSize !== entry.size) defer('stored sizes differ');
       bytes += produced;
       if (bytes > this.limits.maxTotalBytes) defer('unpacks to too much');
-      this.writes = this.writes.then(async () => {
-        await (await opening)?.close();
-      });
+      entry.complete = true;
+      const { opening } = entry;
+      if (opening) {
+        this.writes = this.writes.then(async () => {
+          await (await opening)?.close();
+        });
+      }
       this.locals.push(entry);
     }
     await this.checkCentralDirectory();
+    this.flush();
     await this.writes;
     return { entries: this.locals.length, bytes };
   }
 
-  /** Queues unpacked data for a file; answers the chain when too much is waiting. */
-  private write(
-    opening: Promise<FileWriter | null>,
-    chunks: Uint8Array[],
-  ): Promise<void> | undefined {
+  /** An entry's unpacked data: kept, or queued for its file; answers the chain when it is full. */
+  private emit(entry: LocalEntry, chunks: Uint8Array[]): Promise<void> | undefined {
     let size = 0;
     for (const chunk of chunks) size += chunk.length;
-    this.unwritten += size;
-    this.writes = this.writes.then(async () => {
-      const writer = await opening;
-      for (const chunk of chunks) await writer?.write(chunk);
-      this.unwritten -= size;
-    });
+    if (entry.opening) {
+      const { opening } = entry;
+      this.unwritten += size;
+      this.writes = this.writes.then(async () => {
+        const writer = await opening;
+        for (const chunk of chunks) await writer?.write(chunk);
+        this.unwritten -= size;
+      });
+    } else {
+      entry.held.push(...chunks);
+      entry.heldBytes += size;
+      this.heldBytes += size;
+      if (entry.heldBytes >= SMALL_ENTRY || this.heldBytes > HOLD_BYTES) this.flush();
+    }
     return this.unwritten > MAX_UNWRITTEN ? this.writes : undefined;
+  }
+
+  /**
+   * Starts writing every kept entry, in order, a few files opened ahead; the entry still coming
+   * (the last one, when incomplete) stays open for the rest of its data.
+   */
+  private flush(): void {
+    const batch = this.holding;
+    if (batch.length === 0) return;
+    this.holding = [];
+    const closes = batch.map((entry) => entry.complete);
+    let bytes = 0;
+    const openers: ((writer: Promise<FileWriter | null>) => void)[] = [];
+    for (const entry of batch) {
+      bytes += entry.heldBytes;
+      entry.opening = new Promise((resolve) => openers.push(resolve));
+      entry.opening.catch(() => undefined); // met on the write chain
+    }
+    this.heldBytes = 0;
+    this.unwritten += bytes;
+    const opened: Promise<FileWriter | null>[] = [];
+    const openAhead = (from: number) => {
+      while (opened.length < batch.length && opened.length < from + OPEN_AHEAD) {
+        const entry = batch[opened.length];
+        const opening = this.placement.open(entry.path, entry.isDirectory, entry.name);
+        opening.catch(() => undefined);
+        this.openings.push(opening);
+        openers[opened.length](opening);
+        opened.push(opening);
+      }
+    };
+    // The first files open beside the writes already queued.
+    openAhead(0);
+    this.writes = this.writes.then(async () => {
+      for (let i = 0; i < batch.length; i++) {
+        openAhead(i);
+        const writer = await opened[i];
+        const held = batch[i].held;
+        batch[i].held = [];
+        for (const chunk of held) await writer?.write(chunk);
+        if (closes[i]) await writer?.close();
+      }
+      this.unwritten -= bytes;
+    });
   }
 
   /** Hands the next `length` bytes to the entry. */
