@@ -229,8 +229,9 @@ interface LocalEntry {
  * the same names, places, sizes and CRCs, and passes every check `extractArchive` makes, so the
  * result is the one extracting the file would give. Anything else (a refusal included) takes
  * back what was written and leaves the archive to `extractArchive`, which gives the verdict.
- * Entries are checked before they are written as there (paths, duplicates, limits), so nothing
- * lands outside the directory meanwhile.
+ * Each entry passes the checks it can have on its own (path, duplicates, limits) before it is
+ * written, so nothing lands outside the directory meanwhile; small ones wait in memory for the
+ * central directory (SMALL_ENTRY).
  */
 export class StreamingExtraction {
   private readonly queue = new ByteQueue();
