@@ -1,7 +1,23 @@
 import type { Files, FileWriter } from '../files/types';
 import { hashesWhole, sha256Hex } from './digest';
 import { Sha256 } from './sha256';
-import { DownloadError, type DownloadOptions, type DownloadResult, type Downloader } from './types';
+import {
+  DownloadError,
+  type DownloadOptions,
+  type DownloadResult,
+  type Downloader,
+  type StreamHash,
+} from './types';
+
+/** A hash on this thread. */
+export function localHash(): StreamHash {
+  const hash = new Sha256();
+  return {
+    update: (data) => void hash.update(data),
+    digest: async () => hash.hex(),
+    drop: () => undefined,
+  };
+}
 
 /** The part of fetch's Response used here (tests hand in a small Node implementation). */
 export interface FetchResponse {
@@ -27,6 +43,8 @@ export class FetchDownloader implements Downloader {
     private readonly files: Files,
     private readonly fetchImpl: FetchLike = (url, init) =>
       globalThis.fetch(url, init) as Promise<FetchResponse>,
+    /** Where a body is hashed as it streams (the package worker hands that to a helper). */
+    private readonly newHash: () => StreamHash = localHash,
   ) {}
 
   async download(
@@ -79,7 +97,7 @@ export class FetchDownloader implements Downloader {
     // handed over (onDigest) is hashed as it streams.
     const streams = options.onDigest !== undefined;
     const whole = options.sha256 && !streams && hashesWhole(total) ? new Uint8Array(total) : null;
-    const hash = (options.sha256 && !whole) || streams ? new Sha256() : null;
+    const hash = (options.sha256 && !whole) || streams ? this.newHash() : null;
     let received = 0;
     try {
       const reader = response.body?.getReader();
@@ -113,16 +131,17 @@ export class FetchDownloader implements Downloader {
       }
       await writer.close();
     } catch (error) {
+      hash?.drop();
       await writer.abort().catch(() => undefined);
       throw error;
     }
     if (streams && hash) {
-      const sha256 = hash.hex();
+      const sha256 = await hash.digest();
       options.onDigest?.(sha256);
       return options.sha256 ? { bytes: received, sha256 } : { bytes: received };
     }
     if (whole) return { bytes: received, sha256: await sha256Hex(whole) };
-    return hash ? { bytes: received, sha256: hash.hex() } : { bytes: received };
+    return hash ? { bytes: received, sha256: await hash.digest() } : { bytes: received };
   }
 }
 

@@ -30,6 +30,15 @@ export interface DownloadOptions {
   signal?: AbortSignal;
 }
 
+/** A SHA-256 fed chunk by chunk; its digest may be worked out on another thread. */
+export interface StreamHash {
+  update(data: Uint8Array): void;
+  /** The digest as 64 lower-case hex digits. */
+  digest(): Promise<string>;
+  /** Gives the hash up (the download failed). */
+  drop(): void;
+}
+
 export type DownloadErrorKind = 'network' | 'status' | 'too-large' | 'aborted';
 
 /** A failed download; the target file is gone when this is thrown. */

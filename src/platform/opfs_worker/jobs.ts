@@ -1,4 +1,5 @@
 import { FetchDownloader, type FetchLike } from '../download/fetch_downloader';
+import type { StreamHash } from '../download/types';
 import type { Files } from '../files/types';
 import { extractArchive, type ExtractResult } from '../zip/extract';
 import { StreamingExtraction } from '../zip/stream_extract';
@@ -14,6 +15,8 @@ export interface JobHost {
   post(reply: WorkerReply): void;
   /** Milliseconds of a monotonic clock. */
   now(): number;
+  /** Where bodies are hashed as they stream; on this thread without it. */
+  newHash?: () => StreamHash;
 }
 
 const FRAME_MS = 16;
@@ -84,7 +87,7 @@ export class PackageJobs {
       : null;
     let digest: string | undefined;
     const archive = !request.sha256 && request.path.endsWith('.zip');
-    const downloading = new FetchDownloader(files, this.host.fetch).download(
+    const downloading = new FetchDownloader(files, this.host.fetch, this.host.newHash).download(
       request.url,
       request.path,
       {

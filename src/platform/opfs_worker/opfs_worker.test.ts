@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 
 import { strToU8 } from 'fflate';
 
-import { DownloadError } from '../download/types';
+import { localHash } from '../download/fetch_downloader';
+import { DownloadError, type StreamHash } from '../download/types';
 import { OpfsFiles } from '../files/index.web';
 import { FakeOpfsDirectory } from '../files/opfs_fake';
 import { SyncOpfsFiles } from '../files/sync_opfs';
@@ -38,7 +39,14 @@ const SERVED: Record<string, Uint8Array> = {
  * The page's client and the worker's jobs joined in-process, messages copied and delivered
  * asynchronously as between threads; page and worker share one fake private file system.
  */
-function pair(options: { supported?: boolean; loads?: boolean; tellsWorker?: boolean } = {}) {
+function pair(
+  options: {
+    supported?: boolean;
+    loads?: boolean;
+    tellsWorker?: boolean;
+    newHash?: () => StreamHash;
+  } = {},
+) {
   const root = new FakeOpfsDirectory();
   const page = new OpfsFiles(
     async () => root,
@@ -66,6 +74,7 @@ function pair(options: { supported?: boolean; loads?: boolean; tellsWorker?: boo
     fetch: nodeFetch,
     post,
     now: () => performance.now(),
+    newHash: options.newHash,
   });
   const client = new PackageWorker(() => {
     setTimeout(() => {
@@ -271,6 +280,27 @@ describe('package worker', () => {
     expect((await page.list(RES)).map((entry) => entry.path)).toEqual([`${RES}/raw-assets.zip`]);
     expect(await page.exists('/documents/escape.txt')).toBe(false);
     expect(root.isLocked()).toBe(false);
+  });
+
+  it('checks an archive unpacked as it arrives against the hash its helper worked out', async () => {
+    const hashed: number[] = [];
+    const { client } = pair({
+      newHash: () => {
+        const hash = localHash();
+        return { ...hash, update: (data) => (hashed.push(data.length), hash.update(data)) };
+      },
+    });
+    const url = `${server.url}zip/archive.zip`;
+    const right = await client.download(url, `${RES}/raw-assets.zip`, {
+      unpackTo: { directory: RES, options: { sha256: sha(ARCHIVE) } },
+    });
+    expect(right.unpacked).toEqual({ entries: 2, bytes: 50_003 });
+    expect(hashed.reduce((sum, n) => sum + n, 0)).toBe(ARCHIVE.length);
+    const other = '/documents/R/v/res';
+    const wrong = await client.download(url, `${other}/raw-assets.zip`, {
+      unpackTo: { directory: other, options: { sha256: sha(BODY) } },
+    });
+    expect(String(wrong.unpackError)).toMatch(/checksum differs/);
   });
 
   it('takes back what it unpacked of an archive whose download breaks off', async () => {

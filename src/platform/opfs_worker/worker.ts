@@ -1,34 +1,64 @@
 /**
  * Entry of the package worker (a dedicated worker of the web build): see jobs.ts. It answers
- * "ready" first, saying whether this browser can give it synchronous file handles.
+ * "ready" first, saying whether this browser can give it synchronous file handles. The same
+ * script, started by the package worker under HASH_HELPER, is its hash helper (hash_helper.ts).
  */
 import type { FetchLike } from '../download/fetch_downloader';
 import type { OpfsDirectoryHandle } from '../files/index.web';
 import { SyncOpfsFiles } from '../files/sync_opfs';
+import {
+  HashHelper,
+  serveHashes,
+  type HashPort,
+  type HashReply,
+  type HashRequest,
+} from './hash_helper';
 import { PackageJobs } from './jobs';
 import type { WorkerReply, WorkerRequest } from './protocol';
 
+const HASH_HELPER = 'package-hash-helper';
+
 interface WorkerScope {
+  name?: string;
+  location: { href: string };
   postMessage(message: WorkerReply): void;
   onmessage: ((event: { data: WorkerRequest }) => void) | null;
   navigator: { storage?: { getDirectory?: () => Promise<unknown> } };
   FileSystemFileHandle?: { prototype: object };
+  Worker?: new (url: string, options: { name: string }) => HashPort<HashRequest, HashReply>;
   fetch: FetchLike;
 }
 
 const scope = self as unknown as WorkerScope;
-const storage = scope.navigator.storage;
-const supported =
-  typeof storage?.getDirectory === 'function' &&
-  scope.FileSystemFileHandle !== undefined &&
-  'createSyncAccessHandle' in scope.FileSystemFileHandle.prototype;
 
-const root = () => storage!.getDirectory!() as Promise<OpfsDirectoryHandle>;
-const jobs = new PackageJobs({
-  files: new SyncOpfsFiles(root),
-  fetch: (url, init) => scope.fetch(url, init),
-  post: (reply) => scope.postMessage(reply),
-  now: () => performance.now(),
-});
-scope.onmessage = (event) => jobs.handle(event.data);
-scope.postMessage({ type: 'ready', supported });
+function startHashHelper(): HashHelper | null {
+  try {
+    return scope.Worker
+      ? new HashHelper(new scope.Worker(scope.location.href, { name: HASH_HELPER }))
+      : null;
+  } catch {
+    return null; // hashed on this thread, then
+  }
+}
+
+if (scope.name === HASH_HELPER) {
+  serveHashes(scope as unknown as HashPort<HashReply, HashRequest>);
+} else {
+  const storage = scope.navigator.storage;
+  const supported =
+    typeof storage?.getDirectory === 'function' &&
+    scope.FileSystemFileHandle !== undefined &&
+    'createSyncAccessHandle' in scope.FileSystemFileHandle.prototype;
+
+  const root = () => storage!.getDirectory!() as Promise<OpfsDirectoryHandle>;
+  const hashes = supported ? startHashHelper() : null;
+  const jobs = new PackageJobs({
+    files: new SyncOpfsFiles(root),
+    fetch: (url, init) => scope.fetch(url, init),
+    post: (reply) => scope.postMessage(reply),
+    now: () => performance.now(),
+    newHash: hashes ? () => hashes.newHash() : undefined,
+  });
+  scope.onmessage = (event) => jobs.handle(event.data);
+  scope.postMessage({ type: 'ready', supported });
+}

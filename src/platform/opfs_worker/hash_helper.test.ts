@@ -1,0 +1,81 @@
+import { createHash } from 'node:crypto';
+
+import {
+  HashHelper,
+  serveHashes,
+  type HashPort,
+  type HashReply,
+  type HashRequest,
+} from './hash_helper';
+
+/** The helper and its user joined in-process, messages copied and delivered as between threads. */
+function joined(options: { starts?: boolean } = {}) {
+  const helperScope: HashPort<HashReply, HashRequest> = {
+    postMessage: (reply) => {
+      const copy = structuredClone(reply);
+      setTimeout(() => port.onmessage?.({ data: copy }), 0);
+    },
+    onmessage: null,
+  };
+  const port: HashPort<HashRequest, HashReply> & { sent: HashRequest[] } = {
+    sent: [],
+    postMessage: (request) => {
+      port.sent.push(request);
+      const copy = structuredClone(request);
+      setTimeout(() => helperScope.onmessage?.({ data: copy }), 0);
+    },
+    onmessage: null,
+    onerror: null,
+  };
+  const helper = new HashHelper(port);
+  if (options.starts !== false) serveHashes(helperScope);
+  return { helper, port };
+}
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
+const bytes = (n: number, seed: number) =>
+  Uint8Array.from({ length: n }, (_, i) => (i * seed) % 251);
+const sha = (...parts: Uint8Array[]) => {
+  const hash = createHash('sha256');
+  for (const part of parts) hash.update(part);
+  return hash.digest('hex');
+};
+
+describe('hash helper', () => {
+  it('works out hashes fed side by side on its thread, once it is ready', async () => {
+    const { helper, port } = joined();
+    await tick();
+    const [a, b] = [helper.newHash(), helper.newHash()];
+    const chunks = [bytes(1000, 3), bytes(70_000, 7), bytes(5, 11)];
+    for (const chunk of chunks) {
+      a.update(chunk);
+      b.update(chunk.subarray(1));
+    }
+    await expect(Promise.all([a.digest(), b.digest()])).resolves.toEqual([
+      sha(...chunks),
+      sha(...chunks.map((chunk) => chunk.subarray(1))),
+    ]);
+    expect(port.sent.filter((m) => m.op === 'update')).toHaveLength(6);
+  });
+
+  it('hashes on this thread until the helper has started, or when it never does', async () => {
+    const { helper, port } = joined({ starts: false });
+    const hash = helper.newHash();
+    hash.update(bytes(300, 5));
+    await expect(hash.digest()).resolves.toBe(sha(bytes(300, 5)));
+    expect(port.sent).toEqual([]);
+  });
+
+  it('fails the digests it owed when it stops, and is not used again', async () => {
+    const { helper, port } = joined();
+    await tick();
+    const owed = helper.newHash();
+    owed.update(bytes(10, 3));
+    const digest = owed.digest();
+    port.onerror?.(new Error('crashed'));
+    await expect(digest).rejects.toThrow(/stopped/);
+    const after = helper.newHash();
+    after.update(bytes(10, 3));
+    await expect(after.digest()).resolves.toBe(sha(bytes(10, 3)));
+  });
+});

@@ -1,0 +1,90 @@
+import { localHash } from '../download/fetch_downloader';
+import { Sha256 } from '../download/sha256';
+import type { StreamHash } from '../download/types';
+
+/** What the package worker sends its hash helper. */
+export type HashRequest =
+  | { id: number; op: 'update'; data: Uint8Array }
+  | { id: number; op: 'digest' }
+  | { id: number; op: 'drop' };
+
+export type HashReply = { type: 'ready' } | { id: number; digest: string };
+
+/** The part of a Worker (or of the helper's own scope) used here. */
+export interface HashPort<Out, In> {
+  postMessage(message: Out): void;
+  onmessage: ((event: { data: In }) => void) | null;
+  onerror?: ((event: unknown) => void) | null;
+}
+
+/**
+ * The helper's side: the SHA-256s of the bodies the package worker downloads, worked out on a
+ * thread of their own. When the network is fast, hashing is the largest part of the package
+ * worker's work on a download, beside reading, writing and unpacking it.
+ */
+export function serveHashes(scope: HashPort<HashReply, HashRequest>): void {
+  const running = new Map<number, Sha256>();
+  scope.onmessage = ({ data }) => {
+    if (data.op === 'update') {
+      let hash = running.get(data.id);
+      if (!hash) running.set(data.id, (hash = new Sha256()));
+      hash.update(data.data);
+    } else {
+      const hash = running.get(data.id) ?? new Sha256();
+      running.delete(data.id);
+      if (data.op === 'digest') scope.postMessage({ id: data.id, digest: hash.hex() });
+    }
+  };
+  scope.postMessage({ type: 'ready' });
+}
+
+/**
+ * The package worker's side: hashes are handed to the helper once it has said it is ready, and
+ * worked out on this thread before then or when it cannot start. A helper that stops fails the
+ * digests it owed and is not used again.
+ */
+export class HashHelper {
+  private ready = false;
+  private failed = false;
+  private nextId = 1;
+  private readonly owed = new Map<
+    number,
+    { resolve(digest: string): void; reject(error: Error): void }
+  >();
+
+  constructor(private readonly port: HashPort<HashRequest, HashReply>) {
+    port.onmessage = ({ data }) => {
+      if (!('id' in data)) {
+        this.ready = !this.failed;
+        return;
+      }
+      const owed = this.owed.get(data.id);
+      this.owed.delete(data.id);
+      owed?.resolve(data.digest);
+    };
+    port.onerror = () => {
+      this.failed = true;
+      this.ready = false;
+      const owed = [...this.owed.values()];
+      this.owed.clear();
+      for (const digest of owed) digest.reject(new Error('The hash helper stopped'));
+    };
+  }
+
+  newHash(): StreamHash {
+    if (!this.ready) return localHash();
+    const id = this.nextId++;
+    const { port } = this;
+    return {
+      // Posting copies the bytes: the chunk goes on to be written here.
+      update: (data) => port.postMessage({ id, op: 'update', data }),
+      digest: () =>
+        new Promise((resolve, reject) => {
+          if (this.failed) return reject(new Error('The hash helper stopped'));
+          this.owed.set(id, { resolve, reject });
+          port.postMessage({ id, op: 'digest' });
+        }),
+      drop: () => port.postMessage({ id, op: 'drop' }),
+    };
+  }
+}
