@@ -121,7 +121,7 @@ export class FetchDownloader implements Downloader {
           whole?.set(chunk.value, received);
           received += chunk.value.length;
           await options.onChunk?.(chunk.value);
-          hash?.update(chunk.value);
+          await hash?.update(chunk.value);
           await writer.write(chunk.value);
           options.onProgress?.(received, total);
         }

@@ -32,7 +32,8 @@ export interface DownloadOptions {
 
 /** A SHA-256 fed chunk by chunk; its digest may be worked out on another thread. */
 export interface StreamHash {
-  update(data: Uint8Array): void;
+  /** Adds bytes; a promise answered means wait for it before adding more. */
+  update(data: Uint8Array): void | Promise<void>;
   /** The digest as 64 lower-case hex digits. */
   digest(): Promise<string>;
   /** Gives the hash up (the download failed). */

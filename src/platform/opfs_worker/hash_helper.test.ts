@@ -66,6 +66,18 @@ describe('hash helper', () => {
     expect(port.sent).toEqual([]);
   });
 
+  it('holds a download up while the helper has more than 16 MB to hash', async () => {
+    const { helper } = joined();
+    await tick();
+    const hash = helper.newHash();
+    const chunk = bytes(6 << 20, 13);
+    const answers = [hash.update(chunk), hash.update(chunk), hash.update(chunk)];
+    expect(answers.slice(0, 2)).toEqual([undefined, undefined]);
+    expect(answers[2]).toBeInstanceOf(Promise);
+    await answers[2];
+    await expect(hash.digest()).resolves.toBe(sha(chunk, chunk, chunk));
+  });
+
   it('fails the digests it owed when it stops, and is not used again', async () => {
     const { helper, port } = joined();
     await tick();

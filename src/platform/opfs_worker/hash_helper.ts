@@ -8,7 +8,11 @@ export type HashRequest =
   | { id: number; op: 'digest' }
   | { id: number; op: 'drop' };
 
-export type HashReply = { type: 'ready' } | { id: number; digest: string };
+export type HashReply =
+  { type: 'ready' } | { id: number; hashed: number } | { id: number; digest: string };
+
+/** Bytes posted to the helper and not yet hashed there, before a download waits for it. */
+const MAX_IN_FLIGHT = 16 << 20;
 
 /** The part of a Worker (or of the helper's own scope) used here. */
 export interface HashPort<Out, In> {
@@ -29,6 +33,7 @@ export function serveHashes(scope: HashPort<HashReply, HashRequest>): void {
       let hash = running.get(data.id);
       if (!hash) running.set(data.id, (hash = new Sha256()));
       hash.update(data.data);
+      scope.postMessage({ id: data.id, hashed: data.data.length });
     } else {
       const hash = running.get(data.id) ?? new Sha256();
       running.delete(data.id);
@@ -51,11 +56,18 @@ export class HashHelper {
     number,
     { resolve(digest: string): void; reject(error: Error): void }
   >();
+  private inFlight = 0;
+  private waiting: (() => void) | null = null;
 
   constructor(private readonly port: HashPort<HashRequest, HashReply>) {
     port.onmessage = ({ data }) => {
       if (!('id' in data)) {
         this.ready = !this.failed;
+        return;
+      }
+      if ('hashed' in data) {
+        this.inFlight -= data.hashed;
+        if (this.inFlight <= MAX_IN_FLIGHT / 2) this.release();
         return;
       }
       const owed = this.owed.get(data.id);
@@ -68,7 +80,14 @@ export class HashHelper {
       const owed = [...this.owed.values()];
       this.owed.clear();
       for (const digest of owed) digest.reject(new Error('The hash helper stopped'));
+      this.release();
     };
+  }
+
+  private release(): void {
+    const waiting = this.waiting;
+    this.waiting = null;
+    waiting?.();
   }
 
   newHash(): StreamHash {
@@ -76,8 +95,15 @@ export class HashHelper {
     const id = this.nextId++;
     const { port } = this;
     return {
-      // Posting copies the bytes: the chunk goes on to be written here.
-      update: (data) => port.postMessage({ id, op: 'update', data }),
+      // Posting copies the bytes: the chunk goes on to be written here. What the helper has
+      // not hashed yet waits in its queue, so that is kept in bounds.
+      update: (data) => {
+        if (this.failed) return;
+        this.inFlight += data.length;
+        port.postMessage({ id, op: 'update', data });
+        if (this.inFlight <= MAX_IN_FLIGHT) return;
+        return new Promise<void>((resolve) => (this.waiting = resolve));
+      },
       digest: () =>
         new Promise((resolve, reject) => {
           if (this.failed) return reject(new Error('The hash helper stopped'));
