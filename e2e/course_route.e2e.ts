@@ -171,9 +171,12 @@ describe('course route and course packages', () => {
       await throttle(cdp, null);
       requests.stop();
       expect(requests.names).toEqual(PACKAGE_ORDER);
-      // Fetched and written by the package worker, the page's one dedicated worker.
-      expect(page.workers().map((worker) => worker.url())).toEqual([
+      // Fetched and written by the package worker, and hashed by the helper it started from
+      // its own script: the page's only workers.
+      const workers = page.workers().map((worker) => worker.url());
+      expect(workers).toEqual([
         expect.stringMatching(/\/_expo\/static\/js\/web\/worker-[0-9a-f]+\.js$/),
+        workers[0],
       ]);
       // It moves forward only.
       expect([...positions].sort((a, b) => a - b)).toEqual(positions);
