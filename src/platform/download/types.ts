@@ -1,5 +1,4 @@
-import type { ExtractResult } from '../zip/extract';
-import type { ExtractOptions } from '../zip/types';
+import type { ExtractOptions, ExtractResult } from '../zip/types';
 
 export interface DownloadOptions {
   /** Bytes received so far and the total the server announced (-1 when it announced none). */
@@ -9,9 +8,9 @@ export interface DownloadOptions {
   /** Answer the SHA-256 of the saved file (lower-case hex) as `sha256`. */
   sha256?: boolean;
   /**
-   * Handed the file's SHA-256 (lower-case hex), taken as the body streams in: the hash runs in
-   * the waits between chunks instead of after the download (Web Crypto would hash a whole
-   * buffer afterwards, on this thread).
+   * Handed the file's SHA-256 (lower-case hex), taken as the body streams in rather than after
+   * the download (Web Crypto would hash a whole buffer afterwards, on this thread); the
+   * downloader's hash factory decides where it runs.
    */
   onDigest?(digest: string): void;
   /** A body longer than this fails with kind "too-large" (for files expected to be small). */

@@ -1,5 +1,5 @@
 import type { DownloadOptions, DownloadResult } from '../download/types';
-import type { ExtractOptions } from '../zip/types';
+import type { ExtractOptions, ExtractResult } from '../zip/types';
 import {
   receiveError,
   type SentError,
@@ -91,15 +91,8 @@ export class PackageWorker {
     return unpackError ? { ...rest, unpackError: receiveError(unpackError) } : rest;
   }
 
-  extract(
-    archive: string,
-    directory: string,
-    options?: ExtractOptions,
-  ): Promise<{ entries: number; bytes: number }> {
-    return this.run({ op: 'extract', archive, directory, options }) as Promise<{
-      entries: number;
-      bytes: number;
-    }>;
+  extract(archive: string, directory: string, options?: ExtractOptions): Promise<ExtractResult> {
+    return this.run({ op: 'extract', archive, directory, options }) as Promise<ExtractResult>;
   }
 
   private async run(

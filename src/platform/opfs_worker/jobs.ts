@@ -1,9 +1,9 @@
 import { FetchDownloader, type FetchLike } from '../download/fetch_downloader';
 import type { StreamHash } from '../download/types';
 import type { Files } from '../files/types';
-import { extractArchive, type ExtractResult } from '../zip/extract';
+import { extractArchive } from '../zip/extract';
 import { StreamingExtraction } from '../zip/stream_extract';
-import type { ExtractOptions } from '../zip/types';
+import type { ExtractOptions, ExtractResult } from '../zip/types';
 import { sendError, type SentError, type WorkerReply, type WorkerRequest } from './protocol';
 
 /** The worker's files: `release` unlocks what a job kept open, `forget` drops cached handles. */

@@ -18,7 +18,13 @@ import {
 } from './central_directory';
 import { crc32 } from './crc32';
 import { Placement } from './placement';
-import { UnsafeZipEntryError, ZipRefusedError, type ExtractOptions, type ZipLimits } from './types';
+import {
+  UnsafeZipEntryError,
+  ZipRefusedError,
+  type ExtractOptions,
+  type ExtractResult,
+  type ZipLimits,
+} from './types';
 
 export { DEFAULT_ZIP_LIMITS };
 
@@ -27,13 +33,6 @@ export { DEFAULT_ZIP_LIMITS };
  * (Chromium's private files took writes of one megabyte faster than of four.)
  */
 const READ_CHUNK = 1 << 20;
-/** Files opened ahead of the entry being written. */
-const OPEN_AHEAD = 8;
-
-export interface ExtractResult {
-  entries: number;
-  bytes: number;
-}
 
 async function readCentralDirectory(
   files: Files,
@@ -94,18 +93,10 @@ export async function extractArchive(
   }
 
   const placement = new Placement(files, directory);
-  const open = ({ entry }: Placed) => placement.open(entry.path, entry.isDirectory, entry.name);
-  let bytes = 0;
   // Files are opened a few entries ahead of the one being written: opening is a round trip
   // or two, which would otherwise come between every two entries.
-  const opening: Promise<FileWriter | null>[] = [];
-  const openAhead = (from: number) => {
-    while (opening.length < placed.length && opening.length < from + OPEN_AHEAD) {
-      const next = open(placed[opening.length]);
-      next.catch(() => undefined); // awaited in turn, or dropped below
-      opening.push(next);
-    }
-  };
+  const writerOf = placement.ahead(placed.map(({ entry }) => entry));
+  let bytes = 0;
   // The archive's checksum, unless its download took it already, is read back and taken while
   // its entries are written; a mismatch undoes the extraction like any other failure.
   const taken =
@@ -118,12 +109,10 @@ export async function extractArchive(
     if (actual !== sha256?.toLowerCase()) refuse('checksum differs from the manifest');
   });
   verified?.catch(() => undefined); // awaited below
-  let current = 0;
   try {
     await placement.ensureDir(directory);
-    for (; current < placed.length; current++) {
-      openAhead(current);
-      const writer = await opening[current];
+    for (let current = 0; current < placed.length; current++) {
+      const writer = await writerOf(current);
       if (writer) {
         bytes += await writeEntry(
           files,
@@ -137,12 +126,6 @@ export async function extractArchive(
     await verified;
   } catch (error) {
     await verified?.catch(() => undefined);
-    // Files opened ahead hold their locks until closed.
-    await Promise.all(
-      opening
-        .slice(current + 1)
-        .map((next) => next.then((writer) => writer?.abort()).catch(() => undefined)),
-    );
     await placement.undo();
     throw error;
   }

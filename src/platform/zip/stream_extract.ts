@@ -19,9 +19,8 @@ import {
   u32,
 } from './central_directory';
 import { crc32 } from './crc32';
-import type { ExtractResult } from './extract';
 import { Placement } from './placement';
-import { ZipRefusedError, type ExtractOptions, type ZipLimits } from './types';
+import { ZipRefusedError, type ExtractOptions, type ExtractResult, type ZipLimits } from './types';
 
 /** Bytes waiting for the extraction before the download is held up. */
 const HIGH_WATER = 4 << 20;
@@ -38,8 +37,6 @@ const MAX_UNWRITTEN = 8 << 20;
  */
 const SMALL_ENTRY = 64 << 10;
 const HOLD_BYTES = 16 << 20;
-/** Files opened ahead of the one being written, as when extracting the file. */
-const OPEN_AHEAD = 8;
 const DESCRIPTOR_SIZE = 16;
 
 /** The archive cannot be unpacked as it arrives; the file is unpacked once it is whole. */
@@ -246,7 +243,6 @@ export class StreamingExtraction {
    */
   private writes: Promise<void> = Promise.resolve();
   private unwritten = 0;
-  private readonly openings: Promise<FileWriter | null>[] = [];
   /** Entries whose data is kept in memory, in archive order. */
   private holding: LocalEntry[] = [];
   private heldBytes = 0;
@@ -259,10 +255,6 @@ export class StreamingExtraction {
     this.outcome = this.consume().catch(async (error: unknown) => {
       this.queue.stop();
       await this.writes.catch(() => undefined);
-      // Files still open hold their locks: abort closes and removes them.
-      for (const opening of this.openings) {
-        await opening.then((writer) => writer?.abort()).catch(() => undefined);
-      }
       await this.placement.undo();
       return error instanceof Deferred ? error : new Deferred(String(error));
     });
@@ -415,23 +407,14 @@ export class StreamingExtraction {
     }
     this.heldBytes = 0;
     this.unwritten += bytes;
-    const opened: Promise<FileWriter | null>[] = [];
-    const openAhead = (from: number) => {
-      while (opened.length < batch.length && opened.length < from + OPEN_AHEAD) {
-        const entry = batch[opened.length];
-        const opening = this.placement.open(entry.path, entry.isDirectory, entry.name);
-        opening.catch(() => undefined);
-        this.openings.push(opening);
-        openers[opened.length](opening);
-        opened.push(opening);
-      }
-    };
+    const writerOf = this.placement.ahead(batch);
     // The first files open beside the writes already queued.
-    openAhead(0);
+    void writerOf(0);
     this.writes = this.writes.then(async () => {
       for (let i = 0; i < batch.length; i++) {
-        openAhead(i);
-        const writer = await opened[i];
+        const opening = writerOf(i);
+        openers[i](opening);
+        const writer = await opening;
         const held = batch[i].held;
         batch[i].held = [];
         for (const chunk of held) await writer?.write(chunk);

@@ -20,7 +20,13 @@ export interface Zip {
     archive: string,
     directory: string,
     options?: ExtractOptions,
-  ): Promise<{ entries: number; bytes: number }>;
+  ): Promise<ExtractResult>;
+}
+
+/** What an extraction unpacked: entries, and bytes written. */
+export interface ExtractResult {
+  entries: number;
+  bytes: number;
 }
 
 /** Limits for one extraction, and the archive's expected checksum. */
