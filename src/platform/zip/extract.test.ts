@@ -111,4 +111,23 @@ describe('crc32', () => {
     const bytes = strToU8(text);
     expect(crc32(bytes.subarray(5), crc32(bytes.subarray(0, 5)))).toBe(expected);
   });
+
+  it('reads words at any alignment and length the same as bit by bit', () => {
+    const bitwise = (data: Uint8Array, previous = 0) => {
+      let crc = ~previous;
+      for (const byte of data) {
+        crc ^= byte;
+        for (let k = 0; k < 8; k++) crc = crc & 1 ? 0xedb88320 ^ (crc >>> 1) : crc >>> 1;
+      }
+      return ~crc >>> 0;
+    };
+    const data = Uint8Array.from({ length: 1100 }, (_, i) => (i * 2654435761) >>> 24);
+    for (const start of [0, 1, 2, 3, 5]) {
+      for (const length of [63, 64, 65, 79, 80, 1031]) {
+        const piece = data.subarray(start, start + length);
+        expect(crc32(piece)).toBe(bitwise(piece));
+        expect(crc32(piece.subarray(7), crc32(piece.subarray(0, 7)))).toBe(bitwise(piece));
+      }
+    }
+  });
 });
