@@ -129,6 +129,7 @@ export class FetchDownloader implements Downloader {
       if (total >= 0 && received !== total) {
         throw new DownloadError('network', null, `body ended after ${received} of ${total} bytes`);
       }
+      options.onBodyEnd?.();
       await writer.close();
     } catch (error) {
       hash?.drop();

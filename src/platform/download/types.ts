@@ -5,6 +5,8 @@ export interface DownloadOptions {
   onProgress?(received: number, total: number): void;
   /** Every chunk of the body in order; the download waits for a promise answered. */
   onChunk?(chunk: Uint8Array): void | Promise<void>;
+  /** The whole body has come (the file is closed and its digest taken after this). */
+  onBodyEnd?(): void;
   /** Answer the SHA-256 of the saved file (lower-case hex) as `sha256`. */
   sha256?: boolean;
   /**

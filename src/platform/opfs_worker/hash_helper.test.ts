@@ -7,13 +7,20 @@ import {
   type HashReply,
   type HashRequest,
 } from './hash_helper';
+import { jsSha256, wasmSha256, type RunningHash } from '../download/wasm_sha256';
 
 /** The helper and its user joined in-process, messages copied and delivered as between threads. */
-function joined(options: { starts?: boolean } = {}) {
+function joined(options: { starts?: boolean; newHash?: () => Promise<RunningHash> } = {}) {
+  let delivered = () => {};
+  /** The helper's "ready" has reached its user. */
+  const ready = new Promise<void>((resolve) => (delivered = resolve));
   const helperScope: HashPort<HashReply, HashRequest> = {
     postMessage: (reply) => {
       const copy = structuredClone(reply);
-      setTimeout(() => port.onmessage?.({ data: copy }), 0);
+      setTimeout(() => {
+        port.onmessage?.({ data: copy });
+        if ('type' in copy) delivered();
+      }, 0);
     },
     onmessage: null,
   };
@@ -28,11 +35,10 @@ function joined(options: { starts?: boolean } = {}) {
     onerror: null,
   };
   const helper = new HashHelper(port);
-  if (options.starts !== false) serveHashes(helperScope);
-  return { helper, port };
+  if (options.starts !== false) serveHashes(helperScope, options.newHash);
+  return { helper, port, ready };
 }
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
 const bytes = (n: number, seed: number) =>
   Uint8Array.from({ length: n }, (_, i) => (i * seed) % 251);
 const sha = (...parts: Uint8Array[]) => {
@@ -42,21 +48,27 @@ const sha = (...parts: Uint8Array[]) => {
 };
 
 describe('hash helper', () => {
-  it('works out hashes fed side by side on its thread, once it is ready', async () => {
-    const { helper, port } = joined();
-    await tick();
-    const [a, b] = [helper.newHash(), helper.newHash()];
-    const chunks = [bytes(1000, 3), bytes(70_000, 7), bytes(5, 11)];
-    for (const chunk of chunks) {
-      a.update(chunk);
-      b.update(chunk.subarray(1));
-    }
-    await expect(Promise.all([a.digest(), b.digest()])).resolves.toEqual([
-      sha(...chunks),
-      sha(...chunks.map((chunk) => chunk.subarray(1))),
-    ]);
-    expect(port.sent.filter((m) => m.op === 'update')).toHaveLength(6);
-  });
+  it.each([
+    ['JavaScript', jsSha256],
+    ['WebAssembly', wasmSha256],
+  ])(
+    'works out hashes fed side by side on its thread, once it is ready (%s)',
+    async (_, newHash) => {
+      const { helper, port, ready } = joined({ newHash });
+      await ready;
+      const [a, b] = [helper.newHash(), helper.newHash()];
+      const chunks = [bytes(1000, 3), bytes(70_000, 7), bytes(5, 11)];
+      for (const chunk of chunks) {
+        a.update(chunk);
+        b.update(chunk.subarray(1));
+      }
+      await expect(Promise.all([a.digest(), b.digest()])).resolves.toEqual([
+        sha(...chunks),
+        sha(...chunks.map((chunk) => chunk.subarray(1))),
+      ]);
+      expect(port.sent.filter((m) => m.op === 'update')).toHaveLength(6);
+    },
+  );
 
   it('hashes on this thread until the helper has started, or when it never does', async () => {
     const { helper, port } = joined({ starts: false });
@@ -67,8 +79,8 @@ describe('hash helper', () => {
   });
 
   it('holds a download up while the helper has more than 16 MB to hash', async () => {
-    const { helper } = joined();
-    await tick();
+    const { helper, ready } = joined();
+    await ready;
     const hash = helper.newHash();
     const chunk = bytes(6 << 20, 13);
     const answers = [hash.update(chunk), hash.update(chunk), hash.update(chunk)];
@@ -79,8 +91,8 @@ describe('hash helper', () => {
   });
 
   it('fails the digests it owed when it stops, and is not used again', async () => {
-    const { helper, port } = joined();
-    await tick();
+    const { helper, port, ready } = joined();
+    await ready;
     const owed = helper.newHash();
     owed.update(bytes(10, 3));
     const digest = owed.digest();
@@ -89,5 +101,30 @@ describe('hash helper', () => {
     const after = helper.newHash();
     after.update(bytes(10, 3));
     await expect(after.digest()).resolves.toBe(sha(bytes(10, 3)));
+  });
+
+  it('stops being used when a hash fails there, releasing a download held up', async () => {
+    let updates = 0;
+    const { helper, port, ready } = joined({
+      newHash: async () => ({
+        update: () => {
+          if (++updates === 2) throw new Error('out of memory');
+        },
+        hex: () => '0'.repeat(64),
+      }),
+    });
+    await ready;
+    const hash = helper.newHash();
+    const chunk = bytes(9 << 20, 13);
+    hash.update(chunk);
+    const held = hash.update(chunk);
+    expect(held).toBeInstanceOf(Promise);
+    await held;
+    await expect(hash.digest()).rejects.toThrow(/stopped/);
+    const sent = port.sent.length;
+    const after = helper.newHash();
+    after.update(bytes(10, 3));
+    await expect(after.digest()).resolves.toBe(sha(bytes(10, 3)));
+    expect(port.sent).toHaveLength(sent);
   });
 });

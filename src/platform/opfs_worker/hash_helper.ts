@@ -1,6 +1,6 @@
 import { localHash } from '../download/fetch_downloader';
-import { Sha256 } from '../download/sha256';
 import type { StreamHash } from '../download/types';
+import { jsSha256, type RunningHash } from '../download/wasm_sha256';
 
 /** What the package worker sends its hash helper. */
 export type HashRequest =
@@ -9,7 +9,11 @@ export type HashRequest =
   | { id: number; op: 'drop' };
 
 export type HashReply =
-  { type: 'ready' } | { id: number; hashed: number } | { id: number; digest: string };
+  | { type: 'ready' }
+  | { id: number; hashed: number }
+  | { id: number; digest: string }
+  /** A hash failed: the helper is not to be used any more. */
+  | { id: number; failed: string };
 
 /** Bytes posted to the helper and not yet hashed there, before a download waits for it. */
 const MAX_IN_FLIGHT = 16 << 20;
@@ -24,23 +28,44 @@ export interface HashPort<Out, In> {
 /**
  * The helper's side: the SHA-256s of the bodies the package worker downloads, worked out on a
  * thread of their own. When the network is fast, hashing is the largest part of the package
- * worker's work on a download, beside reading, writing and unpacking it.
+ * worker's work on a download, beside reading, writing and unpacking it. `newHash` may take a
+ * moment (a WebAssembly instance): each hash's requests are run in order behind it, and the
+ * helper says it is ready once a first one could be made.
  */
-export function serveHashes(scope: HashPort<HashReply, HashRequest>): void {
-  const running = new Map<number, Sha256>();
+export function serveHashes(
+  scope: HashPort<HashReply, HashRequest>,
+  newHash: () => Promise<RunningHash> = jsSha256,
+): void {
+  const running = new Map<number, Promise<RunningHash>>();
+  const broken = new Set<number>();
+  const fail = (id: number, error: unknown) => {
+    if (broken.has(id)) return;
+    broken.add(id);
+    running.delete(id);
+    scope.postMessage({ id, failed: String(error) });
+  };
   scope.onmessage = ({ data }) => {
+    const { id } = data;
+    if (broken.has(id)) return;
+    const hash = running.get(id) ?? newHash();
     if (data.op === 'update') {
-      let hash = running.get(data.id);
-      if (!hash) running.set(data.id, (hash = new Sha256()));
-      hash.update(data.data);
-      scope.postMessage({ id: data.id, hashed: data.data.length });
+      const next = hash.then((running) => {
+        running.update(data.data);
+        scope.postMessage({ id, hashed: data.data.length });
+        return running;
+      });
+      running.set(id, next);
+      next.catch((error: unknown) => fail(id, error));
     } else {
-      const hash = running.get(data.id) ?? new Sha256();
-      running.delete(data.id);
-      if (data.op === 'digest') scope.postMessage({ id: data.id, digest: hash.hex() });
+      running.delete(id);
+      if (data.op === 'digest') {
+        hash
+          .then((running) => scope.postMessage({ id, digest: running.hex() }))
+          .catch((error: unknown) => fail(id, error));
+      }
     }
   };
-  scope.postMessage({ type: 'ready' });
+  void newHash().then(() => scope.postMessage({ type: 'ready' }));
 }
 
 /**
@@ -65,6 +90,10 @@ export class HashHelper {
         this.ready = !this.failed;
         return;
       }
+      if ('failed' in data) {
+        this.stop();
+        return;
+      }
       if ('hashed' in data) {
         this.inFlight -= data.hashed;
         if (this.inFlight <= MAX_IN_FLIGHT / 2) this.release();
@@ -74,14 +103,17 @@ export class HashHelper {
       this.owed.delete(data.id);
       owed?.resolve(data.digest);
     };
-    port.onerror = () => {
-      this.failed = true;
-      this.ready = false;
-      const owed = [...this.owed.values()];
-      this.owed.clear();
-      for (const digest of owed) digest.reject(new Error('The hash helper stopped'));
-      this.release();
-    };
+    port.onerror = () => this.stop();
+  }
+
+  /** The helper stopped, or a hash there failed: the digests owed fail, and it is not used again. */
+  private stop(): void {
+    this.failed = true;
+    this.ready = false;
+    const owed = [...this.owed.values()];
+    this.owed.clear();
+    for (const digest of owed) digest.reject(new Error('The hash helper stopped'));
+    this.release();
   }
 
   private release(): void {

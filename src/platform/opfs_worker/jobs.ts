@@ -98,6 +98,7 @@ export class PackageJobs {
           chunks?.push(chunk);
           await unpacking?.push(chunk);
         },
+        onBodyEnd: () => unpacking?.end(),
         onDigest:
           archive || unpacking
             ? (taken) => {
@@ -125,14 +126,15 @@ export class PackageJobs {
       throw error;
     });
     // The page's own look would be a round trip from its thread; this one is beside the handles.
-    const present = await files.exists(request.path);
+    const looking = files.exists(request.path);
     if (unpacking && unpackTo) {
-      return {
-        ...result,
-        present,
-        ...(await this.unpacked(unpacking, request.path, unpackTo, digest)),
-      };
+      const [present, unpacked] = await Promise.all([
+        looking,
+        this.unpacked(unpacking, request.path, unpackTo, digest),
+      ]);
+      return { ...result, present, ...unpacked };
     }
+    const present = await looking;
     if (!chunks) return { ...result, present };
     const body = new Uint8Array(result.bytes);
     let at = 0;

@@ -4,6 +4,7 @@
  * script, started by the package worker under HASH_HELPER, is its hash helper (hash_helper.ts).
  */
 import type { FetchLike } from '../download/fetch_downloader';
+import { wasmSha256 } from '../download/wasm_sha256';
 import type { OpfsDirectoryHandle } from '../files/index.web';
 import { SyncOpfsFiles } from '../files/sync_opfs';
 import {
@@ -42,7 +43,7 @@ function startHashHelper(): HashHelper | null {
 }
 
 if (scope.name === HASH_HELPER) {
-  serveHashes(scope as unknown as HashPort<HashReply, HashRequest>);
+  serveHashes(scope as unknown as HashPort<HashReply, HashRequest>, wasmSha256);
 } else {
   const storage = scope.navigator.storage;
   const supported =

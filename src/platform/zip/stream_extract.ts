@@ -265,6 +265,11 @@ export class StreamingExtraction {
     return this.queue.push(chunk);
   }
 
+  /** The whole archive has come: the rest is unpacked while its digest is taken. */
+  end(): void {
+    this.queue.end();
+  }
+
   /**
    * The whole archive has come, with this SHA-256: answers what was unpacked, or null when the
    * file must be unpacked after all. Refuses an archive whose checksum is not the expected one,
