@@ -77,6 +77,8 @@ export interface PlanetRouteDeps {
       maxBytes?: number;
       text?: boolean;
       unpackTo?: { directory: string; sha256?: string };
+      /** The file the next download writes, which a downloader may make ahead. */
+      makeNext?: string;
       signal: AbortSignal;
     },
   ): Promise<DownloadAnswer>;
@@ -352,11 +354,12 @@ export class PlanetRoutePageState extends ChangeNotifier {
       if (!direct) await files.delete(manifestPath);
 
       const importTarget = `${packageDir}/res/import.zip`;
-      for (const file of PACKAGE_FILES) {
+      for (const [index, file] of PACKAGE_FILES.entries()) {
         const target = `${packageDir}/${file}`;
         log(manifest.urls[file]);
         if (file !== 'res/raw-assets.zip') {
-          await this.fetchChecked(manifest, file, target, abort.signal, false);
+          const next = `${packageDir}/${PACKAGE_FILES[index + 1]}`;
+          await this.fetchChecked(manifest, file, target, abort.signal, false, { makeNext: next });
           stillHere();
           if (file === 'res/import.zip') {
             importUnpacked = this.unpack(target, packageDir, manifest.checks?.[file]);
@@ -381,14 +384,9 @@ export class PlanetRoutePageState extends ChangeNotifier {
         };
         let saved: DownloadAnswer = {};
         try {
-          saved = await this.fetchChecked(
-            manifest,
-            file,
-            target,
-            fetchAbort.signal,
-            true,
+          saved = await this.fetchChecked(manifest, file, target, fetchAbort.signal, true, {
             unpackTo,
-          );
+          });
         } catch (error) {
           fetchFailure = error;
         } finally {
@@ -472,7 +470,7 @@ export class PlanetRoutePageState extends ChangeNotifier {
     target: string,
     signal: AbortSignal,
     reportsProgress: boolean,
-    unpackTo?: { directory: string; sha256?: string },
+    extra: { unpackTo?: { directory: string; sha256?: string }; makeNext?: string },
   ): Promise<DownloadAnswer> {
     const check = manifest.checks?.[file];
     let shown = -1;
@@ -481,7 +479,7 @@ export class PlanetRoutePageState extends ChangeNotifier {
       signal,
       maxBytes: check?.size,
       sha256: hashed,
-      unpackTo,
+      ...extra,
       onProgress: reportsProgress
         ? (received, total) => {
             if (total <= 0) return; // unknown length: the bar stays where it is

@@ -28,6 +28,11 @@ export interface DownloadOptions {
    * Without either in the answer, the caller unpacks the file itself.
    */
   unpackTo?: { directory: string; options?: ExtractOptions };
+  /**
+   * The file the next download will write, which a downloader that can makes ahead, while this
+   * one runs (the package worker: it halves the opening of the next file).
+   */
+  makeNext?: string;
   signal?: AbortSignal;
 }
 
@@ -73,8 +78,8 @@ export interface DownloadResult {
   /** The body as UTF-8, when asked for with `text` and at hand. */
   text?: string;
   /**
-   * Whether the file was found at its path afterwards, from a downloader that looks there
-   * cheaper than its caller could (the package worker, beside its own file handles).
+   * Whether the file is at its path afterwards, from a downloader that knows without its caller
+   * looking (the package worker, which has just written and closed it).
    */
   present?: boolean;
   /** What `unpackTo` unpacked. */

@@ -25,11 +25,9 @@ export class FakeOpfsDirectory implements OpfsDirectoryHandle {
     if (this.removed) throw domError('NotFoundError', 'the folder was removed');
   }
 
-  private detach(): void {
+  detach(): void {
     this.removed = true;
-    for (const child of this.children.values()) {
-      if (child instanceof FakeOpfsDirectory) child.detach();
-    }
+    for (const child of this.children.values()) child.detach();
   }
 
   async getDirectoryHandle(name: string, options: { create?: boolean } = {}) {
@@ -63,7 +61,7 @@ export class FakeOpfsDirectory implements OpfsDirectoryHandle {
     }
     if (child.isLocked()) throw domError('NoModificationAllowedError', `${name} is open`);
     this.children.delete(name);
-    if (child instanceof FakeOpfsDirectory) child.detach();
+    child.detach();
   }
 
   /** Whether a synchronous handle holds a file at any depth (browsers refuse to remove it). */
@@ -81,12 +79,19 @@ export class FakeOpfsFile implements OpfsFileHandle {
   data = new Uint8Array(0);
   /** An open synchronous handle locks the file, as in browsers. */
   private locked = false;
+  /** Removed, by itself or with its folder: a handle kept to it opens nothing from then on. */
+  private removed = false;
+
+  detach(): void {
+    this.removed = true;
+  }
 
   isLocked(): boolean {
     return this.locked;
   }
 
   async createSyncAccessHandle(): Promise<OpfsSyncAccessHandle> {
+    if (this.removed) throw domError('NotFoundError', 'the file was removed');
     if (this.locked) throw domError('NoModificationAllowedError', 'file is locked');
     this.locked = true;
     let open = true;

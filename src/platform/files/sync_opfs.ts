@@ -1,4 +1,4 @@
-import { OpfsFiles, type OpfsSyncAccessHandle } from './index.web';
+import { OpfsFiles, type OpfsFileHandle, type OpfsSyncAccessHandle } from './index.web';
 import { normalizePath } from './path';
 import { FileSystemError, type FileWriter } from './types';
 
@@ -14,6 +14,30 @@ import { FileSystemError, type FileWriter } from './types';
 export class SyncOpfsFiles extends OpfsFiles {
   /** The file read last, kept open while it is read range by range (reads may overlap). */
   private reading: { path: string; handle: Promise<OpfsSyncAccessHandle> } | null = null;
+  /** Files made ahead of their writing (`makeAhead`), by path, each taken by its writer. */
+  private readonly madeAhead = new Map<string, Promise<OpfsFileHandle>>();
+
+  /**
+   * Makes the (empty) file at `path` now, for a writer opened on it soon: that opening then has
+   * one round trip to the storage process to make instead of two. An existing file is kept as
+   * it is until the writer empties it.
+   */
+  makeAhead(path: string): void {
+    const target = normalizePath(path);
+    if (this.madeAhead.has(target)) return;
+    const made = this.parentOf(path, true).then(({ parent, name }) =>
+      parent.getFileHandle(name, { create: true }),
+    );
+    made.catch(() => {
+      if (this.madeAhead.get(target) === made) this.madeAhead.delete(target);
+    });
+    this.madeAhead.set(target, made);
+  }
+
+  protected override forgetAll(): void {
+    super.forgetAll();
+    this.madeAhead.clear();
+  }
 
   /** Closes the file kept open for reading. */
   async release(): Promise<void> {
@@ -25,6 +49,10 @@ export class SyncOpfsFiles extends OpfsFiles {
   /** Drops the directory handles under `path`, which another thread deleted or moved. */
   override forget(path: string): void {
     super.forget(path);
+    const target = normalizePath(path);
+    for (const made of [...this.madeAhead.keys()]) {
+      if (made === target || made.startsWith(target + '/')) this.madeAhead.delete(made);
+    }
   }
 
   /** Unlocks the file kept for reading when it is `path` or lies under it. */
@@ -79,12 +107,17 @@ export class SyncOpfsFiles extends OpfsFiles {
   }
 
   private async open(path: string): Promise<FileWriter> {
+    const target = normalizePath(path);
+    const made = this.madeAhead.get(target);
+    this.madeAhead.delete(target);
     await this.releaseUnder(path);
     this.forget(path);
     const { parent, name } = await this.parentOf(path, true);
     let handle: OpfsSyncAccessHandle;
     try {
-      const file = await parent.getFileHandle(name, { create: true });
+      // A file made ahead that has gone since fails here, and the retry makes it afresh.
+      const file =
+        (await made?.catch(() => null)) ?? (await parent.getFileHandle(name, { create: true }));
       if (!file.createSyncAccessHandle) {
         throw new Error('This browser cannot write files in place in its private file system');
       }

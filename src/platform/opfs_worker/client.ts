@@ -72,7 +72,7 @@ export class PackageWorker {
     path: string,
     options: DownloadOptions = {},
   ): Promise<DownloadResult> {
-    const { maxBytes, sha256, text, unpackTo, onProgress, signal } = options;
+    const { maxBytes, sha256, text, unpackTo, makeNext, onProgress, signal } = options;
     const result = (await this.run(
       {
         op: 'download',
@@ -82,6 +82,7 @@ export class PackageWorker {
         sha256,
         text,
         unpackTo,
+        makeNext,
         progress: onProgress !== undefined,
       },
       signal,

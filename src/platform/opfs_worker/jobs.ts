@@ -6,8 +6,15 @@ import { StreamingExtraction } from '../zip/stream_extract';
 import type { ExtractOptions, ExtractResult } from '../zip/types';
 import { sendError, type SentError, type WorkerReply, type WorkerRequest } from './protocol';
 
-/** The worker's files: `release` unlocks what a job kept open, `forget` drops cached handles. */
-export type JobFiles = Files & { release(): Promise<void>; forget(path: string): void };
+/**
+ * The worker's files: `release` unlocks what a job kept open, `forget` drops cached handles,
+ * `makeAhead` makes a file that is about to be written.
+ */
+export type JobFiles = Files & {
+  release(): Promise<void>;
+  forget(path: string): void;
+  makeAhead(path: string): void;
+};
 
 export interface JobHost {
   files: JobFiles;
@@ -87,6 +94,7 @@ export class PackageJobs {
       : null;
     let digest: string | undefined;
     const archive = !request.sha256 && request.path.endsWith('.zip');
+    if (request.makeNext) files.makeAhead(request.makeNext);
     const downloading = new FetchDownloader(files, this.host.fetch, this.host.newHash).download(
       request.url,
       request.path,
@@ -125,16 +133,17 @@ export class PackageJobs {
       await unpacking?.abandon();
       throw error;
     });
-    // The page's own look would be a round trip from its thread; this one is beside the handles.
-    const looking = files.exists(request.path);
+    // The file is there: this thread has just written and closed it, and nothing else writes
+    // there meanwhile (the page aborts a download before it deletes the folder). Looking again
+    // would cost a round trip to the storage process per file.
+    const present = true;
     if (unpacking && unpackTo) {
-      const [present, unpacked] = await Promise.all([
-        looking,
-        this.unpacked(unpacking, request.path, unpackTo, digest),
-      ]);
-      return { ...result, present, ...unpacked };
+      return {
+        ...result,
+        present,
+        ...(await this.unpacked(unpacking, request.path, unpackTo, digest)),
+      };
     }
-    const present = await looking;
     if (!chunks) return { ...result, present };
     const body = new Uint8Array(result.bytes);
     let at = 0;

@@ -353,6 +353,26 @@ describe('package worker', () => {
   });
 
   it.each([
+    ['is written in place', 'none'],
+    ['is made afresh after its folder was deleted, told of it', 'told'],
+    ['is made afresh after its folder was deleted, not told of it', 'untold'],
+  ])('makes the next file ahead of its download, which %s', async (_label, deletion) => {
+    const { page, client } = pair({ tellsWorker: deletion !== 'untold' });
+    const next = '/documents/R/u/src/b.js';
+    await client.download(`${server.url}manifest.json`, '/documents/R/u/src/a.js', {
+      makeNext: next,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await page.readText(next)).toBe('');
+    if (deletion !== 'none') {
+      await page.delete('/documents/R/u');
+      await page.mkdir('/documents/R/u');
+    }
+    await client.download(`${server.url}whole.bin`, next);
+    expect(Buffer.from(await page.readBytes(next))).toEqual(BODY);
+  });
+
+  it.each([
     ['cannot have synchronous handles', { supported: false }],
     ['script does not load', { loads: false }],
   ])('is not usable when its browser %s', async (_label, options) => {

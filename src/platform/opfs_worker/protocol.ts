@@ -12,6 +12,7 @@ export type WorkerJob =
       sha256?: boolean;
       text?: boolean;
       unpackTo?: { directory: string; options?: ExtractOptions };
+      makeNext?: string;
       progress: boolean;
     }
   | { op: 'extract'; archive: string; directory: string; options?: ExtractOptions };
