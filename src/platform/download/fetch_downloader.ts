@@ -100,6 +100,7 @@ export class FetchDownloader implements Downloader {
     const hash = (options.sha256 && !whole) || streams ? this.newHash() : null;
     let received = 0;
     try {
+      if (total > 0) await writer.reserve?.(total);
       const reader = response.body?.getReader();
       if (reader) {
         for (;;) {

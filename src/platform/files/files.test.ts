@@ -238,6 +238,19 @@ describe('web worker files', () => {
     await files.release();
     expect(root.isLocked()).toBe(false);
   });
+
+  it.each([
+    ['more than is written: the rest is cut off', 1000, [1, 2, 3]],
+    ['less than is written', 2, [1, 2, 3]],
+    ['more than the browser grants: the writes go on all the same', 2 ** 40, [1, 2, 3]],
+  ])('make room for a file ahead of writing it, %s', async (_label, size, written) => {
+    const files = new SyncOpfsFiles(async () => new FakeOpfsDirectory());
+    const writer = await files.openWriter('/documents/a.bin');
+    await writer.reserve?.(size);
+    await writer.write(bytes(...written));
+    await writer.close();
+    expect(await files.readBytes('/documents/a.bin')).toEqual(bytes(...written));
+  });
 });
 
 describe('native paths', () => {

@@ -127,6 +127,7 @@ export class SyncOpfsFiles extends OpfsFiles {
     }
     let open = true;
     let at = 0;
+    let reserved = 0;
     const drop = async () => {
       if (open) {
         open = false;
@@ -141,6 +142,17 @@ export class SyncOpfsFiles extends OpfsFiles {
       throw error;
     }
     return {
+      // Only a hint: a size the browser will not grant (a length a server made up) is left to
+      // the writes, which fail as they would have.
+      reserve: async (size) => {
+        if (!open || size <= Math.max(at, reserved)) return;
+        try {
+          handle.truncate(size);
+          reserved = size;
+        } catch {
+          // written as it comes, then
+        }
+      },
       write: async (chunk) => {
         if (!open) throw new FileSystemError('EINVAL', path, 'writer is closed');
         try {
@@ -158,6 +170,7 @@ export class SyncOpfsFiles extends OpfsFiles {
         try {
           // No flush: like a write stream's close (and unzip), the data is handed to the system,
           // which writes it out; a flush per file would wait for the disk once per entry.
+          if (reserved > at) handle.truncate(at);
           open = false;
           handle.close();
         } catch (error) {

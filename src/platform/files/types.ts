@@ -44,6 +44,12 @@ export interface Files {
 }
 
 export interface FileWriter {
+  /**
+   * The file will be `size` bytes long, where the writer can make room at once (a file written
+   * in place on web asks the browser for more room every time it grows otherwise). What is not
+   * written by the close is cut off again. A hint: it never fails.
+   */
+  reserve?(size: number): Promise<void>;
   write(chunk: Uint8Array): Promise<void>;
   close(): Promise<void>;
   abort(): Promise<void>;

@@ -150,6 +150,8 @@ async function writeEntry(
   };
   const inflater = entry.method === 8 ? new Inflate((chunk) => accept(chunk)) : null;
   try {
+    // The declared size has passed the limits by now.
+    await writer.reserve?.(entry.size);
     for (let at = 0; at < entry.compressedSize || (at === 0 && inflater); at += READ_CHUNK) {
       const length = Math.min(READ_CHUNK, entry.compressedSize - at);
       const data = await files.readRange(archive, start + at, length);
