@@ -304,7 +304,6 @@ export class PlanetRoutePageState extends ChangeNotifier {
     const { files, log } = this.deps;
     this.downloading = true;
     this.progress = 0;
-    this.redraw();
     const abort = new AbortController();
     this.abort = abort;
     const { resname } = this.unit;
@@ -324,10 +323,14 @@ export class PlanetRoutePageState extends ChangeNotifier {
       if (!isSafeResname(resname) || resname === BUILT_IN_RESNAME) {
         throw new ManifestError(`no package to download for ${JSON.stringify(resname)}`);
       }
-      const [installed] = await Promise.all([
+      // The panel is drawn once the first look at the files is under way: drawing it takes the
+      // page's thread for a while, and their answers would wait behind it.
+      const looking = Promise.all([
         files.exists(`${unitDir}/${MANIFEST_NAME}`),
         files.delete(staging),
       ]);
+      this.redraw();
+      const [installed] = await looking;
       this.firstInstall = !installed;
       // An update is staged beside U, so the installed package stays playable until the new one
       // is whole. A first install has nothing to protect: its files go straight into U, whose
