@@ -47,6 +47,10 @@ export function serveHashes(
   scope.onmessage = ({ data }) => {
     const { id } = data;
     if (broken.has(id)) return;
+    if (data.op === 'drop') {
+      running.delete(id);
+      return;
+    }
     const hash = running.get(id) ?? newHash();
     if (data.op === 'update') {
       const next = hash.then((running) => {
@@ -58,11 +62,9 @@ export function serveHashes(
       next.catch((error: unknown) => fail(id, error));
     } else {
       running.delete(id);
-      if (data.op === 'digest') {
-        hash
-          .then((running) => scope.postMessage({ id, digest: running.hex() }))
-          .catch((error: unknown) => fail(id, error));
-      }
+      hash
+        .then((running) => scope.postMessage({ id, digest: running.hex() }))
+        .catch((error: unknown) => fail(id, error));
     }
   };
   void newHash().then(() => scope.postMessage({ type: 'ready' }));
