@@ -11,8 +11,7 @@ export interface RunningHash {
 
 /** The SHA-256 in JavaScript, which runs everywhere. */
 export async function jsSha256(): Promise<RunningHash> {
-  const hash = new Sha256();
-  return { update: (data) => void hash.update(data), hex: () => hash.hex() };
+  return new Sha256();
 }
 
 /**

@@ -70,7 +70,7 @@ export class Placement {
 
   /**
    * The files of `entries`, opened in order a few ahead of the one asked for (which must come
-   * in turn): `next(i)` answers entry i's writer, null for a folder.
+   * in turn): the function answers entry i's writer, null for a folder.
    */
   ahead(entries: readonly PlacedEntry[]): (index: number) => Promise<FileWriter | null> {
     const opening: Promise<FileWriter | null>[] = [];
