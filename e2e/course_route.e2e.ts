@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { type Journey, startJourney } from './fixture';
 import { settledShot, shotsAtSizes, signInWithSms, until } from './journey_helpers';
@@ -42,25 +42,23 @@ async function engineOpened(page: Page): Promise<void> {
 }
 
 /** Slows the page's downloads to `bytesPerSecond` (or back to full speed with null). */
-async function throttle(cdp: CDPSession, bytesPerSecond: number | null): Promise<void> {
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 0,
-    downloadThroughput: bytesPerSecond ?? -1,
-    uploadThroughput: -1,
-  });
+/**
+ * Has the backend send the next download of a package file slowly (browser throttling would
+ * miss the helper thread that reads the large archive).
+ */
+async function slowDownload(journey: Journey, resname: string, bytesPerSecond: number) {
+  await journey.backend.testRoute(
+    `slow_download?resname=${resname}&file=res/raw-assets.zip&bytesPerSecond=${bytesPerSecond}`,
+  );
 }
 
 describe('course route and course packages', () => {
   let journey: Journey;
-  let cdp: CDPSession;
   const errors: string[] = [];
   beforeAll(async () => {
     journey = await startJourney('course_route');
-    const { page, context } = journey.app;
+    const { page } = journey.app;
     page.on('pageerror', (error) => errors.push(String(error)));
-    cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
   });
   afterAll(() => journey?.close());
   afterEach(() => expect(errors).toEqual([]));
@@ -144,7 +142,7 @@ describe('course route and course packages', () => {
       const { page } = journey.app;
       const requests = packageRequests(page, '201');
       // Slow enough to watch the spaceship travel.
-      await throttle(cdp, 150_000);
+      await slowDownload(journey, '201', 150_000);
       const positions: number[] = [];
       const sampler = setInterval(() => {
         void page
@@ -168,7 +166,6 @@ describe('course route and course packages', () => {
       );
       await engineOpened(page);
       clearInterval(sampler);
-      await throttle(cdp, null);
       requests.stop();
       expect(requests.names).toEqual(PACKAGE_ORDER);
       // Fetched and written by the package worker, and hashed by the helper it started from
@@ -302,12 +299,11 @@ describe('course route and course packages', () => {
       await closeRoute(page);
       await openPlanet(page, THIRD_PLANET);
       await settle(page);
-      await throttle(cdp, 30_000);
+      await slowDownload(journey, '202', 30_000);
       await page.getByTestId('station-0-station').click();
       await page.getByTestId('download-panel').waitFor({ state: 'visible' });
       await settle(page, 500);
       await closeRoute(page);
-      await throttle(cdp, null);
       await until(async () => (await opfsPaths(page)).every((p) => !p.includes('/202')));
 
       const requests = packageRequests(page, '202');

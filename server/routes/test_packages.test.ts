@@ -43,6 +43,25 @@ describe('test-mode package routes', () => {
     );
   });
 
+  it('"slow_download" sends the next download of the file slowly, but whole', async () => {
+    const url = `${server.base}/hotUpdate_2_2_2/202/res/import.zip`;
+    const size = (await (await fetch(url)).arrayBuffer()).byteLength;
+    expect(size).toBeGreaterThan(1000);
+    const answer = await server.post(
+      '/__test__/slow_download?resname=202&file=res/import.zip&bytesPerSecond=1000',
+    );
+    expect(answer.body.times).toBe(1);
+    const started = Date.now();
+    const slow = await fetch(url);
+    expect(slow.headers.get('content-length')).toBe(String(size));
+    expect((await slow.arrayBuffer()).byteLength).toBe(size);
+    // Over a kilobyte at a kilobyte a second (slices every 50 ms).
+    expect(Date.now() - started).toBeGreaterThanOrEqual(950);
+    expect(
+      (await server.post('/__test__/slow_download?resname=202&file=res/import.zip')).body.errinfo,
+    ).toBeTruthy();
+  });
+
   it('"cut_download" drops the next download of the file half-way, then serves it whole', async () => {
     await server.post('/__test__/cut_download?resname=202&file=res/raw-assets.zip');
     const url = `${server.base}/hotUpdate_2_2_2/202/res/raw-assets.zip`;

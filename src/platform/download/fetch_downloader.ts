@@ -31,6 +31,8 @@ export interface FetchResponse {
     };
     cancel(): Promise<void>;
   } | null;
+  /** The body's SHA-256, taken where it was read (another thread), used instead of hashing it. */
+  hash?: StreamHash;
 }
 export type FetchLike = (url: string, init: RequestInit) => Promise<FetchResponse>;
 
@@ -97,11 +99,11 @@ export class FetchDownloader implements Downloader {
     // handed over (onDigest) is hashed as it streams.
     const streams = options.onDigest !== undefined;
     const whole = options.sha256 && !streams && hashesWhole(total) ? new Uint8Array(total) : null;
-    const hash = (options.sha256 && !whole) || streams ? this.newHash() : null;
+    const hash = (options.sha256 && !whole) || streams ? (response.hash ?? this.newHash()) : null;
     let received = 0;
+    const reader = response.body?.getReader();
     try {
       if (total > 0) await writer.reserve?.(total);
-      const reader = response.body?.getReader();
       if (reader) {
         for (;;) {
           let chunk: { done: boolean; value?: Uint8Array };
@@ -134,6 +136,8 @@ export class FetchDownloader implements Downloader {
       await writer.close();
     } catch (error) {
       hash?.drop();
+      // A write that failed leaves the body unread: the connection is let go.
+      await reader?.cancel().catch(() => undefined);
       await writer.abort().catch(() => undefined);
       throw error;
     }

@@ -1,43 +1,8 @@
 import { createHash } from 'node:crypto';
 
-import {
-  HashHelper,
-  serveHashes,
-  type HashPort,
-  type HashReply,
-  type HashRequest,
-} from './hash_helper';
-import { jsSha256, wasmSha256, type RunningHash } from '../download/wasm_sha256';
-
-/** The helper and its user joined in-process, messages copied and delivered as between threads. */
-function joined(options: { starts?: boolean; newHash?: () => Promise<RunningHash> } = {}) {
-  let delivered = () => {};
-  /** The helper's "ready" has reached its user. */
-  const ready = new Promise<void>((resolve) => (delivered = resolve));
-  const helperScope: HashPort<HashReply, HashRequest> = {
-    postMessage: (reply) => {
-      const copy = structuredClone(reply);
-      setTimeout(() => {
-        port.onmessage?.({ data: copy });
-        if ('type' in copy) delivered();
-      }, 0);
-    },
-    onmessage: null,
-  };
-  const port: HashPort<HashRequest, HashReply> & { sent: HashRequest[] } = {
-    sent: [],
-    postMessage: (request) => {
-      port.sent.push(request);
-      const copy = structuredClone(request);
-      setTimeout(() => helperScope.onmessage?.({ data: copy }), 0);
-    },
-    onmessage: null,
-    onerror: null,
-  };
-  const helper = new HashHelper(port);
-  if (options.starts !== false) serveHashes(helperScope, options.newHash);
-  return { helper, port, ready };
-}
+import type { FetchLike, FetchResponse } from '../download/fetch_downloader';
+import { jsSha256, wasmSha256 } from '../download/wasm_sha256';
+import { joinedHashHelper } from '../testing/joined_helper';
 
 const bytes = (n: number, seed: number) =>
   Uint8Array.from({ length: n }, (_, i) => (i * seed) % 251);
@@ -54,7 +19,7 @@ describe('hash helper', () => {
   ])(
     'works out hashes fed side by side on its thread, once it is ready (%s)',
     async (_, newHash) => {
-      const { helper, port, ready } = joined({ newHash });
+      const { helper, port, ready } = joinedHashHelper({ newHash });
       await ready;
       const [a, b] = [helper.newHash(), helper.newHash()];
       const chunks = [bytes(1000, 3), bytes(70_000, 7), bytes(5, 11)];
@@ -71,7 +36,7 @@ describe('hash helper', () => {
   );
 
   it('hashes on this thread until the helper has started, or when it never does', async () => {
-    const { helper, port } = joined({ starts: false });
+    const { helper, port } = joinedHashHelper({ starts: false });
     const hash = helper.newHash();
     hash.update(bytes(300, 5));
     await expect(hash.digest()).resolves.toBe(sha(bytes(300, 5)));
@@ -79,7 +44,7 @@ describe('hash helper', () => {
   });
 
   it('holds a download up while the helper has more than 16 MB to hash', async () => {
-    const { helper, ready } = joined();
+    const { helper, ready } = joinedHashHelper();
     await ready;
     const hash = helper.newHash();
     const chunk = bytes(6 << 20, 13);
@@ -91,7 +56,7 @@ describe('hash helper', () => {
   });
 
   it('fails the digests it owed when it stops, and is not used again', async () => {
-    const { helper, port, ready } = joined();
+    const { helper, port, ready } = joinedHashHelper();
     await ready;
     const owed = helper.newHash();
     owed.update(bytes(10, 3));
@@ -105,7 +70,7 @@ describe('hash helper', () => {
 
   it('stops being used when a hash fails there, releasing a download held up', async () => {
     let updates = 0;
-    const { helper, port, ready } = joined({
+    const { helper, port, ready } = joinedHashHelper({
       newHash: async () => ({
         update: () => {
           if (++updates === 2) throw new Error('out of memory');
@@ -126,5 +91,125 @@ describe('hash helper', () => {
     after.update(bytes(10, 3));
     await expect(after.digest()).resolves.toBe(sha(bytes(10, 3)));
     expect(port.sent).toHaveLength(sent);
+  });
+});
+
+/** A fetch serving these chunks, one per read, that fails with `failWith` after the last one. */
+function chunkedFetch(chunks: Uint8Array[], failWith?: Error) {
+  const seen = { reads: 0, signal: null as AbortSignal | null, url: '' };
+  const fetch: FetchLike = async (url, init) => {
+    seen.url = url;
+    seen.signal = init.signal ?? null;
+    const length = chunks.reduce((sum, chunk) => sum + chunk.length, 0);
+    const reader = {
+      read: async () => {
+        if (init.signal?.aborted) throw Object.assign(new Error('aborted'), { name: 'AbortError' });
+        const chunk = chunks[seen.reads++];
+        if (chunk) return { done: false, value: chunk.slice() };
+        if (failWith) throw failWith;
+        return { done: true };
+      },
+      cancel: async () => undefined,
+    };
+    return {
+      ok: true,
+      status: 200,
+      headers: { get: (name: string) => (name === 'content-length' ? String(length) : null) },
+      body: { getReader: () => reader, cancel: async () => undefined },
+    };
+  };
+  return { fetch, seen };
+}
+
+async function readAll(response: FetchResponse): Promise<Uint8Array> {
+  const reader = response.body!.getReader();
+  const parts: Uint8Array[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done || !value) break;
+    parts.push(value);
+  }
+  return Uint8Array.from(Buffer.concat(parts));
+}
+
+const tick = (ms = 20) => new Promise((resolve) => setTimeout(resolve, ms));
+const GET = { method: 'GET', credentials: 'omit', cache: 'no-store', redirect: 'error' } as const;
+
+describe('bodies read on the hash helper', () => {
+  it('hands a body over in order, its buffers moved rather than copied, with its SHA-256', async () => {
+    const chunks = [bytes(1000, 3), bytes(70_000, 7), bytes(5, 11)];
+    const { fetch, seen } = chunkedFetch(chunks);
+    const { helper, replies, ready } = joinedHashHelper({ fetch });
+    await ready;
+    const response = await helper.fetch('http://127.0.0.1/raw-assets.zip', GET);
+    expect([response.ok, response.status, response.headers.get('Content-Length')]).toEqual([
+      true,
+      200,
+      '71005',
+    ]);
+    expect(await readAll(response)).toEqual(Uint8Array.from(Buffer.concat(chunks)));
+    await expect(response.hash!.digest()).resolves.toBe(sha(...chunks));
+    expect(seen.url).toBe('http://127.0.0.1/raw-assets.zip');
+    const sent = replies.filter(({ reply }) => 'chunk' in reply);
+    expect(
+      sent.map(({ reply, transfer }) => 'chunk' in reply && transfer[0] === reply.chunk.buffer),
+    ).toEqual([true, true, true]);
+  });
+
+  it('reads no more than 8 MB ahead of what the download has taken', async () => {
+    const chunks = Array.from({ length: 20 }, (_, i) => bytes(1 << 20, i + 2));
+    const { fetch, seen } = chunkedFetch(chunks);
+    const { helper, ready } = joinedHashHelper({ fetch });
+    await ready;
+    const response = await helper.fetch('http://127.0.0.1/big.zip', GET);
+    await tick(50);
+    expect(seen.reads).toBe(9);
+    expect((await readAll(response)).length).toBe(20 << 20);
+    await expect(response.hash!.digest()).resolves.toBe(sha(...chunks));
+  });
+
+  it('fails the download with the error of a body cut off there, and its digest', async () => {
+    const { fetch } = chunkedFetch([bytes(100, 3)], new TypeError('network error'));
+    const { helper, ready } = joinedHashHelper({ fetch });
+    await ready;
+    const response = await helper.fetch('http://127.0.0.1/cut.zip', GET);
+    await expect(readAll(response)).rejects.toThrow('network error');
+    await expect(response.hash!.digest()).rejects.toThrow('network error');
+  });
+
+  it('stops the read there when the download is aborted', async () => {
+    const { fetch, seen } = chunkedFetch(Array.from({ length: 20 }, () => bytes(1 << 20, 5)));
+    const { helper, ready } = joinedHashHelper({ fetch });
+    await ready;
+    const abort = new AbortController();
+    const response = await helper.fetch('http://127.0.0.1/big.zip', {
+      ...GET,
+      signal: abort.signal,
+    });
+    const reader = response.body!.getReader();
+    await reader.read();
+    abort.abort();
+    await expect(reader.read()).rejects.toMatchObject({ name: 'AbortError' });
+    await tick();
+    expect(seen.signal?.aborted).toBe(true);
+    expect(seen.reads).toBeLessThan(20);
+  });
+
+  it('fails a body being read when the helper stops', async () => {
+    const { fetch } = chunkedFetch(Array.from({ length: 20 }, () => bytes(1 << 20, 5)));
+    const { helper, port, ready } = joinedHashHelper({ fetch });
+    await ready;
+    const response = await helper.fetch('http://127.0.0.1/big.zip', GET);
+    port.onerror?.(new Error('crashed'));
+    await expect(readAll(response)).rejects.toThrow(/stopped/);
+  });
+
+  it('fetches on this thread until the helper is ready', async () => {
+    const here = chunkedFetch([bytes(10, 3)]);
+    const { helper, port } = joinedHashHelper({ starts: false, fetchHere: here.fetch });
+    const response = await helper.fetch('http://127.0.0.1/raw-assets.zip', GET);
+    expect(await readAll(response)).toEqual(bytes(10, 3));
+    expect(response.hash).toBeUndefined();
+    expect(port.sent).toEqual([]);
   });
 });

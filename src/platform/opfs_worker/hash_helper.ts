@@ -1,4 +1,4 @@
-import { localHash } from '../download/fetch_downloader';
+import { localHash, type FetchLike, type FetchResponse } from '../download/fetch_downloader';
 import type { StreamHash } from '../download/types';
 import { jsSha256, type RunningHash } from '../download/wasm_sha256';
 
@@ -6,23 +6,46 @@ import { jsSha256, type RunningHash } from '../download/wasm_sha256';
 export type HashRequest =
   | { id: number; op: 'update'; data: Uint8Array }
   | { id: number; op: 'digest' }
-  | { id: number; op: 'drop' };
+  | { id: number; op: 'drop' }
+  /** Fetch `url` and send its body back chunk by chunk, hashed on the way. */
+  | { id: number; op: 'fetch'; url: string; init: SentInit }
+  /** The worker has taken this many bytes of the body off its queue. */
+  | { id: number; op: 'taken'; bytes: number }
+  | { id: number; op: 'cancel' };
 
 export type HashReply =
   | { type: 'ready' }
   | { id: number; hashed: number }
   | { id: number; digest: string }
   /** A hash failed: the helper is not to be used any more. */
-  | { id: number; failed: string };
+  | { id: number; failed: string }
+  | { id: number; head: { ok: boolean; status: number; length: string | null } }
+  | { id: number; chunk: Uint8Array }
+  /** The body has ended; its SHA-256. */
+  | { id: number; end: string }
+  /** The request or its body failed (a transport error, or it was cancelled). */
+  | { id: number; fetchFailed: string };
+
+/** The parts of a request's settings that cross to the helper (a signal does not). */
+type SentInit = Pick<RequestInit, 'method' | 'credentials' | 'cache' | 'redirect'>;
 
 /** Bytes posted to the helper and not yet hashed there, before a download waits for it. */
 const MAX_IN_FLIGHT = 16 << 20;
+/** Bytes of a body the helper has read ahead of what the worker has taken. */
+const MAX_READ_AHEAD = 8 << 20;
 
 /** The part of a Worker (or of the helper's own scope) used here. */
 export interface HashPort<Out, In> {
-  postMessage(message: Out): void;
+  postMessage(message: Out, transfer?: Transferable[]): void;
   onmessage: ((event: { data: In }) => void) | null;
   onerror?: ((event: unknown) => void) | null;
+}
+
+/** A body being read on the helper: how far it is ahead of the worker, and how to stop it. */
+interface Reading {
+  stop: AbortController;
+  ahead: number;
+  wake: (() => void) | null;
 }
 
 /**
@@ -35,8 +58,10 @@ export interface HashPort<Out, In> {
 export function serveHashes(
   scope: HashPort<HashReply, HashRequest>,
   newHash: () => Promise<RunningHash> = jsSha256,
+  fetchImpl?: FetchLike,
 ): void {
   const running = new Map<number, Promise<RunningHash>>();
+  const readings = new Map<number, Reading>();
   const broken = new Set<number>();
   const fail = (id: number, error: unknown) => {
     if (broken.has(id)) return;
@@ -47,6 +72,24 @@ export function serveHashes(
   scope.onmessage = ({ data }) => {
     const { id } = data;
     if (broken.has(id)) return;
+    if (data.op === 'fetch' || data.op === 'taken' || data.op === 'cancel') {
+      const reading = readings.get(id);
+      if (data.op === 'fetch' && fetchImpl) {
+        const started: Reading = { stop: new AbortController(), ahead: 0, wake: null };
+        readings.set(id, started);
+        void readBody(scope, id, data.url, data.init, started, newHash, fetchImpl, fail).finally(
+          () => readings.delete(id),
+        );
+      } else if (data.op === 'fetch') {
+        scope.postMessage({ id, fetchFailed: 'This helper cannot fetch' });
+      } else if (reading && data.op === 'taken') {
+        reading.ahead -= data.bytes;
+      } else if (reading) {
+        reading.stop.abort();
+      }
+      reading?.wake?.();
+      return;
+    }
     if (data.op === 'drop') {
       running.delete(id);
       return;
@@ -71,6 +114,156 @@ export function serveHashes(
 }
 
 /**
+ * Fetches a body on the helper's thread and hands it over chunk by chunk (transferred, not
+ * copied), hashed on the way. The package worker's thread is busy writing and unpacking while a
+ * large archive comes; read there, the network service's buffer fills during that work and the
+ * transfer stalls. Reading here keeps it drained, at most MAX_READ_AHEAD ahead of the worker.
+ */
+async function readBody(
+  scope: HashPort<HashReply, HashRequest>,
+  id: number,
+  url: string,
+  init: SentInit,
+  reading: Reading,
+  newHash: () => Promise<RunningHash>,
+  fetchImpl: FetchLike,
+  fail: (id: number, error: unknown) => void,
+): Promise<void> {
+  const hashing = newHash();
+  hashing.catch(() => undefined);
+  let response: FetchResponse;
+  try {
+    response = await fetchImpl(url, { ...init, signal: reading.stop.signal });
+  } catch (error) {
+    scope.postMessage({ id, fetchFailed: messageOf(error) });
+    return;
+  }
+  const { ok, status, headers, body } = response;
+  scope.postMessage({ id, head: { ok, status, length: headers.get('content-length') } });
+  let hash: RunningHash;
+  try {
+    hash = await hashing;
+  } catch (error) {
+    await body?.cancel().catch(() => undefined);
+    return fail(id, error);
+  }
+  const reader = body?.getReader();
+  for (;;) {
+    while (reading.ahead > MAX_READ_AHEAD && !reading.stop.signal.aborted) {
+      await new Promise<void>((resolve) => (reading.wake = resolve));
+      reading.wake = null;
+    }
+    if (reading.stop.signal.aborted) {
+      await reader?.cancel().catch(() => undefined);
+      scope.postMessage({ id, fetchFailed: 'cancelled' });
+      return;
+    }
+    let next: { done: boolean; value?: Uint8Array };
+    try {
+      next = reader ? await reader.read() : { done: true };
+    } catch (error) {
+      scope.postMessage({ id, fetchFailed: messageOf(error) });
+      return;
+    }
+    if (next.done || !next.value) break;
+    try {
+      hash.update(next.value);
+    } catch (error) {
+      await reader?.cancel().catch(() => undefined);
+      return fail(id, error);
+    }
+    const chunk = ownBuffer(next.value);
+    reading.ahead += chunk.length;
+    scope.postMessage({ id, chunk }, [chunk.buffer as ArrayBuffer]);
+  }
+  scope.postMessage({ id, end: hash.hex() });
+}
+
+/** A chunk that is its buffer's whole view, so the buffer can be handed over as it is. */
+function ownBuffer(chunk: Uint8Array): Uint8Array {
+  const whole = chunk.byteOffset === 0 && chunk.byteLength === chunk.buffer.byteLength;
+  return whole && chunk.buffer instanceof ArrayBuffer ? chunk : chunk.slice();
+}
+
+function messageOf(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(error);
+}
+
+/** A body coming from the helper: chunks queued as they arrive, taken by the download's reads. */
+class HelperBody {
+  private readonly queue: Uint8Array[] = [];
+  private ended = false;
+  private error: Error | null = null;
+  private waiting: {
+    resolve(read: { done: boolean; value?: Uint8Array }): void;
+    reject(error: Error): void;
+  } | null = null;
+  private resolveDigest: (digest: string) => void = () => undefined;
+  private rejectDigest: (error: Error) => void = () => undefined;
+  readonly digest = new Promise<string>((resolve, reject) => {
+    this.resolveDigest = resolve;
+    this.rejectDigest = reject;
+  });
+
+  constructor(
+    private readonly taken: (bytes: number) => void,
+    private readonly cancelled: () => void,
+  ) {
+    this.digest.catch(() => undefined);
+  }
+
+  chunk(chunk: Uint8Array): void {
+    if (this.settled) return;
+    const waiting = this.waiting;
+    if (!waiting) return void this.queue.push(chunk);
+    this.waiting = null;
+    this.taken(chunk.length);
+    waiting.resolve({ done: false, value: chunk });
+  }
+
+  end(digest: string): void {
+    if (this.settled) return;
+    this.ended = true;
+    this.resolveDigest(digest);
+    this.waiting?.resolve({ done: true });
+    this.waiting = null;
+  }
+
+  fail(error: Error): void {
+    if (this.settled) return;
+    this.error = error;
+    this.queue.length = 0;
+    this.rejectDigest(error);
+    this.waiting?.reject(error);
+    this.waiting = null;
+  }
+
+  private get settled(): boolean {
+    return this.ended || this.error !== null;
+  }
+
+  read(): Promise<{ done: boolean; value?: Uint8Array }> {
+    const chunk = this.queue.shift();
+    if (chunk) {
+      this.taken(chunk.length);
+      return Promise.resolve({ done: false, value: chunk });
+    }
+    if (this.error) return Promise.reject(this.error);
+    if (this.ended) return Promise.resolve({ done: true });
+    return new Promise((resolve, reject) => (this.waiting = { resolve, reject }));
+  }
+
+  cancel(): Promise<void> {
+    if (!this.settled) {
+      this.cancelled();
+      this.fail(new Error('cancelled'));
+    }
+    return Promise.resolve();
+  }
+}
+
+/**
  * The package worker's side: hashes are handed to the helper once it has said it is ready, and
  * worked out on this thread before then or when it cannot start. A helper that stops fails the
  * digests it owed and is not used again.
@@ -85,8 +278,22 @@ export class HashHelper {
   >();
   private inFlight = 0;
   private waiting: (() => void) | null = null;
+  /** Requests sent to the helper and not answered yet, then their bodies. */
+  private readonly fetches = new Map<
+    number,
+    {
+      answer(head: FetchResponse): void;
+      fail(error: Error): void;
+      finish(): void;
+      body: HelperBody;
+    }
+  >();
 
-  constructor(private readonly port: HashPort<HashRequest, HashReply>) {
+  /** @param fetchHere fetch on this thread: before the helper is ready, or once it has stopped */
+  constructor(
+    private readonly port: HashPort<HashRequest, HashReply>,
+    private readonly fetchHere?: FetchLike,
+  ) {
     port.onmessage = ({ data }) => {
       if (!('id' in data)) {
         this.ready = !this.failed;
@@ -96,11 +303,42 @@ export class HashHelper {
         this.stop();
         return;
       }
+      const fetching = this.fetches.get(data.id);
+      if (fetching) {
+        if ('head' in data) {
+          const { ok, status, length } = data.head;
+          const { body } = fetching;
+          fetching.answer({
+            ok,
+            status,
+            headers: { get: (name) => (name.toLowerCase() === 'content-length' ? length : null) },
+            body: { getReader: () => body, cancel: () => body.cancel() },
+            // Dropped when the download fails: the helper stops reading then.
+            hash: {
+              update: () => undefined,
+              digest: () => body.digest,
+              drop: () => void body.cancel(),
+            },
+          });
+        } else if ('chunk' in data) {
+          fetching.body.chunk(data.chunk);
+        } else if ('end' in data) {
+          fetching.body.end(data.end);
+          fetching.finish();
+          this.fetches.delete(data.id);
+        } else if ('fetchFailed' in data) {
+          fetching.fail(new Error(data.fetchFailed));
+          this.fetches.delete(data.id);
+        }
+        return;
+      }
       if ('hashed' in data) {
         this.inFlight -= data.hashed;
         if (this.inFlight <= MAX_IN_FLIGHT / 2) this.release();
         return;
       }
+      // What is left of a request given up (cancelled or aborted) is ignored.
+      if (!('digest' in data)) return;
       const owed = this.owed.get(data.id);
       this.owed.delete(data.id);
       owed?.resolve(data.digest);
@@ -115,7 +353,57 @@ export class HashHelper {
     const owed = [...this.owed.values()];
     this.owed.clear();
     for (const digest of owed) digest.reject(new Error('The hash helper stopped'));
+    const fetches = [...this.fetches.values()];
+    this.fetches.clear();
+    for (const fetching of fetches) fetching.fail(new Error('The hash helper stopped'));
     this.release();
+  }
+
+  /**
+   * Fetches on the helper's thread (see readBody): for a large body that this thread unpacks as
+   * it comes. The response's `hash` is the body's SHA-256, taken there. Fetched here while the
+   * helper is not ready, or where it has stopped.
+   */
+  fetch(url: string, init: RequestInit): Promise<FetchResponse> {
+    if (!this.ready) {
+      return (this.fetchHere ?? (globalThis.fetch as unknown as FetchLike))(url, init);
+    }
+    const { signal, method, credentials, cache, redirect } = init;
+    if (signal?.aborted) return Promise.reject(abortError());
+    const id = this.nextId++;
+    const { port } = this;
+    return new Promise<FetchResponse>((resolve, reject) => {
+      let answered = false;
+      const onAbort = () => {
+        port.postMessage({ id, op: 'cancel' });
+        this.fetches.delete(id);
+        settle.fail(abortError());
+      };
+      const body = new HelperBody(
+        (bytes) => port.postMessage({ id, op: 'taken', bytes }),
+        () => {
+          signal?.removeEventListener('abort', onAbort);
+          port.postMessage({ id, op: 'cancel' });
+          this.fetches.delete(id);
+        },
+      );
+      const settle = {
+        body,
+        answer: (response: FetchResponse) => {
+          answered = true;
+          resolve(response);
+        },
+        fail: (error: Error) => {
+          signal?.removeEventListener('abort', onAbort);
+          if (answered) body.fail(error);
+          else reject(error);
+        },
+        finish: () => signal?.removeEventListener('abort', onAbort),
+      };
+      this.fetches.set(id, settle);
+      signal?.addEventListener('abort', onAbort);
+      port.postMessage({ id, op: 'fetch', url, init: { method, credentials, cache, redirect } });
+    });
   }
 
   private release(): void {
@@ -147,4 +435,10 @@ export class HashHelper {
       drop: () => port.postMessage({ id, op: 'drop' }),
     };
   }
+}
+
+function abortError(): Error {
+  const error = new Error('The download was aborted');
+  error.name = 'AbortError';
+  return error;
 }

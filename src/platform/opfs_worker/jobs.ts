@@ -24,6 +24,11 @@ export interface JobHost {
   now(): number;
   /** Where bodies are hashed as they stream; on this thread without it. */
   newHash?: () => StreamHash;
+  /**
+   * Fetch for a body unpacked as it comes, read on another thread (this one is busy writing and
+   * unpacking it meanwhile); `fetch` without it.
+   */
+  fetchBody?: FetchLike;
 }
 
 const FRAME_MS = 16;
@@ -95,7 +100,8 @@ export class PackageJobs {
     let digest: string | undefined;
     const archive = !request.sha256 && request.path.endsWith('.zip');
     if (request.makeNext) files.makeAhead(request.makeNext);
-    const downloading = new FetchDownloader(files, this.host.fetch, this.host.newHash).download(
+    const fetch = (unpacking && this.host.fetchBody) || this.host.fetch;
+    const downloading = new FetchDownloader(files, fetch, this.host.newHash).download(
       request.url,
       request.path,
       {

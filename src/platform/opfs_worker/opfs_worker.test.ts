@@ -2,13 +2,14 @@ import { createHash } from 'node:crypto';
 
 import { strToU8 } from 'fflate';
 
-import { localHash } from '../download/fetch_downloader';
+import { localHash, type FetchLike } from '../download/fetch_downloader';
 import { DownloadError, type StreamHash } from '../download/types';
 import { OpfsFiles } from '../files/index.web';
 import { FakeOpfsDirectory } from '../files/opfs_fake';
 import { SyncOpfsFiles } from '../files/sync_opfs';
 import { startLoopback, type Loopback } from '../testing/loopback';
 import { nodeFetch } from '../testing/node_fetch';
+import { joinedHashHelper } from '../testing/joined_helper';
 import { forgeZip } from '../testing/zip_builder';
 import { UnsafeZipEntryError, ZipRefusedError } from '../zip/types';
 import { PackageWorker, type WorkerLike } from './client';
@@ -45,6 +46,7 @@ function pair(
     loads?: boolean;
     tellsWorker?: boolean;
     newHash?: () => StreamHash;
+    fetchBody?: FetchLike;
   } = {},
 ) {
   const root = new FakeOpfsDirectory();
@@ -75,6 +77,7 @@ function pair(
     post,
     now: () => performance.now(),
     newHash: options.newHash,
+    fetchBody: options.fetchBody,
   });
   const client = new PackageWorker(() => {
     setTimeout(() => {
@@ -301,6 +304,32 @@ describe('package worker', () => {
       unpackTo: { directory: other, options: { sha256: sha(BODY) } },
     });
     expect(String(wrong.unpackError)).toMatch(/checksum differs/);
+  });
+
+  it('reads an archive it unpacks as it comes on the hash helper, checked by its hash', async () => {
+    const joined = joinedHashHelper({ fetch: nodeFetch, fetchHere: nodeFetch });
+    await joined.ready;
+    const fetchBody: FetchLike = (url, init) => joined.helper.fetch(url, init);
+    const { root, page, client } = pair({ fetchBody });
+    const url = `${server.url}zip/archive.zip`;
+    const right = await client.download(url, `${RES}/raw-assets.zip`, {
+      unpackTo: { directory: RES, options: { sha256: sha(ARCHIVE) } },
+    });
+    expect(right.unpacked).toEqual({ entries: 2, bytes: 50_003 });
+    expect(await page.readText(`${RES}/raw-assets/a.txt`)).toBe('aaa');
+    expect(joined.port.sent.filter((request) => request.op === 'fetch')).toHaveLength(1);
+    expect(joined.port.sent.some((request) => request.op === 'update')).toBe(false);
+    const other = '/documents/R/v/res';
+    const wrong = await client.download(url, `${other}/raw-assets.zip`, {
+      unpackTo: { directory: other, options: { sha256: sha(BODY) } },
+    });
+    expect(String(wrong.unpackError)).toMatch(/checksum differs/);
+    const cut = await client
+      .download(`${server.url}cut.zip`, `${RES}/cut.zip`, { unpackTo: { directory: RES } })
+      .catch((error: unknown) => error);
+    expect(cut).toMatchObject({ kind: 'network' });
+    expect(await page.exists(`${RES}/cut.zip`)).toBe(false);
+    expect(root.isLocked()).toBe(false);
   });
 
   it('takes back what it unpacked of an archive whose download breaks off', async () => {

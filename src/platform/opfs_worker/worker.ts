@@ -1,7 +1,8 @@
 /**
  * Entry of the package worker (a dedicated worker of the web build): see jobs.ts. It answers
  * "ready" first, saying whether this browser can give it synchronous file handles. The same
- * script, started by the package worker under HASH_HELPER, is its hash helper (hash_helper.ts).
+ * script, started by the package worker under HASH_HELPER, is its hash helper (hash_helper.ts),
+ * which also reads the bodies of archives unpacked as they come.
  */
 import type { FetchLike } from '../download/fetch_downloader';
 import { wasmSha256 } from '../download/wasm_sha256';
@@ -32,10 +33,12 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 
+const fetchHere: FetchLike = (url, init) => scope.fetch(url, init);
+
 function startHashHelper(): HashHelper | null {
   try {
     return scope.Worker
-      ? new HashHelper(new scope.Worker(scope.location.href, { name: HASH_HELPER }))
+      ? new HashHelper(new scope.Worker(scope.location.href, { name: HASH_HELPER }), fetchHere)
       : null;
   } catch {
     return null; // hashed on this thread, then
@@ -43,7 +46,7 @@ function startHashHelper(): HashHelper | null {
 }
 
 if (scope.name === HASH_HELPER) {
-  serveHashes(scope as unknown as HashPort<HashReply, HashRequest>, wasmSha256);
+  serveHashes(scope as unknown as HashPort<HashReply, HashRequest>, wasmSha256, fetchHere);
 } else {
   const storage = scope.navigator.storage;
   const supported =
@@ -55,10 +58,11 @@ if (scope.name === HASH_HELPER) {
   const hashes = supported ? startHashHelper() : null;
   const jobs = new PackageJobs({
     files: new SyncOpfsFiles(root),
-    fetch: (url, init) => scope.fetch(url, init),
+    fetch: fetchHere,
     post: (reply) => scope.postMessage(reply),
     now: () => performance.now(),
     newHash: hashes ? () => hashes.newHash() : undefined,
+    fetchBody: hashes ? (url, init) => hashes.fetch(url, init) : undefined,
   });
   scope.onmessage = (event) => jobs.handle(event.data);
   scope.postMessage({ type: 'ready', supported });

@@ -1,0 +1,54 @@
+import type { FetchLike } from '../download/fetch_downloader';
+import type { RunningHash } from '../download/wasm_sha256';
+import {
+  HashHelper,
+  serveHashes,
+  type HashPort,
+  type HashReply,
+  type HashRequest,
+} from '../opfs_worker/hash_helper';
+
+/**
+ * The package worker's hash helper and its user joined in-process, messages copied (or
+ * transferred) and delivered as between threads.
+ */
+export function joinedHashHelper(
+  options: {
+    starts?: boolean;
+    newHash?: () => Promise<RunningHash>;
+    /** The helper's fetch. */
+    fetch?: FetchLike;
+    /** The user's own fetch, before the helper is ready. */
+    fetchHere?: FetchLike;
+  } = {},
+) {
+  let delivered = () => {};
+  /** The helper's "ready" has reached its user. */
+  const ready = new Promise<void>((resolve) => (delivered = resolve));
+  /** What the helper posted, with what it handed over (the test polyfill copies it all). */
+  const replies: { reply: HashReply; transfer: Transferable[] }[] = [];
+  const helperScope: HashPort<HashReply, HashRequest> = {
+    postMessage: (reply, transfer = []) => {
+      replies.push({ reply, transfer });
+      const copy = structuredClone(reply);
+      setTimeout(() => {
+        port.onmessage?.({ data: copy });
+        if ('type' in copy) delivered();
+      }, 0);
+    },
+    onmessage: null,
+  };
+  const port: HashPort<HashRequest, HashReply> & { sent: HashRequest[] } = {
+    sent: [],
+    postMessage: (request) => {
+      port.sent.push(request);
+      const copy = structuredClone(request);
+      setTimeout(() => helperScope.onmessage?.({ data: copy }), 0);
+    },
+    onmessage: null,
+    onerror: null,
+  };
+  const helper = new HashHelper(port, options.fetchHere);
+  if (options.starts !== false) serveHashes(helperScope, options.newHash, options.fetch);
+  return { helper, port, replies, ready };
+}
