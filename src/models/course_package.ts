@@ -38,6 +38,14 @@ export function stagingPath(root: string, resname: string): string {
   return `${root}/${resname}.staging`;
 }
 
+/**
+ * Where a download's manifest is saved, beside U and its staging folder: in a folder that is
+ * there already and needs no clearing first, so the manifest's request need not wait for either.
+ */
+export function downloadedManifestPath(root: string, resname: string): string {
+  return `${root}/${resname}.manifest.part`;
+}
+
 export function remoteManifestUrl(cocosBaseUrl: string, resname: string): string {
   return `${cocosBaseUrl.replace(/\/+$/, '')}/${resname}/${MANIFEST_NAME}`;
 }

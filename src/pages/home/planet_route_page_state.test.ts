@@ -135,6 +135,13 @@ function enterData(clickable: boolean[], extra: Record<string, unknown> = {}) {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** What a download keeps beside U while it runs: gone once it has ended, however it ended. */
+async function leftovers(h: Harness): Promise<string[]> {
+  const beside = [`${ROOT}/201.staging`, `${ROOT}/201.manifest.part`];
+  const found = await Promise.all(beside.map((path) => h.files.exists(path)));
+  return beside.filter((_, i) => found[i]);
+}
+
 async function installed(h: Harness): Promise<string[]> {
   const out: string[] = [];
   const walk = async (dir: string) => {
@@ -215,7 +222,7 @@ describe('PlanetRoutePageState: first download', () => {
       'res/raw-assets/images/planet.png',
       ...PACKAGE_FILES.filter((f) => f.startsWith('src/')).sort(),
     ]);
-    expect(await h.files.exists(`${ROOT}/201.staging`)).toBe(false);
+    expect(await leftovers(h)).toEqual([]);
     expect(h.state).toMatchObject({ downloading: false, ready: true, progress: 1 });
     expect(h.opened).toEqual([{ unitid: 101, resname: '201', currentstepid: 101 }]);
   });
@@ -333,7 +340,7 @@ describe('PlanetRoutePageState: first download', () => {
       expect(h.state).toMatchObject({ downloading: false, ready: false });
       expect(await h.files.exists(`${U}/project.manifest`)).toBe(false);
       await flush();
-      expect(await h.files.exists(`${ROOT}/201.staging`)).toBe(false);
+      expect(await leftovers(h)).toEqual([]);
       expect(h.opened).toEqual([]);
     },
   );
@@ -420,7 +427,7 @@ describe('PlanetRoutePageState: first download', () => {
     expect(h.toasts).toEqual([toast]);
     expect(h.state.downloading).toBe(false);
     expect(await installed(h)).toEqual([]);
-    expect(await h.files.exists(`${ROOT}/201.staging`)).toBe(false);
+    expect(await leftovers(h)).toEqual([]);
     expect(await h.files.exists(`${ROOT}/userInfo.json`)).toBe(false);
     expect(h.requests.some((r) => r.includes('evil'))).toBe(false);
     expect(h.opened).toEqual([]);
@@ -440,7 +447,7 @@ describe('PlanetRoutePageState: first download', () => {
     await flush();
     await flush();
     expect(await h.files.exists(U)).toBe(false);
-    expect(await h.files.exists(`${ROOT}/201.staging`)).toBe(false);
+    expect(await leftovers(h)).toEqual([]);
     expect(h.toasts).toEqual([]);
     expect(h.opened).toEqual([]);
     expect(h.events.map((e) => (e as [string, { key: string }])[1].key)).toEqual([
@@ -518,7 +525,7 @@ describe('PlanetRoutePageState: installed packages and updates', () => {
     await run;
     await flush();
     expect(JSON.parse(await h.files.readText(`${U}/project.manifest`)).version).toBe('1.2');
-    expect(await h.files.exists(`${ROOT}/201.staging`)).toBe(false);
+    expect(await leftovers(h)).toEqual([]);
   });
 
   it('a second visit needs no download; a deleted U is downloaded again', async () => {

@@ -11,6 +11,7 @@ import {
   parseManifest,
   remoteManifestUrl,
   stagingPath,
+  downloadedManifestPath,
   installStaged,
   ManifestError,
   type PackageFile,
@@ -310,7 +311,7 @@ export class PlanetRoutePageState extends ChangeNotifier {
     const root = this.deps.courseRoot();
     const unitDir = `${root}/${resname}`;
     const staging = stagingPath(root, resname);
-    const manifestPath = `${staging}/${MANIFEST_NAME}`;
+    const manifestPath = downloadedManifestPath(root, resname);
     const stillHere = () => {
       if (abort.signal.aborted) throw new Abandoned();
     };
@@ -329,8 +330,19 @@ export class PlanetRoutePageState extends ChangeNotifier {
         files.exists(`${unitDir}/${MANIFEST_NAME}`),
         files.delete(staging),
       ]);
+      // The manifest comes meanwhile: its file lies outside the folders being looked at.
+      const manifestUrl = remoteManifestUrl(this.deps.cocosBaseUrl(), resname);
+      const fetching = this.deps.download(manifestUrl, manifestPath, {
+        maxBytes: MAX_MANIFEST_BYTES,
+        text: true,
+        signal: abort.signal,
+      });
+      fetching.catch(() => undefined);
       this.redraw();
-      const [installed] = await looking;
+      const [installed] = await looking.catch(async (error: unknown) => {
+        await fetching.catch(() => undefined);
+        throw error;
+      });
       this.firstInstall = !installed;
       // An update is staged beside U, so the installed package stays playable until the new one
       // is whole. A first install has nothing to protect: its files go straight into U, whose
@@ -338,12 +350,7 @@ export class PlanetRoutePageState extends ChangeNotifier {
       const direct = this.firstInstall;
       const packageDir = direct ? unitDir : staging;
       if (direct) clearing = files.delete(unitDir).catch((error: unknown) => error);
-      const manifestUrl = remoteManifestUrl(this.deps.cocosBaseUrl(), resname);
-      const fetched = await this.deps.download(manifestUrl, manifestPath, {
-        maxBytes: MAX_MANIFEST_BYTES,
-        text: true,
-        signal: abort.signal,
-      });
+      const fetched = await fetching;
       stillHere();
       if (!(fetched.present ?? (await files.exists(manifestPath)))) {
         return await this._downloadFail(manifestPath);
@@ -352,9 +359,8 @@ export class PlanetRoutePageState extends ChangeNotifier {
       const manifest = parseManifest(manifestText, manifestUrl, this.deps.cocosBaseUrl());
       const cleared = await clearing;
       if (cleared) throw cleared;
-      // U gets the manifest last of all, once the package is complete; a staged copy would make
-      // U read as installed halfway through the move.
-      if (!direct) await files.delete(manifestPath);
+      // U gets the manifest last of all, once the package is complete, from the text.
+      void files.delete(manifestPath).catch(() => undefined);
 
       const importTarget = `${packageDir}/res/import.zip`;
       for (const [index, file] of PACKAGE_FILES.entries()) {
@@ -430,7 +436,10 @@ export class PlanetRoutePageState extends ChangeNotifier {
       // Nothing is cleaned up while import.zip may still be unpacking into the folder.
       await Promise.all([importUnpacked, clearing]);
       if (error instanceof Abandoned || abort.signal.aborted) {
-        await files.delete(staging).catch(() => undefined);
+        await Promise.all([
+          files.delete(staging).catch(() => undefined),
+          files.delete(manifestPath).catch(() => undefined),
+        ]);
         return;
       }
       if (error instanceof PackageFileError) return await this._downloadFail(error.path);
