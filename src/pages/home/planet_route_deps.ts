@@ -52,6 +52,8 @@ export function planetRouteDeps(navigation: NavigationLike | null): PlanetRouteD
       delete: (path) => files.delete(path),
       move: (from, to) => files.move(from, to),
     },
+    moveFile: (from, to) =>
+      downloader.moveFile ? downloader.moveFile(from, to) : files.move(from, to),
     download: async (url, path, options) => {
       try {
         const { sha256, text, present, unpacked, unpackError } = await downloader.download(

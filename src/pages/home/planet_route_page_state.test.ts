@@ -89,6 +89,7 @@ function harness(resname = '201', served: Served = packageOf('1.0.0')): Harness 
     courseRoot: () => ROOT,
     cocosBaseUrl: () => BASE,
     files,
+    moveFile: (from, to) => files.move(from, to),
     download: async (url, path, options) => {
       h.requests.push(url.replace(`${BASE}/`, ''));
       const name = url.replace(`${BASE}/${resname}/`, '');
@@ -554,12 +555,17 @@ describe('PlanetRoutePageState: installed packages and updates', () => {
 
   it.each(['../201', 'a/b', '', '201 2'])('resname %j never becomes a path', async (resname) => {
     const h = harness(resname);
+    // What a resname of "../201" would name beside the course root, were it used as a path.
+    const outside = ['/documents/201.staging/keep.txt', '/documents/201.manifest.part'];
+    for (const path of outside) await h.files.writeText(path, 'keep');
     await h.state._loadData();
     await flush();
     expect(h.state.ready).toBe(false);
     await h.state._download();
+    await flush();
     expect(h.requests).toEqual([]);
     expect(h.toasts).toEqual(['下载失败 ']);
+    for (const path of outside) await expect(h.files.readText(path)).resolves.toBe('keep');
     expect((await h.files.list(ROOT)).map((e) => e.name).sort()).toEqual([
       'enterunit.json',
       'userInfo.json',

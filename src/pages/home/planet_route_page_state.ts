@@ -60,6 +60,8 @@ export interface PlanetRouteDeps {
     delete(path: string): Promise<void>;
     move(from: string, to: string): Promise<void>;
   };
+  /** Moves a downloaded file to a free name: in one step where the downloader can. */
+  moveFile(from: string, to: string): Promise<void>;
   /**
    * Saves a URL's body to a file with a plain client, answering the saved file's SHA-256 (hex)
    * when asked for with `sha256`; rejects with a DownloadFailure. A downloader that has them
@@ -359,8 +361,9 @@ export class PlanetRoutePageState extends ChangeNotifier {
       const manifest = parseManifest(manifestText, manifestUrl, this.deps.cocosBaseUrl());
       const cleared = await clearing;
       if (cleared) throw cleared;
-      // U gets the manifest last of all, once the package is complete, from the text.
-      void files.delete(manifestPath).catch(() => undefined);
+      // U gets the manifest last of all, once the package is complete: a first install the
+      // downloaded file, an update from the text.
+      if (!direct) void files.delete(manifestPath).catch(() => undefined);
 
       const importTarget = `${packageDir}/res/import.zip`;
       for (const [index, file] of PACKAGE_FILES.entries()) {
@@ -419,7 +422,7 @@ export class PlanetRoutePageState extends ChangeNotifier {
         }
       }
       if (direct) {
-        await files.writeText(`${unitDir}/${MANIFEST_NAME}`, manifestText);
+        await this.deps.moveFile(manifestPath, `${unitDir}/${MANIFEST_NAME}`);
         void files.delete(staging).catch(() => undefined);
       } else {
         await installStaged(files, staging, unitDir, manifestText);
@@ -517,7 +520,8 @@ export class PlanetRoutePageState extends ChangeNotifier {
 
   async _downloadFail(projectFile: string, options: { errorMessage?: string } = {}): Promise<void> {
     const { files } = this.deps;
-    const staging = stagingPath(this.deps.courseRoot(), this.unit.resname);
+    const root = this.deps.courseRoot();
+    const staging = stagingPath(root, this.unit.resname);
     this.downloading = false;
     this.abort = null;
     // A failed update keeps the installed package: only the staged files are thrown away.
@@ -525,8 +529,12 @@ export class PlanetRoutePageState extends ChangeNotifier {
       isSafeResname(this.unit.resname) &&
       (await files.exists(`${this.unitDir}/${MANIFEST_NAME}`).catch(() => false));
     this.redraw();
-    void files.delete(projectFile).catch(() => undefined);
-    void files.delete(staging).catch(() => undefined);
+    // A resname that may not become a folder name has had no file made for it: none is named.
+    if (isSafeResname(this.unit.resname)) {
+      void files.delete(projectFile).catch(() => undefined);
+      void files.delete(staging).catch(() => undefined);
+      void files.delete(downloadedManifestPath(root, this.unit.resname)).catch(() => undefined);
+    }
     // A first install left its pieces in U: it goes back to the empty folder the check made.
     if (this.firstInstall && !this.ready) {
       void files

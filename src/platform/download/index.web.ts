@@ -19,5 +19,7 @@ export function createDownloader(files: Files): Downloader {
       !options.onChunk && (await worker.usable())
         ? worker.download(url, path, options)
         : onPage.download(url, path, options),
+    moveFile: async (from, to) =>
+      (await worker.usable()) ? worker.moveFile(from, to) : files.move(from, to),
   };
 }

@@ -69,6 +69,11 @@ export interface Downloader {
   download(url: string, path: string, options?: DownloadOptions): Promise<DownloadResult>;
   /** Starts what downloads run on ahead of the first one (the web's package worker). */
   prepare?(): void;
+  /**
+   * Moves a file it saved to another, free name where it can do that in one step (the web's
+   * package worker); callers use their files service without it.
+   */
+  moveFile?(from: string, to: string): Promise<void>;
 }
 
 export interface DownloadResult {

@@ -239,6 +239,34 @@ describe('web worker files', () => {
     expect(root.isLocked()).toBe(false);
   });
 
+  it('move a file it wrote to a free name with one move of its handle', async () => {
+    const root = new FakeOpfsDirectory();
+    const files = new SyncOpfsFiles(async () => root);
+    await files.writeBytes('/documents/R/201.manifest.part', bytes(7, 8));
+    await files.mkdir('/documents/R/201');
+    const docs = await root.getDirectoryHandle('documents');
+    const from = await docs.getDirectoryHandle('R');
+    const handle = await from.getFileHandle('201.manifest.part');
+    const moves: string[] = [];
+    // The fake's files cannot move; this one moves as browsers' do.
+    Object.assign(handle, {
+      move: async (to: FakeOpfsDirectory, name: string) => {
+        moves.push(name);
+        (await to.getFileHandle(name, { create: true })).data = handle.data;
+        await from.removeEntry('201.manifest.part');
+      },
+    });
+    await files.moveFile('/documents/R/201.manifest.part', '/documents/R/201/project.manifest');
+    expect(moves).toEqual(['project.manifest']);
+    expect(await files.readBytes('/documents/R/201/project.manifest')).toEqual(bytes(7, 8));
+    expect(await files.exists('/documents/R/201.manifest.part')).toBe(false);
+    // Without a move of their own, files are copied over as by `move`.
+    await files.writeBytes('/documents/R/a.bin', bytes(1));
+    await files.moveFile('/documents/R/a.bin', '/documents/R/201/a.bin');
+    expect(await files.readBytes('/documents/R/201/a.bin')).toEqual(bytes(1));
+    expect(await files.exists('/documents/R/a.bin')).toBe(false);
+  });
+
   it.each([
     ['more than is written: the rest is cut off', 1000, [1, 2, 3]],
     ['less than is written', 2, [1, 2, 3]],

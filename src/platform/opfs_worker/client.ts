@@ -92,6 +92,10 @@ export class PackageWorker {
     return unpackError ? { ...rest, unpackError: receiveError(unpackError) } : rest;
   }
 
+  async moveFile(from: string, to: string): Promise<void> {
+    await this.run({ op: 'move', from, to });
+  }
+
   extract(archive: string, directory: string, options?: ExtractOptions): Promise<ExtractResult> {
     return this.run({ op: 'extract', archive, directory, options }) as Promise<ExtractResult>;
   }

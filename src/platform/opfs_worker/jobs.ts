@@ -14,6 +14,7 @@ export type JobFiles = Files & {
   release(): Promise<void>;
   forget(path: string): void;
   makeAhead(path: string): void;
+  moveFile(from: string, to: string): Promise<void>;
 };
 
 export interface JobHost {
@@ -82,6 +83,10 @@ export class PackageJobs {
 
   private async run(request: Job, signal: AbortSignal): Promise<unknown> {
     const { files } = this.host;
+    if (request.op === 'move') {
+      await files.moveFile(request.from, request.to);
+      return null;
+    }
     if (request.op === 'extract') {
       const digest = this.digests.get(request.archive);
       this.digests.delete(request.archive);

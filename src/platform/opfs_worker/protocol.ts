@@ -15,7 +15,9 @@ export type WorkerJob =
       makeNext?: string;
       progress: boolean;
     }
-  | { op: 'extract'; archive: string; directory: string; options?: ExtractOptions };
+  | { op: 'extract'; archive: string; directory: string; options?: ExtractOptions }
+  /** A file to another, free name (the manifest into its package, last of all). */
+  | { op: 'move'; from: string; to: string };
 
 /** What the page asks of the package worker. */
 export type WorkerRequest =
