@@ -168,11 +168,12 @@ describe('course route and course packages', () => {
       clearInterval(sampler);
       requests.stop();
       expect(requests.names).toEqual(PACKAGE_ORDER);
-      // Fetched and written by the package worker, and hashed by the helper it started from
-      // its own script: the page's only workers.
+      // Fetched and written by the package worker, read and hashed by the helper it started
+      // from its own script, and that one's hasher: the page's only workers.
       const workers = page.workers().map((worker) => worker.url());
       expect(workers).toEqual([
         expect.stringMatching(/\/_expo\/static\/js\/web\/worker-[0-9a-f]+\.js$/),
+        workers[0],
         workers[0],
       ]);
       // It moves forward only.

@@ -101,10 +101,12 @@ function chunkedFetch(chunks: Uint8Array[], failWith?: Error) {
     seen.url = url;
     seen.signal = init.signal ?? null;
     const length = chunks.reduce((sum, chunk) => sum + chunk.length, 0);
+    let at = 0;
     const reader = {
       read: async () => {
         if (init.signal?.aborted) throw Object.assign(new Error('aborted'), { name: 'AbortError' });
-        const chunk = chunks[seen.reads++];
+        seen.reads++;
+        const chunk = chunks[at++];
         if (chunk) return { done: false, value: chunk.slice() };
         if (failWith) throw failWith;
         return { done: true };
@@ -202,6 +204,31 @@ describe('bodies read on the hash helper', () => {
     const response = await helper.fetch('http://127.0.0.1/big.zip', GET);
     port.onerror?.(new Error('crashed'));
     await expect(readAll(response)).rejects.toThrow(/stopped/);
+  });
+
+  it('hashes what it reads on a hasher of its own, which a failure there fails alone', async () => {
+    const hasher = joinedHashHelper();
+    await hasher.ready;
+    const chunks = [bytes(1000, 3), bytes(70_000, 7)];
+    const { fetch } = chunkedFetch(chunks);
+    const { helper, ready } = joinedHashHelper({
+      fetch,
+      hashElsewhere: () => hasher.helper.newHashIfReady(),
+    });
+    await ready;
+    const response = await helper.fetch('http://127.0.0.1/a.zip', GET);
+    expect(await readAll(response)).toEqual(Uint8Array.from(Buffer.concat(chunks)));
+    await expect(response.hash!.digest()).resolves.toBe(sha(...chunks));
+    const posted = hasher.port.sent.flatMap((m) => (m.op === 'update' ? [m.data.length] : []));
+    expect(posted).toEqual([1000, 70_000]);
+
+    const cut = await helper.fetch('http://127.0.0.1/b.zip', GET);
+    hasher.port.onerror?.(new Error('crashed'));
+    await expect(readAll(cut)).rejects.toThrow(/stopped/);
+    // Hashed on the helper's own thread from then on.
+    const after = await helper.fetch('http://127.0.0.1/c.zip', GET);
+    expect((await readAll(after)).length).toBe(71_000);
+    await expect(after.hash!.digest()).resolves.toBe(sha(...chunks));
   });
 
   it('fetches on this thread until the helper is ready', async () => {

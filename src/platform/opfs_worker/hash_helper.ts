@@ -59,6 +59,8 @@ export function serveHashes(
   scope: HashPort<HashReply, HashRequest>,
   newHash: () => Promise<RunningHash> = jsSha256,
   fetchImpl?: FetchLike,
+  /** A hash on another thread for a body read here, or null to hash it here. */
+  hashElsewhere?: () => StreamHash | null,
 ): void {
   const running = new Map<number, Promise<RunningHash>>();
   const readings = new Map<number, Reading>();
@@ -77,8 +79,15 @@ export function serveHashes(
       if (data.op === 'fetch' && fetchImpl) {
         const started: Reading = { stop: new AbortController(), ahead: 0, wake: null };
         readings.set(id, started);
-        void readBody(scope, id, data.url, data.init, started, newHash, fetchImpl, fail).finally(
-          () => readings.delete(id),
+        const elsewhere = hashElsewhere?.() ?? null;
+        const hashing = {
+          hash: elsewhere ? Promise.resolve(elsewhere) : newHash().then(runningHere),
+          // A hash that fails here breaks this helper; one elsewhere only fails its body.
+          failed: (error: unknown) =>
+            elsewhere ? scope.postMessage({ id, fetchFailed: messageOf(error) }) : fail(id, error),
+        };
+        void readBody(scope, id, data.url, data.init, started, hashing, fetchImpl).finally(() =>
+          readings.delete(id),
         );
       } else if (data.op === 'fetch') {
         scope.postMessage({ id, fetchFailed: 'This helper cannot fetch' });
@@ -118,6 +127,8 @@ export function serveHashes(
  * copied), hashed on the way. The package worker's thread is busy writing and unpacking while a
  * large archive comes; read there, the network service's buffer fills during that work and the
  * transfer stalls. Reading here keeps it drained, at most MAX_READ_AHEAD ahead of the worker.
+ * The hashing itself takes longer than the reading: where it can, it goes on to a hasher of
+ * its own (posted a copy of each chunk), so this thread is free to read.
  */
 async function readBody(
   scope: HashPort<HashReply, HashRequest>,
@@ -125,64 +136,85 @@ async function readBody(
   url: string,
   init: SentInit,
   reading: Reading,
-  newHash: () => Promise<RunningHash>,
+  hashing: { hash: Promise<StreamHash>; failed(error: unknown): void },
   fetchImpl: FetchLike,
-  fail: (id: number, error: unknown) => void,
 ): Promise<void> {
-  const hashing = newHash();
-  hashing.catch(() => undefined);
+  hashing.hash.catch(() => undefined);
   let response: FetchResponse;
   try {
     response = await fetchImpl(url, { ...init, signal: reading.stop.signal });
   } catch (error) {
+    void hashing.hash.then(
+      (hash) => hash.drop(),
+      () => undefined,
+    );
     scope.postMessage({ id, fetchFailed: messageOf(error) });
     return;
   }
   const { ok, status, headers, body } = response;
   scope.postMessage({ id, head: { ok, status, length: headers.get('content-length') } });
-  let hash: RunningHash;
+  let hash: StreamHash;
   try {
-    hash = await hashing;
+    hash = await hashing.hash;
   } catch (error) {
     await body?.cancel().catch(() => undefined);
-    return fail(id, error);
+    return hashing.failed(error);
   }
   const reader = body?.getReader();
+  const stop = async (failure: { error: unknown } | string) => {
+    hash.drop();
+    await reader?.cancel().catch(() => undefined);
+    if (typeof failure === 'string') scope.postMessage({ id, fetchFailed: failure });
+    else hashing.failed(failure.error);
+  };
   for (;;) {
     while (reading.ahead > MAX_READ_AHEAD && !reading.stop.signal.aborted) {
       await new Promise<void>((resolve) => (reading.wake = resolve));
       reading.wake = null;
     }
-    if (reading.stop.signal.aborted) {
-      await reader?.cancel().catch(() => undefined);
-      scope.postMessage({ id, fetchFailed: 'cancelled' });
-      return;
-    }
+    if (reading.stop.signal.aborted) return stop('cancelled');
     let next: { done: boolean; value?: Uint8Array };
     try {
       next = reader ? await reader.read() : { done: true };
     } catch (error) {
+      hash.drop();
       scope.postMessage({ id, fetchFailed: messageOf(error) });
       return;
     }
     if (next.done || !next.value) break;
-    try {
-      hash.update(next.value);
-    } catch (error) {
-      await reader?.cancel().catch(() => undefined);
-      return fail(id, error);
-    }
     const chunk = ownBuffer(next.value);
-    reading.ahead += chunk.length;
-    scope.postMessage({ id, chunk }, [chunk.buffer as ArrayBuffer]);
+    try {
+      // A hasher elsewhere is posted a copy now, before the buffer is handed over.
+      const held = hash.update(chunk);
+      reading.ahead += chunk.length;
+      scope.postMessage({ id, chunk }, [chunk.buffer as ArrayBuffer]);
+      await held;
+    } catch (error) {
+      return stop({ error });
+    }
   }
-  scope.postMessage({ id, end: hash.hex() });
+  let digest: string;
+  try {
+    digest = await hash.digest();
+  } catch (error) {
+    return hashing.failed(error);
+  }
+  scope.postMessage({ id, end: digest });
 }
 
 /** A chunk that is its buffer's whole view, so the buffer can be handed over as it is. */
 function ownBuffer(chunk: Uint8Array): Uint8Array {
   const whole = chunk.byteOffset === 0 && chunk.byteLength === chunk.buffer.byteLength;
   return whole && chunk.buffer instanceof ArrayBuffer ? chunk : chunk.slice();
+}
+
+/** A running hash on this thread, as a stream hash. */
+function runningHere(hash: RunningHash): StreamHash {
+  return {
+    update: (data) => hash.update(data),
+    digest: async () => hash.hex(),
+    drop: () => undefined,
+  };
 }
 
 function messageOf(error: unknown): string {
@@ -410,6 +442,11 @@ export class HashHelper {
     const waiting = this.waiting;
     this.waiting = null;
     waiting?.();
+  }
+
+  /** A hash on the helper's thread, or null while it is not ready or where it has stopped. */
+  newHashIfReady(): StreamHash | null {
+    return this.ready ? this.newHash() : null;
   }
 
   newHash(): StreamHash {

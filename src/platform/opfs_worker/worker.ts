@@ -2,7 +2,8 @@
  * Entry of the package worker (a dedicated worker of the web build): see jobs.ts. It answers
  * "ready" first, saying whether this browser can give it synchronous file handles. The same
  * script, started by the package worker under HASH_HELPER, is its hash helper (hash_helper.ts),
- * which also reads the bodies of archives unpacked as they come.
+ * which also reads the bodies of archives unpacked as they come; it starts the script once more
+ * under BODY_HASHER to hash those.
  */
 import type { FetchLike } from '../download/fetch_downloader';
 import { wasmSha256 } from '../download/wasm_sha256';
@@ -19,6 +20,8 @@ import { PackageJobs } from './jobs';
 import type { WorkerReply, WorkerRequest } from './protocol';
 
 const HASH_HELPER = 'package-hash-helper';
+/** The hash helper's own hasher, for the bodies it reads. */
+const BODY_HASHER = 'package-body-hasher';
 
 interface WorkerScope {
   name?: string;
@@ -35,18 +38,22 @@ const scope = self as unknown as WorkerScope;
 
 const fetchHere: FetchLike = (url, init) => scope.fetch(url, init);
 
-function startHashHelper(): HashHelper | null {
+function startHashHelper(name: string): HashHelper | null {
   try {
     return scope.Worker
-      ? new HashHelper(new scope.Worker(scope.location.href, { name: HASH_HELPER }), fetchHere)
+      ? new HashHelper(new scope.Worker(scope.location.href, { name }), fetchHere)
       : null;
   } catch {
     return null; // hashed on this thread, then
   }
 }
 
-if (scope.name === HASH_HELPER) {
-  serveHashes(scope as unknown as HashPort<HashReply, HashRequest>, wasmSha256, fetchHere);
+const helperScope = scope as unknown as HashPort<HashReply, HashRequest>;
+if (scope.name === BODY_HASHER) {
+  serveHashes(helperScope, wasmSha256);
+} else if (scope.name === HASH_HELPER) {
+  const hasher = startHashHelper(BODY_HASHER);
+  serveHashes(helperScope, wasmSha256, fetchHere, () => hasher?.newHashIfReady() ?? null);
 } else {
   const storage = scope.navigator.storage;
   const supported =
@@ -55,7 +62,7 @@ if (scope.name === HASH_HELPER) {
     'createSyncAccessHandle' in scope.FileSystemFileHandle.prototype;
 
   const root = () => storage!.getDirectory!() as Promise<OpfsDirectoryHandle>;
-  const hashes = supported ? startHashHelper() : null;
+  const hashes = supported ? startHashHelper(HASH_HELPER) : null;
   const jobs = new PackageJobs({
     files: new SyncOpfsFiles(root),
     fetch: fetchHere,

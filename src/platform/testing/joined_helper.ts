@@ -1,4 +1,5 @@
 import type { FetchLike } from '../download/fetch_downloader';
+import type { StreamHash } from '../download/types';
 import type { RunningHash } from '../download/wasm_sha256';
 import {
   HashHelper,
@@ -20,6 +21,8 @@ export function joinedHashHelper(
     fetch?: FetchLike;
     /** The user's own fetch, before the helper is ready. */
     fetchHere?: FetchLike;
+    /** Where the helper hashes the bodies it reads (a hasher of its own). */
+    hashElsewhere?: () => StreamHash | null;
   } = {},
 ) {
   let delivered = () => {};
@@ -49,6 +52,8 @@ export function joinedHashHelper(
     onerror: null,
   };
   const helper = new HashHelper(port, options.fetchHere);
-  if (options.starts !== false) serveHashes(helperScope, options.newHash, options.fetch);
+  if (options.starts !== false) {
+    serveHashes(helperScope, options.newHash, options.fetch, options.hashElsewhere);
+  }
   return { helper, port, replies, ready };
 }
