@@ -343,6 +343,11 @@ export class OpfsFiles implements Files {
       await this.delete(source);
       return;
     }
+    await this.relocateFile(source, target);
+  }
+
+  /** A file to a free name in a folder that exists: moved by its handle, or copied over. */
+  protected async relocateFile(source: string, target: string): Promise<void> {
     const from = pathSegments(source);
     const handle = await (
       await this.dir(from.slice(0, -1), false, source)

@@ -74,23 +74,11 @@ export class SyncOpfsFiles extends OpfsFiles {
 
   /**
    * Moves a file to a name that is free, in one step: `move` checks the source, the target and
-   * its folder first, a round trip to the storage process each. Where the browser cannot move a
-   * file, `move` copies it.
+   * its folder first, a round trip to the storage process each.
    */
   async moveFile(from: string, to: string): Promise<void> {
     await this.releaseUnder(from);
-    await this.afresh(async () => {
-      const source = await this.parentOf(from, false);
-      const target = await this.parentOf(to, false);
-      let handle: Awaited<ReturnType<typeof source.parent.getFileHandle>>;
-      try {
-        handle = await source.parent.getFileHandle(source.name);
-      } catch (error) {
-        throw this.failure(error, from, 'EISDIR');
-      }
-      if (typeof handle.move !== 'function') return super.move(from, to);
-      await handle.move(target.parent, target.name);
-    });
+    await this.afresh(() => this.relocateFile(normalizePath(from), normalizePath(to)));
   }
 
   override async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
