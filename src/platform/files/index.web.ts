@@ -96,12 +96,10 @@ export class OpfsFiles implements Files {
   /**
    * @param onRemoved told of every path this deletes or moves away, for another thread (the
    *   package worker) that keeps directory handles of its own
-   * @param unlock asked to unlock what that thread holds open under a path this cannot delete
    */
   constructor(
     private readonly getRoot: () => Promise<OpfsDirectoryHandle> = defaultRoot,
     private readonly onRemoved?: (path: string) => void,
-    private readonly unlock?: (path: string) => Promise<void>,
   ) {}
 
   documentsDirectory(): string {
@@ -185,17 +183,10 @@ export class OpfsFiles implements Files {
       if (error instanceof FileSystemError) return; // no parent, nothing to delete
       throw error;
     }
-    const remove = () =>
-      parent.removeEntry(segments[segments.length - 1], { recursive: true }).catch((error) => {
-        if (domName(error) !== 'NotFoundError') throw error;
-      });
     try {
-      await remove();
+      await parent.removeEntry(segments[segments.length - 1], { recursive: true });
     } catch (error) {
-      // A file in it is held open by another thread (opened ahead of its download there).
-      if (domName(error) !== 'NoModificationAllowedError' || !this.unlock) throw error;
-      await this.unlock(normalizePath(path));
-      await remove();
+      if (domName(error) !== 'NotFoundError') throw error;
     }
   }
 
@@ -482,9 +473,5 @@ export class OpfsFiles implements Files {
 }
 
 export function createFiles(): Files {
-  return new OpfsFiles(
-    defaultRoot,
-    (path) => packageWorker()?.forget(path),
-    async (path) => packageWorker()?.release(path),
-  ) satisfies Files;
+  return new OpfsFiles(defaultRoot, (path) => packageWorker()?.forget(path)) satisfies Files;
 }

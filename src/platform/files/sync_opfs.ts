@@ -1,4 +1,4 @@
-import { OpfsFiles, type OpfsDirectoryHandle, type OpfsSyncAccessHandle } from './index.web';
+import { OpfsFiles, type OpfsFileHandle, type OpfsSyncAccessHandle } from './index.web';
 import { normalizePath } from './path';
 import { FileSystemError, type FileWriter } from './types';
 
@@ -14,58 +14,29 @@ import { FileSystemError, type FileWriter } from './types';
 export class SyncOpfsFiles extends OpfsFiles {
   /** The file read last, kept open while it is read range by range (reads may overlap). */
   private reading: { path: string; handle: Promise<OpfsSyncAccessHandle> } | null = null;
-  /**
-   * Files made and opened ahead of their writing (`makeAhead`), by path, each taken by its
-   * writer; the handle is null when opening failed.
-   */
-  private readonly madeAhead = new Map<string, Promise<OpfsSyncAccessHandle | null>>();
-  /** Handles made ahead whose closing is under way. */
-  private readonly closing = new Set<Promise<void>>();
+  /** Files made ahead of their writing (`makeAhead`), by path, each taken by its writer. */
+  private readonly madeAhead = new Map<string, Promise<OpfsFileHandle>>();
 
   /**
-   * Makes the (empty) file at `path` now and opens it, for a writer opened on it soon: the two
-   * round trips to the storage process are then over before that writer needs them. An existing
-   * file is kept as it is until the writer empties it. The open handle locks the file: one that
-   * is not taken is closed by `releaseUnder`, `forget` or a delete or move here.
+   * Makes the (empty) file at `path` now, for a writer opened on it soon: that opening then has
+   * one round trip to the storage process to make instead of two. An existing file is kept as
+   * it is until the writer empties it.
    */
   makeAhead(path: string): void {
     const target = normalizePath(path);
     if (this.madeAhead.has(target)) return;
-    const opened = this.parentOf(path, true)
-      .then(({ parent, name }) => parent.getFileHandle(name, { create: true }))
-      .then((file) => (file.createSyncAccessHandle ? file.createSyncAccessHandle() : null))
-      .catch(() => null);
-    this.madeAhead.set(target, opened);
-  }
-
-  /** Closes the handles opened ahead at `path` or under it (all of them without a path). */
-  private closeAhead(path?: string): Promise<void> {
-    const target = path === undefined ? null : normalizePath(path);
-    const closing: Promise<void>[] = [];
-    for (const [made, opened] of [...this.madeAhead]) {
-      if (target !== null && made !== target && !made.startsWith(target + '/')) continue;
-      this.madeAhead.delete(made);
-      const closed = opened.then((handle) => handle?.close()).catch(() => undefined);
-      this.closing.add(closed);
-      void closed.then(() => this.closing.delete(closed));
-      closing.push(closed);
-    }
-    return Promise.all(closing).then(() => undefined);
-  }
-
-  /**
-   * Unlocks every file at `path` or under it that this thread holds open (made ahead, or kept
-   * for reading), for a delete or move on another thread.
-   */
-  async releaseUnder(path: string): Promise<void> {
-    await Promise.all([this.closeAhead(path), this.releaseReadingUnder(path)]);
-    // Closings begun before (by a `forget`, which does not wait) may be for this path too.
-    await Promise.all([...this.closing]);
+    const made = this.parentOf(path, true).then(({ parent, name }) =>
+      parent.getFileHandle(name, { create: true }),
+    );
+    made.catch(() => {
+      if (this.madeAhead.get(target) === made) this.madeAhead.delete(target);
+    });
+    this.madeAhead.set(target, made);
   }
 
   protected override forgetAll(): void {
     super.forgetAll();
-    void this.closeAhead();
+    this.madeAhead.clear();
   }
 
   /** Closes the file kept open for reading. */
@@ -78,11 +49,14 @@ export class SyncOpfsFiles extends OpfsFiles {
   /** Drops the directory handles under `path`, which another thread deleted or moved. */
   override forget(path: string): void {
     super.forget(path);
-    void this.closeAhead(path);
+    const target = normalizePath(path);
+    for (const made of [...this.madeAhead.keys()]) {
+      if (made === target || made.startsWith(target + '/')) this.madeAhead.delete(made);
+    }
   }
 
   /** Unlocks the file kept for reading when it is `path` or lies under it. */
-  private async releaseReadingUnder(path: string): Promise<void> {
+  private async releaseUnder(path: string): Promise<void> {
     const target = normalizePath(path);
     const open = this.reading?.path;
     if (open && (open === target || open.startsWith(target + '/'))) await this.release();
@@ -94,7 +68,7 @@ export class SyncOpfsFiles extends OpfsFiles {
   }
 
   override async move(from: string, to: string): Promise<void> {
-    await Promise.all([this.releaseUnder(from), this.closeAhead(to)]);
+    await this.releaseUnder(from);
     await super.move(from, to);
   }
 
@@ -103,7 +77,7 @@ export class SyncOpfsFiles extends OpfsFiles {
    * its folder first, a round trip to the storage process each.
    */
   async moveFile(from: string, to: string): Promise<void> {
-    await Promise.all([this.releaseUnder(from), this.closeAhead(to)]);
+    await this.releaseUnder(from);
     await this.afresh(() => this.relocateFile(normalizePath(from), normalizePath(to)));
   }
 
@@ -143,13 +117,23 @@ export class SyncOpfsFiles extends OpfsFiles {
 
   private async open(path: string): Promise<FileWriter> {
     const target = normalizePath(path);
-    const ahead = this.madeAhead.get(target);
+    const made = this.madeAhead.get(target);
     this.madeAhead.delete(target);
-    await this.releaseReadingUnder(path);
+    await this.releaseUnder(path);
     this.forget(path);
     const { parent, name } = await this.parentOf(path, true);
-    // Held open since it was made, a file made ahead cannot have gone meanwhile.
-    const handle = (await ahead) ?? (await this.openToWrite(parent, name, path));
+    let handle: OpfsSyncAccessHandle;
+    try {
+      // A file made ahead that has gone since fails here, and the retry makes it afresh.
+      const file =
+        (await made?.catch(() => null)) ?? (await parent.getFileHandle(name, { create: true }));
+      if (!file.createSyncAccessHandle) {
+        throw new Error('This browser cannot write files in place in its private file system');
+      }
+      handle = await file.createSyncAccessHandle();
+    } catch (error) {
+      throw this.failure(error, path, 'EISDIR');
+    }
     let open = true;
     let at = 0;
     let reserved = 0;
@@ -205,22 +189,6 @@ export class SyncOpfsFiles extends OpfsFiles {
       },
       abort: drop,
     };
-  }
-
-  private async openToWrite(
-    parent: OpfsDirectoryHandle,
-    name: string,
-    path: string,
-  ): Promise<OpfsSyncAccessHandle> {
-    try {
-      const file = await parent.getFileHandle(name, { create: true });
-      if (!file.createSyncAccessHandle) {
-        throw new Error('This browser cannot write files in place in its private file system');
-      }
-      return await file.createSyncAccessHandle();
-    } catch (error) {
-      throw this.failure(error, path, 'EISDIR');
-    }
   }
 
   override async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {

@@ -92,15 +92,6 @@ export class PackageWorker {
     return unpackError ? { ...rest, unpackError: receiveError(unpackError) } : rest;
   }
 
-  /**
-   * Has a started worker unlock the files it holds open at `path` or under it (a file opened
-   * ahead of its download), so the page can delete them.
-   */
-  async release(path: string): Promise<void> {
-    if (!this.ready || !(await this.ready)) return;
-    await this.run({ op: 'release', path }).catch(() => undefined);
-  }
-
   async moveFile(from: string, to: string): Promise<void> {
     await this.run({ op: 'move', from, to });
   }

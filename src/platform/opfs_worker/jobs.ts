@@ -7,13 +7,11 @@ import type { ExtractOptions, ExtractResult } from '../zip/types';
 import { sendError, type SentError, type WorkerReply, type WorkerRequest } from './protocol';
 
 /**
- * The worker's files: `release` unlocks what a job kept open, `releaseUnder` what is held open
- * under a path, `forget` drops cached handles, `makeAhead` makes and opens a file that is about
- * to be written.
+ * The worker's files: `release` unlocks what a job kept open, `forget` drops cached handles,
+ * `makeAhead` makes a file that is about to be written.
  */
 export type JobFiles = Files & {
   release(): Promise<void>;
-  releaseUnder(path: string): Promise<void>;
   forget(path: string): void;
   makeAhead(path: string): void;
   moveFile(from: string, to: string): Promise<void>;
@@ -89,10 +87,6 @@ export class PackageJobs {
       await files.moveFile(request.from, request.to);
       return null;
     }
-    if (request.op === 'release') {
-      await files.releaseUnder(request.path);
-      return null;
-    }
     if (request.op === 'extract') {
       const digest = this.digests.get(request.archive);
       this.digests.delete(request.archive);
@@ -147,11 +141,7 @@ export class PackageJobs {
       },
     );
     const result = await downloading.catch(async (error: unknown) => {
-      // The next file will not be written now: unlocked, its folder can be deleted.
-      await Promise.all([
-        unpacking?.abandon(),
-        request.makeNext && files.releaseUnder(request.makeNext),
-      ]);
+      await unpacking?.abandon();
       throw error;
     });
     // The file is there: this thread has just written and closed it, and nothing else writes

@@ -55,7 +55,6 @@ function pair(
     (path) => {
       if (options.tellsWorker !== false) client.forget(path);
     },
-    (path) => client.release(path),
   );
   const sent: WorkerRequest[] = [];
   const worker: WorkerLike = {
@@ -382,45 +381,24 @@ describe('package worker', () => {
     expect((await page.readBytes('/documents/R/u.staging/src/a.js')).length).toBe(BODY.length);
   });
 
-  // The file made ahead is held open (locked) until its download takes it: the page's delete
-  // of its folder has the worker let go of it first.
   it.each([
     ['is written in place', 'none'],
     ['is made afresh after its folder was deleted, told of it', 'told'],
     ['is made afresh after its folder was deleted, not told of it', 'untold'],
-  ])('makes and opens the next file ahead of its download, which %s', async (_label, deletion) => {
-    const { root, page, client } = pair({ tellsWorker: deletion !== 'untold' });
+  ])('makes the next file ahead of its download, which %s', async (_label, deletion) => {
+    const { page, client } = pair({ tellsWorker: deletion !== 'untold' });
     const next = '/documents/R/u/src/b.js';
     await client.download(`${server.url}manifest.json`, '/documents/R/u/src/a.js', {
       makeNext: next,
     });
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(await page.exists(next)).toBe(true);
-    const documents = await root.getDirectoryHandle('documents');
-    await expect(documents.removeEntry('R', { recursive: true })).rejects.toMatchObject({
-      name: 'NoModificationAllowedError',
-    });
+    expect(await page.readText(next)).toBe('');
     if (deletion !== 'none') {
       await page.delete('/documents/R/u');
-      expect(await page.exists('/documents/R/u')).toBe(false);
       await page.mkdir('/documents/R/u');
     }
     await client.download(`${server.url}whole.bin`, next);
     expect(Buffer.from(await page.readBytes(next))).toEqual(BODY);
-    // Taken and closed by its download: nothing is held open any more.
-    await documents.removeEntry('R', { recursive: true });
-  });
-
-  it('lets go of the next file when the download before it fails', async () => {
-    const { root, client } = pair();
-    await expect(
-      client.download(`${server.url}missing.bin`, '/documents/R/u/src/a.js', {
-        makeNext: '/documents/R/u/src/b.js',
-      }),
-    ).rejects.toMatchObject({ kind: 'status' });
-    // A folder deleted by hand (no worker to ask) goes as well.
-    const documents = await root.getDirectoryHandle('documents');
-    await documents.removeEntry('R', { recursive: true });
   });
 
   it.each([

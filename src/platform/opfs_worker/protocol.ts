@@ -17,9 +17,7 @@ export type WorkerJob =
     }
   | { op: 'extract'; archive: string; directory: string; options?: ExtractOptions }
   /** A file to another, free name (the manifest into its package, last of all). */
-  | { op: 'move'; from: string; to: string }
-  /** Unlocks what the worker holds open at `path` or under it, for the page to delete it. */
-  | { op: 'release'; path: string };
+  | { op: 'move'; from: string; to: string };
 
 /** What the page asks of the package worker. */
 export type WorkerRequest =
