@@ -234,6 +234,45 @@ describe('StreamingExtraction', () => {
     expect(await snapshot(files)).toEqual(before);
   });
 
+  // Each time a file grows past its room the browser is asked for more (a round trip that holds
+  // the thread up): a file gets its declared size at once, when the limits allow that size.
+  it.each<[string, Uint8Array, number[]]>([
+    [
+      'a stored entry: its declared size',
+      forgeZip([
+        { name: 'raw-assets/a.bin', data: new Uint8Array(300_000).fill(1), deflate: false },
+      ]),
+      [300_000],
+    ],
+    [
+      'a size past the total the limits allow: none',
+      forgeZip([{ name: 'raw-assets/a.bin', data: new Uint8Array(3 << 20), deflate: false }]),
+      [],
+    ],
+    [
+      'a size past the ratio allowed to its packed size: none',
+      forgeZip([{ name: 'raw-assets/a.txt', data: new Uint8Array(10), declaredSize: 1536 << 10 }]),
+      [],
+    ],
+    [
+      'sizes that follow the data: none',
+      streamedZip([['raw-assets/a.bin', new Uint8Array(300_000).fill(2), false]]),
+      [],
+    ],
+  ])('gives a file room ahead of its data: %s', async (_label, archive, expected) => {
+    const files = await setUp();
+    const reserved: number[] = [];
+    const open = files.openWriter.bind(files);
+    files.openWriter = async (path) => ({
+      ...(await open(path)),
+      reserve: async (size) => void reserved.push(size),
+    });
+    const extraction = new StreamingExtraction(files, RES, { maxTotalBytes: 2 << 20 });
+    await stream(extraction, archive, 64 << 10);
+    await extraction.finish().catch(() => undefined);
+    expect(reserved).toEqual(expected);
+  });
+
   it('never replaces a file that is already there', async () => {
     const files = await setUp();
     await files.writeText(`${RES}/raw-assets/a/one.txt`, 'mine');

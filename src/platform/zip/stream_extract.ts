@@ -38,6 +38,8 @@ const MAX_UNWRITTEN = 8 << 20;
 const SMALL_ENTRY = 64 << 10;
 const HOLD_BYTES = 16 << 20;
 const DESCRIPTOR_SIZE = 16;
+/** The most room a file is given before its data has come (a header may lie about the size). */
+const MAX_RESERVE = 64 << 20;
 
 /** The archive cannot be unpacked as it arrives; the file is unpacked once it is whole. */
 class Deferred extends Error {}
@@ -212,6 +214,8 @@ interface LocalEntry {
   crc: number;
   compressedSize: number;
   size: number;
+  /** Bytes its file is given when it opens (its declared size, when the limits allow it). */
+  reserve: number;
   /** Its file, once it is being written; its data is kept in `held` until then. */
   opening: Promise<FileWriter | null> | null;
   held: Uint8Array[];
@@ -331,6 +335,7 @@ export class StreamingExtraction {
         crc: u32(header, 14),
         compressedSize: u32(header, 18),
         size: u32(header, 22),
+        reserve: 0,
         opening: null,
         held: [],
         heldBytes: 0,
@@ -342,6 +347,7 @@ export class StreamingExtraction {
         defer('zip64 entry');
       }
       paths.add(path, isDirectory, name);
+      if (!described && !isDirectory) entry.reserve = this.reservable(entry, bytes);
       this.holding.push(entry);
       if (!described && !isDirectory && entry.size >= SMALL_ENTRY) this.flush();
       const sink = new EntrySink(
@@ -371,6 +377,22 @@ export class StreamingExtraction {
     this.flush();
     await this.writes;
     return { entries: this.locals.length, bytes };
+  }
+
+  /**
+   * The room an entry's file is given at once: each time a file grows past its room the writer
+   * asks the browser for more, a round trip of a millisecond or more that holds up this thread
+   * (several per entry of a few megabytes). A size the limits would refuse is not taken on trust.
+   */
+  private reservable(entry: LocalEntry, unpackedSoFar: number): number {
+    const { maxTotalBytes, ratioFloorBytes, maxEntryRatio } = this.limits;
+    if (entry.size > maxTotalBytes - unpackedSoFar) return 0;
+    if (
+      entry.size > ratioFloorBytes &&
+      entry.size > Math.max(entry.compressedSize, 1) * maxEntryRatio
+    )
+      return 0;
+    return Math.min(entry.size, MAX_RESERVE);
   }
 
   /** An entry's unpacked data: kept, or queued for its file; answers the chain when it is full. */
@@ -420,6 +442,7 @@ export class StreamingExtraction {
         const opening = writerOf(i);
         openers[i](opening);
         const writer = await opening;
+        if (writer && batch[i].reserve > 0) await writer.reserve?.(batch[i].reserve);
         const held = batch[i].held;
         batch[i].held = [];
         for (const chunk of held) await writer?.write(chunk);
