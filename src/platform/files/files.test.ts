@@ -6,7 +6,7 @@ import { NativeFiles, pathFromUri, uriFromPath } from './index';
 // eslint-disable-next-line import/no-duplicates
 import { OpfsFiles } from './index.web';
 import { MemoryFiles } from './memory';
-import { FakeOpfsDirectory, FakeOpfsFile } from './opfs_fake';
+import { FakeOpfsDirectory } from './opfs_fake';
 import { joinPath } from './path';
 import { SyncOpfsFiles } from './sync_opfs';
 import type { Files } from './types';
@@ -278,46 +278,6 @@ describe('web worker files', () => {
     await writer.write(bytes(...written));
     await writer.close();
     expect(await files.readBytes('/documents/a.bin')).toEqual(bytes(...written));
-  });
-
-  // Each growth past a file's room is a round trip to the browser's storage process: a file of
-  // unknown size grows in a few large steps, and closing gives back what it did not use.
-  it.each([
-    ['in a few large steps', Infinity, 2],
-    ['as it comes when the browser grants no more room', 0, 0],
-  ])('grow a file of unknown size %s', async (_label, grantable, growths) => {
-    const sizes: number[] = [];
-    const create = FakeOpfsFile.prototype.createSyncAccessHandle;
-    const spy = jest
-      .spyOn(FakeOpfsFile.prototype, 'createSyncAccessHandle')
-      .mockImplementation(async function (this: FakeOpfsFile) {
-        const handle = await create.call(this);
-        const truncate = handle.truncate.bind(handle);
-        handle.truncate = (size) => {
-          if (size > handle.getSize()) {
-            if (size > grantable) throw new DOMException('no room', 'QuotaExceededError');
-            sizes.push(size);
-          }
-          truncate(size);
-        };
-        return handle;
-      });
-    try {
-      const files = new SyncOpfsFiles(async () => new FakeOpfsDirectory());
-      const writer = await files.openWriter('/documents/a.bin');
-      const piece = new Uint8Array(64 << 10);
-      const total = (9 << 20) + 123;
-      for (let at = 0; at < total; at += piece.length) {
-        await writer.write(piece.subarray(0, Math.min(piece.length, total - at)).fill(at >> 16));
-      }
-      await writer.close();
-      const written = await files.readBytes('/documents/a.bin');
-      expect(written.length).toBe(total);
-      expect(written[total - 1]).toBe(((total - 1) >> 16) & 0xff);
-      expect(sizes.length).toBe(growths);
-    } finally {
-      spy.mockRestore();
-    }
   });
 });
 

@@ -3,14 +3,6 @@ import { normalizePath } from './path';
 import { FileSystemError, type FileWriter } from './types';
 
 /**
- * Room a file is given when a write outgrows what it has: the browser asks its storage process
- * for room (a round trip that holds this thread up) each time a file grows past it, a megabyte
- * or so at first when left to itself. Closing gives back what was not used.
- */
-const FIRST_ROOM = 8 << 20;
-const MAX_ROOM_STEP = 64 << 20;
-
-/**
  * The Origin Private File System as a dedicated worker sees it: files are written and read in
  * place through synchronous access handles instead of write streams, which write a swap file and
  * copy it over on close, and Blob reads, which are a round trip each. Everything else is
@@ -145,16 +137,6 @@ export class SyncOpfsFiles extends OpfsFiles {
     let open = true;
     let at = 0;
     let reserved = 0;
-    let growable = true;
-    const grow = (end: number) => {
-      const size = Math.max(end, Math.min(Math.max(2 * reserved, FIRST_ROOM), end + MAX_ROOM_STEP));
-      try {
-        handle.truncate(size);
-        reserved = size;
-      } catch {
-        growable = false; // the writes grow it as they come
-      }
-    };
     const drop = async () => {
       if (open) {
         open = false;
@@ -182,7 +164,6 @@ export class SyncOpfsFiles extends OpfsFiles {
       },
       write: async (chunk) => {
         if (!open) throw new FileSystemError('EINVAL', path, 'writer is closed');
-        if (growable && at + chunk.length > reserved) grow(at + chunk.length);
         try {
           const written = handle.write(chunk, { at });
           if (written !== chunk.length)
