@@ -9,6 +9,7 @@ import {
   type TransportError,
 } from '../api';
 import { ChangeNotifier } from '../utils/notifier';
+import { messageOf } from '../platform/error_message';
 import type { HostBridge } from '../platform/host_bridge/types';
 import type { Preferences } from '../platform/preferences/types';
 import {
@@ -31,10 +32,6 @@ export interface CurrentUserModelDeps {
   platformOS: string;
   /** The request client; the singleton unless a test passes its own. */
   dio?: DioUtil;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

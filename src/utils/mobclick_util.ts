@@ -1,3 +1,4 @@
+import { messageOf } from '../platform/error_message';
 import { services } from '../platform/services';
 import { installedConsent } from './consent_util';
 import { cleanEventPara } from './event_privacy';
@@ -10,10 +11,6 @@ function textForm(para: Record<string, unknown>): string {
   }
 }
 
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * Logs an analytics event through the native host. `para` is {"key": the action ("show", "click",
  * "close"), "value": the label}. Never waits and never throws: analytics must not break a screen.
@@ -24,7 +21,7 @@ export function mobclickEvent(id: string, para: Record<string, unknown>): void {
   // Labels only: nothing personal, whoever built the event (web pages report through here too).
   para = cleanEventPara(para);
   console.log('mobClickEvent: ' + textForm(para));
-  const failed = (error: unknown) => console.log("Failed: '" + errorMessage(error) + "'.");
+  const failed = (error: unknown) => console.log("Failed: '" + messageOf(error) + "'.");
   try {
     services().hostBridge.mobClickEvent(id, para).catch(failed);
   } catch (error) {

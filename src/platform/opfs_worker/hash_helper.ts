@@ -1,6 +1,7 @@
 import { localHash, type FetchLike, type FetchResponse } from '../download/fetch_downloader';
 import type { StreamHash } from '../download/types';
 import { jsSha256, type RunningHash } from '../download/wasm_sha256';
+import { messageOf } from '../error_message';
 
 /** What the package worker sends its hash helper. */
 export type HashRequest =
@@ -215,11 +216,6 @@ function runningHere(hash: RunningHash): StreamHash {
     digest: async () => hash.hex(),
     drop: () => undefined,
   };
-}
-
-function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : String(error);
 }
 
 /** A body coming from the helper: chunks queued as they arrive, taken by the download's reads. */

@@ -1,3 +1,4 @@
+import { messageOf } from '../error_message';
 import type { Loadable } from './types';
 
 /** Where a cached store keeps its values: a whole-store read plus single writes. */
@@ -5,10 +6,6 @@ export interface KeyValueBackend {
   readAll(): Promise<Iterable<readonly [string, string]>>;
   write(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
