@@ -58,9 +58,22 @@ function isExecutable(file: string): boolean {
 
 function packageDir(name: string): string {
   // The package's exports hide package.json; its main file sits in build/ (or at the root).
+  // Its build folders carry package.json files of their own (module type only), so look for the named one.
   let dir = path.dirname(require.resolve(name, { paths: [REPO_ROOT] }));
-  while (!fs.existsSync(path.join(dir, 'package.json'))) dir = path.dirname(dir);
+  while (!isPackageRoot(dir, name)) {
+    const up = path.dirname(dir);
+    if (up === dir) throw new Error(`The package ${name} has no package.json naming it.`);
+    dir = up;
+  }
   return dir;
+}
+
+function isPackageRoot(dir: string, name: string): boolean {
+  try {
+    return JSON.parse(fs.readFileSync(path.join(dir, 'package.json'), 'utf8')).name === name;
+  } catch {
+    return false;
+  }
 }
 
 /** The shipped headless Chromium: its binary, its graphics libraries and the NSS it links. */
