@@ -17,24 +17,30 @@ interface UnitQuery {
 
 export const MEDIA_STORE_PATH = 'api/upload/media_to_workshowsource';
 
+/** "keep": the answer is kept for offline use; "record": a report the journal sends later. */
+type Kind = 'plain' | 'keep' | 'record';
+
 function send(
   method: string,
   path: string,
   queryParameters: Record<string, unknown>,
   { success, failed, dio }: Callbacks,
+  kind: Kind,
 ): ObjectAnswer {
   return clientOf({ dio }).request<JsonMap>(method, path, null, {
     queryParameters,
+    keep: kind === 'keep',
+    record: kind === 'record',
     success,
     failed,
   });
 }
 
 // Parameters travel as query parameters, with no body, on every experiment call.
-const get = (path: string, query: Record<string, unknown>, callbacks: Callbacks) =>
-  send(DioUtil.get, path, query, callbacks);
-const post = (path: string, query: Record<string, unknown>, callbacks: Callbacks) =>
-  send(DioUtil.post, path, query, callbacks);
+const get = (path: string, query: Record<string, unknown>, callbacks: Callbacks, kind?: Kind) =>
+  send(DioUtil.get, path, query, callbacks, kind ?? 'plain');
+const post = (path: string, query: Record<string, unknown>, callbacks: Callbacks, kind?: Kind) =>
+  send(DioUtil.post, path, query, callbacks, kind ?? 'plain');
 
 /** The unit with the user's progress and the experiment's description. */
 export function enterUnit({
@@ -48,6 +54,7 @@ export function enterUnit({
     'api/minigame/enterunit',
     { unitid, userid, lessonid, termid, classid: -1 },
     callbacks,
+    'keep',
   );
 }
 
@@ -63,6 +70,7 @@ export function checkUnitComment({
     'api/minigame/unitComment/check',
     { unitid, userid, lessonid, termid, classid: -1 },
     callbacks,
+    'keep',
   );
 }
 
@@ -79,6 +87,7 @@ export function recordUnitComment({
     'api/minigame/unitComment/record',
     { unitid, userid, lessonid, termid, selection },
     callbacks,
+    'record',
   );
 }
 
@@ -89,7 +98,7 @@ export function reportUnitSummary({
   unitrecordid,
   ...callbacks
 }: { unitid: number; userid: number | null; unitrecordid: number | null } & Callbacks) {
-  return post('api/minigame/unitSummary', { unitid, userid, unitrecordid }, callbacks);
+  return post('api/minigame/unitSummary', { unitid, userid, unitrecordid }, callbacks, 'record');
 }
 
 /** The user's handed-in work for the unit (a list under "content"). */
@@ -99,7 +108,7 @@ export function loadWorkshow({
   termid,
   ...callbacks
 }: { unitid: number; userid: number | null; termid: number } & Callbacks) {
-  return get('api/minigame/workshow', { unitid, userid, termid }, callbacks);
+  return get('api/minigame/workshow', { unitid, userid, termid }, callbacks, 'keep');
 }
 
 /** Creates the work from uploaded media. */
