@@ -16,7 +16,7 @@ import {
   type Converter,
   type JsonMap,
 } from './base_resp';
-import { MyInterceptor } from './my_interceptor';
+import { FORCED_SIGN_OUT_RETCODE, MyInterceptor } from './my_interceptor';
 import { MyTransformer } from './my_transformer';
 import type { AnswerStore } from './kept_answers';
 import { networkStatus } from './network_status';
@@ -419,10 +419,13 @@ export class DioUtil {
     });
     if (!(answer instanceof TransportError)) {
       const body = answer.data as unknown;
+      // A session being replaced is no refusal of the record: it waits for the next try.
+      if (isJsonMap(body) && body.retcode === FORCED_SIGN_OUT_RETCODE) return 'offline';
       if (isJsonMap(body) && typeof body.errinfo === 'string') return 'refused';
       return 'sent';
     }
-    return isOfflineFailure(answer) ? 'offline' : 'refused';
+    // Held back (no consent yet) or no network: the entry stays for the next try.
+    return isOfflineFailure(answer) || answer.kind === 'cancel' ? 'offline' : 'refused';
   }
 
   /** A one-off client for another server root: the interceptor only, standard JSON decoding. */

@@ -92,6 +92,12 @@ export interface PlanetRouteDeps {
   extract(archive: string, directory: string, options?: { sha256?: string }): Promise<void>;
   /** Gets the downloader ready, so a first tap does not wait for it to start. */
   prepareDownloads(): void;
+  /** Whether the API server could not be reached at the last exchange. */
+  offline?(): boolean;
+  /** Calls back each time the network comes back; answers the release. */
+  onBackOnline?(listener: () => void): () => void;
+  /** A package was installed: the app's list of downloads looks again. */
+  installedChanged?(): void;
 }
 
 export interface DownloadAnswer {
@@ -104,6 +110,7 @@ export interface DownloadAnswer {
 
 export const USER_KEY = 'user_authorization';
 export const DOWNLOAD_FAIL_PREFIX = '下载失败 ';
+export const NEEDS_NETWORK_TEXT = '需要联网下载课程';
 
 /** A downloaded file that is missing, the wrong size or the wrong checksum. */
 class PackageFileError extends Error {
@@ -125,6 +132,8 @@ export class PlanetRoutePageState extends ChangeNotifier {
   currentIndex: number | null = null;
   unitpic: string | null = null;
   ready = true;
+  /** The unit's own package is on the device, whole (the built-in one does not count). */
+  installed = false;
   downloading = false;
   progress = 0.0;
   /**
@@ -135,6 +144,7 @@ export class PlanetRoutePageState extends ChangeNotifier {
 
   /** Whether the screen is still shown (toasts and redraws stop when it is not). */
   private mounted = true;
+  private releaseBackOnline: () => void = () => undefined;
   private abort: AbortController | null = null;
   private running: Promise<void> | null = null;
   /**
@@ -165,11 +175,17 @@ export class PlanetRoutePageState extends ChangeNotifier {
   init(): void {
     this.deps.mobclickEvent('vorta0007', { key: 'show', value: this.unit.unitname });
     this.deps.prepareDownloads();
+    // Parts shown from a kept answer make way for fresh ones once the network is back.
+    this.releaseBackOnline =
+      this.deps.onBackOnline?.(() => {
+        if (this.mounted) void this._loadData();
+      }) ?? this.releaseBackOnline;
   }
 
   /** Closing: a download under way is abandoned and its files removed. */
   dispose(): void {
     if (this.downloading) void this._delete();
+    this.releaseBackOnline();
     this.mounted = false;
     this.deps.mobclickEvent('vorta0007', { key: 'close', value: this.unit.unitname });
   }
@@ -222,6 +238,7 @@ export class PlanetRoutePageState extends ChangeNotifier {
     if (this.downloading) return;
     const open = () => void this._openCocos(this.unit.id, this.unit.resname, part.firstStepId);
     if (this.ready) open();
+    else if (this.deps.offline?.()) this.deps.toast(NEEDS_NETWORK_TEXT);
     else void this._download({ success: open });
   }
 
@@ -240,12 +257,14 @@ export class PlanetRoutePageState extends ChangeNotifier {
     const { resname } = this.unit;
     if (resname === BUILT_IN_RESNAME) {
       this.ready = true;
+      this.installed = false;
       this.redraw();
       return;
     }
     if (!isSafeResname(resname)) {
       log(`课程包名称无效：${JSON.stringify(resname)}`);
       this.ready = false;
+      this.installed = false;
       this.redraw();
       return;
     }
@@ -254,6 +273,7 @@ export class PlanetRoutePageState extends ChangeNotifier {
       log(`目录不存在：${unitDir}`);
       void files.mkdir(unitDir).catch(quiet(unitDir));
       this.ready = false;
+      this.installed = false;
       this.redraw();
       return;
     }
@@ -262,11 +282,13 @@ export class PlanetRoutePageState extends ChangeNotifier {
     if (!(await files.exists(manifestPath))) {
       log(`文件不存在：${manifestPath}`);
       this.ready = false;
+      this.installed = false;
       this.redraw();
       return;
     }
     log(`文件已经存在：${manifestPath}`);
     this.ready = true;
+    this.installed = true;
     this.redraw();
 
     const local = manifestVersion(await files.readText(manifestPath).catch(() => ''));
@@ -431,8 +453,10 @@ export class PlanetRoutePageState extends ChangeNotifier {
       this.progress = 1.0;
       this.downloading = false;
       this.ready = true;
+      this.installed = true;
       this.abort = null;
       this.redraw();
+      this.deps.installedChanged?.();
       log('raw-assets.zip解压完成111');
       if (this.mounted) success?.();
     } catch (error) {
@@ -528,6 +552,7 @@ export class PlanetRoutePageState extends ChangeNotifier {
     this.ready =
       isSafeResname(this.unit.resname) &&
       (await files.exists(`${this.unitDir}/${MANIFEST_NAME}`).catch(() => false));
+    this.installed = this.ready;
     this.redraw();
     // A resname that may not become a folder name has had no file made for it: none is named.
     if (isSafeResname(this.unit.resname)) {
