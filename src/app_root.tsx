@@ -28,6 +28,7 @@ import {
 import { DailyTimeModel, setDailyTimeModel } from './models/daily_time_model';
 import { handleForcedSignOut } from './models/forced_sign_out';
 import { DownloadsModel, setDownloadsModel } from './models/downloads_model';
+import { homeworkDrafts } from './models/homework_drafts';
 import { OfflineModel } from './models/offline_model';
 import { appSplashDeps } from './pages/splash/splash_deps';
 import type { SplashPageState, SplashDeps } from './pages/splash/splash_page_state';
@@ -130,7 +131,10 @@ export function startApp(): StartedApp {
     appVersion: () => Application.nativeApplicationVersion ?? '',
     platformOS: Platform.OS,
     dio: DioUtil.getInstance(),
-    dropOfflineData: () => kept.clear(),
+    dropOfflineData: () => {
+      homeworkDrafts.clearAll();
+      return kept.clear();
+    },
   });
   setAppModels(models);
   owner = () => {

@@ -4,6 +4,9 @@ import { settings } from '../config';
 import type { JsonMap } from './base_resp';
 import { DioUtil, SESSION_HEADER } from './dio_util';
 import { clientOf, type ObjectAnswer, type ObjectCallbacks } from './endpoint';
+import { MyInterceptor } from './my_interceptor';
+import { networkStatus } from './network_status';
+import { isOfflineFailure, TransportError } from './transport_error';
 
 type Callbacks = ObjectCallbacks;
 
@@ -204,12 +207,22 @@ export async function postPlainForm(
   adapter?: AxiosRequestConfig['adapter'],
 ): Promise<{ status: number; text: string }> {
   const client = create(adapter ? { adapter } : {});
-  const response = await client.post(url, form, {
-    headers: { [SESSION_HEADER]: DioUtil.getInstance().sessionHeader },
-    responseType: 'text',
-    validateStatus: () => true,
-    transformResponse: (data: unknown) => data,
-  });
+  let response;
+  try {
+    response = await client.post(url, form, {
+      headers: { [SESSION_HEADER]: DioUtil.getInstance().sessionHeader },
+      responseType: 'text',
+      validateStatus: () => true,
+      transformResponse: (data: unknown) => data,
+    });
+  } catch (error) {
+    // Worded and kinded as the shared client words its failures, so callers can tell "offline".
+    const failure = await new MyInterceptor().onError(error).catch((mapped: unknown) => mapped);
+    if (failure instanceof TransportError && isOfflineFailure(failure)) {
+      networkStatus.reportUnreachable();
+    }
+    throw failure;
+  }
   const text = typeof response.data === 'string' ? response.data : JSON.stringify(response.data);
   return { status: response.status, text };
 }
