@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OFFLINE_NOTICE, type NetworkStatus } from '../api';
 import { useNotifier } from '../utils/notifier';
+import { useScreenUtil } from '../utils/screen_util';
 import { TextCustom, palette, parseColor } from './custom';
 
 /**
@@ -12,11 +13,13 @@ import { TextCustom, palette, parseColor } from './custom';
 export function OfflineNotice({ status }: { status: NetworkStatus }) {
   useNotifier(status);
   const insets = useSafeAreaInsets();
+  const { getSize } = useScreenUtil();
   if (!status.showingKept) return null;
   return (
     <View
       pointerEvents="none"
-      style={[styles.holder, { bottom: insets.bottom + 76 }]}
+      // Above the tab bar (54 design units high), where screens have one.
+      style={[styles.holder, { bottom: insets.bottom + getSize(54 + 14) }]}
       accessibilityLiveRegion="polite"
       testID="offline-notice"
     >
