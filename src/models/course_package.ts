@@ -168,3 +168,39 @@ export async function installStaged(
   await files.move(staging, target);
   await files.writeText(`${target}/${MANIFEST_NAME}`, manifestText);
 }
+
+/**
+ * One run at a time per package folder, across every screen that shows the unit: a download with
+ * its replace step, and the clean-up after an abandoned one. A run queued behind another starts
+ * once that one has ended, however it ended.
+ */
+export class PackageRuns {
+  private readonly tails = new Map<string, Promise<void>>();
+  private readonly queued = new Map<string, number>();
+
+  /** Whether a run of the package folder `key` is under way or waiting. */
+  busy(key: string): boolean {
+    return (this.queued.get(key) ?? 0) > 0;
+  }
+
+  run<T>(key: string, task: () => Promise<T>): Promise<T> {
+    const before = this.tails.get(key) ?? Promise.resolve();
+    this.queued.set(key, (this.queued.get(key) ?? 0) + 1);
+    const result = before.then(task);
+    const tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.tails.set(key, tail);
+    void tail.then(() => {
+      const left = (this.queued.get(key) ?? 1) - 1;
+      if (left > 0) this.queued.set(key, left);
+      else this.queued.delete(key);
+      if (this.tails.get(key) === tail) this.tails.delete(key);
+    });
+    return result;
+  }
+}
+
+/** The app's one queue of package runs. */
+export const packageRuns = new PackageRuns();

@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 
 import { enterUnit, NETWORK_ERROR_TEXT, STATUS_ERROR_PREFIX, TransportError } from '../../api';
 import { settings } from '../../config';
+import { packageRuns } from '../../models/course_package';
 import { DownloadError } from '../../platform/download/types';
 import { services } from '../../platform/services';
 import { cocosRoot } from '../../utils/cocos_root';
@@ -76,6 +77,7 @@ export function planetRouteDeps(navigation: NavigationLike | null): PlanetRouteD
       }
     },
     prepareDownloads: () => downloader.prepare?.(),
+    packageRuns,
     extract: async (archive, directory, options) => {
       await zip.extractFile(files, archive, directory, options);
     },

@@ -15,6 +15,7 @@ import {
   installStaged,
   ManifestError,
   type PackageFile,
+  type PackageRuns,
   type PackageManifest,
 } from '../../models/course_package';
 import type { Unit } from '../../models/lesson';
@@ -92,6 +93,8 @@ export interface PlanetRouteDeps {
   extract(archive: string, directory: string, options?: { sha256?: string }): Promise<void>;
   /** Gets the downloader ready, so a first tap does not wait for it to start. */
   prepareDownloads(): void;
+  /** The app's one queue of package runs, shared by every route screen. */
+  packageRuns: Pick<PackageRuns, 'run' | 'busy'>;
 }
 
 export interface DownloadAnswer {
@@ -285,7 +288,10 @@ export class PlanetRoutePageState extends ChangeNotifier {
       log(`版本比较：${local}-->${remote}`);
       if (local !== null && remote !== null && isNewerVersion(local, remote)) {
         log(`有新版本：${local}-->${remote}`);
-        if (this.mounted) this.deps.showUpdateDialog(() => void this._download());
+        // Coming back while the package downloads (here or on another screen of the unit) offers
+        // no second run; a "确认" of a dialog shown before joins the run under way.
+        const running = this.downloading || this.deps.packageRuns.busy(unitDir);
+        if (this.mounted && !running) this.deps.showUpdateDialog(() => void this._download());
       }
     } finally {
       void files.delete(online).catch(() => undefined);
@@ -298,17 +304,29 @@ export class PlanetRoutePageState extends ChangeNotifier {
    * it, a first install in U with the manifest written last.
    */
   _download(options: { success?: () => void } = {}): Promise<void> {
-    const run = this.runDownload(options.success);
-    this.running = run;
-    return run;
-  }
-
-  private async runDownload(success?: () => void): Promise<void> {
-    const { files, log } = this.deps;
+    // One download per package: a second start on this screen joins the one under way, and a
+    // run of another screen of the unit (or its clean-up) is waited for.
+    if (this.running) return this.running;
     this.downloading = true;
     this.progress = 0;
     const abort = new AbortController();
     this.abort = abort;
+    const run = this.deps.packageRuns
+      .run(this.unitDir, () => this.runDownload(abort, options.success))
+      .finally(() => {
+        if (this.running === run) this.running = null;
+      });
+    this.running = run;
+    return run;
+  }
+
+  private async runDownload(abort: AbortController, success?: () => void): Promise<void> {
+    const { files, log } = this.deps;
+    // Left while waiting for another run: nothing was made.
+    if (abort.signal.aborted) return;
+    /** Removals started on the way, waited for before the run lets the next one start. */
+    const chores: Promise<unknown>[] = [];
+    const chore = (work: Promise<unknown>) => void chores.push(work.catch(() => undefined));
     const { resname } = this.unit;
     const root = this.deps.courseRoot();
     const unitDir = `${root}/${resname}`;
@@ -363,7 +381,7 @@ export class PlanetRoutePageState extends ChangeNotifier {
       if (cleared) throw cleared;
       // U gets the manifest last of all, once the package is complete: a first install the
       // downloaded file, an update from the text.
-      if (!direct) void files.delete(manifestPath).catch(() => undefined);
+      if (!direct) chore(files.delete(manifestPath));
 
       const importTarget = `${packageDir}/res/import.zip`;
       for (const [index, file] of PACKAGE_FILES.entries()) {
@@ -423,7 +441,7 @@ export class PlanetRoutePageState extends ChangeNotifier {
       }
       if (direct) {
         await this.deps.moveFile(manifestPath, `${unitDir}/${MANIFEST_NAME}`);
-        void files.delete(staging).catch(() => undefined);
+        chore(files.delete(staging));
       } else {
         await installStaged(files, staging, unitDir, manifestText);
       }
@@ -457,6 +475,8 @@ export class PlanetRoutePageState extends ChangeNotifier {
       }
       log(`下载出错：${String(error)}`);
       return await this._downloadFail(manifestPath);
+    } finally {
+      await Promise.all(chores);
     }
   }
 
@@ -529,20 +549,22 @@ export class PlanetRoutePageState extends ChangeNotifier {
       isSafeResname(this.unit.resname) &&
       (await files.exists(`${this.unitDir}/${MANIFEST_NAME}`).catch(() => false));
     this.redraw();
+    const removals: Promise<unknown>[] = [];
     // A resname that may not become a folder name has had no file made for it: none is named.
     if (isSafeResname(this.unit.resname)) {
-      void files.delete(projectFile).catch(() => undefined);
-      void files.delete(staging).catch(() => undefined);
-      void files.delete(downloadedManifestPath(root, this.unit.resname)).catch(() => undefined);
+      removals.push(
+        files.delete(projectFile),
+        files.delete(staging),
+        files.delete(downloadedManifestPath(root, this.unit.resname)),
+      );
     }
     // A first install left its pieces in U: it goes back to the empty folder the check made.
     if (this.firstInstall && !this.ready) {
-      void files
-        .delete(this.unitDir)
-        .then(() => files.mkdir(this.unitDir))
-        .catch(() => undefined);
+      removals.push(files.delete(this.unitDir).then(() => files.mkdir(this.unitDir)));
     }
     if (this.mounted) this.deps.toast(DOWNLOAD_FAIL_PREFIX + (options.errorMessage ?? ''));
+    // The run holds the package until its leftovers are gone, so none outlives it into the next.
+    await Promise.all(removals.map((removal) => removal.catch(() => undefined)));
   }
 
   /**
@@ -554,10 +576,15 @@ export class PlanetRoutePageState extends ChangeNotifier {
     await this.running?.catch(() => undefined);
     if (!isSafeResname(this.unit.resname)) return;
     const root = this.deps.courseRoot();
-    await this.deps.files.delete(stagingPath(root, this.unit.resname)).catch(() => undefined);
-    if (this.firstInstall && !(await this.deps.files.exists(`${this.unitDir}/${MANIFEST_NAME}`))) {
-      await this.deps.files.delete(this.unitDir).catch(() => undefined);
-    }
+    const unitDir = this.unitDir;
+    const { files } = this.deps;
+    // Queued like a run, so it cannot remove what a run of another screen has begun.
+    await this.deps.packageRuns.run(unitDir, async () => {
+      await files.delete(stagingPath(root, this.unit.resname)).catch(() => undefined);
+      if (this.firstInstall && !(await files.exists(`${unitDir}/${MANIFEST_NAME}`))) {
+        await files.delete(unitDir).catch(() => undefined);
+      }
+    });
   }
 
   async _openCocos(unitid: number, resname: string, stepid: unknown): Promise<void> {
