@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 
 import { enterUnit, NETWORK_ERROR_TEXT, STATUS_ERROR_PREFIX, TransportError } from '../../api';
 import { settings } from '../../config';
+import { getAppModels } from '../../models/app_models';
 import { packageRuns } from '../../models/course_package';
 import { DownloadError } from '../../platform/download/types';
 import { services } from '../../platform/services';
@@ -26,9 +27,14 @@ export function downloadFailure(error: unknown): DownloadFailure {
 export function planetRouteDeps(navigation: NavigationLike | null): PlanetRouteDeps {
   const { files, zip, downloader, preferences, hostBridge } = services();
   return {
-    preferences: async () => {
+    userRecord: async () => {
       await preferences.ready;
-      return preferences;
+      const { currentUser } = getAppModels();
+      // The stored text has the tokens taken out (they live in the secure store); the engine
+      // needs the session, so it gets the record as the app holds it, in the app-private root.
+      return {
+        userInfoJson: () => (currentUser.loggedIn ? JSON.stringify(currentUser.user.toJson()) : ''),
+      };
     },
     enterUnit: (query, { success, failed }) =>
       void enterUnit({

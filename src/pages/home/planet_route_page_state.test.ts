@@ -80,9 +80,7 @@ function harness(
     server: { served } as Harness['server'],
   } as Harness;
   h.deps = {
-    preferences: async () => ({
-      getString: (key) => (key === 'user_authorization' ? '{"userid":7}' : ''),
-    }),
+    userRecord: async () => ({ userInfoJson: () => '{"userid":7,"token":"t-7"}' }),
     enterUnit: (_query, { success }) => success(enterData([true, true, false])),
     mobclickEvent: (id, para) => h.events.push([id, para]),
     toast: (message) => h.toasts.push(message),
@@ -177,6 +175,8 @@ function enterData(clickable: boolean[], extra: Record<string, unknown> = {}) {
   };
 }
 
+const SIGNED_OUT = { userInfoJson: () => '' };
+
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** What a download keeps beside U while it runs: gone once it has ended, however it ended. */
@@ -243,7 +243,7 @@ describe('PlanetRoutePageState: loading', () => {
     const h = harness();
     await h.state._loadData();
     await flush();
-    expect(await h.files.readText(`${ROOT}/userInfo.json`)).toBe('{"userid":7}');
+    expect(await h.files.readText(`${ROOT}/userInfo.json`)).toBe('{"userid":7,"token":"t-7"}');
     expect(JSON.parse(await h.files.readText(`${ROOT}/enterunit.json`)).reviewCount).toBe(321);
   });
 });
@@ -517,7 +517,7 @@ describe('PlanetRoutePageState: installed packages and updates', () => {
   ])('local %s against remote %s offers the update: %p', async (local, remote, offered) => {
     const h = await installedHarness(packageOf(local));
     h.server.served = packageOf(remote);
-    await h.state._checkCocosCourse({ getString: () => '' }, {});
+    await h.state._checkCocosCourse(SIGNED_OUT, {});
     expect(h.state.ready).toBe(true);
     expect(h.dialogs).toHaveLength(offered ? 1 : 0);
     expect(h.requests).toEqual(['201/project.manifest']);
@@ -530,12 +530,12 @@ describe('PlanetRoutePageState: installed packages and updates', () => {
     h.server.served = packageOf('1.3');
     let release!: () => void;
     h.server.gate = new Promise((resolve) => (release = resolve));
-    await h.state._checkCocosCourse({ getString: () => '' }, {});
+    await h.state._checkCocosCourse(SIGNED_OUT, {});
     const confirm = h.dialogs[0];
     confirm();
     await flush();
     // Coming back to the route while it downloads: no second dialog.
-    await h.state._checkCocosCourse({ getString: () => '' }, {});
+    await h.state._checkCocosCourse(SIGNED_OUT, {});
     expect(h.dialogs).toHaveLength(1);
     // A second "确认" (of a dialog shown before), and another screen of the same unit.
     confirm();
@@ -576,7 +576,7 @@ describe('PlanetRoutePageState: installed packages and updates', () => {
       // The next start of the app, on what the disk holds.
       disk.revive();
       const next = harness('201', packageOf('1.3'), disk);
-      await next.state._checkCocosCourse({ getString: () => '' }, {});
+      await next.state._checkCocosCourse(SIGNED_OUT, {});
       expect(next.state.ready).toBe(false);
     },
   );
@@ -584,7 +584,7 @@ describe('PlanetRoutePageState: installed packages and updates', () => {
   it('"确认" downloads the new version without opening the course', async () => {
     const h = await installedHarness(packageOf('1.2'));
     h.server.served = packageOf('1.3');
-    await h.state._checkCocosCourse({ getString: () => '' }, {});
+    await h.state._checkCocosCourse(SIGNED_OUT, {});
     h.dialogs[0]();
     await h.state['running'];
     expect(await h.files.readText(`${U}/src/main.js`)).toBe('// main 1.3');
@@ -630,10 +630,10 @@ describe('PlanetRoutePageState: installed packages and updates', () => {
 
   it('a second visit needs no download; a deleted U is downloaded again', async () => {
     const h = await installedHarness();
-    await h.state._checkCocosCourse({ getString: () => '' }, {});
+    await h.state._checkCocosCourse(SIGNED_OUT, {});
     expect(h.state.ready).toBe(true);
     await h.files.delete(U);
-    await h.state._checkCocosCourse({ getString: () => '' }, {});
+    await h.state._checkCocosCourse(SIGNED_OUT, {});
     expect(h.state.ready).toBe(false);
     await flush();
     expect(await h.files.isDirectory(U)).toBe(true);

@@ -22,9 +22,10 @@ import type { Unit } from '../../models/lesson';
 import { Part } from '../../models/part';
 import { ChangeNotifier } from '../../utils/notifier';
 
-/** The store the check copies the user record from. */
-export interface PreferenceReader {
-  getString(key: string): string;
+/** Where the check takes the course engine's copy of the signed-in user's record from. */
+export interface UserRecordReader {
+  /** The record as JSON text, session ("token", "litemallToken") included; "" when signed out. */
+  userInfoJson(): string;
 }
 
 export interface DownloadFailure {
@@ -36,8 +37,8 @@ export interface DownloadFailure {
 
 /** What the route screen needs from the rest of the app; the deps factory wires the real ones. */
 export interface PlanetRouteDeps {
-  /** The preference store once it has loaded. */
-  preferences(): Promise<PreferenceReader>;
+  /** The signed-in user's record, once the stored one has loaded. */
+  userRecord(): Promise<UserRecordReader>;
   /** GET "api/minigame/enterunit"; `failed` gets the transport message. */
   enterUnit(
     query: { lessonid: number; termid: number; unitid: number },
@@ -105,7 +106,6 @@ export interface DownloadAnswer {
   unpackFailure?: unknown;
 }
 
-export const USER_KEY = 'user_authorization';
 export const DOWNLOAD_FAIL_PREFIX = '下载失败 ';
 
 /** A downloaded file that is missing, the wrong size or the wrong checksum. */
@@ -178,13 +178,13 @@ export class PlanetRoutePageState extends ChangeNotifier {
   }
 
   async _loadData(): Promise<void> {
-    const preferences = await this.deps.preferences();
+    const user = await this.deps.userRecord();
     this.deps.enterUnit(
       { lessonid: this.lessonid, termid: this.termid, unitid: this.unit.id },
       {
         success: (data) => {
           if (!this.mounted) return;
-          void this._checkCocosCourse(preferences, data).catch((error) =>
+          void this._checkCocosCourse(user, data).catch((error) =>
             this.deps.log(`课程检查失败：${String(error)}`),
           );
           const body = (data ?? {}) as Record<string, unknown>;
@@ -228,13 +228,13 @@ export class PlanetRoutePageState extends ChangeNotifier {
     else void this._download({ success: open });
   }
 
-  async _checkCocosCourse(preferences: PreferenceReader, data: unknown): Promise<void> {
+  async _checkCocosCourse(user: UserRecordReader, data: unknown): Promise<void> {
     const { files, log } = this.deps;
     const root = this.deps.courseRoot();
     const quiet = (what: string) => (error: unknown) => log(`${what}写入失败：${String(error)}`);
     // The last writer wins when two checks overlap; neither is waited for.
     void files
-      .writeText(`${root}/userInfo.json`, preferences.getString(USER_KEY))
+      .writeText(`${root}/userInfo.json`, user.userInfoJson())
       .catch(quiet('userInfo.json'));
     void files
       .writeText(`${root}/enterunit.json`, JSON.stringify(data ?? null))
