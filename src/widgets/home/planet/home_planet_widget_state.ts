@@ -1,3 +1,4 @@
+import { FORCED_SIGN_OUT_RETCODE } from '../../../api';
 import { THEMES, type ThemeMap } from '../../../config/themes';
 import type { Lesson, Module, Unit } from '../../../models/lesson';
 import type { Experiment } from '../../../models/unit_detail';
@@ -23,9 +24,13 @@ export interface HomePlanetDeps {
   openUnit(unit: Unit, theme: ThemeMap, termid: number, lessonid: number): void;
   openExperiment(experiment: Experiment, theme: ThemeMap, termid: number, lessonid: number): void;
   openShare(): void;
-  /** The lock dialog; "钻石兑换" only when `exchange` is true. */
-  showLockDialog(options: { exchange: boolean; onExchange(): void; onInvite(): void }): void;
-  closeDialog(): void;
+  /**
+   * The lock dialog; "钻石兑换" only when `exchange` is true. Its handle closes that very dialog,
+   * whatever was opened over it meanwhile (the invite page, the sign-in screen).
+   */
+  showLockDialog(options: { exchange: boolean; onExchange(): void; onInvite(): void }): {
+    close(): void;
+  };
   exchange(
     unitid: number,
     callbacks: {
@@ -185,9 +190,9 @@ export class HomePlanetWidgetState extends ChangeNotifier {
       deps.openUnit(unit, theme, deps.termid(), deps.lessonid());
       return;
     }
-    deps.showLockDialog({
+    const dialog = deps.showLockDialog({
       exchange: deps.diamondAmount() >= EXCHANGE_MIN_DIAMONDS,
-      onExchange: () => this._exchange(unit),
+      onExchange: () => this._exchange(unit, dialog),
       onInvite: () => deps.openShare(),
     });
   }
@@ -204,19 +209,21 @@ export class HomePlanetWidgetState extends ChangeNotifier {
   }
 
   /**
-   * A refusal ("errinfo", say too few diamonds) is shown like a failure and leaves the planet
-   * locked with the dialog open; only a plain answer unlocks it.
+   * A refusal ("errinfo" of any value, say too few diamonds) is shown like a failure and leaves
+   * the planet locked with the dialog open; so does an ended session (retcode 21000, whose
+   * sign-out the request client runs). Only a plain answer unlocks it.
    */
-  private _exchange(unit: Unit): void {
+  private _exchange(unit: Unit, dialog: { close(): void }): void {
     const deps = this.deps;
     deps.exchange(unit.id, {
       success: (body) => {
-        const refusal = body?.errinfo;
-        if (typeof refusal === 'string' && refusal !== '') {
-          deps.toast(refusal);
+        if (body && 'errinfo' in body) {
+          const refusal = body.errinfo;
+          if (typeof refusal === 'string' && refusal !== '') deps.toast(refusal);
           return;
         }
-        deps.closeDialog();
+        if (body?.retcode === FORCED_SIGN_OUT_RETCODE) return;
+        dialog.close();
         deps.toast(EXCHANGED_TOAST);
         unit.opened = true;
         this.unlocks += 1;
