@@ -86,8 +86,17 @@ export class HomePlanetWidgetState extends ChangeNotifier {
   }
 
   /**
+   * Tells the theme which lesson the pager shows, once it is on screen: a pager made for a
+   * catalogue that was empty before starts at lesson 0, whatever the theme followed then.
+   */
+  reportLesson(): void {
+    this.onLessonChanged(this.lessonPosition.index);
+  }
+
+  /**
    * A reloaded catalogue. Positions stay where they are; a lesson whose number of pages changed
-   * gets a new position on the nearest page, and a changed number of lessons starts over.
+   * gets a new position on the nearest page, and a changed number of lessons starts over (and
+   * the theme with it).
    */
   updateLessons(lessons: readonly Lesson[]): void {
     if (lessons === this.lessons) return;
@@ -96,6 +105,7 @@ export class HomePlanetWidgetState extends ChangeNotifier {
       this.pagePositions.forEach((position) => position.dispose());
       this.lessonPosition = new TabPosition(lessons.length);
       this.pagePositions = lessons.map((lesson) => new TabPosition(lesson.modules.length));
+      this.onLessonChanged(0);
     } else {
       this.pagePositions = lessons.map((lesson, i) => {
         const old = this.pagePositions[i];
