@@ -15,12 +15,22 @@ import type { DownloadFailure, PlanetRouteDeps } from './planet_route_page_state
 
 /** The wording of a failed download, as the shared request client words its failures. */
 export function downloadFailure(error: unknown): DownloadFailure {
+  // A redirect off the package server and its mirrors is refused with "下载失败 " alone.
+  if (error instanceof DownloadError && error.kind === 'redirect') {
+    return { kind: error.kind, message: '' };
+  }
   if (error instanceof DownloadError) {
     const message =
       error.kind === 'status' ? `${STATUS_ERROR_PREFIX}${error.status}]` : NETWORK_ERROR_TEXT;
     return { kind: error.kind, message };
   }
   return { kind: 'network', message: NETWORK_ERROR_TEXT };
+}
+
+/** Where package downloads may come from: the package server's origin and its mirrors. */
+function packageOrigins(): string[] {
+  const { cocosBaseUrl, cocosMirrorOrigins } = settings();
+  return [new URL(cocosBaseUrl).origin, ...cocosMirrorOrigins];
 }
 
 /** The route screen's collaborators in the running app. */
@@ -68,6 +78,7 @@ export function planetRouteDeps(navigation: NavigationLike | null): PlanetRouteD
           path,
           {
             ...options,
+            allowedOrigins: packageOrigins(),
             unpackTo: options.unpackTo && {
               directory: options.unpackTo.directory,
               options: { sha256: options.unpackTo.sha256 },

@@ -29,7 +29,7 @@ export interface UserRecordReader {
 }
 
 export interface DownloadFailure {
-  /** "network", "status", "too-large", "aborted" or another kind the downloader reports. */
+  /** "network", "status", "too-large", "aborted", "redirect" or another kind of the downloader. */
   kind: string;
   /** What the user is told after "下载失败 ". */
   message: string;
@@ -470,7 +470,8 @@ export class PlanetRoutePageState extends ChangeNotifier {
       }
       const failure = error as Partial<DownloadFailure>;
       if (typeof failure.message === 'string' && typeof failure.kind === 'string') {
-        const message = failure.kind === 'too-large' ? undefined : failure.message;
+        const quiet = failure.kind === 'too-large' || failure.kind === 'redirect';
+        const message = quiet ? undefined : failure.message;
         return await this._downloadFail(manifestPath, { errorMessage: message });
       }
       log(`下载出错：${String(error)}`);
