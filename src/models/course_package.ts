@@ -178,14 +178,18 @@ export class PackageRuns {
   private readonly tails = new Map<string, Promise<void>>();
   private readonly queued = new Map<string, number>();
 
-  /** Whether a run of the package folder `key` is under way or waiting. */
+  /** Whether a busy run of the package folder `key` is under way or waiting. */
   busy(key: string): boolean {
     return (this.queued.get(key) ?? 0) > 0;
   }
 
-  run<T>(key: string, task: () => Promise<T>): Promise<T> {
+  /**
+   * Runs `task` once every run queued before it for `key` has ended. A run with `busy` false (a
+   * look at the installed package) does not count for `busy`.
+   */
+  run<T>(key: string, task: () => Promise<T>, { busy = true } = {}): Promise<T> {
     const before = this.tails.get(key) ?? Promise.resolve();
-    this.queued.set(key, (this.queued.get(key) ?? 0) + 1);
+    if (busy) this.queued.set(key, (this.queued.get(key) ?? 0) + 1);
     const result = before.then(task);
     const tail = result.then(
       () => undefined,
@@ -193,9 +197,11 @@ export class PackageRuns {
     );
     this.tails.set(key, tail);
     void tail.then(() => {
-      const left = (this.queued.get(key) ?? 1) - 1;
-      if (left > 0) this.queued.set(key, left);
-      else this.queued.delete(key);
+      if (busy) {
+        const left = (this.queued.get(key) ?? 1) - 1;
+        if (left > 0) this.queued.set(key, left);
+        else this.queued.delete(key);
+      }
       if (this.tails.get(key) === tail) this.tails.delete(key);
     });
     return result;

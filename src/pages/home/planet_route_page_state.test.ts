@@ -7,6 +7,7 @@ import { PACKAGE_FILES, PackageRuns } from '../../models/course_package';
 import { Unit } from '../../models/lesson';
 import { Part } from '../../models/part';
 import { MemoryFiles } from '../../platform/files/memory';
+import { FileSystemError } from '../../platform/files/types';
 import { forgeZip } from '../../platform/testing/zip_builder';
 import { extractArchive } from '../../platform/zip/fflate_zip';
 import {
@@ -130,6 +131,8 @@ function harness(
 class FileByFileMove extends MemoryFiles {
   movesLeft = Infinity;
   killed = false;
+  /** Told when a folder move begins, which then waits for the answered promise. */
+  onFolderMove: (() => Promise<void>) | null = null;
 
   revive(): void {
     this.killed = false;
@@ -146,6 +149,10 @@ class FileByFileMove extends MemoryFiles {
       this.movesLeft -= 1;
       return this.halt(() => super.move(from, to));
     }
+    const hold = this.onFolderMove;
+    this.onFolderMove = null;
+    await hold?.();
+    if (await this.exists(to)) throw new FileSystemError('EEXIST', to);
     await this.halt(() => this.mkdir(to));
     for (const entry of await this.halt(() => this.list(from))) {
       await this.move(entry.path, `${to}/${entry.name}`);
@@ -534,9 +541,8 @@ describe('PlanetRoutePageState: installed packages and updates', () => {
     const confirm = h.dialogs[0];
     confirm();
     await flush();
-    // Coming back to the route while it downloads: no second dialog.
-    await h.state._checkCocosCourse(SIGNED_OUT, {});
-    expect(h.dialogs).toHaveLength(1);
+    // Coming back to the route while it downloads: the look at U waits for the run.
+    const comingBack = h.state._checkCocosCourse(SIGNED_OUT, {});
     // A second "确认" (of a dialog shown before), and another screen of the same unit.
     confirm();
     const other = new PlanetRoutePageState(h.state.theme, h.state.unit, 1, 1, h.deps);
@@ -544,8 +550,9 @@ describe('PlanetRoutePageState: installed packages and updates', () => {
     const second = other._download();
     await flush();
     release();
-    await Promise.all([h.state['running'], second]);
+    await Promise.all([h.state['running'], second, comingBack]);
     await flush();
+    expect(h.dialogs).toHaveLength(1);
     expect(h.toasts).toEqual([]);
     expect(await installed(h)).toEqual([
       'project.manifest',
@@ -560,6 +567,25 @@ describe('PlanetRoutePageState: installed packages and updates', () => {
     expect(await leftovers(h)).toEqual([]);
     // This screen fetched the package once; the other one only after it had ended.
     expect(h.requests.filter((r) => r === '201/res/raw-assets.zip')).toHaveLength(2);
+  });
+
+  it('a look at U while an update replaces it waits for the replace', async () => {
+    const disk = new FileByFileMove();
+    const h = await installedHarness(packageOf('1.2'), disk);
+    h.server.served = packageOf('1.3');
+    const other = new PlanetRoutePageState(h.state.theme, h.state.unit, 1, 1, h.deps);
+    let looking: Promise<void> = Promise.resolve();
+    // Another screen of the unit comes back just as the old U has gone.
+    disk.onFolderMove = async () => {
+      looking = other._checkCocosCourse(SIGNED_OUT, {});
+      for (let i = 0; i < 20; i++) await flush();
+    };
+    await h.state._download();
+    await looking;
+    expect(h.toasts).toEqual([]);
+    expect(JSON.parse(await h.files.readText(`${U}/project.manifest`)).version).toBe('1.3');
+    expect(await h.files.readText(`${U}/src/main.js`)).toBe('// main 1.3');
+    expect(other.ready).toBe(true);
   });
 
   it.each([0, 1, 2, 3, 4, 5, 6, 7, 8])(

@@ -252,12 +252,21 @@ export class PlanetRoutePageState extends ChangeNotifier {
       this.redraw();
       return;
     }
+    // Queued behind a run of the package (a download, its replace step, a clean-up): a look at
+    // the folder half-way through would make U again under the move, or read a half package.
+    await this.deps.packageRuns.run(this.unitDir, () => this.checkPackage(resname), {
+      busy: false,
+    });
+  }
+
+  private async checkPackage(resname: string): Promise<void> {
+    const { files, log } = this.deps;
     const unitDir = this.unitDir;
     if (!(await files.exists(unitDir))) {
       log(`目录不存在：${unitDir}`);
-      void files.mkdir(unitDir).catch(quiet(unitDir));
       this.ready = false;
       this.redraw();
+      await files.mkdir(unitDir).catch((error: unknown) => log(`${unitDir}写入失败：${error}`));
       return;
     }
     log(`目录已经存在：${unitDir}`);
@@ -294,7 +303,7 @@ export class PlanetRoutePageState extends ChangeNotifier {
         if (this.mounted && !running) this.deps.showUpdateDialog(() => void this._download());
       }
     } finally {
-      void files.delete(online).catch(() => undefined);
+      await files.delete(online).catch(() => undefined);
     }
   }
 
