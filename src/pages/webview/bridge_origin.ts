@@ -38,7 +38,9 @@ export function originOf(url: string): string | null {
 
 /** Only web addresses (and the blank page) are ever loaded into a view. */
 export function isLoadable(url: string): boolean {
-  return /^https?:\/\//i.test(url) || url === 'about:blank';
+  if (url === 'about:blank') return true;
+  const protocol = parseAddress(url)?.protocol;
+  return protocol === 'http:' || protocol === 'https:';
 }
 
 /** The roots whose pages get handlers: mallWebRoot without its hash. */
