@@ -569,6 +569,24 @@ describe('PlanetRoutePageState: installed packages and updates', () => {
     expect(h.requests.filter((r) => r === '201/res/raw-assets.zip')).toHaveLength(2);
   });
 
+  it('a check whose manifest request hangs does not hold a download up', async () => {
+    const h = await installedHarness(packageOf('1.2'));
+    h.server.served = packageOf('1.3');
+    const { download } = h.deps;
+    h.deps.download = (url, path, options) =>
+      path.endsWith('projectOnline.manifest')
+        ? new Promise((_resolve, reject) =>
+            options.signal.addEventListener('abort', () => reject({ kind: 'aborted' })),
+          )
+        : download(url, path, options);
+    const checking = h.state._checkCocosCourse(SIGNED_OUT, {});
+    await flush();
+    await h.state._download();
+    await checking;
+    expect(JSON.parse(await h.files.readText(`${U}/project.manifest`)).version).toBe('1.3');
+    expect(h.dialogs).toEqual([]);
+  });
+
   it('a look at U while an update replaces it waits for the replace', async () => {
     const disk = new FileByFileMove();
     const h = await installedHarness(packageOf('1.2'), disk);

@@ -254,12 +254,12 @@ export class PlanetRoutePageState extends ChangeNotifier {
     }
     // Queued behind a run of the package (a download, its replace step, a clean-up): a look at
     // the folder half-way through would make U again under the move, or read a half package.
-    await this.deps.packageRuns.run(this.unitDir, () => this.checkPackage(resname), {
+    await this.deps.packageRuns.run(this.unitDir, (stop) => this.checkPackage(resname, stop), {
       busy: false,
     });
   }
 
-  private async checkPackage(resname: string): Promise<void> {
+  private async checkPackage(resname: string, stop: AbortSignal): Promise<void> {
     const { files, log } = this.deps;
     const unitDir = this.unitDir;
     if (!(await files.exists(unitDir))) {
@@ -286,10 +286,12 @@ export class PlanetRoutePageState extends ChangeNotifier {
     try {
       await this.deps.download(remoteManifestUrl(this.deps.cocosBaseUrl(), resname), online, {
         maxBytes: MAX_MANIFEST_BYTES,
-        signal: new AbortController().signal,
+        signal: stop,
       });
     } catch {
-      return; // offline or no package on the server: the installed one stays
+      // Offline, no package on the server, or a download wants the package: the installed one
+      // stays.
+      return;
     }
     try {
       if (!(await files.exists(online))) return;
