@@ -8,11 +8,21 @@ import { setServices } from '../../platform/services';
 import { MALL_TOKEN_KEY, SESSION_TOKEN_KEY } from '../../platform/secure_store/types';
 import { fakeServices } from '../../platform/testing/platform_fakes';
 import { cocosRoot } from '../../utils/cocos_root';
-import { planetRouteDeps } from './planet_route_deps';
+import { DownloadError } from '../../platform/download/types';
+import { downloadFailure, planetRouteDeps } from './planet_route_deps';
 import { PlanetRoutePageState } from './planet_route_page_state';
 
 describe('planetRouteDeps', () => {
   afterEach(() => setAppModels(null));
+
+  // What follows "下载失败 ": a redirect off the package server and its mirrors says nothing more.
+  it.each<[DownloadError, string]>([
+    [new DownloadError('status', 404), 'Http status error [404]'],
+    [new DownloadError('network'), '请检查网络连接'],
+    [new DownloadError('redirect', 200), ''],
+  ])('words a failed download (%s) as %j', (error, message) => {
+    expect(downloadFailure(error)).toEqual({ kind: error.kind, message });
+  });
 
   it('hands the course engine the signed-in record with its session', async () => {
     const services = fakeServices();
