@@ -16,11 +16,11 @@ describe('planetRouteDeps', () => {
   afterEach(() => setAppModels(null));
 
   // What follows "下载失败 ": a redirect off the package server and its mirrors says nothing more.
-  it.each<[DownloadError, string]>([
-    [new DownloadError('status', 404), 'Http status error [404]'],
-    [new DownloadError('network'), '请检查网络连接'],
-    [new DownloadError('redirect', 200), ''],
-  ])('words a failed download (%s) as %j', (error, message) => {
+  it.each<[string, DownloadError, string]>([
+    ['status', new DownloadError('status', 404), 'Http status error [404]'],
+    ['network', new DownloadError('network'), '请检查网络连接'],
+    ['redirect', new DownloadError('redirect', 200), ''],
+  ])('words a failed download of kind %s', (_kind, error, message) => {
     expect(downloadFailure(error)).toEqual({ kind: error.kind, message });
   });
 
