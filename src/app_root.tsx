@@ -27,6 +27,7 @@ import {
 } from './models/app_models';
 import { DailyTimeModel, setDailyTimeModel } from './models/daily_time_model';
 import { handleForcedSignOut } from './models/forced_sign_out';
+import { packageRuns } from './models/course_package';
 import { DownloadsModel, setDownloadsModel } from './models/downloads_model';
 import { homeworkDrafts } from './models/homework_drafts';
 import { OfflineModel } from './models/offline_model';
@@ -171,6 +172,7 @@ export function startApp(): StartedApp {
   const downloads = new DownloadsModel({
     files: services.files,
     courseRoot: () => cocosRoot(services.files.documentsDirectory(), Platform.OS),
+    runs: packageRuns,
   });
   setDownloadsModel(downloads);
   // The "已下载" marks need the list; it waits for the first screen like the other late work.

@@ -1,6 +1,6 @@
 import type { Files } from '../platform/files/types';
 import { ChangeNotifier, useNotifier } from '../utils/notifier';
-import { BUILT_IN_RESNAME, MANIFEST_NAME, isSafeResname } from './course_package';
+import { BUILT_IN_RESNAME, MANIFEST_NAME, isSafeResname, type PackageRuns } from './course_package';
 
 /** One installed course package: its folder under the course root and its bytes on disk. */
 export interface InstalledPackage {
@@ -12,6 +12,8 @@ export interface DownloadsModelDeps {
   files: Pick<Files, 'exists' | 'list' | 'directorySize' | 'delete'>;
   /** The course root R, computed afresh on every call. */
   courseRoot(): string;
+  /** The app's queue of package runs: a removal waits for a download of the same package. */
+  runs?: Pick<PackageRuns, 'run'>;
 }
 
 /**
@@ -74,15 +76,19 @@ export class DownloadsModel extends ChangeNotifier {
   /** Deletes one package's folder; its next tap downloads it again. */
   async remove(resname: string): Promise<void> {
     if (!isSafeResname(resname) || resname === BUILT_IN_RESNAME) return;
-    await this.deps.files.delete(`${this.deps.courseRoot()}/${resname}`);
+    await this.deleteFolder(resname);
     await this.refresh();
   }
 
   async removeAll(): Promise<void> {
-    for (const { resname } of [...this.packages]) {
-      await this.deps.files.delete(`${this.deps.courseRoot()}/${resname}`);
-    }
+    for (const { resname } of [...this.packages]) await this.deleteFolder(resname);
     await this.refresh();
+  }
+
+  private deleteFolder(resname: string): Promise<void> {
+    const dir = `${this.deps.courseRoot()}/${resname}`;
+    const remove = () => this.deps.files.delete(dir);
+    return this.deps.runs ? this.deps.runs.run(dir, remove) : remove();
   }
 }
 
