@@ -40,14 +40,9 @@ function stored(page: Page): Promise<Record<string, string>> {
   });
 }
 
-/**
- * Restarts the app with the token refresh failing on the server's side (without a network the
- * session is kept instead: the app shows what it kept for the child).
- */
+/** Restarts the app with the token refresh failing as if the network were gone. */
 async function restartOffline(page: Page): Promise<void> {
-  await page.route('**/api/app/login/freshToken', (route) =>
-    route.fulfill({ status: 503, body: '' }),
-  );
+  await page.route('**/api/app/login/freshToken', (route) => route.abort('internetdisconnected'));
   await page.reload();
   await page.getByText('身份验证失败，请重新登录').waitFor({ state: 'visible', timeout: 15_000 });
   await signInScreen(page).waitFor({ state: 'visible' });

@@ -1,4 +1,4 @@
-import { freshToken, helloPage, isOfflineFailure, type ObjectCallbacks } from '../../api';
+import { freshToken, helloPage, type ObjectCallbacks } from '../../api';
 import { getAppModels } from '../../models/app_models';
 import { services } from '../../platform/services';
 import { consent } from '../../utils/consent_util';
@@ -60,6 +60,6 @@ export function appSplashDeps(): SplashDeps {
 function bodyCallbacks({ success, failed }: BodyHandlers): ObjectCallbacks {
   return {
     success: success ? (resp) => success(resp.data ?? {}) : undefined,
-    failed: failed ? (error) => failed(error.message, isOfflineFailure(error)) : undefined,
+    failed: failed ? (error) => failed(error.message) : undefined,
   };
 }

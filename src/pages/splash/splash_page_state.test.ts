@@ -174,17 +174,6 @@ describe('SplashPageState', () => {
     expect(calls.filter((c) => c === 'GET freshToken')).toHaveLength(1);
   });
 
-  it('a refresh that finds no network keeps the session and goes on to the frame', async () => {
-    const { state, calls, gets, resolveReady } = setup('old');
-    resolveReady();
-    state.init();
-    state.onSkipTap();
-    await flush();
-    const before = calls.length;
-    gets.get('freshToken')!.failed!('请检查网络连接', true);
-    expect(calls.slice(before)).toEqual(['main']);
-  });
-
   it('a skip while the refresh hangs goes on to the frame, sending no second refresh', async () => {
     const { state, calls, gets, resolveReady } = setup('old');
     resolveReady();

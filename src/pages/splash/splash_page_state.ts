@@ -3,8 +3,7 @@ import { ChangeNotifier } from '../../utils/notifier';
 /** A request's outcome as the splash reads it: the answer's body, or the failure's text. */
 export interface BodyHandlers {
   success?: (body: Record<string, unknown>) => void;
-  /** `offline`: the failure was for want of a network, not a refusal. */
-  failed?: (message: string, offline?: boolean) => void;
+  failed?: (message: string) => void;
 }
 
 /** What the splash needs from the rest of the app; splash_deps.ts wires the real pieces, tests fakes. */
@@ -184,12 +183,9 @@ export class SplashPageState extends ChangeNotifier {
       },
       // The sign-in screen opens over the splash itself; whichever way it closes (signed in or
       // back arrow), the frame takes the splash's place, so the splash is never left stranded.
-      failed: (_message, offline) => {
+      failed: () => {
         this.phase = 'left';
-        // Without a network the session is kept: the app shows what it kept for this user, and
-        // the token is refreshed on the next start.
-        if (offline) deps.replaceWithMain();
-        else this.refreshRefused(() => deps.replaceWithMain());
+        this.refreshRefused(() => deps.replaceWithMain());
       },
     });
   }
