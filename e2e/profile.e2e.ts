@@ -278,8 +278,16 @@ describe('the profile tab, settings and the invite page', () => {
       [SIZES.tablet, 'profile_tablet'],
       [{ width: 375, height: 812 }, 'profile_phone_375'],
     ] as const;
+    const titleBottom = async () => {
+      const title = (await profile(page).getByTestId('title-bar').boundingBox())!;
+      return title.y + title.height;
+    };
     for (const [size, label] of sizes) {
       await page.setViewportSize(size);
+      // Each size starts at the top of the tab, as it opens.
+      await page.mouse.move(size.width / 2, size.height / 2);
+      await page.mouse.wheel(0, -10_000);
+      await until(async () => (await boxOf('mine-info-header')).y >= (await titleBottom()) - 0.5);
       // Nothing runs off the side once the page has taken the new size.
       await until(async () => {
         const drawn = await boxes();
@@ -300,7 +308,7 @@ describe('the profile tab, settings and the invite page', () => {
       const [bandBox, featuresBox, tabsBox] = await Promise.all(
         ['mine-invite-band', 'mine-features', 'main-tab-bar'].map(boxOf),
       );
-      const titleBox = (await profile(page).getByTestId('title-bar').boundingBox())!;
+      const screenTop = await titleBottom();
       const buttons = band.getByTestId(/^mine-invite-button-/);
       await expect(buttons.count()).resolves.toBe(2);
       const faults: string[] = [];
@@ -313,10 +321,7 @@ describe('the profile tab, settings and the invite page', () => {
           ['runs below its band', bottom > bandBox.y + bandBox.height + 0.5],
           ['runs under the features card', bottom > featuresBox.y + 0.5],
           ['runs off the side of its band', left < bandBox.x || right > bandBox.x + bandBox.width],
-          [
-            'is not on screen',
-            top < titleBox.y + titleBox.height - 0.5 || bottom > tabsBox.y + 0.5,
-          ],
+          ['is not on screen', top < screenTop - 0.5 || bottom > tabsBox.y + 0.5],
         ];
         for (const [fault, found] of limits) {
           if (found) faults.push(`${label}: button ${index} ${fault} (${JSON.stringify(b)})`);
