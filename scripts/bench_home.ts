@@ -28,6 +28,8 @@ const DECODES = SMOKE ? 3 : 30;
 const PAGINGS = SMOKE ? 2 : 10;
 const LARGE = SMOKE ? { lessons: 2, modules: 5, units: 3 } : { lessons: 4, modules: 50, units: 9 };
 const SIZE = `${LARGE.lessons} × ${LARGE.modules} × ${LARGE.units}`;
+/** BENCH_CPU_SLOWDOWN=4 runs the pages on a CPU four times slower (Chromium's throttling), as a slow phone. */
+const SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN) || 1;
 const CONTEXT = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' };
 
 async function setCatalogue(backend: Backend, size: typeof LARGE | null): Promise<void> {
@@ -62,6 +64,12 @@ function within(tasks: LongTask[], from: number, to: number): number[] {
   return tasks.filter((t) => t.start < to && t.start + t.duration > from).map((t) => t.duration);
 }
 
+async function slowDown(page: Page): Promise<void> {
+  if (SLOWDOWN === 1) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+}
+
 interface Load {
   mountMs: number;
   mountLongTasks: number[];
@@ -69,6 +77,7 @@ interface Load {
 
 async function load(context: BrowserContext, url: string): Promise<{ page: Page; load: Load }> {
   const page = await context.newPage();
+  await slowDown(page);
   await page.addInitScript(LONG_TASKS);
   await firstVisit(page, url);
   await page.waitForFunction(
@@ -255,6 +264,7 @@ async function longestMountTask(browser: Browser, url: string): Promise<LongestT
   const context = await browser.newContext(CONTEXT);
   try {
     const page = await context.newPage();
+    await slowDown(page);
     await browser.startTracing(page, {
       categories: [
         'devtools.timeline',
