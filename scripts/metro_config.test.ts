@@ -200,3 +200,83 @@ describe('web export serializer', () => {
     );
   });
 });
+
+/**
+ * metro/async_require.js run as Metro runs it: a module factory whose `require` is Metro's, with
+ * `importAll`, and the runtime's chunk loader on the global object.
+ */
+function loadAsyncRequire(importAll: (id: number) => unknown) {
+  const source = read(path.join(ROOT, 'metro/async_require.js'));
+  const expoAsyncRequire = {};
+  const metroRequire = Object.assign(
+    (name: string) => {
+      if (name !== 'expo/internal/async-require-module') throw new Error(`unexpected ${name}`);
+      return expoAsyncRequire;
+    },
+    { importAll },
+  );
+  const module = { exports: {} as unknown };
+  new Function('require', 'module', source)(metroRequire, module);
+  return {
+    asyncRequire: module.exports as (
+      id: number,
+      paths: Record<string, string> | null,
+    ) => Promise<unknown>,
+  };
+}
+
+describe('async require', () => {
+  const loader = '__loadBundleAsync';
+  const global = globalThis as Record<string, unknown>;
+  afterEach(() => {
+    delete global[loader];
+    delete global.__velmoraLaterChunks;
+  });
+
+  it('requires a split module only once its chunk and the held-back chunks are in', async () => {
+    const loaded: string[] = [];
+    const waiting: (() => void)[] = [];
+    global[loader] = jest.fn(
+      (chunk: string) =>
+        new Promise<void>((resolve) =>
+          waiting.push(() => {
+            loaded.push(chunk);
+            resolve();
+          }),
+        ),
+    );
+    global.__velmoraLaterChunks = ['/common.js'];
+    const importAll = jest.fn(() => {
+      // A require before both chunks are in is the failure this module exists to avoid.
+      expect(loaded.sort()).toEqual(['/common.js', '/screen.js']);
+      return { Screen: 1 };
+    });
+    const { asyncRequire } = loadAsyncRequire(importAll);
+    const result = asyncRequire(7, { 7: '/screen.js' });
+    await Promise.resolve();
+    expect(importAll).not.toHaveBeenCalled();
+    waiting.forEach((resume) => resume());
+    await expect(result).resolves.toEqual({ Screen: 1 });
+    expect(importAll).toHaveBeenCalledWith(7, undefined);
+  });
+
+  it.each([
+    ['no paths', null],
+    ['a module of a chunk already loaded (not in paths)', { 8: '/other.js' }],
+  ])('requires at once with %s', async (_, paths) => {
+    global[loader] = jest.fn(async () => undefined);
+    const { asyncRequire } = loadAsyncRequire(() => 'module');
+    await expect(asyncRequire(7, paths)).resolves.toBe('module');
+    expect(global[loader]).not.toHaveBeenCalled();
+  });
+
+  it('a chunk that cannot be fetched fails the import without requiring the module', async () => {
+    global[loader] = jest.fn(async () => {
+      throw new Error('offline');
+    });
+    const importAll = jest.fn();
+    const { asyncRequire } = loadAsyncRequire(importAll);
+    await expect(asyncRequire(7, { 7: '/screen.js' })).rejects.toThrow('offline');
+    expect(importAll).not.toHaveBeenCalled();
+  });
+});
