@@ -67,13 +67,11 @@ function curlAndUnzip(backend: Backend, files: Record<string, string>): number {
     const start = process.hrtime.bigint();
     execFileSync('curl', args);
     // Quoted, the pattern is unzip's own: it unpacks every archive that matches.
-    execFileSync('unzip', [
-      '-qq',
-      '-o',
-      path.join(dir, 'res', '*.zip'),
-      '-d',
-      path.join(dir, 'res'),
-    ]);
+    execFileSync(
+      'unzip',
+      ['-qq', '-o', path.join(dir, 'res', '*.zip'), '-d', path.join(dir, 'res')],
+      { stdio: ['ignore', 'ignore', 'pipe'] },
+    );
     return Number(process.hrtime.bigint() - start) / 1e6;
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
