@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useNotifier } from '../../utils/notifier';
@@ -21,6 +21,10 @@ export function ParentZonePage({ navigation, state: given }: ParentZonePageProps
     () => given ?? new ParentZonePageState(parentZoneDeps(navigation ?? null)),
   );
   useNotifier(state);
+  useEffect(() => {
+    state.open();
+    return () => state.close();
+  }, [state]);
   const { window, isTablet } = useScreenUtil();
   const width = Math.min(window.width, isTablet ? 640 : 520);
   const k = isTablet ? 0.62 : 1;
@@ -81,6 +85,16 @@ export function ParentZonePage({ navigation, state: given }: ParentZonePageProps
               margin={[4 * k, 0, 0, 0]}
               testID="limit-used"
             />
+            {state.restOnLeaveText ? (
+              <TextCustom
+                text={state.restOnLeaveText}
+                color={palette.link}
+                fontSize={13 * k}
+                fontWeight={600}
+                margin={[4 * k, 0, 0, 0]}
+                testID="limit-rest-on-leave"
+              />
+            ) : null}
           </DivCustom>
 
           {state.loggedIn ? (
