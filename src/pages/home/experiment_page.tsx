@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argbText, themeNamed, type ThemeMap } from '../../config/themes';
 import { Experiment } from '../../models/unit_detail';
+import { addBackPressListener } from '../../utils/back_press';
 import { NavigatorUtil, type NavigationLike } from '../../utils/navigator_util';
 import { ChangeNotifier, useNotifier } from '../../utils/notifier';
 import type { RootStackParamList } from '../../utils/routes';
@@ -39,7 +40,7 @@ const SIDE = 16;
 const PLAYER_MAX_SHARE = 0.45;
 
 export interface ExperimentPageProps {
-  navigation?: NavigationLike;
+  navigation?: NavigationLike & { setOptions?(options: { gestureEnabled: boolean }): void };
   route: { params: RootStackParamList['ExperimentPage'] };
   /** Tests hand in their own state and editor collaborators. */
   state?: ExperimentPageState;
@@ -329,6 +330,16 @@ export const ExperimentPage = memo(function ExperimentPage({
   const insets = useSafeAreaInsets();
   useNotifierOrNothing(state.playerController);
   const full = state.playerController?.isFullScreen ?? false;
+  // In full screen, back leaves full screen only and the edge swipe cannot close the page.
+  useEffect(() => {
+    if (!full) return;
+    navigation?.setOptions?.({ gestureEnabled: false });
+    const remove = addBackPressListener(() => state.onBackPress());
+    return () => {
+      remove();
+      navigation?.setOptions?.({ gestureEnabled: true });
+    };
+  }, [full, navigation, state]);
   const tint = argbText(theme.backgroundImageColor);
   const settled = useNextFrame();
 
