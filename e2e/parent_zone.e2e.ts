@@ -47,7 +47,7 @@ describe('the parent zone: daily time and account deletion', () => {
     await shotsAtSizes(journey, ['parent-zone-landscape', 'parent-zone-tablet']);
   });
 
-  it('a limit below today\'s use waits until the parent leaves the zone, then the rest screen stands', async () => {
+  it("a limit below today's use waits until the parent leaves the zone, then the rest screen stands", async () => {
     const { page } = journey.app;
     await page.getByText('15 分钟', { exact: true }).click();
     await page.getByTestId('limit-15-chosen').waitFor();

@@ -203,11 +203,29 @@ function Player(props: { state: ExperimentPageState; width: number; maxHeight: n
   const ratio = controller?.aspectRatio || VIDEO_ASPECT_RATIO;
   const box = { width, height: Math.min(width / ratio, props.maxHeight) };
   const settled = useNextFrame();
+  const { window } = useScreenUtil();
   if (!controller || !state.videoPlayer) return <View style={[styles.black, box]} />;
   const full = controller.isFullScreen;
+  // A portrait window that did not turn (a browser refuses the lock): the player turns instead,
+  // so the video fills the screen as on a turned phone.
+  const turned = full && window.height > window.width;
   return (
     <View
-      style={full ? styles.fullScreen : [styles.black, box]}
+      style={
+        turned
+          ? [
+              styles.turned,
+              {
+                width: window.height,
+                height: window.width,
+                left: (window.width - window.height) / 2,
+                top: (window.height - window.width) / 2,
+              },
+            ]
+          : full
+            ? styles.fullScreen
+            : [styles.black, box]
+      }
       testID={full ? 'experiment-player-full' : 'experiment-player'}
     >
       <VideoPlayerView player={state.videoPlayer} style={StyleSheet.absoluteFill} />
@@ -221,6 +239,7 @@ function Player(props: { state: ExperimentPageState; width: number; maxHeight: n
           onFullScreen={() => state.toggleFullScreen()}
           // Outside full screen the page's own back button sits where this one would.
           hideLandscapeBack={!full}
+          turned={turned}
         />
       ) : null}
     </View>
@@ -401,6 +420,12 @@ const styles = StyleSheet.create({
     bottom: 0,
     zIndex: 10,
     backgroundColor: parseColor(BLACK),
+  },
+  turned: {
+    position: 'absolute',
+    zIndex: 10,
+    backgroundColor: parseColor(BLACK),
+    transform: [{ rotate: '90deg' }],
   },
   pills: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 12 },
   tab: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },

@@ -95,7 +95,12 @@ export type BridgeMessage =
       href?: string;
     }
   | { type: 'navigate'; url: string }
-  | { type: 'location'; url: string };
+  | { type: 'location'; url: string; handlesBack?: boolean }
+  /** The page shown now has this title (a page's own in-page routes). */
+  | { type: 'title'; title: string; handlesBack: boolean };
+
+/** Longer titles are cut: the title bar shows one line. */
+const MAX_TITLE = 40;
 
 /** A message of the page-side bridge, or null for anything else. */
 export function parseBridgeMessage(data: unknown): BridgeMessage | null {
@@ -121,8 +126,14 @@ export function parseBridgeMessage(data: unknown): BridgeMessage | null {
       href: typeof m.href === 'string' ? m.href : undefined,
     };
   }
+  if (m.type === 'title' && typeof m.title === 'string') {
+    const title = m.title.replace(/\s+/g, ' ').trim().slice(0, MAX_TITLE);
+    return title ? { type: 'title', title, handlesBack: m.handlesBack === true } : null;
+  }
   if ((m.type === 'navigate' || m.type === 'location') && typeof m.url === 'string') {
-    return { type: m.type, url: m.url };
+    return m.type === 'navigate'
+      ? { type: 'navigate', url: m.url }
+      : { type: 'location', url: m.url, handlesBack: m.handlesBack === true };
   }
   return null;
 }
