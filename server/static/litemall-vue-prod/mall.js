@@ -548,7 +548,8 @@
       ),
       h(
         'div',
-        { className: 'action-bar', style: 'bottom:56px' },
+        // Above the page's own tab bar; inside the app there is none.
+        { className: 'action-bar', style: bridge.inApp() ? null : 'bottom:56px' },
         h('span', { className: 'grow' }, '合计 ', h('strong', { className: 'price' }, yuan(total))),
         h(
           'button',

@@ -43,6 +43,8 @@ export interface HomePlanetWidgetProps {
 
 /** The least planet area a landscape window gets, logical px (below it the page scrolls). */
 const MIN_LANDSCAPE_AREA = 140;
+/** The lowest planet's name hangs below the backdrop by about this much. */
+const LABEL_OVERHANG = 16;
 
 /**
  * The lower half of the course map: lesson tabs, the module title between the arrows, the
@@ -82,7 +84,7 @@ export function HomePlanetWidget({
   const landscape = window.width > window.height;
   const room =
     landscape && roomHeight !== undefined && areaTop !== null
-      ? Math.max(MIN_LANDSCAPE_AREA, roomHeight - areaTop)
+      ? Math.max(MIN_LANDSCAPE_AREA, roomHeight - areaTop - LABEL_OVERHANG)
       : Infinity;
   const height = Math.min(
     getSizeWithScale(pagerHeight ?? BACKDROP.height, 0.75),
