@@ -212,6 +212,7 @@ describe('course route and course packages', () => {
       }
       expect((await opfsPaths(page)).filter((p) => p.includes('.staging'))).toEqual([]);
       await journey.app.shot('dev_engine');
+      await shotsAtSizes(journey, ['dev_engine_landscape', 'dev_engine_tablet']);
     },
   );
 

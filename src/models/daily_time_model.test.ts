@@ -67,7 +67,7 @@ describe('DailyTimeModel', () => {
     expect(model.resting).toBe(true);
   });
 
-  it('a limit below today\'s time waits while a parent zone is open, and rests once it closes', async () => {
+  it("a limit below today's time waits while a parent zone is open, and rests once it closes", async () => {
     const { model } = await setup();
     jest.advanceTimersByTime(20 * MINUTE);
     const changes = jest.fn();

@@ -52,10 +52,11 @@ export interface VideoControllersProps {
 function SeekBar({ player, turned }: { player: NetworkVideoPlayer; turned: boolean }) {
   const [width, setWidth] = useState(0);
   const bar = useRef<View>(null);
-  // Turned, the bar starts at its top on the screen: where that is, in page coordinates.
-  const start = useRef(0);
+  // Turned, the bar starts at its top on the screen: where that is, in page coordinates (a
+  // holder the responder reads when it fires, not a value drawn).
+  const [start] = useState(() => ({ pageY: 0 }));
   const measureStart = () =>
-    bar.current?.measure((_x, _y, _w, _h, _pageX, pageY) => (start.current = pageY));
+    bar.current?.measure((_x, _y, _w, _h, _pageX, pageY) => (start.pageY = pageY));
   const { position, duration, buffered } = player.value;
   const share = duration > 0 ? Math.min(1, position / duration) : 0;
   const bufferedShare = duration > 0 ? Math.min(1, Math.max(buffered, position) / duration) : 0;
@@ -63,9 +64,7 @@ function SeekBar({ player, turned }: { player: NetworkVideoPlayer; turned: boole
     const seekAt = (event: GestureResponderEvent) => {
       const total = player.value.duration;
       if (!width || total <= 0) return;
-      const along = turned
-        ? event.nativeEvent.pageY - start.current
-        : event.nativeEvent.locationX;
+      const along = turned ? event.nativeEvent.pageY - start.pageY : event.nativeEvent.locationX;
       const x = Math.min(Math.max(along, 0), width);
       void player.seekTo((x / width) * total);
     };
@@ -75,7 +74,7 @@ function SeekBar({ player, turned }: { player: NetworkVideoPlayer; turned: boole
       onPanResponderGrant: seekAt,
       onPanResponderMove: seekAt,
     });
-  }, [player, width, turned]);
+  }, [player, width, turned, start]);
   return (
     <View
       ref={bar}

@@ -50,12 +50,7 @@ const LABEL_OVERHANG = 16;
  * The lower half of the course map: lesson tabs, the module title between the arrows, the
  * lesson pager with a module pager per lesson, and the current page's experiments.
  */
-export function HomePlanetWidget({
-  state,
-  theme,
-  pagerHeight,
-  roomHeight,
-}: HomePlanetWidgetProps) {
+export function HomePlanetWidget({ state, theme, pagerHeight, roomHeight }: HomePlanetWidgetProps) {
   useNotifier(state);
   const { getSize, getSizeWithScale, window } = useScreenUtil();
   useEffect(() => state.setTheme(theme), [state, theme]);
