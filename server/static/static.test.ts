@@ -49,7 +49,9 @@ type Mode = 'native' | 'frame' | 'browser';
 
 interface Posted {
   velmoraBridge: number;
-  type: 'call' | 'navigate' | 'location';
+  type: 'call' | 'navigate' | 'location' | 'title';
+  title?: string;
+  handlesBack?: boolean;
   handlerName?: string;
   callId?: string;
   args?: string;

@@ -28,8 +28,10 @@ export function DevCourseEnginePage({ navigation, route }: RootScreenProps<'DevC
   });
   useEffect(() => void state.load(), [state]);
   useNotifier(state);
-  const { window } = useScreenUtil();
-  const pictureWidth = Math.min(toDesignUnits(window.width - 40, window), 360);
+  const { window, getSize } = useScreenUtil();
+  // Scenes as tiles, two to a phone's row and more on wider windows.
+  const pictureWidth = Math.min(toDesignUnits((window.width - 40 - 12) / 2, window), 150);
+  const tileWidth = getSize(pictureWidth);
   return (
     <View style={styles.page} testID="dev-course-engine">
       <TitleBar title="课程引擎（开发）" />
@@ -65,28 +67,30 @@ export function DevCourseEnginePage({ navigation, route }: RootScreenProps<'DevC
                 margin={[12, 0, 4, 0]}
                 testID="engine-course-title"
               />
-              {state.course.scenes.map((scene, i) => (
-                <View key={`${i}-${scene.title}`} style={styles.scene}>
-                  <TextCustom
-                    text={`${i + 1}. ${scene.title}`}
-                    color={TEXT}
-                    fontSize={16}
-                    fontWeight={600}
-                    margin={[0, 0, 6, 0]}
-                  />
-                  {scene.picture ? (
-                    <ImageCustom
-                      url={scene.picture}
-                      width={pictureWidth}
-                      height={pictureWidth * 0.6}
-                      fit="contain"
-                      radius={10}
-                      accessibilityLabel={scene.title}
-                      testID="engine-picture"
+              <View style={styles.scenes}>
+                {state.course.scenes.map((scene, i) => (
+                  <View key={`${i}-${scene.title}`} style={[styles.scene, { width: tileWidth }]}>
+                    <TextCustom
+                      text={`${i + 1}. ${scene.title}`}
+                      color={TEXT}
+                      fontSize={16}
+                      fontWeight={600}
+                      margin={[0, 0, 6, 0]}
                     />
-                  ) : null}
-                </View>
-              ))}
+                    {scene.picture ? (
+                      <ImageCustom
+                        url={scene.picture}
+                        width={pictureWidth}
+                        height={pictureWidth * 1.2}
+                        fit="contain"
+                        radius={10}
+                        accessibilityLabel={scene.title}
+                        testID="engine-picture"
+                      />
+                    ) : null}
+                  </View>
+                ))}
+              </View>
             </>
           )}
         </View>
@@ -116,5 +120,6 @@ export function DevCourseEnginePage({ navigation, route }: RootScreenProps<'DevC
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: parseColor(WHITE) },
   content: { padding: 20, gap: 6 },
+  scenes: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   scene: { marginTop: 14 },
 });
