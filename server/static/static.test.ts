@@ -449,6 +449,20 @@ describe('mall', () => {
     },
   );
 
+  it("after the browser's own back inside the frame, the app's back leaves the page", async () => {
+    const page = await open('/litemall-vue-prod/#/goods/2', 'frame');
+    page.click('.action-bar .btn:not(.secondary)');
+    await flush();
+    expect(page.window.location.hash).toBe('#/order/checkout?goods=2');
+    page.window.history.back();
+    await new Promise((resolve) =>
+      page.window.addEventListener('hashchange', resolve, { once: true }),
+    );
+    expect(page.window.location.hash).toBe('#/goods/2');
+    appBack(page.window);
+    expect(page.calls().at(-1)).toEqual({ handlerName: 'Back', args: [{}] });
+  });
+
   it('goes back to the opener with the cart when the cart changed', async () => {
     const page = await open('/litemall-vue-prod/#/goods/2', 'frame');
     page.click('.action-bar .btn.secondary:not(.small)');

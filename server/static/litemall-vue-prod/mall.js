@@ -958,7 +958,19 @@
     window.scrollTo(0, 0);
   }
 
+  // Each history entry keeps its step count, so a back the browser made itself (its own button
+  // inside a frame) leaves the count right for the next back.
+  function syncDepth() {
+    const state = history.state && typeof history.state === 'object' ? history.state : null;
+    if (state && typeof state.mallDepth === 'number') depth = state.mallDepth;
+    else history.replaceState({ ...(state || {}), mallDepth: depth }, '');
+  }
+
   if (bridge.inApp()) bridge.onAppBack(back);
-  window.addEventListener('hashchange', render);
+  syncDepth();
+  window.addEventListener('hashchange', () => {
+    syncDepth();
+    render();
+  });
   render();
 })();
