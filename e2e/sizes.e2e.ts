@@ -241,4 +241,27 @@ describe('sizes a child can hit, layouts that hold', () => {
     await page.getByTestId('experiment-player').waitFor({ state: 'visible' });
     await settledShot(journey, 'after_full_screen');
   });
+
+  // Sized before full screen: a full-screen window cannot be resized.
+  it.each([
+    ['landscape', SIZES.landscape],
+    ['tablet', SIZES.tablet],
+  ])('full-screen video fills the %s window too', async (label, size) => {
+    const { page } = journey.app;
+    await page.setViewportSize(size);
+    await page.getByTestId('experiment-player').waitFor({ state: 'visible' });
+    await page.getByLabel('全屏', { exact: true }).click();
+    const full = page.getByTestId('experiment-player-full');
+    await full.waitFor({ state: 'visible' });
+    const video = await full.locator('video').evaluate((node) => {
+      const rect = node.getBoundingClientRect();
+      return { width: rect.width, height: rect.height };
+    });
+    expect(video).toEqual(size);
+    await settledShot(journey, `full_screen_${label}`);
+    await page.getByTestId('video-landscape-back').click();
+    await page.getByTestId('experiment-player').waitFor({ state: 'visible' });
+    await until(async () => !(await page.evaluate(() => !!document.fullscreenElement)));
+    await page.setViewportSize(PHONE);
+  });
 });
