@@ -190,7 +190,10 @@
     bridge.setTitle = function (title) {
       const text = String(title);
       if (root.document) root.document.title = text;
-      post({ velmoraBridge: PROTOCOL, type: 'title', title: text, handlesBack: handlesBack() });
+      // Natively only the app's own entry carries the view's nonce the app checks.
+      if (typeof bridge._postTitle === 'function') bridge._postTitle(text, handlesBack());
+      else
+        post({ velmoraBridge: PROTOCOL, type: 'title', title: text, handlesBack: handlesBack() });
     };
   }
 
