@@ -84,7 +84,7 @@ describe('the parent zone: daily time and account deletion', () => {
     await page.getByTestId('rest-page').waitFor({ state: 'detached' });
     await page.getByTestId('setup-parent-zone').waitFor({ state: 'visible' });
     // Off again, so the rest of the journey is not interrupted.
-    await page.getByTestId('setup-parent-zone').click();
+    await page.getByText('家长中心', { exact: true }).click();
     await passGate(page);
     await page.getByText('不限制', { exact: true }).click();
     await page.getByTestId('limit-0-chosen').waitFor();

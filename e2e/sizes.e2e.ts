@@ -237,7 +237,7 @@ describe('sizes a child can hit, layouts that hold', () => {
       return text === '00:06';
     });
     // Its back (drawn as in landscape) leaves full screen.
-    await page.getByTestId('video-landscape-back').click();
+    await page.getByLabel('返回', { exact: true }).filter({ visible: true }).click();
     await page.getByTestId('experiment-player').waitFor({ state: 'visible' });
     await settledShot(journey, 'after_full_screen');
   });
@@ -259,7 +259,7 @@ describe('sizes a child can hit, layouts that hold', () => {
     });
     expect(video).toEqual(size);
     await settledShot(journey, `full_screen_${label}`);
-    await page.getByTestId('video-landscape-back').click();
+    await page.getByLabel('返回', { exact: true }).filter({ visible: true }).click();
     await page.getByTestId('experiment-player').waitFor({ state: 'visible' });
     await until(async () => !(await page.evaluate(() => !!document.fullscreenElement)));
     await page.setViewportSize(PHONE);
