@@ -56,6 +56,19 @@ describe('DailyTimeModel', () => {
     expect(changes).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps the time of stints shorter than a tick when the app goes to the background', async () => {
+    const { model, preferences, backend, setForeground } = await setup({ [DAILY_LIMIT_KEY]: '15' });
+    for (let stint = 0; stint < 10; stint++) {
+      jest.advanceTimersByTime(TICK_MS - 1_000);
+      setForeground(false);
+      jest.advanceTimersByTime(MINUTE);
+      setForeground(true);
+    }
+    expect(model.usedMs).toBe(10 * (TICK_MS - 1_000));
+    await preferences.flush();
+    expect(JSON.parse(backend.stored.get(DAILY_USAGE_KEY) ?? '').usedMs).toBe(model.usedMs);
+  });
+
   it('the gate adds 15 minutes from the moment it is passed', async () => {
     const { model } = await setup({ [DAILY_LIMIT_KEY]: '15' });
     jest.advanceTimersByTime(15 * MINUTE);
@@ -65,6 +78,24 @@ describe('DailyTimeModel', () => {
     expect(model.remainingMs).toBe(15 * MINUTE);
     jest.advanceTimersByTime(15 * MINUTE);
     expect(model.resting).toBe(true);
+  });
+
+  it("a limit below today's time waits while a parent zone is open, and rests once it closes", async () => {
+    const { model } = await setup();
+    jest.advanceTimersByTime(20 * MINUTE);
+    const changes = jest.fn();
+    model.addListener(changes);
+    const release = model.holdRest();
+    await model.setLimit(15);
+    expect(model.usedUp).toBe(true);
+    expect(model.resting).toBe(false);
+    jest.advanceTimersByTime(10 * MINUTE);
+    expect(model.resting).toBe(false);
+    changes.mockClear();
+    release();
+    release();
+    expect(model.resting).toBe(true);
+    expect(changes).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the count across a restart and starts again the next day', async () => {

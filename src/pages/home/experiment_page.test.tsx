@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Experiment } from '../../models/unit_detail';
@@ -8,6 +9,7 @@ import {
   FakeVideoPlayer,
   pickedPicture,
 } from '../../platform/testing/video_fakes';
+import { dispatchWebBackPress } from '../../utils/back_press';
 import type { HomeworkEditerDeps } from '../../widgets/home/homework_editer_state';
 import { ExperimentPage } from './experiment_page';
 import { ExperimentPageState, type ExperimentDeps, type Handlers } from './experiment_page_state';
@@ -36,7 +38,7 @@ const DETAIL = (instructionPic: string) => ({
   unitrecord: { id: 99 },
 });
 
-type Answer = (handlers: Handlers) => void;
+type Answer = (handlers: Handlers, query?: Record<string, unknown>) => void;
 
 function setup({
   instructionPic = 'http://a/1.png;http://a/2.png',
@@ -56,7 +58,7 @@ function setup({
     reportSummary: none,
     // The first load at opening finds nothing; later ones answer as the case says.
     loadWorkshow: (_q, h) => (workshowCalls++ === 0 ? h.success({ content: [] }) : reload(h)),
-    createWorkshow: (_q, h) => create(h),
+    createWorkshow: (q, h) => create(h, q),
     deleteWorkshow: (_q, h) => h.success({ success: true }),
     uploadMedia: () => upload(),
     createPlayer: (url) => {
@@ -87,9 +89,17 @@ function setup({
     { experiment: Experiment.fromJson({ id: 7 }), termid: 3, lessonid: 11 },
     deps,
   );
+  const swipeBack: boolean[] = [];
+  const popped: unknown[] = [];
+  const navigation = {
+    dispatch: (action: unknown) => void popped.push(action),
+    setOptions: ({ gestureEnabled }: { gestureEnabled: boolean }) =>
+      void swipeBack.push(gestureEnabled),
+  };
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <ExperimentPage
+        navigation={navigation}
         route={{ params: { theme: 'green', experiment: { id: 7 }, termid: 3, lessonid: 11 } }}
         state={state}
         editerDeps={editerDeps}
@@ -102,7 +112,7 @@ function setup({
     act(() => players[0].load(100));
     act(() => players[0].set({ position: 0.2, isPlaying: true }));
   };
-  return { state, toasts, players, picker, thumbnails, ready };
+  return { state, toasts, players, picker, thumbnails, ready, swipeBack, popped };
 }
 
 const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
@@ -185,6 +195,24 @@ describe('ExperimentPage', () => {
     expect(screen.queryByTestId('homework-list-item')).toBeNull();
   });
 
+  it('in full screen back leaves full screen only, the edge swipe is off, and the text stays', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const { picker, ready, swipeBack, popped } = setup();
+    await ready();
+    await fillEditor(picker);
+    expect(dispatchWebBackPress()).toBe(false);
+    fireEvent.press(screen.getByLabelText('全屏'));
+    expect(screen.getByTestId('experiment-player-full')).toBeTruthy();
+    expect(swipeBack).toEqual([false]);
+    act(() => void expect(dispatchWebBackPress()).toBe(true));
+    expect(screen.getByTestId('experiment-player')).toBeTruthy();
+    expect(swipeBack).toEqual([false, true]);
+    expect(popped).toEqual([]);
+    expect(screen.getByTestId('homework-text').props.value).toBe('火山喷发啦');
+    // Out of full screen back is the page's again.
+    expect(dispatchWebBackPress()).toBe(false);
+  });
+
   it('the tabs and the controls wait for the video, or 400 ms when it does not load', async () => {
     jest.useFakeTimers();
     setup();
@@ -200,13 +228,21 @@ describe('ExperimentPage', () => {
   });
 
   it('a handed-in work replaces the editor; deleting it brings back an empty one', async () => {
-    const work = {
+    // The server lists what the last hand-in sent, so the screen shows only what was sent.
+    const sent: unknown[] = [];
+    const work = () => ({
       workShowId: 5,
       creationTime: '2026-12-20 08:00:00',
       cover: 'http://m/c.jpg',
-      content: { type: 'IMAGE', source: 'http://m/s.jpg', text: '火山喷发啦' },
-    };
-    const { picker, ready } = setup({ reload: (h) => h.success({ content: [work] }) });
+      content: { type: 'IMAGE', source: 'http://m/s.jpg', text: sent.at(-1) },
+    });
+    const { picker, ready } = setup({
+      create: (h, query) => {
+        sent.push(query?.text);
+        h.success({ diamondAmount: 0 });
+      },
+      reload: (h) => h.success({ content: [work()] }),
+    });
     await ready();
     await fillEditor(picker);
     fireEvent.press(screen.getByTestId('homework-submit'));
@@ -216,5 +252,16 @@ describe('ExperimentPage', () => {
     fireEvent.press(screen.getByTestId('homework-delete'));
     expect(screen.getByTestId('homework-text').props.value).toBe('');
     expect(screen.getByTestId('homework-add-image')).toBeTruthy();
+
+    // A second hand-in sends its own text, and that is what comes back.
+    fireEvent.press(screen.getByTestId('homework-add-image'));
+    picker.answers.push(pickedPicture);
+    fireEvent.press(screen.getByTestId('media-sheet-album'));
+    await flush();
+    fireEvent.changeText(screen.getByTestId('homework-text'), '看我的火山');
+    fireEvent.press(screen.getByTestId('homework-submit'));
+    await flush();
+    expect(sent).toEqual(['火山喷发啦', '看我的火山']);
+    expect(screen.getByTestId('homework-item-text')).toHaveTextContent('看我的火山');
   });
 });

@@ -1,7 +1,10 @@
+import { DownloadsModel } from '../../models/downloads_model';
+import { MemoryFiles } from '../../platform/files/memory';
 import {
   DELETED_TOAST,
   DELETE_FAILED_PREFIX,
   ParentZonePageState,
+  REST_ON_LEAVE_TEXT,
   type ParentZoneDeps,
 } from './parent_zone_page_state';
 
@@ -14,6 +17,8 @@ function setup({
 } = {}) {
   const events: string[] = [];
   let limit = 0;
+  let usedUp = false;
+  const timeListeners = new Set<() => void>();
   const deps: ParentZoneDeps = {
     limitChoices: [0, 15, 30],
     limitMinutes: () => limit,
@@ -22,6 +27,12 @@ function setup({
       events.push(`limit ${m}`);
     },
     usedMs: () => 125_000,
+    usedUp: () => usedUp,
+    holdRest: () => (events.push('hold'), () => void events.push('release')),
+    onTimeChange: (listener) => {
+      timeListeners.add(listener);
+      return () => timeListeners.delete(listener);
+    },
     minuteMs: 60_000,
     loggedIn: () => true,
     gate: async () => (events.push('gate'), gate),
@@ -36,7 +47,11 @@ function setup({
     hideLoading: () => events.push('spinner off'),
     toast: (m) => events.push(`toast ${m}`),
   };
-  return { state: new ParentZonePageState(deps), events };
+  const useUp = () => {
+    usedUp = true;
+    timeListeners.forEach((listener) => listener());
+  };
+  return { state: new ParentZonePageState(deps), events, useUp, timeListeners };
 }
 
 describe('ParentZonePageState', () => {
@@ -46,6 +61,23 @@ describe('ParentZonePageState', () => {
     await state.pickLimit(15);
     expect(state.limitMinutes).toBe(15);
     expect(events).toEqual(['limit 15']);
+  });
+
+  it('holds the rest screen back while open and says when a used-up limit takes effect', () => {
+    const { state, events, useUp, timeListeners } = setup();
+    const redraws = jest.fn();
+    state.addListener(redraws);
+    // Opening the zone holds the rest screen back (once, however often it is asked).
+    state.init();
+    state.open();
+    expect(state.restOnLeaveText).toBeNull();
+    useUp();
+    expect(redraws).toHaveBeenCalledTimes(1);
+    expect(state.restOnLeaveText).toBe(REST_ON_LEAVE_TEXT);
+    state.dispose();
+    state.close();
+    expect(events).toEqual(['hold', 'release']);
+    expect(timeListeners.size).toBe(0);
   });
 
   it('deletes after the gate and the confirmation, then signs out', async () => {
@@ -79,5 +111,39 @@ describe('ParentZonePageState', () => {
     await state.onDeleteAccount();
     expect(events).not.toContain('signed out');
     expect(events.slice(-2)).toEqual(['spinner off', `toast ${toast}`]);
+  });
+});
+
+describe('ParentZonePageState: downloaded packages', () => {
+  it('lists each package with planet, unit and size, the total, and removes one or all', async () => {
+    const files = new MemoryFiles();
+    const root = '/documents/hotUpdate';
+    await files.writeBytes(`${root}/201/project.manifest`, new Uint8Array(2048));
+    await files.writeBytes(`${root}/202/project.manifest`, new Uint8Array(1536));
+    const downloads = new DownloadsModel({ files, courseRoot: () => root });
+    const { state } = setup();
+    const zone = new ParentZonePageState({
+      ...(state as unknown as { deps: ParentZoneDeps }).deps,
+      downloads,
+      labelsOf: (resname) =>
+        resname === '201' ? { planet: '漂浮星', unit: '第一课 · 水的秘密' } : null,
+    });
+    let redraws = 0;
+    zone.addListener(() => (redraws += 1));
+    zone.init();
+    await downloads.refresh();
+    expect(zone.downloads).toEqual([
+      { resname: '201', planet: '漂浮星', unit: '第一课 · 水的秘密', sizeText: '2.00K' },
+      { resname: '202', planet: '课程包 202', unit: '', sizeText: '1.50K' },
+    ]);
+    expect(zone.downloadsTotalText).toBe('共 2 个，3.50K');
+    expect(redraws).toBeGreaterThan(0);
+
+    await zone.removePackage('201');
+    expect(zone.downloads.map((r) => r.resname)).toEqual(['202']);
+    expect(await files.exists(`${root}/201`)).toBe(false);
+    await zone.removeAllPackages();
+    expect(zone.downloads).toEqual([]);
+    zone.dispose();
   });
 });

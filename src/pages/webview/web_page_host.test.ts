@@ -1,5 +1,7 @@
 import { buildHandlers, WEBVIEW_HANDLERS, type BridgeActions } from './bridge_handlers';
 import {
+  isUnder,
+  originOf,
   originWhitelist,
   parseBridgeMessage,
   passesWhitelist,
@@ -45,6 +47,7 @@ function setup(options: { bridge?: boolean; openable?: boolean } = {}) {
   const controller: WebController = {
     load: (url, headers) => journal.push(`load ${url} ${JSON.stringify(headers ?? {})}`),
     reload: () => journal.push('reload'),
+    pageBack: () => journal.push('page back'),
     currentUrl: () => '',
     resolveCall: (id) => journal.push(`resolve ${id}`),
     blurFocus: () => journal.push('blur'),
@@ -142,6 +145,31 @@ describe('WebPageHost: who gets an answer', () => {
   });
 });
 
+describe('addresses read as a browser reads them', () => {
+  it.each<[string, string | null]>([
+    // A browser loads evil.net: the backslash ends the host.
+    ['https://evil.net\\@pages.example/appBuy/share.html', 'https://evil.net'],
+    ['https://pages.example@evil.example/appBuy/', 'https://evil.example'],
+    ['HTTPS://Pages.Example:443/appBuy/', 'https://pages.example'],
+    ['http://pages.example:8791/x', 'http://pages.example:8791'],
+    ['testkey://goHome', 'testkey://gohome'],
+    ['javascript:alert(1)', null],
+    ['appBuy/share.html', null],
+  ])('the origin of %s is %s', (url, origin) => {
+    expect(originOf(url)).toBe(origin);
+  });
+
+  it.each<[string, string, boolean]>([
+    [`${PAGES}/baby-h5-prod`, `${PAGES}/baby-h5-prod/clock.html`, true],
+    [`${PAGES}/baby-h5-prod`, `${PAGES}/baby-h5-prod?day=1`, true],
+    [`${PAGES}/baby-h5-prod`, `${PAGES}/baby-h5-prod-evil/clock.html`, false],
+    [`${PAGES}/baby-h5-prod/`, `${PAGES}/baby-h5-prod/../appBuy/x.html`, false],
+    [`${PAGES}/baby-h5-prod/`, `https://evil.net\\@pages.example/baby-h5-prod/`, false],
+  ])('under the root %s: %s is %p', (root, url, under) => {
+    expect(isUnder(url, root)).toBe(under);
+  });
+});
+
 describe('passesWhitelist', () => {
   const list = originWhitelist(settings, 'https://kf.example/contact?x=1');
   it.each([
@@ -173,6 +201,7 @@ describe('WebPageHost: navigations', () => {
     host.attach({
       load: (url) => journal.push(`load ${url}`),
       reload: () => {},
+      pageBack: () => {},
       currentUrl: () => '',
       resolveCall: () => {},
       blurFocus: () => {},
@@ -204,6 +233,29 @@ describe('WebPageHost: navigations', () => {
       { origin: 'https://evil.example' },
     );
     expect(acts()).toEqual([]);
+  });
+
+  it('a page of the roots names what it shows and takes back; others and new loads do not', () => {
+    const { host, acts } = setup();
+    const titles: string[] = [];
+    host.onTitle((title) => titles.push(title));
+    const title = (text: string, handlesBack: boolean) =>
+      parseBridgeMessage(
+        JSON.stringify({ velmoraBridge: 1, type: 'title', title: text, handlesBack }),
+      )!;
+    expect(host.back()).toBe(false);
+    host.onMessage(title('确认订单', true), { origin: 'https://evil.example' });
+    expect(host.back()).toBe(false);
+    host.onMessage(title(`  确认\n订单${'长'.repeat(60)}`, true), { origin: PAGES });
+    expect(titles).toEqual([`确认 订单${'长'.repeat(35)}`]);
+    expect(host.back()).toBe(true);
+    expect(acts()).toEqual(['page back']);
+    // The page left for one that says nothing of back (a checkout), or the app loaded another.
+    host.onMessage({ type: 'location', url: `${PAGES}/wxpay/x` }, { origin: PAGES });
+    expect(host.back()).toBe(false);
+    host.onMessage(title('购物车', true), { origin: PAGES });
+    host.load(`${PAGES}/appBuy/a.html`);
+    expect(host.back()).toBe(false);
   });
 
   it('rewrites a checkout the frame arrived at by itself, once', async () => {

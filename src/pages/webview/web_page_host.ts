@@ -28,6 +28,8 @@ export interface WebController {
   resolveCall(callId: string): void;
   /** Moves keyboard focus out of the page and the screen. */
   blurFocus(): void;
+  /** Hands the app's back to the page (one that said it takes it). */
+  pageBack(): void;
 }
 
 /** The outside world of a host: the launcher, the log and the screen's close. */
@@ -53,6 +55,9 @@ export interface NavigationRequest {
 export class WebPageHost {
   controller: WebController | null = null;
   private readonly handlers = new Map<string, Handler>();
+  private titleListener: ((title: string) => void) | null = null;
+  /** The page shown takes the app's back itself (its own in-page steps, its return address). */
+  private pageHandlesBack = false;
 
   constructor(
     private readonly deps: WebHostDeps,
@@ -60,13 +65,31 @@ export class WebPageHost {
     /** False for a page opened for a page of any address: nothing answers it. */
     readonly bridgeEnabled = true,
     /**
-     * Where a page may take this view (the native view's originWhitelist); other web addresses
-     * a page asks for open outside the app, as the native view hands them to the system.
+     * Where a page may take this view, matched exactly (passesWhitelist); every other address
+     * opens outside the app, through the deps' openURL and so the grown-up gate. The native
+     * view itself lets everything through to shouldStart: its own list is a prefix match.
      */
     private readonly whitelist: readonly string[] | null = null,
   ) {}
 
   /** Registers handlers in the given order (a later registration of a name replaces it). */
+  /** The app's back: true when the page shown took it (it closes the screen when it is done). */
+  back(): boolean {
+    if (!this.pageHandlesBack || !this.controller) return false;
+    this.controller.pageBack();
+    return true;
+  }
+
+  /** A new document starts loading in the view: it has not said it takes back. */
+  pageStarted(): void {
+    this.pageHandlesBack = false;
+  }
+
+  /** Hears the title a page of the app's roots reports for what it shows. */
+  onTitle(listener: ((title: string) => void) | null): void {
+    this.titleListener = listener;
+  }
+
   register(names: readonly HandlerName[], all: Record<HandlerName, Handler>): void {
     for (const name of names) this.handlers.set(name, all[name]);
   }
@@ -119,8 +142,20 @@ export class WebPageHost {
       // Frames inside a page never command the app; they may only show web content.
       return isLoadable(request.url);
     }
-    const decision = this.decide(request.url);
-    if (decision.verdict === 'allow') return true;
+    return this.follow(request.url, false);
+  }
+
+  /**
+   * The rules for one address of the main frame; `arrived` when the frame is there already (a
+   * page's own report), which the origin list can no longer stop.
+   */
+  private follow(url: string, arrived: boolean): boolean {
+    const decision = this.decide(url);
+    if (decision.verdict === 'allow') {
+      if (arrived || this.mayShow(url)) return true;
+      this.openOutside(url);
+      return false;
+    }
     if (decision.verdict === 'load') {
       const { url, headers } = decision;
       // Answer first, then load: the view must not start the cancelled navigation after ours.
@@ -154,28 +189,54 @@ export class WebPageHost {
       return;
     }
     if (!navigationOrigins(s).includes(sender.origin)) return;
+    if (message.type === 'title') {
+      this.pageHandlesBack = message.handlesBack;
+      this.titleListener?.(message.title);
+      return;
+    }
     if (message.type === 'navigate') {
       // The page asks to go somewhere: the same rules as a native view's navigation.
       if (!this.shouldStart({ url: message.url }) || !isLoadable(message.url)) return;
-      if (this.whitelist && !passesWhitelist(message.url, this.whitelist)) {
-        this.deps.openURL(message.url).catch((error: unknown) => this.deps.log(String(error)));
-        return;
-      }
       this.load(message.url);
       return;
     }
+    this.pageHandlesBack = message.handlesBack === true;
     // A page arrived by a navigation the frame's host could not see (a script's location
     // change, a redirect): the rules still rewrite it or run its action.
     if (message.url === this.lastLoaded) return;
     this.lastLoaded = message.url;
-    this.shouldStart({ url: message.url });
+    this.follow(message.url, true);
   }
 
   private lastLoaded: string | null = null;
 
-  /** Loads through the controller, remembering the address so its own report is not re-judged. */
+  /** Whether this view may show `url` itself (exact origins, not the native prefix match). */
+  private mayShow(url: string): boolean {
+    return !this.whitelist || passesWhitelist(url, this.whitelist);
+  }
+
+  /** Addresses this view may not show leave the app, through the gate; scripts and data never. */
+  private openOutside(url: string): void {
+    if (/^(javascript|data|blob|file|about):/i.test(url)) {
+      this.deps.log(`refused navigation to ${url}`);
+      return;
+    }
+    this.deps.openURL(url).catch((error: unknown) => this.deps.log(String(error)));
+  }
+
+  /**
+   * Loads through the controller, remembering the address so its own report is not re-judged.
+   * The origin list holds here too: a rule's new address (a payment return) or a reload that
+   * lies elsewhere opens outside the app instead.
+   */
   load(url: string, headers?: Record<string, string>): void {
+    if (!isLoadable(url)) return;
+    if (!this.mayShow(url)) {
+      this.openOutside(url);
+      return;
+    }
     this.lastLoaded = url;
+    this.pageHandlesBack = false;
     this.controller?.load(url, headers);
   }
 

@@ -2,6 +2,7 @@ import { memo, startTransition, useEffect, useMemo, useRef, useState } from 'rea
 import { StyleSheet, View } from 'react-native';
 
 import { argbText, type ThemeMap } from '../../../config/themes';
+import { useDownloads } from '../../../models/downloads_model';
 import type { Module, Unit } from '../../../models/lesson';
 import type { Experiment } from '../../../models/unit_detail';
 import { useNotifier } from '../../../utils/notifier';
@@ -10,6 +11,7 @@ import { markStartSettled } from '../../../utils/start_settled';
 import { useScreenUtil } from '../../../utils/screen_util';
 import { DivCustom, ImageCustom, parseColor, TextCustom } from '../../custom';
 import { PALETTE, PLANET_LABEL_BORDERS } from '../home_palette';
+import { DOWNLOADED_MARK, DownloadedMark } from '../planet_route/planet_course_item';
 import { CustomScrollPhysics } from './custom_scroll_physics';
 import { ExtendedTabBarView } from './extended_tab_bar_view';
 import { HomePlanetWidgetState } from './home_planet_widget_state';
@@ -34,13 +36,23 @@ export interface HomePlanetWidgetProps {
   theme: ThemeMap;
   /** Design units of the pager's height. */
   pagerHeight?: number;
+  /**
+   * Logical px from the widget's top to the bottom of the tab's window: in landscape the planets
+   * shrink to fit there, so they are never cut off by the tab bar.
+   */
+  roomHeight?: number;
 }
+
+/** The least planet area a landscape window gets, logical px (below it the page scrolls). */
+const MIN_LANDSCAPE_AREA = 140;
+/** The lowest planet's name hangs below the backdrop by about this much. */
+const LABEL_OVERHANG = 16;
 
 /**
  * The lower half of the course map: lesson tabs, the module title between the arrows, the
  * lesson pager with a module pager per lesson, and the current page's experiments.
  */
-export function HomePlanetWidget({ state, theme, pagerHeight }: HomePlanetWidgetProps) {
+export function HomePlanetWidget({ state, theme, pagerHeight, roomHeight }: HomePlanetWidgetProps) {
   useNotifier(state);
   const { getSize, getSizeWithScale, window } = useScreenUtil();
   useEffect(() => state.setTheme(theme), [state, theme]);
@@ -54,6 +66,8 @@ export function HomePlanetWidget({ state, theme, pagerHeight }: HomePlanetWidget
   // The width last asked for: a newer layout is compared with it, not with what is drawn, since a
   // second layout can arrive while the first one's transition is still pending.
   const askedWidth = useRef<number | null>(null);
+  // Where the planet area starts below the lesson tabs and the title row.
+  const [areaTop, setAreaTop] = useState<number | null>(null);
   useEffect(() => startTransition(() => setPagersReady(true)), []);
   useEffect(() => {
     if (!pagersReady) return;
@@ -63,10 +77,16 @@ export function HomePlanetWidget({ state, theme, pagerHeight }: HomePlanetWidget
   const physics = useMemo(() => new CustomScrollPhysics(), []);
   const lessons = state.homeLessons;
   const module = state.currentModule;
-  // In landscape the pages fit the window's height rather than run past it.
+  // In landscape the pages fit the room left under the header and the tabs.
+  const landscape = window.width > window.height;
+  const room =
+    landscape && roomHeight !== undefined && areaTop !== null
+      ? Math.max(MIN_LANDSCAPE_AREA, roomHeight - areaTop - LABEL_OVERHANG)
+      : Infinity;
   const height = Math.min(
     getSizeWithScale(pagerHeight ?? BACKDROP.height, 0.75),
     window.height * 0.8,
+    room,
   );
 
   const lessonPages = lessons.map((lesson, l) => (
@@ -129,7 +149,8 @@ export function HomePlanetWidget({ state, theme, pagerHeight }: HomePlanetWidget
       <View
         style={{ height }}
         onLayout={(event) => {
-          const next = event.nativeEvent.layout.width;
+          const { width: next, y } = event.nativeEvent.layout;
+          if (next > 0 && y !== areaTop) setAreaTop(y);
           // 0 wide is the tab frame hidden behind a pushed page: the pages stay as they are.
           if (next <= 0 || next === (askedWidth.current ?? pagerWidth)) return;
           askedWidth.current = next;
@@ -207,6 +228,7 @@ const PlanetPage = memo(function PlanetPage(props: {
   height: number;
 }) {
   const { getSize } = useScreenUtil();
+  const downloads = useDownloads();
   const design = getSize(1);
   const box = { width: props.width, height: props.height };
   // One backdrop unit in logical px: the backdrop fits the page, centred.
@@ -240,6 +262,7 @@ const PlanetPage = memo(function PlanetPage(props: {
               designSize={(PLANET_SIZE * unit) / design}
               state={props.state}
               opened={u.opened}
+              downloaded={downloads.isInstalled(u.resname)}
             />
           ))}
         </>
@@ -262,13 +285,17 @@ const Planet = memo(function Planet(props: {
   state: HomePlanetWidgetState;
   /** Part of the props so an unlock in place redraws the planet. */
   opened: boolean;
+  /** The unit's course package is on the device. */
+  downloaded: boolean;
 }) {
   const { unit, designSize, state } = props;
   // Picture and label are one tap target: a child taps either.
   return (
     <DivCustom
       onPress={PagerTouchGuard.guard(() => state.openUnit(unit))}
-      accessibilityLabel={`星球 ${unit.unitname}${unit.opened ? '' : '（未解锁）'}`}
+      accessibilityLabel={`星球 ${unit.unitname}${unit.opened ? '' : '（未解锁）'}${
+        props.downloaded ? `（${DOWNLOADED_MARK}）` : ''
+      }`}
       testID={`planet-${unit.id}`}
       style={[
         styles.absolute,
@@ -310,6 +337,11 @@ const Planet = memo(function Planet(props: {
         style={{ borderWidth: 2, borderColor: parseColor(props.borderColor) }}
         testID={`planet-label-${unit.id}`}
       />
+      {props.downloaded ? (
+        <View pointerEvents="none" style={styles.downloaded}>
+          <DownloadedMark testID={`planet-downloaded-${unit.id}`} />
+        </View>
+      ) : null}
     </DivCustom>
   );
 });
@@ -382,6 +414,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   absolute: { position: 'absolute' },
   planet: { alignItems: 'center' },
+  downloaded: { position: 'absolute', top: 0, right: 0 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   bottom: { paddingTop: 8, paddingBottom: 16 },
   // Four items of 84 units fit a 375-unit phone in one row.
