@@ -15,6 +15,8 @@ export interface WebContentProps {
   originWhitelist: string[];
   onLoadStart?: () => void;
   onLoadEnd: () => void;
+  /** The page could not be loaded at all (phones; a browser frame never says). */
+  onLoadError?: () => void;
   /** Scripts may open windows without a user gesture. */
   openWindows?: boolean;
   /** Web-content debugging (the exchange tab). */
