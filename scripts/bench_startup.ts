@@ -25,6 +25,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 
 import { launchChromium } from '../e2e/chromium';
+import { generateServiceWorker } from '../server/service_worker';
 
 const FIRST_FRAME_MARK = 'first-frame';
 const WARM_UP_ROUNDS = 3;
@@ -171,6 +172,49 @@ async function firstFrames(appUrl: string, blankUrl: string): Promise<FrameTimes
   return times;
 }
 
+/**
+ * The offline cold start: each round a fresh context visits once online (the app registers its
+ * service worker after the first frame, which keeps the build), goes offline, and loads the app
+ * again in a new page, which only the service worker can serve. BENCH_OFFLINE_ROUNDS rounds.
+ */
+async function offlineFirstFrames(url: string): Promise<number[]> {
+  const rounds = Number(process.env.BENCH_OFFLINE_ROUNDS) || 20;
+  const browser = await launchChromium();
+  const times: number[] = [];
+  try {
+    for (let round = 0; round < rounds; round += 1) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      try {
+        const visit = await context.newPage();
+        await visit.goto(url);
+        await visit.waitForFunction(() => navigator.serviceWorker?.controller != null, null, {
+          timeout: 30000,
+        });
+        await visit.close();
+        await context.setOffline(true);
+        const page = await context.newPage();
+        await page.goto(url, { waitUntil: 'commit' });
+        await page.waitForFunction(
+          (mark) => performance.getEntriesByName(mark).length > 0,
+          FIRST_FRAME_MARK,
+          { timeout: 30000 },
+        );
+        times.push(
+          await page.evaluate(
+            (mark) => performance.getEntriesByName(mark)[0].startTime,
+            FIRST_FRAME_MARK,
+          ),
+        );
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  return times;
+}
+
 /** The scripts index.html loads: what must arrive and run before the first frame. */
 function firstChunk(dist: string): { bytes: number; gzip: number } {
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
@@ -240,9 +284,11 @@ const styles = StyleSheet.create({ container: { flex: 1, backgroundColor: '#fff'
 async function main() {
   const appDist = path.join(root, '.bench', 'dist');
   run('npx', ['expo', 'export', '-p', 'web', '--output-dir', appDist], root);
+  await generateServiceWorker(appDist);
   const blankDist = blankApp();
   const [appServer, blankServer] = await Promise.all([serve(appDist), serve(blankDist)]);
   let frames: FrameTimes;
+  let offline: number[];
   let startup: { app: string[]; blank: string[] };
   try {
     const browser = await launchChromium();
@@ -255,6 +301,7 @@ async function main() {
       await browser.close();
     }
     frames = await firstFrames(appServer.url, blankServer.url);
+    offline = await offlineFirstFrames(appServer.url);
   } finally {
     appServer.close();
     blankServer.close();
@@ -294,6 +341,9 @@ async function main() {
   console.log(
     `ratio          start-up JS ${sizeRatio.toFixed(2)}x (target <= 4x; all JS ${(gzipBytes(appDist) / gzipBytes(blankDist)).toFixed(2)}x)   first frame ${frameRatio.toFixed(2)}x ` +
       `(rounds' quartiles ${quantile(frames.ratios, 0.25).toFixed(2)}–${quantile(frames.ratios, 0.75).toFixed(2)}; target <= 1.5x)`,
+  );
+  console.log(
+    `offline start  first frame ${ms(offline)} from the service worker, no network, against ${ms(frames.app)} online: ${(median(offline) / median(frames.app)).toFixed(2)}x`,
   );
 }
 
