@@ -34,13 +34,21 @@ async function typeIn(page: Page, placeholder: string, text: string): Promise<vo
   await page.getByPlaceholder(placeholder).pressSequentially(text);
 }
 
-/** Whether every picture drawn on the screen has loaded (a picture that failed has no size). */
-function picturesLoaded(page: Page): Promise<boolean> {
-  return page.evaluate(() =>
-    [...document.images]
-      .filter((image) => image.getBoundingClientRect().width > 0)
-      .every((image) => image.complete && image.naturalWidth > 0),
-  );
+/** Waits until every picture drawn on the screen has loaded; one that failed never does. */
+async function picturesLoaded(page: Page): Promise<boolean> {
+  return page
+    .waitForFunction(
+      () =>
+        [...document.images]
+          .filter((image) => image.getBoundingClientRect().width > 0)
+          .every((image) => image.complete && image.naturalWidth > 0),
+      null,
+      { timeout: 5_000 },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
 }
 
 describe('offline: the app starts without a network and leaves no dead end', () => {
@@ -186,5 +194,26 @@ describe('offline: the app starts without a network and leaves no dead end', () 
     await offlinePage(page).waitFor({ state: 'detached' });
     await page.getByTestId('store-shown').waitFor({ state: 'visible' });
     await shot('online_again_store');
+  });
+
+  it("offline in a running app, a planet's route draws its back arrow, which leads back", async () => {
+    const { page, context } = journey.app;
+    // Started again online, the course map has its catalogue (what the offline start could not
+    // fetch is the kept answers' business).
+    await page.reload();
+    await tabBar(page).waitFor({ state: 'visible', timeout: 15_000 });
+    const planet = page.getByTestId('planet-101').first();
+    await planet.waitFor({ state: 'visible', timeout: 30_000 });
+    await context.setOffline(true);
+    await planet.click();
+    const back = page.getByTestId('planet-route-back');
+    await back.waitFor({ state: 'visible' });
+    await page.waitForTimeout(500);
+    await expect(picturesLoaded(page)).resolves.toBe(true);
+    await shot('offline_route');
+    await back.click();
+    await page.getByTestId('planet-route').waitFor({ state: 'detached' });
+    await tabBar(page).waitFor({ state: 'visible' });
+    await context.setOffline(false);
   });
 });
