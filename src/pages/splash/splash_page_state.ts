@@ -127,7 +127,7 @@ export class SplashPageState extends ChangeNotifier {
 
   private report(ms: number): void {
     const seconds = Math.floor(ms / 1000);
-    // Only the countdown's own end leaves: a splash waiting beneath the sign-in screen stays.
+    // Only the countdown's own end leaves: a splash waiting beneath the consent screen stays.
     if (seconds === 0 && this.phase === 'counting') void this._switchRootView();
     this.countdown = seconds;
     if (!this.disposed) this.notifyListeners();
