@@ -58,7 +58,6 @@ export function AchievePage({ navigation = null, deps }: AchievePageProps) {
             host={state.host}
             source={source}
             nonce={state.nonce}
-            originWhitelist={state.whitelist}
             onLoadStart={() => state.onLoadStart()}
             onLoadEnd={() => state.onLoadEnd()}
             onLoadError={() => state.offline.onLoadError()}

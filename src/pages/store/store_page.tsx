@@ -45,7 +45,6 @@ export function StorePage({ navigation = null, pushed = false, deps }: StorePage
               host={state.host}
               source={source}
               nonce={state.nonce}
-              originWhitelist={state.whitelist}
               onLoadStart={() => state.onLoadStart()}
               onLoadEnd={() => state.onLoadEnd()}
               onLoadError={() => state.offline.onLoadError()}
