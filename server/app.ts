@@ -12,6 +12,7 @@ import { assignSeedMedia, seedCatalogue, SeedMedia } from './db/seed';
 import { BODY_TOO_LARGE, limitBodies } from './lib/body_limit';
 import { Refusal } from './lib/errors';
 import { secureServer } from './lib/security';
+import { limitRequestTime, timeLimits } from './lib/time_limits';
 import { sweepUploads } from './lib/uploads';
 import { type Clock, systemClock } from './lib/time';
 import { seedPackages } from './packages';
@@ -80,7 +81,11 @@ export async function buildServer(
 
   // Logging is ours: fastify's own logger would print query strings, which carry codes and
   // carrier tokens.
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    ...timeLimits(config.requestTimeoutMs),
+  });
   app.addHook('onClose', async () => db.close());
 
   const publicOrigins = config.publicOrigin ? [config.publicOrigin] : [];
@@ -110,6 +115,7 @@ export async function buildServer(
     }
   });
 
+  limitRequestTime(app, config.requestTimeoutMs);
   limitBodies(app);
   // Limits are applied by the routes that need them (the SMS routes).
   await app.register(fastifyRateLimit, { global: false });

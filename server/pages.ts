@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import type { ServerConfig } from './config';
 import { secureServer } from './lib/security';
+import { limitRequestTime, timeLimits } from './lib/time_limits';
 import { bridgeSource, SHARED_FILES } from './static/shared_files';
 
 /** The page roots (and the dev WeChat checkout) served on the pages origin. */
@@ -37,13 +38,18 @@ export async function buildPagesServer(
   options: PagesOptions,
 ): Promise<FastifyInstance> {
   const log = options.log ?? ((line: string) => console.log(line));
-  const app = Fastify({ logger: false, bodyLimit: 16 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 16 * 1024,
+    ...timeLimits(config.requestTimeoutMs),
+  });
   // The same Host check and headers as the app's server; only the app may frame these pages.
   secureServer(app, {
     origins: config.pagesPublicOrigin ? [config.pagesPublicOrigin] : [],
     frameAncestors: options.appOrigins.length > 0 ? options.appOrigins : ["'none'"],
   });
 
+  limitRequestTime(app, config.requestTimeoutMs);
   app.addHook('onRequest', async (request, reply) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       return reply.code(405).header('allow', 'GET, HEAD').send({ errinfo: '不支持的请求' });
