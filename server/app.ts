@@ -99,11 +99,12 @@ export async function buildServer(
     });
   }
 
-  // The app's dev server (npm run web) runs on another loopback port and calls this backend
-  // across origins; pages elsewhere get no cross-origin access.
+  // Only the app's own origins may call across origins (the app's dev server, npm run web, is
+  // one: set APP_ORIGIN); other pages, loopback ones included, get no cross-origin access.
+  const corsOrigins = new Set(appOrigins);
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
-    if (typeof origin !== 'string' || !isLoopbackOrigin(origin)) return;
+    if (typeof origin !== 'string' || !corsOrigins.has(origin)) return;
     reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
     if (request.method === 'OPTIONS') {
       return reply
@@ -168,16 +169,4 @@ export async function buildServer(
 function boundPort(app: FastifyInstance, configured: number): number {
   const address = app.server.address();
   return typeof address === 'object' && address ? address.port : configured;
-}
-
-function isLoopbackOrigin(origin: string): boolean {
-  try {
-    const { protocol, hostname } = new URL(origin);
-    return (
-      (protocol === 'http:' || protocol === 'https:') &&
-      (hostname === 'localhost' || hostname === '127.0.0.1' || hostname === '[::1]')
-    );
-  } catch {
-    return false;
-  }
 }

@@ -27,6 +27,17 @@ export function pageSettings(pagesOrigin: string) {
   };
 }
 
+/**
+ * The origins the app is reached at: its public origin, every loopback name of its port (the
+ * server answers them all, so an app opened at 127.0.0.1 frames the pages as one opened at
+ * localhost does) and the app's dev server.
+ */
+export function appOriginsOf(config: ServerConfig, appPort: number): string[] {
+  const loopback = ['localhost', '127.0.0.1', '[::1]'].map((name) => `http://${name}:${appPort}`);
+  const origins = [config.publicOrigin, ...loopback, config.appOrigin];
+  return [...new Set(origins.filter((origin): origin is string => Boolean(origin)))];
+}
+
 const noCache = (reply: FastifyReply) => reply.header('cache-control', 'no-cache');
 
 /**
