@@ -227,4 +227,11 @@ export const MIGRATIONS: string[] = [
     SELECT 'users', 1023 WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'users');
   UPDATE sqlite_sequence SET seq = MAX(seq, 1023) WHERE name = 'users';
   `,
+  `
+  -- A mall session is opened from an app session ("parent", a token hash) and kept sealed
+  -- under that app token, so the app's later sign-ins to the mall get the same one back.
+  ALTER TABLE sessions ADD COLUMN parent TEXT;
+  ALTER TABLE sessions ADD COLUMN sealed TEXT;
+  CREATE INDEX sessions_by_parent ON sessions(parent);
+  `,
 ];
