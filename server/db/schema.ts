@@ -234,4 +234,13 @@ export const MIGRATIONS: string[] = [
   ALTER TABLE sessions ADD COLUMN sealed TEXT;
   CREATE INDEX sessions_by_parent ON sessions(parent);
   `,
+  `
+  -- An account counts as an invited friend once in its life: the mark stays when the referee's
+  -- account, and with it the invite, is deleted.
+  CREATE TABLE counted_invitees (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    counted_at INTEGER NOT NULL
+  );
+  INSERT INTO counted_invitees (user_id, counted_at) SELECT new_user_id, created_at FROM invites;
+  `,
 ];
