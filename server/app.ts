@@ -10,7 +10,7 @@ import { type Ctx, SESSION_HEADER } from './context';
 import { openDatabase } from './db/database';
 import { assignSeedMedia, seedCatalogue, SeedMedia } from './db/seed';
 import { BODY_TOO_LARGE, limitBodies } from './lib/body_limit';
-import { Refusal } from './lib/errors';
+import { DiskFull, isDiskFull, Refusal } from './lib/errors';
 import { secureServer } from './lib/security';
 import { limitRequestTime, timeLimits } from './lib/time_limits';
 import { sweepUploads } from './lib/uploads';
@@ -123,6 +123,10 @@ export async function buildServer(
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof Refusal) return reply.code(error.status).send(error.body());
+    if (isDiskFull(error)) {
+      log(`error: ${request.method} ${request.url.split('?')[0]}: the disk is full`);
+      return reply.send(new DiskFull().body());
+    }
     const status = (error as { statusCode?: number }).statusCode;
     if (status === 413) return reply.code(413).send(BODY_TOO_LARGE);
     if (typeof status === 'number' && status >= 400 && status < 500) {
