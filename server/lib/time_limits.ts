@@ -36,6 +36,7 @@ export function limitRequestTime(app: FastifyInstance, ms: number): void {
         () => socket.destroy(),
       );
     }, ms);
+    timer.unref?.();
     const done = () => clearTimeout(timer);
     raw.once('end', done);
     raw.once('close', done);
