@@ -128,6 +128,7 @@ function TabItem(props: { title: string; icon: string; active: boolean; onPress:
       testID={`tab-${props.icon}${props.active ? '-active' : ''}`}
     >
       <ImageCustom
+        decorative
         name={props.active ? `act_${props.icon}` : props.icon}
         width={26}
         height={26}

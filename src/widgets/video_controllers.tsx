@@ -154,6 +154,7 @@ export function VideoControllers({
           testID="video-play-pause"
         >
           <ImageCustom
+            decorative
             name={isPlaying ? 'video_controller_pause' : 'video_controller_play'}
             width={24}
             height={24}
@@ -176,7 +177,13 @@ export function VideoControllers({
           accessibilityLabel="全屏"
           testID="video-full-screen"
         >
-          <ImageCustom name="video_controller_full" width={22} height={22} fit="contain" />
+          <ImageCustom
+            decorative
+            name="video_controller_full"
+            width={22}
+            height={22}
+            fit="contain"
+          />
         </DivCustom>
       </View>
       {showsLandscapeBack(window) && !hideLandscapeBack ? (
@@ -189,7 +196,7 @@ export function VideoControllers({
           testID="video-landscape-back"
           style={styles.back}
         >
-          <ImageCustom name="back_white" width={24} height={24} fit="contain" />
+          <ImageCustom decorative name="back_white" width={24} height={24} fit="contain" />
         </DivCustom>
       ) : null}
       {finished ? (
@@ -202,7 +209,7 @@ export function VideoControllers({
             accessibilityLabel="重播"
             testID="video-replay"
           >
-            <ImageCustom name="replay" width={56} height={56} fit="contain" />
+            <ImageCustom decorative name="replay" width={56} height={56} fit="contain" />
           </DivCustom>
         </View>
       ) : null}

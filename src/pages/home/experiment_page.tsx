@@ -125,7 +125,7 @@ function ExperimentTab({
         ))}
       </View>
       <View style={styles.hint}>
-        <ImageCustom name="home_diamond" width={18} height={18} fit="contain" />
+        <ImageCustom decorative name="home_diamond" width={18} height={18} fit="contain" />
         <TextCustom
           text={REWARD_HINT}
           color={theme.textColor}
@@ -342,6 +342,7 @@ export const ExperimentPage = memo(function ExperimentPage({
         {settled ? (
           <>
             <ImageCustom
+              decorative
               name="home_bg_0"
               color={tint}
               width={160}
@@ -349,6 +350,7 @@ export const ExperimentPage = memo(function ExperimentPage({
               style={styles.bgRight}
             />
             <ImageCustom
+              decorative
               name="home_bg_1"
               color={tint}
               width={180}
@@ -372,7 +374,7 @@ export const ExperimentPage = memo(function ExperimentPage({
           accessibilityLabel="返回"
           testID="experiment-back"
         >
-          <ImageCustom name="back_white" width={24} height={24} fit="contain" />
+          <ImageCustom decorative name="back_white" width={24} height={24} fit="contain" />
         </DivCustom>
       )}
     </View>

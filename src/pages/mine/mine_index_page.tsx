@@ -31,7 +31,7 @@ export interface MineIndexPageProps {
 function InviteCard({ picture, text }: { picture: string; text: string }) {
   return (
     <View style={styles.inviteCard}>
-      <ImageCustom name={picture} width={Infinity} height={80} fit="fill" radius={12} />
+      <ImageCustom decorative name={picture} width={Infinity} height={80} fit="fill" radius={12} />
       <View style={styles.inviteText}>
         <TextCustom text={text} color={INVITE_INK} fontSize={12} fontWeight={700} maxLines={2} />
         <DivCustom
@@ -56,7 +56,14 @@ function AdPicture() {
   if (!ad.adPic) return null;
   return (
     <DivCustom margin={[12, 12, 0, 12]} radius={12} testID="mine-ad">
-      <ImageCustom url={ad.adPic} width={Infinity} height={90} fit="contain" radius={12} />
+      <ImageCustom
+        accessibilityLabel="广告"
+        url={ad.adPic}
+        width={Infinity}
+        height={90}
+        fit="contain"
+        radius={12}
+      />
     </DivCustom>
   );
 }
@@ -125,7 +132,13 @@ export function MineIndexPage({
                 accessibilityLabel={feature.title}
                 testID={`mine-feature-${index}`}
               >
-                <ImageCustom name={feature.picture} width={40} height={40} fit="contain" />
+                <ImageCustom
+                  decorative
+                  name={feature.picture}
+                  width={40}
+                  height={40}
+                  fit="contain"
+                />
                 <TextCustom text={feature.title} color={INK} fontSize={13} margin={[6, 0, 0, 0]} />
               </DivCustom>
             ))}
@@ -151,7 +164,7 @@ export function MineIndexPage({
                 accessibilityLabel={row.label}
                 testID={`mine-row-${index}`}
               >
-                <ImageCustom name={row.picture} width={22} height={22} fit="contain" />
+                <ImageCustom decorative name={row.picture} width={22} height={22} fit="contain" />
                 <TextCustom
                   text={row.label}
                   color={INK}
@@ -159,7 +172,7 @@ export function MineIndexPage({
                   margin={[0, 0, 0, 12]}
                   style={styles.rowLabel}
                 />
-                <ImageCustom name="arrow_gray" width={8} height={14} fit="contain" />
+                <ImageCustom decorative name="arrow_gray" width={8} height={14} fit="contain" />
               </DivCustom>
             ))}
           </DivCustom>

@@ -75,6 +75,7 @@ function GenderButton({
       testID={`gender-${gender}${chosen ? '-chosen' : ''}`}
     >
       <ImageCustom
+        decorative
         name={`gender_${gender}_${chosen ? '' : 'un'}selected`}
         width={22}
         height={22}
@@ -134,6 +135,7 @@ export function MineInfoPage({ navigation, state: given }: MineInfoPageProps) {
               >
                 {avatar ? (
                   <ImageCustom
+                    decorative
                     url={avatar}
                     width={AVATAR}
                     height={AVATAR}
@@ -182,6 +184,7 @@ export function MineInfoPage({ navigation, state: given }: MineInfoPageProps) {
                   testID="mine-info-birthday"
                 />
                 <ImageCustom
+                  decorative
                   name="arrow_gray"
                   width={8}
                   height={14}

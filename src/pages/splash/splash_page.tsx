@@ -61,7 +61,13 @@ export function SplashPage({ state, owner = true }: SplashPageProps) {
         testID="splash-panel"
         style={[styles.bottom, { paddingBottom: insets.bottom + getSize(24, window) }]}
       >
-        <PlainImageCustom name="splash_logo" width={120} height={120} fit="contain" />
+        <PlainImageCustom
+          name="splash_logo"
+          width={120}
+          height={120}
+          fit="contain"
+          accessibilityLabel="Velmora"
+        />
       </View>
       <DivCustom
         onPress={() => state.onSkipTap()}

@@ -102,7 +102,7 @@ export function HomeworkEditer({ onSubmit, deps }: HomeworkEditerProps) {
         accessibilityLabel={SUBMIT_TITLE}
         testID="homework-submit"
       >
-        <ImageCustom name="home_diamond" width={22} height={22} fit="contain" />
+        <ImageCustom decorative name="home_diamond" width={22} height={22} fit="contain" />
         <TextCustom
           text={SUBMIT_TITLE}
           color={WHITE}

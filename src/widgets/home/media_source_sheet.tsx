@@ -50,7 +50,7 @@ export function MediaSourceSheet({ visible, onChoose, onClose }: MediaSourceShee
               accessibilityLabel={row.title}
               testID={`media-sheet-${row.source}`}
             >
-              <ImageCustom name={row.picture} width={28} height={28} fit="contain" />
+              <ImageCustom decorative name={row.picture} width={28} height={28} fit="contain" />
               <TextCustom text={row.title} color={INK} fontSize={16} margin={[0, 0, 0, 14]} />
             </DivCustom>
           ))}

@@ -99,6 +99,7 @@ export function MineInfoHeader({
       testID="mine-info-header"
     >
       <ImageCustom
+        decorative
         name="mine_header_bg"
         width={160}
         height={170}
@@ -115,6 +116,7 @@ export function MineInfoHeader({
         >
           {user.avatar ? (
             <ImageCustom
+              decorative
               url={user.avatar}
               width={AVATAR}
               height={AVATAR}
@@ -132,6 +134,7 @@ export function MineInfoHeader({
             />
           )}
           <ImageCustom
+            decorative
             name="main_avatar_edit"
             width={22}
             height={22}
@@ -151,6 +154,7 @@ export function MineInfoHeader({
         <View style={styles.line}>
           <ImageCustom
             name={user.childGender === 1 ? 'mine_gender_m' : 'mine_gender_f'}
+            accessibilityLabel={user.childGender === 1 ? '男孩' : '女孩'}
             width={14}
             height={14}
             fit="contain"

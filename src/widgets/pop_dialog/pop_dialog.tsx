@@ -125,7 +125,7 @@ export function CommonDialogContent(props: {
         textAlign="center"
         margin={[8, 8, 12, 8]}
       />
-      <ImageCustom name={props.imageName} width={200} height={150} fit="contain" />
+      <ImageCustom decorative name={props.imageName} width={200} height={150} fit="contain" />
       <View style={styles.buttons}>
         {hasCancel ? (
           <DialogButton

@@ -218,6 +218,7 @@ const PlanetPage = memo(function PlanetPage(props: {
       {unit > 0 ? (
         <>
           <ImageCustom
+            decorative
             name="home_planet_bg"
             color={props.pointColor}
             fit="fill"
@@ -281,6 +282,7 @@ const Planet = memo(function Planet(props: {
       ]}
     >
       <ImageCustom
+        decorative
         url={unit.unitcover}
         width={designSize}
         height={designSize}
@@ -288,6 +290,7 @@ const Planet = memo(function Planet(props: {
         fit="contain"
         placeholder={
           <ImageCustom
+            decorative
             name="planet_placeholder"
             width={designSize}
             height={designSize}
@@ -356,6 +359,7 @@ function ExperimentItem(props: { experiment: Experiment; onPress: () => void }) 
       testID={`experiment-${props.experiment.id ?? ''}`}
     >
       <ImageCustom
+        decorative
         url={props.experiment.unitcover ?? ''}
         width={62}
         height={62}

@@ -36,6 +36,7 @@ export function PlanetCourseItem(props: PlanetCourseItemProps) {
     <View style={{ width: '100%', height: getSize(layout.height) }} testID={props.testID}>
       {layout.pathV ? (
         <ImageCustom
+          decorative
           scale={1}
           name={`path_v_${props.themeName}`}
           width={layout.pathV.width}
@@ -47,6 +48,7 @@ export function PlanetCourseItem(props: PlanetCourseItemProps) {
       ) : null}
       {layout.pathH ? (
         <ImageCustom
+          decorative
           scale={1}
           name={`path_h_${props.themeName}`}
           width={layout.pathH.width}
@@ -73,7 +75,7 @@ export function PlanetCourseItem(props: PlanetCourseItemProps) {
           },
         ]}
       >
-        <ImageCustom scale={1} name="part_step" width={60} height={60} fit="contain" />
+        <ImageCustom decorative scale={1} name="part_step" width={60} height={60} fit="contain" />
         {props.locked ? (
           <View style={[StyleSheet.absoluteFill, styles.centred]}>
             <DivCustom
@@ -84,7 +86,14 @@ export function PlanetCourseItem(props: PlanetCourseItemProps) {
               position="center"
               testID={props.testID && `${props.testID}-lock`}
             >
-              <ImageCustom scale={1} name="part_step_lock" width={30} height={30} fit="contain" />
+              <ImageCustom
+                decorative
+                scale={1}
+                name="part_step_lock"
+                width={30}
+                height={30}
+                fit="contain"
+              />
             </DivCustom>
           </View>
         ) : null}
@@ -114,6 +123,7 @@ export function PlanetCourseItem(props: PlanetCourseItemProps) {
       </DivCustom>
       {layout.child ? (
         <ImageCustom
+          decorative
           scale={1}
           name={layout.child.mirrored ? 'child_r' : 'child'}
           width={40}
