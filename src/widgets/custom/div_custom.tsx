@@ -88,6 +88,8 @@ export interface DivCustomProps {
   onKeyDown?: (event: { key: string; preventDefault(): void }) => void;
   nativeID?: string;
   boxRef?: Ref<View>;
+  /** A modal dialog: assistive technology stays inside it while it is open. */
+  modal?: boolean;
 }
 
 export interface BoxState {
@@ -145,6 +147,10 @@ export function a11yProps(props: DivCustomProps, tappable: boolean): Record<stri
   }
   if (props.focusable !== undefined) out.focusable = props.focusable;
   if (props.nativeID !== undefined) out.nativeID = props.nativeID;
+  if (props.modal) {
+    out['aria-modal'] = true;
+    out.accessibilityViewIsModal = true;
+  }
   return out;
 }
 

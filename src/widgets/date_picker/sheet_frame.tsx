@@ -25,12 +25,15 @@ export function SheetFrame(props: {
       transparent
       animationType="slide"
       onRequestClose={props.onCancel}
+      aria-label="选择日期"
     >
       <View style={[styles.page, { backgroundColor: parseColor(DIALOG_BARRIER_COLOR) }]}>
         <Pressable
           style={styles.fill}
           onPress={props.onCancel}
-          accessibilityLabel="取消"
+          // The bar's own "取消" is the control; the dimmed page is only a shortcut for a tap.
+          focusable={false}
+          aria-hidden
           testID="date-sheet-barrier"
         />
         <DivCustom

@@ -24,7 +24,13 @@ export interface MediaSourceSheetProps {
 export function MediaSourceSheet({ visible, onChoose, onClose }: MediaSourceSheetProps) {
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label="选择作业来源"
+    >
       <View style={[styles.page, { backgroundColor: parseColor(DIALOG_BARRIER_COLOR) }]}>
         <Pressable
           style={styles.fill}

@@ -157,7 +157,7 @@ export const ParentalGate = {
         runLock,
       );
       const builderId = putRouteArg(<ParentalGateContent state={state} />);
-      key = pushRoute(navigation, 'PopDialog', { builderId }, () => {
+      key = pushRoute(navigation, 'PopDialog', { builderId, label: GATE_TITLE }, () => {
         releaseRouteArg(builderId);
         state.dispose();
         resolve(passed);

@@ -1,5 +1,5 @@
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
-import { useContext, type ReactNode } from 'react';
+import { useContext, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import {
@@ -13,6 +13,7 @@ import {
 import { parseColor } from '../custom/colors';
 import { DivCustom } from '../custom/div_custom';
 import { ImageCustom } from '../custom/image_custom';
+import { useModalFocus } from '../custom/modal_focus';
 import { palette } from '../custom/palette';
 import { TextCustom } from '../custom/text_custom';
 import { useBlockBackWhileFocused } from './back_guard';
@@ -27,7 +28,12 @@ export interface CustomDialogOptions {
   barrierColor?: string;
   dismissCallback?: () => void;
   key?: string;
+  /** The dialog's name for assistive technology (its message, or its title). */
+  label?: string;
 }
+
+/** What a dialog is called when its caller gives it no name. */
+export const DIALOG_LABEL = '对话框';
 
 /** A dialog shown; close() removes this dialog's own route, whatever lies above it by then. */
 export interface DialogHandle {
@@ -43,11 +49,13 @@ export interface DialogHandle {
 export function showCustomDialog(
   navigation: NavigationLike | null | undefined,
   child: ReactNode,
-  // The options change nothing: every dialog of the app ignores back and barrier taps.
-  _options: CustomDialogOptions = {},
+  // Back and barrier options change nothing: every dialog of the app ignores both.
+  options: CustomDialogOptions = {},
 ): DialogHandle {
   const builderId = putRouteArg(child);
-  const key = pushRoute(navigation, 'PopDialog', { builderId }, () => releaseRouteArg(builderId));
+  const key = pushRoute(navigation, 'PopDialog', { builderId, label: options.label }, () =>
+    releaseRouteArg(builderId),
+  );
   if (key === null) releaseRouteArg(builderId);
   return {
     key,
@@ -179,11 +187,13 @@ export function showCommonDialog(
       cancelTitleSize={options.cancelTitleSize ?? 20}
       onCancelClick={options.onCancelClick}
     />,
+    { label: content },
   );
 }
 
 export interface PopDialogProps {
   child: ReactNode;
+  label?: string;
   outsideDismiss?: boolean;
   backDismiss?: boolean;
   dismissCallback?: () => void;
@@ -198,12 +208,21 @@ function PopDialogView(props: PopDialogProps & { routeKey?: string }) {
   const route = useContext(NavigationRouteContext);
   const ownKey = props.routeKey ?? route?.key;
   useBlockBackWhileFocused();
+  const close = () => {
+    if (ownKey) removeRoute(navigation ?? null, ownKey);
+  };
+  const card = useRef<View>(null);
+  // Escape is the keyboard's close button; the back key still never closes a dialog.
+  useModalFocus(card, close);
   return (
     <View style={[styles.page, { backgroundColor: parseColor(DIALOG_BARRIER_COLOR) }]}>
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={() => undefined}
-        accessibilityLabel={DISMISS_LABEL}
+        // It does nothing: neither a button nor a stop for the keyboard or a screen reader.
+        focusable={false}
+        aria-hidden
+        importantForAccessibility="no"
         testID="dialog-barrier"
       />
       <DivCustom
@@ -212,6 +231,10 @@ function PopDialogView(props: PopDialogProps & { routeKey?: string }) {
         padding={[28, 16, 20, 16]}
         style={styles.card}
         testID="dialog-card"
+        boxRef={card}
+        role="dialog"
+        accessibilityLabel={props.label ?? DIALOG_LABEL}
+        modal
       >
         {props.child}
         <ImageCustom
@@ -219,9 +242,7 @@ function PopDialogView(props: PopDialogProps & { routeKey?: string }) {
           width={28}
           height={28}
           style={styles.close}
-          onPress={() => {
-            if (ownKey) removeRoute(navigation ?? null, ownKey);
-          }}
+          onPress={close}
           accessibilityLabel={DISMISS_LABEL}
           testID="dialog-close"
         />
@@ -236,11 +257,11 @@ export const _PopDialog = PopDialogView;
 export function PopDialogRoute({
   route,
 }: {
-  route: { key: string; params?: { builderId?: string } };
+  route: { key: string; params?: { builderId?: string; label?: string } };
 }) {
   const child = getRouteArg<ReactNode>(route.params?.builderId);
   // A dialog whose content is gone (a restored web session) still shows its close button.
-  return <_PopDialog child={child ?? null} routeKey={route.key} />;
+  return <_PopDialog child={child ?? null} routeKey={route.key} label={route.params?.label} />;
 }
 
 const styles = StyleSheet.create({
