@@ -71,7 +71,9 @@ function GenderButton({
       position="center"
       style={styles.gender}
       onPress={onPress}
-      accessibilityLabel={chosen ? `${label}，已选择` : label}
+      role="radio"
+      accessibilityState={{ checked: chosen }}
+      accessibilityLabel={label}
       testID={`gender-${gender}${chosen ? '-chosen' : ''}`}
     >
       <ImageCustom
@@ -145,7 +147,7 @@ export function MineInfoPage({ navigation, state: given }: MineInfoPageProps) {
                   />
                 ) : null}
               </DivCustom>
-              <View style={styles.genders}>
+              <View style={styles.genders} role="radiogroup" aria-label="性别">
                 <GenderButton
                   gender="m"
                   chosen={state.gender === 'm'}

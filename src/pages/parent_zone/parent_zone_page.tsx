@@ -48,7 +48,7 @@ export function ParentZonePage({ navigation, state: given }: ParentZonePageProps
               fontSize={13 * k}
               margin={[6 * k, 0, 12 * k, 0]}
             />
-            <View style={styles.chips}>
+            <View style={styles.chips} role="radiogroup" aria-label="每日使用时长">
               {state.choices.map((minutes) => {
                 const chosen = state.limitMinutes === minutes;
                 return (
@@ -61,9 +61,23 @@ export function ParentZonePage({ navigation, state: given }: ParentZonePageProps
                     bgColor={chosen ? palette.buttonOrange : palette.pageCream}
                     position="center"
                     onPress={() => void state.pickLimit(minutes)}
-                    accessibilityLabel={`每日时长 ${LIMIT_LABELS[minutes]}${chosen ? '（已选）' : ''}`}
+                    role="radio"
+                    accessibilityState={{ checked: chosen }}
+                    // Named by its own text, so the mark below adds nothing to the name.
                     testID={`limit-${minutes}${chosen ? '-chosen' : ''}`}
+                    style={styles.chip}
                   >
+                    {chosen ? (
+                      // The choice is marked by more than its colour.
+                      <TextCustom
+                        text="✓"
+                        color={palette.buttonText}
+                        fontSize={14 * k}
+                        fontWeight={700}
+                        margin={[0, 4 * k, 0, 0]}
+                        accessibilityHidden
+                      />
+                    ) : null}
                     <TextCustom
                       text={LIMIT_LABELS[minutes]}
                       color={chosen ? palette.buttonText : palette.textBody}
@@ -117,4 +131,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: parseColor(palette.pageCream) },
   scroll: { alignItems: 'center', paddingBottom: 32 },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
+  chip: { flexDirection: 'row' },
 });

@@ -18,6 +18,7 @@ import {
 import { getSizeWithScale, type WindowSize } from '../../utils/screen_util';
 import { noteTappedControl } from '../../utils/toast_util';
 import { parseColor } from './colors';
+import { installFocusRing } from './focus_ring';
 import { palette } from './palette';
 import { localImageSource } from './local_images';
 import {
@@ -30,6 +31,8 @@ import {
 } from './sides';
 
 export const DEFAULT_BORDER_COLOR = palette.border;
+
+installFocusRing();
 
 /** "center" centres the child; "top"/"left" and "bottom"/"right" align it left or right. */
 export type PositionName = 'center' | 'top' | 'left' | 'bottom' | 'right';
@@ -252,7 +255,7 @@ export function divStyle(props: DivCustomProps, window: WindowSize): ViewStyle {
 }
 
 /** The styled box: every length in design units, colours as "#AARRGGBB" texts. */
-export function DivCustom(props: DivCustomProps) {
+export function DivCustom({ boxRef, ...props }: DivCustomProps) {
   const { width, height } = useWindowDimensions();
   const style = divStyle(props, { width, height });
   const content = props.child ?? props.children;
@@ -286,7 +289,7 @@ export function DivCustom(props: DivCustomProps) {
         : undefined;
     return (
       <Pressable
-        ref={props.boxRef}
+        ref={boxRef}
         style={[style, props.style]}
         onPress={(event) => {
           noteTappedControl(event);
@@ -303,7 +306,7 @@ export function DivCustom(props: DivCustomProps) {
   const keys = Platform.OS === 'web' && props.onKeyDown ? { onKeyDown: props.onKeyDown } : null;
   return (
     <View
-      ref={props.boxRef}
+      ref={boxRef}
       style={[style, props.style]}
       testID={props.testID}
       {...a11yProps(props, false)}

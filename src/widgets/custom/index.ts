@@ -13,5 +13,6 @@ export { PlainImageCustom } from './plain_image_custom';
 export type { PlainImageCustomProps, PlainImageFit } from './plain_image_custom';
 export { localImageKey, localImageSource } from './local_images';
 export { useModalFocus } from './modal_focus';
+export { arrowStep } from './arrow_keys';
 export { useFontScale } from './font_scale';
 export type { PictureMeaning } from './picture_meaning';

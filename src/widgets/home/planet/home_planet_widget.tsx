@@ -1,5 +1,5 @@
 import { memo, startTransition, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { argbText, type ThemeMap } from '../../../config/themes';
 import type { Module, Unit } from '../../../models/lesson';
@@ -8,7 +8,7 @@ import { useNotifier } from '../../../utils/notifier';
 import { HOME_PLANETS_DRAWN, perfMarkNextFrame } from '../../../utils/perf_marks';
 import { markStartSettled } from '../../../utils/start_settled';
 import { useScreenUtil } from '../../../utils/screen_util';
-import { DivCustom, ImageCustom, parseColor, TextCustom } from '../../custom';
+import { arrowStep, DivCustom, ImageCustom, parseColor, TextCustom } from '../../custom';
 import { PALETTE, PLANET_LABEL_BORDERS } from '../home_palette';
 import { CustomScrollPhysics } from './custom_scroll_physics';
 import { ExtendedTabBarView } from './extended_tab_bar_view';
@@ -28,6 +28,11 @@ const PLANET_SIZE = 100;
 /** Module pages kept built on each side of the shown one; further pages are built on approach. */
 const MODULE_CACHE_EXTENT = 1;
 const LESSON_CACHE_EXTENT = 4;
+
+/** "第2页，共3页": which page of the lesson is shown. */
+export function pagePosition(page: number, count: number): string {
+  return `第${page + 1}页，共${count}页`;
+}
 
 export interface HomePlanetWidgetProps {
   state: HomePlanetWidgetState;
@@ -83,6 +88,21 @@ export function HomePlanetWidget({ state, theme, pagerHeight }: HomePlanetWidget
     />
   ));
 
+  const pageCount = lessons[state.currentLesson]?.modules.length ?? 0;
+  // The pager as one keyboard stop: arrows turn its pages as the arrow buttons do.
+  const pagerKeys =
+    Platform.OS === 'web'
+      ? {
+          onKeyDown: (event: { key: string; preventDefault(): void }) => {
+            const step = arrowStep(event.key);
+            if (step !== 1 && step !== -1) return;
+            event.preventDefault();
+            if (step === 1) state.rightArrow();
+            else state.leftArrow();
+          },
+        }
+      : null;
+
   return (
     <View testID="home-planet-widget">
       <PlanetTabBar
@@ -136,6 +156,12 @@ export function HomePlanetWidget({ state, theme, pagerHeight }: HomePlanetWidget
           startTransition(() => setMeasuredWidth(next));
         }}
         testID="home-planet-area"
+        role="group"
+        aria-roledescription="翻页"
+        aria-label={`${module?.moduleName ?? '星球'}，${pagePosition(state.currentPage, pageCount)}`}
+        accessibilityValue={{ min: 1, max: pageCount, now: state.currentPage + 1 }}
+        focusable
+        {...pagerKeys}
       >
         {pagersReady ? (
           <ExtendedTabBarView

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { useScreenUtil } from '../../../utils/screen_util';
-import { DivCustom, parseColor, TextCustom } from '../../custom';
+import { arrowStep, DivCustom, parseColor, TextCustom } from '../../custom';
 import { PALETTE } from '../home_palette';
 
 /** How long the underline takes to reach a newly selected tab. */
@@ -67,10 +67,35 @@ export function PlanetTabBar(props: PlanetTabBarProps) {
     setMeasured({ slot: widest - 20 / count, widest, tallest });
   };
 
+  // Arrow keys move the selection and the focus with it; only the selected tab is a Tab stop.
+  const tabRefs = useRef<(View | null)[]>([]);
+  const focusOnChange = useRef(false);
+  useEffect(() => {
+    if (!focusOnChange.current) return;
+    focusOnChange.current = false;
+    (tabRefs.current[current] as unknown as { focus?: () => void } | null)?.focus?.();
+  }, [current]);
+  const onKey = (i: number) => (event: { key: string; preventDefault(): void }) => {
+    const step = arrowStep(event.key);
+    const next = step === 'first' ? 0 : step === 'last' ? count - 1 : i + step;
+    if (step === 0 || next < 0 || next >= count || next === i) return;
+    event.preventDefault();
+    focusOnChange.current = true;
+    props.onTap(next);
+  };
+
   const tabBars = props.titles.map((title, i) => (
     <DivCustom
       key={`${i}-${title}`}
       onPress={() => props.onTap(i)}
+      role="tab"
+      accessibilityState={{ selected: i === current }}
+      accessibilityPosition={{ index: i + 1, count }}
+      focusable={i === current}
+      onKeyDown={onKey(i)}
+      boxRef={(node) => {
+        tabRefs.current[i] = node;
+      }}
       accessibilityLabel={title}
       testID={`planet-tab-${i}${i === current ? '-selected' : ''}`}
       padding={[6, 4, 10, 4]}
