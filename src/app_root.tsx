@@ -15,6 +15,7 @@ import {
   type AppModels,
 } from './models/app_models';
 import { DailyTimeModel, setDailyTimeModel } from './models/daily_time_model';
+import { ReadAloudModel, setReadAloudModel } from './models/read_aloud_model';
 import { handleForcedSignOut } from './models/forced_sign_out';
 import { appSplashDeps } from './pages/splash/splash_deps';
 import type { SplashPageState, SplashDeps } from './pages/splash/splash_page_state';
@@ -22,6 +23,7 @@ import { guardCarrierAuth, guardHostBridge, guardWechat } from './platform/conse
 import { createServices } from './platform/create_services';
 import { setDevWechatViewer } from './platform/launcher/dev';
 import { setServices } from './platform/services';
+import { speech } from './platform/speech';
 import { ConsentState, consent, setConsent } from './utils/consent_util';
 import { markNavigationReady, setRouteGate } from './utils/navigator_util';
 import { setPersonalTexts } from './utils/event_privacy';
@@ -132,6 +134,13 @@ export function startApp(): StartedApp {
   });
   setDailyTimeModel(dailyTime);
   void dailyTime.start();
+  setReadAloudModel(
+    new ReadAloudModel({
+      speech,
+      preferences: services.preferences,
+      note: (message) => ToastUtil.toast(message),
+    }),
+  );
   // Later screens' code comes in the background once the first screen stands; the experiment
   // and the route first, as a tap on the course map opens them.
   afterStartSettled(() => void preloadScreens());

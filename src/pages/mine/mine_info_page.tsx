@@ -45,7 +45,7 @@ function Row({
       borderColor={palette.hairline}
       style={styles.row}
       onPress={onPress}
-      accessibilityLabel={onPress ? label : undefined}
+      // Named by what it shows (its label and value), as a screen reader reads the row.
       testID={testID}
     >
       <TextCustom text={label} color={palette.textDark} fontSize={15} />

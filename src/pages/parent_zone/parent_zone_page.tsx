@@ -5,6 +5,7 @@ import { useNotifier } from '../../utils/notifier';
 import type { RootScreenProps } from '../../utils/routes';
 import { useScreenUtil } from '../../utils/screen_util';
 import { DivCustom, TextCustom, palette, parseColor } from '../../widgets/custom';
+import { AutoReadSwitch } from '../../widgets/speaker_button';
 import { TitleBar } from '../../widgets/title_bar';
 import { parentZoneDeps } from './parent_zone_deps';
 import { DELETE_LABEL, LIMIT_LABELS, ParentZonePageState } from './parent_zone_page_state';
@@ -94,6 +95,21 @@ export function ParentZonePage({ navigation, state: given }: ParentZonePageProps
               fontSize={13 * k}
               margin={[4 * k, 0, 0, 0]}
               testID="limit-used"
+            />
+          </DivCustom>
+
+          <DivCustom
+            bgColor={palette.surface}
+            radius={14 * k}
+            margin={[16 * k, 16 * k, 0, 16 * k]}
+            padding={[4 * k, 16 * k, 4 * k, 16 * k]}
+          >
+            <AutoReadSwitch />
+            <TextCustom
+              text="打开后，对话框和实验步骤一出现就用普通话读出来。"
+              color={palette.textMuted}
+              fontSize={12 * k}
+              margin={[0, 0, 10 * k, 0]}
             />
           </DivCustom>
 

@@ -71,7 +71,6 @@ export function SplashPage({ state, owner = true }: SplashPageProps) {
       </View>
       <DivCustom
         onPress={() => state.onSkipTap()}
-        accessibilityLabel="跳过"
         testID="splash-skip"
         style={[styles.skip, { top: insets.top + getSize(6, window) }]}
       >

@@ -17,6 +17,9 @@ export const palette = {
   /** Confirm and cancel of the app's dialogs. */
   dialogAction: '#FFFFAA1C',
   dialogCancel: '#FFC1BEC1',
+  /** The speaker control's disc and its waves while it reads. */
+  speakerDisc: '#FFFFF3D6',
+  speakerInk: '#FF8A4B00',
   /** Links inside text (the agreement). */
   link: '#FFFF7A00',
 

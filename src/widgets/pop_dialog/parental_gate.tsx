@@ -157,11 +157,16 @@ export const ParentalGate = {
         runLock,
       );
       const builderId = putRouteArg(<ParentalGateContent state={state} />);
-      key = pushRoute(navigation, 'PopDialog', { builderId, label: GATE_TITLE }, () => {
-        releaseRouteArg(builderId);
-        state.dispose();
-        resolve(passed);
-      });
+      key = pushRoute(
+        navigation,
+        'PopDialog',
+        { builderId, label: GATE_TITLE, speak: false },
+        () => {
+          releaseRouteArg(builderId);
+          state.dispose();
+          resolve(passed);
+        },
+      );
       if (key === null) {
         releaseRouteArg(builderId);
         resolve(false);

@@ -16,6 +16,7 @@ import { ImageCustom } from '../custom/image_custom';
 import { useModalFocus } from '../custom/modal_focus';
 import { palette } from '../custom/palette';
 import { TextCustom } from '../custom/text_custom';
+import { SpeakerButton } from '../speaker_button';
 import { useBlockBackWhileFocused } from './back_guard';
 
 /** Black at about 73% behind every dialog. */
@@ -30,6 +31,8 @@ export interface CustomDialogOptions {
   key?: string;
   /** The dialog's name for assistive technology (its message, or its title). */
   label?: string;
+  /** false: no speaker reads the name aloud (the gate, whose number a child must not hear). */
+  speak?: boolean;
 }
 
 /** What a dialog is called when its caller gives it no name. */
@@ -53,8 +56,11 @@ export function showCustomDialog(
   options: CustomDialogOptions = {},
 ): DialogHandle {
   const builderId = putRouteArg(child);
-  const key = pushRoute(navigation, 'PopDialog', { builderId, label: options.label }, () =>
-    releaseRouteArg(builderId),
+  const key = pushRoute(
+    navigation,
+    'PopDialog',
+    { builderId, label: options.label, speak: options.speak },
+    () => releaseRouteArg(builderId),
   );
   if (key === null) releaseRouteArg(builderId);
   return {
@@ -194,6 +200,7 @@ export function showCommonDialog(
 export interface PopDialogProps {
   child: ReactNode;
   label?: string;
+  speak?: boolean;
   outsideDismiss?: boolean;
   backDismiss?: boolean;
   dismissCallback?: () => void;
@@ -236,6 +243,11 @@ function PopDialogView(props: PopDialogProps & { routeKey?: string }) {
         accessibilityLabel={props.label ?? DIALOG_LABEL}
         modal
       >
+        {props.label && props.speak !== false ? (
+          <View style={styles.speaker}>
+            <SpeakerButton text={props.label} autoRead size={28} testID="dialog-speaker" />
+          </View>
+        ) : null}
         {props.child}
         <ImageCustom
           name="dialog_close"
@@ -257,17 +269,25 @@ export const _PopDialog = PopDialogView;
 export function PopDialogRoute({
   route,
 }: {
-  route: { key: string; params?: { builderId?: string; label?: string } };
+  route: { key: string; params?: { builderId?: string; label?: string; speak?: boolean } };
 }) {
   const child = getRouteArg<ReactNode>(route.params?.builderId);
   // A dialog whose content is gone (a restored web session) still shows its close button.
-  return <_PopDialog child={child ?? null} routeKey={route.key} label={route.params?.label} />;
+  return (
+    <_PopDialog
+      child={child ?? null}
+      routeKey={route.key}
+      label={route.params?.label}
+      speak={route.params?.speak}
+    />
+  );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   card: { maxWidth: '90%', alignItems: 'center' },
   close: { position: 'absolute', top: 6, right: 6 },
+  speaker: { position: 'absolute', top: 0, left: 0 },
   content: { alignItems: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 16 },
 });

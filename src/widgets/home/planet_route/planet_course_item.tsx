@@ -2,8 +2,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { useScreenUtil } from '../../../utils/screen_util';
 import { DivCustom, ImageCustom, TextCustom } from '../../custom';
+import { SpeakerButton } from '../../speaker_button';
 import { ROUTE_COLORS } from './route_colors';
-import { STATION_SIZE, stationLayout } from './route_geometry';
+import { ROUTE_WIDTH, STATION_SIZE, stationLayout } from './route_geometry';
 
 export interface PlanetCourseItemProps {
   even: boolean;
@@ -20,6 +21,8 @@ export interface PlanetCourseItemProps {
 }
 
 const LABEL_WIDTH = 120;
+/** The speaker's tap target, design units. */
+const SPEAKER_TARGET = 44;
 
 /** One station of the route, with the path to the next one and, when current, the child. */
 export function PlanetCourseItem(props: PlanetCourseItemProps) {
@@ -121,6 +124,28 @@ export function PlanetCourseItem(props: PlanetCourseItemProps) {
           padding={[3, 10, 3, 10]}
         />
       </DivCustom>
+      {props.name ? (
+        // The station's name read aloud, on the label's side toward the middle of the route.
+        <View
+          style={[
+            styles.speaker,
+            {
+              left: getSize(
+                layout.centreX > ROUTE_WIDTH / 2
+                  ? layout.centreX - LABEL_WIDTH / 2 - SPEAKER_TARGET
+                  : layout.centreX + LABEL_WIDTH / 2,
+              ),
+              top: getSize(layout.centreY + STATION_SIZE / 2 + 6 + 11 - SPEAKER_TARGET / 2),
+            },
+          ]}
+        >
+          <SpeakerButton
+            text={props.name}
+            size={24}
+            testID={props.testID && `${props.testID}-speaker`}
+          />
+        </View>
+      ) : null}
       {layout.child ? (
         <ImageCustom
           decorative
@@ -141,6 +166,7 @@ export function PlanetCourseItem(props: PlanetCourseItemProps) {
 }
 
 const styles = StyleSheet.create({
+  speaker: { position: 'absolute' },
   station: { position: 'absolute' },
   centred: { alignItems: 'center', justifyContent: 'center' },
   label: { position: 'absolute' },
