@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useReducer, useState } from 'react';
 import {
   PanResponder,
+  Platform,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -44,6 +45,9 @@ export interface VideoControllersProps {
   hideLandscapeBack?: boolean;
 }
 
+/** How far one step of the seek bar moves, by keyboard or screen reader. */
+const SEEK_STEP_S = 5;
+
 function SeekBar({ player }: { player: NetworkVideoPlayer }) {
   const [width, setWidth] = useState(0);
   const { position, duration, buffered } = player.value;
@@ -63,12 +67,42 @@ function SeekBar({ player }: { player: NetworkVideoPlayer }) {
       onPanResponderMove: seekAt,
     });
   }, [player, width]);
+  const step = (seconds: number) => {
+    const total = player.value.duration;
+    if (total <= 0) return;
+    void player.seekTo(Math.min(Math.max(player.value.position + seconds, 0), total));
+  };
   return (
     <View
       style={styles.seek}
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
-      accessibilityRole="adjustable"
-      accessibilityLabel="播放进度"
+      role="slider"
+      aria-label="播放进度"
+      aria-valuemin={0}
+      aria-valuemax={Math.round(duration)}
+      aria-valuenow={Math.round(position)}
+      aria-valuetext={`${formatVideoTime(position)} / ${formatVideoTime(duration)}`}
+      focusable
+      // Screen readers' swipe up and down, and the keyboard's arrows, step 5 s.
+      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      onAccessibilityAction={(event) =>
+        step(event.nativeEvent.actionName === 'increment' ? SEEK_STEP_S : -SEEK_STEP_S)
+      }
+      {...(Platform.OS === 'web'
+        ? {
+            onKeyDown: (event: { key: string; preventDefault(): void }) => {
+              const seconds =
+                event.key === 'ArrowRight'
+                  ? SEEK_STEP_S
+                  : event.key === 'ArrowLeft'
+                    ? -SEEK_STEP_S
+                    : 0;
+              if (seconds === 0) return;
+              event.preventDefault();
+              step(seconds);
+            },
+          }
+        : null)}
       testID="video-seek-bar"
       {...responder.panHandlers}
     >

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { useScreenUtil } from '../../utils/screen_util';
-import { DivCustom, TextCustom } from '../custom';
+import { DivCustom, isReducedMotion, TextCustom } from '../custom';
 import { PALETTE } from './home_palette';
 
 /** One step of the strip every 5 s, sliding up in 300 ms. */
@@ -36,7 +36,7 @@ export function AdMarquee({ lines, buttonText, onTap }: AdMarqueeProps) {
       step += 1;
       Animated.timing(offset, {
         toValue: step,
-        duration: MARQUEE_SLIDE_MS,
+        duration: isReducedMotion() ? 0 : MARQUEE_SLIDE_MS,
         easing: Easing.inOut(Easing.ease),
         useNativeDriver: Platform.OS !== 'web',
       }).start(({ finished }) => {

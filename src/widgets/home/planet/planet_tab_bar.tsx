@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { useScreenUtil } from '../../../utils/screen_util';
-import { arrowStep, DivCustom, parseColor, TextCustom } from '../../custom';
+import { arrowStep, DivCustom, isReducedMotion, parseColor, TextCustom } from '../../custom';
 import { PALETTE } from '../home_palette';
 
 /** How long the underline takes to reach a newly selected tab. */
@@ -49,7 +49,8 @@ export function PlanetTabBar(props: PlanetTabBarProps) {
   useEffect(() => {
     Animated.timing(alignment, {
       toValue: _getAlignment(current, count).x,
-      duration: UNDERLINE_MS,
+      // With less motion asked for, the underline moves at once.
+      duration: isReducedMotion() ? 0 : UNDERLINE_MS,
       easing: Easing.inOut(Easing.ease),
       useNativeDriver: Platform.OS !== 'web',
     }).start();

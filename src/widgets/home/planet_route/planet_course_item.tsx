@@ -23,6 +23,8 @@ export interface PlanetCourseItemProps {
 const LABEL_WIDTH = 120;
 /** The speaker's tap target, design units. */
 const SPEAKER_TARGET = 44;
+/** The label's pill is narrower than its box: the speaker moves in toward it. */
+const SPEAKER_TUCK = 14;
 
 /** One station of the route, with the path to the next one and, when current, the child. */
 export function PlanetCourseItem(props: PlanetCourseItemProps) {
@@ -132,8 +134,8 @@ export function PlanetCourseItem(props: PlanetCourseItemProps) {
             {
               left: getSize(
                 layout.centreX > ROUTE_WIDTH / 2
-                  ? layout.centreX - LABEL_WIDTH / 2 - SPEAKER_TARGET
-                  : layout.centreX + LABEL_WIDTH / 2,
+                  ? layout.centreX - LABEL_WIDTH / 2 - SPEAKER_TARGET + SPEAKER_TUCK
+                  : layout.centreX + LABEL_WIDTH / 2 - SPEAKER_TUCK,
               ),
               top: getSize(layout.centreY + STATION_SIZE / 2 + 6 + 11 - SPEAKER_TARGET / 2),
             },
