@@ -28,7 +28,7 @@ const dialog = (page: Page) => page.getByRole('dialog').filter({ visible: true }
  * field the focus (a fault of the text fields being mended apart from this journey), the field is
  * reached as a keyboard user reaches it.
  */
-async function typeInField(page: Page, placeholder: string, text: string): Promise<void> {
+async function typeInField(page: Page, placeholder: string | RegExp, text: string): Promise<void> {
   const field = page.getByPlaceholder(placeholder);
   await field.click();
   if (!(await field.evaluate((node) => node === document.activeElement))) await field.focus();
@@ -231,10 +231,10 @@ describe('every screen for screen readers and keyboards', () => {
     await audit('media_sheet');
     const chooser = page.waitForEvent('filechooser');
     await button(page, '相册').click();
+    await passGateByTaps(page);
     await (await chooser).setFiles(PICTURE);
-    await button(page, '已选图片').waitFor({ timeout: 10_000 });
-    await page.getByPlaceholder(/./).first().click();
-    await page.keyboard.type('泡泡');
+    await page.getByRole('img', { name: '已选图片' }).waitFor({ timeout: 10_000 });
+    await typeInField(page, /^跟老师说点什么/, '泡泡好多');
     await button(page, /^提交/).click();
     await button(page, '查看作业图片').waitFor({ timeout: 15_000 });
     if (await dialog(page).count()) await button(page, '立即收下').click();

@@ -65,6 +65,7 @@ function MediaArea({ state }: { state: HomeworkEditerState }) {
       bgColor={TILE}
       image={picture ? { source: { uri: picture }, fit: 'cover' } : undefined}
       testID={state.mediaType === 'IMAGE' ? 'homework-picked-image' : 'homework-picked-video'}
+      role="img"
       accessibilityLabel={state.mediaType === 'IMAGE' ? '已选图片' : '已选视频'}
     />
   );

@@ -35,6 +35,7 @@ export function MediaSourceSheet({ visible, onChoose, onClose }: MediaSourceShee
         <Pressable
           style={styles.fill}
           onPress={onClose}
+          role="button"
           accessibilityLabel="关闭"
           testID="media-sheet-barrier"
         />
