@@ -236,8 +236,10 @@ describe('every screen for screen readers and keyboards', () => {
     await page.getByRole('img', { name: '已选图片' }).waitFor({ timeout: 10_000 });
     await typeInField(page, /^跟老师说点什么/, '泡泡好多');
     await button(page, /^提交/).click();
-    await button(page, '查看作业图片').waitFor({ timeout: 15_000 });
-    if (await dialog(page).count()) await button(page, '立即收下').click();
+    // The first homework earns diamonds: the reward dialog comes over the handed-in work.
+    await dialog(page).waitFor({ timeout: 15_000 });
+    await audit('reward_dialog');
+    await button(page, '立即收下').click();
     await button(page, '查看作业图片').click();
     await page.getByTestId('image-preview-page').waitFor();
     await audit('image_preview');
@@ -295,9 +297,9 @@ describe('every screen for screen readers and keyboards', () => {
 
   it('settings, the parent zone with its daily limit, and the rest screen', async () => {
     await button(page, '设置').click();
-    await button(page, '家长中心').waitFor();
+    await button(page, /^家长中心/).waitFor();
     await audit('settings');
-    await button(page, '家长中心').click();
+    await button(page, /^家长中心/).click();
     await passGateByTaps(page);
     await page.getByRole('radiogroup', { name: '每日使用时长' }).waitFor();
     await audit('parent_zone');
@@ -313,14 +315,50 @@ describe('every screen for screen readers and keyboards', () => {
     await none.click();
     await expect(none.getAttribute('aria-checked')).resolves.toBe('true');
     await expect(fifteen.getAttribute('aria-checked')).resolves.toBe('false');
+    // Back to the tabs: the parent zone, then settings.
+    await button(page, '返回').last().click();
+    await page.getByRole('radiogroup', { name: '每日使用时长' }).waitFor({ state: 'detached' });
+    await button(page, '返回').last().click();
+    await tab(page, '我的').waitFor();
+  });
+
+  it('large text (130 %): no text of the home and profile tabs is newly cut off', async () => {
+    const cutTexts = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('[dir="auto"]')]
+          .filter((node) => {
+            const box = node.getBoundingClientRect();
+            if (!node.offsetParent || box.width === 0 || box.bottom < 0) return false;
+            if (box.top > window.innerHeight) return false;
+            return (
+              node.scrollWidth > node.clientWidth + 1 || node.scrollHeight > node.clientHeight + 1
+            );
+          })
+          .map((node) => node.innerText.trim()),
+      );
+    // The browser's text-size setting, as a parent would raise it; a resize redraws the app.
+    const textSize = async (percent: number) => {
+      await page.evaluate((p) => (document.documentElement.style.fontSize = `${p}%`), percent);
+      await page.setViewportSize({ ...SIZES.phone, width: SIZES.phone.width + 1 });
+      await page.setViewportSize(SIZES.phone);
+      await page.waitForTimeout(700);
+    };
+    for (const title of ['首页', '我的']) {
+      await tab(page, title).click();
+      await page.waitForTimeout(700);
+      const before = await cutTexts();
+      await textSize(130);
+      await journey.app.shot(`large_text_${title === '首页' ? 'home' : 'profile'}`);
+      const after = await cutTexts();
+      await textSize(100);
+      expect({ title, cut: after.filter((text) => !before.includes(text)) }).toEqual({
+        title,
+        cut: [],
+      });
+    }
   });
 
   it('stays clean in landscape and on a tablet on the home tab', async () => {
-    await button(page, '返回').last().click();
-    await button(page, '返回')
-      .last()
-      .click()
-      .catch(() => undefined);
     await tab(page, '首页').click();
     for (const size of [SIZES.landscape, SIZES.tablet]) {
       await page.setViewportSize(size);

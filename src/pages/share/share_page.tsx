@@ -125,6 +125,7 @@ export function SharePage({ navigation, state: given }: SharePageProps) {
                 { left: QR_BOX.left * k - qrQuiet, top: QR_BOX.top * k - qrQuiet },
               ]}
               accessible
+              role="img"
               accessibilityLabel="邀请二维码"
               testID="share-qr"
             >

@@ -7,8 +7,8 @@ import { DIALOG_BARRIER_COLOR } from '../pop_dialog';
 
 const WHITE = palette.surface;
 const INK = palette.textDark;
-const MUTED = palette.textLight;
-const ACTION = palette.buttonOrange;
+const MUTED = palette.textBody;
+const ACTION = palette.actionText;
 const LINE = palette.hairline;
 
 /** A bottom sheet titled "选择日期" with "取消" and "确定"; a tap on the dimmed page cancels. */
