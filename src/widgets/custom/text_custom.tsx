@@ -48,6 +48,15 @@ export function textScale(system: number, cap = MAX_FONT_SCALE): number {
   return Math.max(1, Math.min(system, cap));
 }
 
+/**
+ * Lines a text of `maxLines` may take at a text scale: a text of several lines has room to grow
+ * by as many lines as it needs, a one-line label stays one line (it sits in a fixed row).
+ */
+export function linesFor(maxLines: number | undefined, scale: number): number | undefined {
+  if (maxLines === undefined || maxLines < 2) return maxLines;
+  return Math.ceil(maxLines * scale);
+}
+
 /** A label inside a DivCustom box; it grows with the system's text size, up to its cap. */
 export function TextCustom(props: TextCustomProps) {
   const { width, height } = useWindowDimensions();
@@ -91,7 +100,7 @@ export function TextCustom(props: TextCustomProps) {
     >
       <Text
         allowFontScaling={false}
-        numberOfLines={props.maxLines}
+        numberOfLines={linesFor(props.maxLines, scale)}
         ellipsizeMode={props.maxLines !== undefined ? ellipsizeMode : undefined}
         style={[style, props.textStyle, { fontSize: style.fontSize, lineHeight: style.lineHeight }]}
       >

@@ -3,7 +3,7 @@ import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { DivCustom, divStyle } from './div_custom';
 import { ImageCustom, contentFitFor, networkUri } from './image_custom';
-import { TextCustom, textScale } from './text_custom';
+import { linesFor, TextCustom, textScale } from './text_custom';
 
 jest.mock('../../generated/images', () => ({
   localImages: { back: 42 },
@@ -328,6 +328,16 @@ describe('large text', () => {
     const box = flat('box');
     expect(box.height).toBeUndefined();
     expect(box.minHeight).toBe(24);
+  });
+
+  it.each([
+    [undefined, 1.3, undefined],
+    [1, 1.3, 1],
+    [2, 1, 2],
+    [2, 1.3, 3],
+    [3, 2, 6],
+  ])('maxLines %p at text scale %p allows %p lines', (maxLines, scale, expected) => {
+    expect(linesFor(maxLines, scale)).toBe(expected);
   });
 
   it('keeps a capped label in its frame at its own size', () => {

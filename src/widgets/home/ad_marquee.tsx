@@ -76,6 +76,8 @@ export function AdMarquee({ lines, buttonText, onTap }: AdMarqueeProps) {
               fontSize={13}
               maxLines={1}
               overflow="ellipsis"
+              // The strip steps by one line of fixed height: its text keeps its size.
+              maxFontScale={1}
               style={styles.text}
               testID={i === index ? 'home-ad-line' : undefined}
             />
@@ -89,6 +91,7 @@ export function AdMarquee({ lines, buttonText, onTap }: AdMarqueeProps) {
               padding={[5, 12, 5, 12]}
               margin={[0, 0, 0, 8]}
               maxLines={1}
+              maxFontScale={1}
             />
           </View>
         ))}

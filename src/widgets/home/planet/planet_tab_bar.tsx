@@ -109,6 +109,8 @@ export function PlanetTabBar(props: PlanetTabBarProps) {
           fontSize={i === current ? props.selectedFontSize : props.fontSize}
           fontWeight={i === current ? 800 : 600}
           maxLines={1}
+          // The lessons share one row of equal slots, already filled at the normal size.
+          maxFontScale={1}
         />
       </View>
     </DivCustom>
