@@ -33,7 +33,15 @@ function InviteCard({ picture, text }: { picture: string; text: string }) {
     <View style={styles.inviteCard}>
       <ImageCustom decorative name={picture} width={Infinity} height={80} fit="fill" radius={12} />
       <View style={styles.inviteText}>
-        <TextCustom text={text} color={INVITE_INK} fontSize={12} fontWeight={700} maxLines={2} />
+        {/* The card's text stands on a picture of fixed height: it keeps its size. */}
+        <TextCustom
+          text={text}
+          color={INVITE_INK}
+          fontSize={12}
+          fontWeight={700}
+          maxLines={2}
+          maxFontScale={1}
+        />
         <DivCustom
           height={22}
           radius={11}
@@ -43,7 +51,7 @@ function InviteCard({ picture, text }: { picture: string; text: string }) {
           position="center"
           style={styles.inviteButton}
         >
-          <TextCustom text="去邀请 >" color={palette.buttonText} fontSize={11} />
+          <TextCustom text="去邀请 >" color={palette.buttonText} fontSize={11} maxFontScale={1} />
         </DivCustom>
       </View>
     </View>

@@ -71,6 +71,8 @@ export function SplashPage({ state, owner = true }: SplashPageProps) {
       </View>
       <DivCustom
         onPress={() => state.onSkipTap()}
+        // The name holds what is shown, the countdown included.
+        accessibilityLabel={`跳过 ${state.countdown}`}
         testID="splash-skip"
         style={[styles.skip, { top: insets.top + getSize(6, window) }]}
       >

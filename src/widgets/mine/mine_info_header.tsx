@@ -70,11 +70,25 @@ function Tile({
           fontSize={size}
           fontWeight={700}
           maxLines={1}
+          // Four tiles of fixed size share the row; the value is already fitted to its tile.
+          maxFontScale={1}
           testID={`mine-counter-value-${index}`}
         />
-        <TextCustom text={tile.unit} color={SOFT_INK} fontSize={11} margin={[0, 0, 2, 2]} />
+        <TextCustom
+          text={tile.unit}
+          color={SOFT_INK}
+          fontSize={11}
+          margin={[0, 0, 2, 2]}
+          maxFontScale={1}
+        />
       </View>
-      <TextCustom text={tile.label} color={SOFT_INK} fontSize={12} margin={[2, 0, 0, 0]} />
+      <TextCustom
+        text={tile.label}
+        color={SOFT_INK}
+        fontSize={12}
+        margin={[2, 0, 0, 0]}
+        maxFontScale={1}
+      />
     </DivCustom>
   );
 }
