@@ -18,6 +18,52 @@ const PICTURE = path.resolve(__dirname, '..', 'server', 'media', 'seed', 'instru
 /** The daily timer runs fast here, so a 15-minute limit is reached within the journey. */
 const MINUTE_MS = 400;
 
+/**
+ * The browser's speech synthesis as a phone or desktop with voices would have it (the test
+ * browser has none): voices as sessionStorage "voices" says ("zh" or "en"), utterances kept.
+ */
+const SPEECH_STUB = `(() => {
+  if (window !== window.top) return;
+  const spoken = (window.__spoken = []);
+  window.__cancels = 0;
+  const langs = { zh: ['zh-CN', 'en-US'], en: ['en-US'] }[sessionStorage.getItem('voices')];
+  if (!langs) return;
+  const voices = langs.map((lang) => ({ lang, name: lang, voiceURI: lang, default: false, localService: true }));
+  let current = null;
+  const synth = {
+    getVoices: () => voices,
+    addEventListener() {},
+    removeEventListener() {},
+    speak(u) { current = u; spoken.push({ text: u.text, lang: u.lang }); },
+    cancel() { window.__cancels += 1; const u = current; current = null; if (u && u.onend) u.onend(); },
+  };
+  Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
+  window.SpeechSynthesisUtterance = function (text) { this.text = text; };
+})();`;
+
+/** Where the top page's card stands while it is pushed: its horizontal shift, frame by frame. */
+async function pushShifts(page: Page, testId: string): Promise<number[]> {
+  return page.evaluate(
+    (id) =>
+      new Promise<number[]>((done) => {
+        const shifts: number[] = [];
+        const frame = () => {
+          const node = document.querySelector(`[data-testid="${id}"]`);
+          let shift = 0;
+          for (let el = node as HTMLElement | null; el; el = el.parentElement) {
+            const m = new DOMMatrix(getComputedStyle(el).transform);
+            shift += Math.abs(m.m41);
+          }
+          if (node) shifts.push(shift);
+          if (shifts.length < 20) requestAnimationFrame(frame);
+          else done(shifts);
+        };
+        requestAnimationFrame(frame);
+      }),
+    testId,
+  );
+}
+
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
@@ -356,6 +402,64 @@ describe('every screen for screen readers and keyboards', () => {
         cut: [],
       });
     }
+  });
+
+  it('read-aloud: a quiet note without a Chinese voice; with one a dialog is read in Mandarin and stops when it closes', async () => {
+    await journey.app.context.addInitScript(SPEECH_STUB);
+    const lockDialog = async () => {
+      await tab(page, '首页').click();
+      await page
+        .getByRole('button', { name: /（未解锁）$/ })
+        .first()
+        .click();
+      await dialog(page).waitFor();
+    };
+    const reloadWith = async (voices: string) => {
+      await page.evaluate((v) => sessionStorage.setItem('voices', v), voices);
+      await page.reload();
+      await tab(page, '首页').waitFor({ timeout: 20_000 });
+    };
+
+    await reloadWith('en');
+    await lockDialog();
+    await button(page, '朗读').click();
+    await page.getByText('这台设备没有中文语音，无法朗读').waitFor();
+    await page.keyboard.press('Escape');
+    await dialog(page).waitFor({ state: 'detached' });
+
+    await reloadWith('zh');
+    await lockDialog();
+    const text = await dialog(page).getAttribute('aria-label');
+    await button(page, '朗读').click();
+    await button(page, '停止朗读').waitFor();
+    expect(
+      await page.evaluate(() => (window as unknown as { __spoken: unknown[] }).__spoken),
+    ).toEqual([{ text, lang: 'zh-CN' }]);
+    const cancels = () =>
+      page.evaluate(() => (window as unknown as { __cancels: number }).__cancels);
+    const before = await cancels();
+    await page.keyboard.press('Escape');
+    await dialog(page).waitFor({ state: 'detached' });
+    await until(async () => (await cancels()) > before);
+  });
+
+  it('reduced motion: a page fades in place instead of sliding in', async () => {
+    const opened = page.getByRole('button', { name: /^星球 [^（]+$/ }).first();
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await opened.click();
+    const sliding = await pushShifts(page, 'planet-route');
+    await button(page, '返回').first().click();
+    await page.getByTestId('planet-route').waitFor({ state: 'detached' });
+    // The usual push slides the page in from the side.
+    expect(Math.max(...sliding)).toBeGreaterThan(10);
+
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await opened.click();
+    const fading = await pushShifts(page, 'planet-route');
+    expect(Math.max(...fading)).toBeLessThan(1);
+    await button(page, '返回').first().click();
+    await page.getByTestId('planet-route').waitFor({ state: 'detached' });
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
   });
 
   it('stays clean in landscape and on a tablet on the home tab', async () => {

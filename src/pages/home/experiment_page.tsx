@@ -62,6 +62,7 @@ function TabSwitch({ state }: { state: ExperimentPageState }) {
       // The row is the list; each pill is a tab (a tap between them still switches).
       role="tablist"
       focusable={false}
+      tabIndex={-1}
       testID="experiment-tabs"
     >
       {TABS.map((title, i) => {

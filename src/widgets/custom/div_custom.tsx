@@ -148,7 +148,11 @@ export function a11yProps(props: DivCustomProps, tappable: boolean): Record<stri
     out['aria-hidden'] = true;
     out.importantForAccessibility = 'no-hide-descendants';
   }
-  if (props.focusable !== undefined) out.focusable = props.focusable;
+  if (props.focusable !== undefined) {
+    out.focusable = props.focusable;
+    // React Native Web's Pressable makes itself a Tab stop unless told by tabIndex.
+    if (tappable && Platform.OS === 'web') out.tabIndex = props.focusable ? 0 : -1;
+  }
   if (props.nativeID !== undefined) out.nativeID = props.nativeID;
   if (props.modal) {
     out['aria-modal'] = true;

@@ -33,6 +33,7 @@ export function SheetFrame(props: {
           onPress={props.onCancel}
           // The bar's own "取消" is the control; the dimmed page is only a shortcut for a tap.
           focusable={false}
+          tabIndex={-1}
           aria-hidden
           testID="date-sheet-barrier"
         />

@@ -21,6 +21,7 @@ export function LoadingDialogRoute() {
         onPress={() => undefined}
         accessible={false}
         focusable={false}
+        tabIndex={-1}
       />
       <ActivityIndicator size="large" color={parseColor(palette.buttonText)} />
     </View>

@@ -228,6 +228,7 @@ function PopDialogView(props: PopDialogProps & { routeKey?: string }) {
         onPress={() => undefined}
         // It does nothing: neither a button nor a stop for the keyboard or a screen reader.
         focusable={false}
+        tabIndex={-1}
         aria-hidden
         importantForAccessibility="no"
         testID="dialog-barrier"
