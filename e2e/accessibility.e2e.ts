@@ -15,6 +15,7 @@ import { answerOf, until } from './journey_helpers';
 const NAME = 'accessibility';
 const PARENT = '13700137000';
 const PICTURE = path.resolve(__dirname, '..', 'server', 'media', 'seed', 'instruction_1.png');
+const VIDEO = path.resolve(__dirname, '..', 'server', 'media', 'seed', 'video_1.mp4');
 /** The daily timer runs fast here, so a 15-minute limit is reached within the journey. */
 const MINUTE_MS = 400;
 
@@ -291,6 +292,26 @@ describe('every screen for screen readers and keyboards', () => {
     await audit('image_preview');
     await button(page, '返回').last().click();
     await page.getByTestId('image-preview-page').waitFor({ state: 'detached' });
+
+    // A video work instead: its tile and the video preview.
+    const deleted = answerOf(page, 'api/minigame/delworkshow');
+    await button(page, '删除作业').click();
+    await deleted;
+    await button(page, '添加视频').click();
+    const videoChooser = page.waitForEvent('filechooser');
+    await button(page, '相册').click();
+    await passGateByTaps(page);
+    await (await videoChooser).setFiles(VIDEO);
+    await page.getByRole('img', { name: '已选视频' }).waitFor({ timeout: 10_000 });
+    await typeInField(page, /^跟老师说点什么/, '看我的火山');
+    await button(page, /^提交/).click();
+    await button(page, '播放作业视频').waitFor({ timeout: 15_000 });
+    await audit('homework_handed_in');
+    await button(page, '播放作业视频').click();
+    await page.getByTestId('video-preview-page').waitFor();
+    await audit('video_preview');
+    await button(page, '返回').last().click();
+    await page.getByTestId('video-preview-page').waitFor({ state: 'detached' });
     await button(page, '返回').last().click();
     await page.getByTestId('experiment-page').waitFor({ state: 'detached' });
   });

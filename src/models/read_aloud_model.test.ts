@@ -4,9 +4,7 @@ import { isMandarin } from '../platform/speech/types';
 import { AUTO_READ_KEY, NO_VOICE_NOTE, ReadAloudModel } from './read_aloud_model';
 
 async function setup(options: { voice?: boolean; autoRead?: boolean } = {}) {
-  const { preferences } = createMemoryPreferences(
-    options.autoRead ? { [AUTO_READ_KEY]: '1' } : {},
-  );
+  const { preferences } = createMemoryPreferences(options.autoRead ? { [AUTO_READ_KEY]: '1' } : {});
   await preferences.load();
   const speech = new DevSpeech(options.voice ?? true);
   const notes: string[] = [];

@@ -4,7 +4,9 @@ import { isMandarin, SPEECH_LANGUAGE, type Speech } from './types';
 const VOICES_WAIT_MS = 1500;
 
 function synth(): SpeechSynthesis | null {
-  return typeof window !== 'undefined' && 'speechSynthesis' in window ? window.speechSynthesis : null;
+  return typeof window !== 'undefined' && 'speechSynthesis' in window
+    ? window.speechSynthesis
+    : null;
 }
 
 let voice: Promise<SpeechSynthesisVoice | null> | null = null;
