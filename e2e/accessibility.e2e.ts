@@ -264,7 +264,7 @@ describe('every screen for screen readers and keyboards', () => {
     await page.getByText(/人来上课$/).waitFor({ state: 'detached' });
   });
 
-  it('the experiment, the homework editor, its sheet and the picture preview', async () => {
+  it('the experiment, the homework editor, its sheet and both previews', async () => {
     await page
       .getByRole('button', { name: /^实验 / })
       .first()
