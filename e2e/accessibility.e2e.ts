@@ -345,6 +345,14 @@ describe('every screen for screen readers and keyboards', () => {
     const boy = page.getByRole('radio', { name: '男孩' });
     await boy.click();
     await expect(boy.getAttribute('aria-checked')).resolves.toBe('true');
+    // Space chooses the focused radio, as it does on any web page.
+    const girl = page.getByRole('radio', { name: '女孩' });
+    await girl.focus();
+    await page.keyboard.press(' ');
+    await until(async () => (await girl.getAttribute('aria-checked')) === 'true');
+    await boy.focus();
+    await page.keyboard.press(' ');
+    await until(async () => (await boy.getAttribute('aria-checked')) === 'true');
     await expect(
       page.getByRole('radio', { name: '女孩' }).getAttribute('aria-checked'),
     ).resolves.toBe('false');
@@ -370,6 +378,13 @@ describe('every screen for screen readers and keyboards', () => {
     await passGateByTaps(page);
     await page.getByRole('radiogroup', { name: '每日使用时长' }).waitFor();
     await audit('parent_zone');
+    const autoRead = page.getByRole('switch', { name: '自动朗读' });
+    await expect(autoRead.getAttribute('aria-checked')).resolves.toBe('false');
+    await autoRead.focus();
+    await page.keyboard.press(' ');
+    await until(async () => (await autoRead.getAttribute('aria-checked')) === 'true');
+    await autoRead.click();
+    await until(async () => (await autoRead.getAttribute('aria-checked')) === 'false');
 
     const fifteen = page.getByRole('radio', { name: /^15/ });
     await fifteen.click();
