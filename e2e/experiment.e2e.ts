@@ -234,7 +234,7 @@ describe('the experiment screen', () => {
     // The media store unreachable: the toast, and the editor keeps its text and picture.
     await page.route('**/api/upload/media_to_workshowsource', (route) => route.abort());
     await page.getByTestId('homework-submit').click();
-    await toast(page, '上传图片失败：');
+    await toast(page, '网络不可用，请联网后提交');
     await page.unroute('**/api/upload/media_to_workshowsource');
     await expect(page.getByTestId('homework-text').inputValue()).resolves.toBe(TEXT);
     await page.getByTestId('homework-picked-image').waitFor({ state: 'visible' });
@@ -325,8 +325,12 @@ describe('the experiment screen', () => {
     await page.getByTestId('homework-text').fill('看我的火山');
     const created = answerOf(page, 'api/minigame/create_workshow');
     await page.getByTestId('homework-submit').click();
-    await created;
+    // The second hand-in sends its own text, and the list shows what the server kept of it.
+    const request = (await created).request();
+    const wire = decodeURIComponent(`${request.url()} ${request.postData() ?? ''}`);
+    expect(wire).toContain('看我的火山');
     await page.getByTestId('homework-video-tile').waitFor({ state: 'visible', timeout: 10_000 });
+    await expect(page.getByTestId('homework-item-text').textContent()).resolves.toBe('看我的火山');
     await page.getByTestId('homework-video-tile').locator('img').first().waitFor();
     await settledShot(journey, 'homework_video');
 
@@ -340,10 +344,29 @@ describe('the experiment screen', () => {
 
   it('looks right on a tablet', async () => {
     const { page } = journey.app;
-    await page.setViewportSize({ width: 820, height: 1180 });
+    const width = 820;
+    await page.setViewportSize({ width, height: 1180 });
+    /** The view is drawn, and within the tablet's width. */
+    const fits = async (testId: string) => {
+      const box = (await page.getByTestId(testId).first().boundingBox())!;
+      expect(box.width).toBeGreaterThan(0);
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(width + 0.5);
+      return box;
+    };
     await page.getByTestId('experiment-tabs').click();
+    await page.getByTestId('experiment-instructions').waitFor({ state: 'visible' });
+    const player = await fits('experiment-player');
+    const tabs = await fits('experiment-tabs');
+    // The tabs stand below the player, which spans the page rather than a phone's width.
+    expect(tabs.y).toBeGreaterThanOrEqual(player.y + player.height - 1);
+    expect(player.width).toBeGreaterThan(width / 2);
+    await fits('experiment-instructions');
     await settledShot(journey, 'tablet_experiment');
     await page.getByTestId('experiment-tabs').click();
+    await page.getByTestId('homework-video-tile').waitFor({ state: 'visible' });
+    await fits('homework-video-tile');
+    await expect(page.evaluate(() => document.documentElement.scrollWidth)).resolves.toBe(width);
     await settledShot(journey, 'tablet_homework');
     await page.setViewportSize({ width: 390, height: 844 });
   });

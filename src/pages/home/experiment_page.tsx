@@ -224,6 +224,7 @@ function HomeworkTab({
       ) : (
         <HomeworkEditer
           deps={editerDeps}
+          draftKey={state.draftKey}
           onSubmit={(text, file, type) => void state._uploadAssets(file, type, text)}
         />
       )}
