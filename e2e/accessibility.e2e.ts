@@ -324,7 +324,7 @@ describe('every screen for screen readers and keyboards', () => {
     await page.getByTestId('store-page').locator('iframe').waitFor({ timeout: 10_000 });
     await page
       .frameLocator('[data-testid="store-page"] iframe')
-      .getByText('Velmora 实验商城')
+      .getByText('分享商城给好友，得钻石')
       .waitFor();
     await audit('store');
 
@@ -388,15 +388,26 @@ describe('every screen for screen readers and keyboards', () => {
 
     const fifteen = page.getByRole('radio', { name: /^15/ });
     await fifteen.click();
+    await expect(fifteen.getAttribute('aria-checked')).resolves.toBe('true');
+    // A limit already used up waits for the parent to leave the zone.
+    await page
+      .getByText('今天的时长已经用完，离开家长中心后会显示休息画面', { exact: true })
+      .waitFor({ timeout: 30_000 });
+    await button(page, '返回').last().click();
     await page.getByTestId('rest-page').waitFor({ timeout: 30_000 });
     await audit('rest');
     await button(page, /^家长：再玩/).click();
     await passGateByTaps(page);
     await page.getByTestId('rest-page').waitFor({ state: 'detached' });
+    // Back in settings: the limit off again, its radios' states follow.
+    await button(page, /^家长中心/).click();
+    await passGateByTaps(page);
     const none = page.getByRole('radio', { name: '不限制' });
     await none.click();
     await expect(none.getAttribute('aria-checked')).resolves.toBe('true');
-    await expect(fifteen.getAttribute('aria-checked')).resolves.toBe('false');
+    await expect(
+      page.getByRole('radio', { name: /^15/ }).getAttribute('aria-checked'),
+    ).resolves.toBe('false');
     // Back to the tabs: the parent zone, then settings.
     await button(page, '返回').last().click();
     await page.getByRole('radiogroup', { name: '每日使用时长' }).waitFor({ state: 'detached' });
