@@ -1,5 +1,5 @@
 import { memo, useEffect, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argbText, themeNamed, type ThemeMap } from '../../config/themes';
@@ -8,7 +8,14 @@ import { NavigatorUtil, type NavigationLike } from '../../utils/navigator_util';
 import { ChangeNotifier, useNotifier } from '../../utils/notifier';
 import type { RootStackParamList } from '../../utils/routes';
 import { toDesignUnits, useScreenUtil } from '../../utils/screen_util';
-import { DivCustom, ImageCustom, TextCustom, parseColor, palette } from '../../widgets/custom';
+import {
+  DivCustom,
+  ImageCustom,
+  KeyboardDismissArea,
+  TextCustom,
+  parseColor,
+  palette,
+} from '../../widgets/custom';
 import { ExperimentScoreButton } from '../../widgets/home/experiment_score_button';
 import { HomeworkEditer } from '../../widgets/home/homework_editer';
 import type { HomeworkEditerDeps } from '../../widgets/home/homework_editer_state';
@@ -337,7 +344,7 @@ export const ExperimentPage = memo(function ExperimentPage({
       style={[styles.fill, { backgroundColor: parseColor(argbText(theme.backgroundColor)) }]}
       testID="experiment-page"
     >
-      <Pressable style={StyleSheet.absoluteFill} onPress={Keyboard.dismiss} accessible={false}>
+      <KeyboardDismissArea style={StyleSheet.absoluteFill}>
         {/* Decoration joins a frame later, like the controls. */}
         {settled ? (
           <>
@@ -357,7 +364,7 @@ export const ExperimentPage = memo(function ExperimentPage({
             />
           </>
         ) : null}
-      </Pressable>
+      </KeyboardDismissArea>
       {/* The player may start before the detail (from the catalogue's address); the rest waits. */}
       {state.detail || state.videoPlayer ? (
         <Body state={state} theme={theme} navigation={nav} editerDeps={editerDeps} />
