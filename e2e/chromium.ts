@@ -37,7 +37,9 @@ export function findChromium(env: Env = process.env): ChromiumChoice {
   const wanted = env.VELMORA_CHROMIUM;
   if (wanted === 'shipped') return packagedChromium(env);
   if (wanted) {
-    throw new Error(`VELMORA_CHROMIUM is set to "${wanted}": leave it unset or set it to "shipped".`);
+    throw new Error(
+      `VELMORA_CHROMIUM is set to "${wanted}": leave it unset or set it to "shipped".`,
+    );
   }
   const configured = env.CHROMIUM_PATH;
   if (configured) {

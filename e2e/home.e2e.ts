@@ -2,7 +2,14 @@ import type { Page } from 'playwright-core';
 
 import { type Journey, startJourney } from './fixture';
 import { passGate } from './gate_helpers';
-import { settledShot, signInScreen, signInWithSms, tapTab, until } from './journey_helpers';
+import {
+  settledShot,
+  signInScreen,
+  signInWithSms,
+  takePopups,
+  tapTab,
+  until,
+} from './journey_helpers';
 
 /** The course map as a child meets it: planets, pagers, header, pop-ups, lock dialog, refresh. */
 
@@ -81,22 +88,6 @@ async function refocusHome(page: Page): Promise<void> {
   await tapTab(page, '我的');
   await page.waitForTimeout(400);
   await tapTab(page, '首页');
-}
-
-/** Closes every pop-up dialog on screen with its own "立即收下". */
-async function acceptPopups(page: Page): Promise<string[]> {
-  const seen: string[] = [];
-  for (;;) {
-    const card = page.getByTestId('dialog-card');
-    try {
-      await card.waitFor({ state: 'visible', timeout: 2_500 });
-    } catch {
-      return seen;
-    }
-    seen.push(await card.innerText());
-    await page.getByText('立即收下', { exact: true }).click();
-    await page.waitForTimeout(400);
-  }
 }
 
 describe('the course map', () => {
@@ -255,7 +246,7 @@ describe('the course map', () => {
     await page.getByTestId('home-name-box').click();
     await signInWithSms(page, journey.backend, PARENT);
     // The welcome pop-ups of a new account come first.
-    const welcome = await acceptPopups(page);
+    const welcome = await takePopups(page);
     expect(welcome.length).toBe(2);
     await expect(page.getByTestId('home-name').innerText()).resolves.toBe('宝贝6000');
     await expect(page.getByTestId('home-balance').innerText()).resolves.toBe('3000');
@@ -287,7 +278,7 @@ describe('the course map', () => {
     await journey.backend.testRoute(`popups?tel=${PARENT}&count=3`);
     // Focus gain: the profile tab and back.
     await refocusHome(page);
-    const shown = await acceptPopups(page);
+    const shown = await takePopups(page);
     expect(shown).toEqual([
       expect.stringContaining('1/3'),
       expect.stringContaining('2/3'),

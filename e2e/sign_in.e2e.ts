@@ -84,13 +84,13 @@ describe('sign-in and the tab frame', () => {
     };
     page.on('request', count);
 
-    await typeInto(page, '请输入手机号', '12800138000');
+    await typeInto(page, page.getByPlaceholder('请输入手机号'), '12800138000');
     await page.getByText('发送验证码', { exact: true }).click();
     await visible(page, '无效的手机号码');
     await shot('invalid_number');
 
-    await typeInto(page, '请输入手机号', PARENT);
-    await typeInto(page, '请输入验证码', '');
+    await typeInto(page, page.getByPlaceholder('请输入手机号'), PARENT);
+    await typeInto(page, page.getByPlaceholder('请输入验证码'), '');
     await page.getByTestId('login-submit').click();
     await visible(page, '请输入验证码');
     await shot('blank_code');
@@ -110,7 +110,7 @@ describe('sign-in and the tab frame', () => {
 
     const code = await journey.backend.smsCode(PARENT);
     const wrong = code === '0000' ? '1111' : '0000';
-    await typeInto(page, '请输入验证码', wrong);
+    await typeInto(page, page.getByPlaceholder('请输入验证码'), wrong);
     const login = answerOf(page, 'api/app/login');
     await page.getByTestId('login-submit').click();
     const errinfo = (await (await login).json()).errinfo as string;
@@ -122,7 +122,11 @@ describe('sign-in and the tab frame', () => {
 
   it('signs in with the right code; the profile no longer prompts', async () => {
     const { page } = journey.app;
-    await typeInto(page, '请输入验证码', await journey.backend.smsCode(PARENT));
+    await typeInto(
+      page,
+      page.getByPlaceholder('请输入验证码'),
+      await journey.backend.smsCode(PARENT),
+    );
     const login = answerOf(page, 'api/app/login');
     await page.getByTestId('login-submit').click();
     expect((await (await login).json()).tel).toBe(PARENT);
