@@ -1,7 +1,14 @@
 import type { Page } from 'playwright-core';
 
 import { type Journey, startJourney } from './fixture';
-import { settledShot, shotsAtSizes, signInWithSms, until } from './journey_helpers';
+import {
+  button,
+  resetAfterStep,
+  settledShot,
+  shotsAtSizes,
+  signInWithSms,
+  until,
+} from './journey_helpers';
 import { closeRoute, dismissPopups, opfsPaths, packageRequests } from './package_helpers';
 
 const PARENT = '13800138000';
@@ -52,6 +59,10 @@ async function slowDownload(journey: Journey, resname: string, bytesPerSecond: n
   );
 }
 
+/** A station of the open route, in the order they are drawn. */
+const station = (page: Page, index: number) =>
+  page.getByTestId('planet-route-stations').getByRole('button').nth(index);
+
 describe('course route and course packages', () => {
   let journey: Journey;
   const errors: string[] = [];
@@ -61,6 +72,8 @@ describe('course route and course packages', () => {
     page.on('pageerror', (error) => errors.push(String(error)));
   });
   afterAll(() => journey?.close());
+  // A failed step leaves no full screen, dialog or odd size to the next.
+  afterEach(() => journey && resetAfterStep(journey));
   afterEach(() => expect(errors).toEqual([]));
   // Each step builds on the one before: after a failure the rest would only time out.
   let broken = false;
@@ -151,7 +164,7 @@ describe('course route and course packages', () => {
           .then((b) => b && positions.push(b.x))
           .catch(() => undefined);
       }, 60);
-      await page.getByTestId('station-1-station').click();
+      await station(page, 1).click();
       await page
         .getByText('飞船登陆中', { exact: true })
         .waitFor({ state: 'visible', timeout: 5_000 });
@@ -201,7 +214,7 @@ describe('course route and course packages', () => {
 
   step('finishing the step returns to the route, reloaded with the next part open', async () => {
     const { page } = journey.app;
-    await page.getByTestId('engine-finish').click();
+    await button(page, '完成这一步').click();
     await page.getByTestId('dev-course-engine').waitFor({ state: 'detached', timeout: 10_000 });
     await until(async () => (await page.getByTestId('station-2-lock').count()) === 0);
     await expect(page.getByTestId('station-3-lock').count()).resolves.toBe(1);
@@ -215,7 +228,7 @@ describe('course route and course packages', () => {
     const requests = packageRequests(page, '201');
     await openPlanet(page, FLOAT_PLANET);
     await settle(page);
-    await page.getByTestId('station-0-station').click();
+    await station(page, 0).click();
     await engineOpened(page);
     requests.stop();
     // Only the version check of the route's load.
@@ -223,7 +236,7 @@ describe('course route and course packages', () => {
     await expect(page.getByTestId('engine-step').textContent()).resolves.toBe(
       `步骤：${FLOAT_PLANET * 100 + 1}`,
     );
-    await page.getByTestId('title-bar-back').click();
+    await button(page.getByTestId('dev-course-engine'), '返回').click();
     await page.getByTestId('dev-course-engine').waitFor({ state: 'detached' });
   });
 
@@ -237,7 +250,7 @@ describe('course route and course packages', () => {
       await openPlanet(page, FLOAT_PLANET);
       await page.getByText('发现课程数据有更新，请更新课程数据').waitFor({ state: 'visible' });
       await settledShot(journey, 'update_dialog');
-      await page.getByTestId('update-dialog-confirm').click();
+      await button(page.getByTestId('update-dialog'), '确认').click();
       await until(async () => requests.names.length >= 1 + PACKAGE_ORDER.length, 15_000);
       await page.getByTestId('download-panel').waitFor({ state: 'detached', timeout: 15_000 });
       requests.stop();
@@ -256,14 +269,14 @@ describe('course route and course packages', () => {
       await journey.backend.publish('201');
       await journey.backend.testRoute('cut_download?resname=201&file=res/raw-assets.zip');
       await openPlanet(page, FLOAT_PLANET);
-      await page.getByTestId('update-dialog-confirm').click();
+      await button(page.getByTestId('update-dialog'), '确认').click();
       await page
         .getByText('下载失败 请检查网络连接')
         .waitFor({ state: 'visible', timeout: 15_000 });
       await journey.app.shot('download_failed');
       expect((await opfsPaths(page)).filter((p) => p.includes('.staging'))).toEqual([]);
       const requests = packageRequests(page, '201');
-      await page.getByTestId('station-0-station').click();
+      await station(page, 0).click();
       await engineOpened(page);
       requests.stop();
       expect(requests.names).toEqual([]);
@@ -271,10 +284,10 @@ describe('course route and course packages', () => {
       const listed = (await page.getByTestId('engine-files').textContent()) ?? '';
       expect(listed).toContain('project.manifest');
       expect(listed).toContain('res/raw-assets/images/planet.png');
-      await page.getByTestId('title-bar-back').click();
+      await button(page.getByTestId('dev-course-engine'), '返回').click();
       await page.getByTestId('dev-course-engine').waitFor({ state: 'detached' });
       // The update is offered again on the next load; it is not wanted now.
-      await page.getByTestId('update-dialog-cancel').click({ timeout: 10_000 });
+      await button(page.getByTestId('update-dialog'), '取消').click({ timeout: 10_000 });
     },
   );
 
@@ -284,12 +297,12 @@ describe('course route and course packages', () => {
     const requests = packageRequests(page, '205');
     await openPlanet(page, BUILT_IN_PLANET);
     await settle(page);
-    await page.getByTestId('station-0-station').click();
+    await station(page, 0).click();
     await engineOpened(page);
     requests.stop();
     expect(requests.names).toEqual([]);
     await expect(page.getByTestId('engine-resname').textContent()).resolves.toBe('课程包：205');
-    await page.getByTestId('title-bar-back').click();
+    await button(page.getByTestId('dev-course-engine'), '返回').click();
     await page.getByTestId('dev-course-engine').waitFor({ state: 'detached' });
   });
 
@@ -301,7 +314,7 @@ describe('course route and course packages', () => {
       await openPlanet(page, THIRD_PLANET);
       await settle(page);
       await slowDownload(journey, '202', 30_000);
-      await page.getByTestId('station-0-station').click();
+      await station(page, 0).click();
       await page.getByTestId('download-panel').waitFor({ state: 'visible' });
       await settle(page, 500);
       await closeRoute(page);
@@ -310,7 +323,7 @@ describe('course route and course packages', () => {
       const requests = packageRequests(page, '202');
       await openPlanet(page, THIRD_PLANET);
       await settle(page);
-      await page.getByTestId('station-0-station').click();
+      await station(page, 0).click();
       await engineOpened(page);
       requests.stop();
       expect(requests.names).toEqual(PACKAGE_ORDER);

@@ -140,7 +140,6 @@ export async function resetAfterStep(
   if (!stepFailed()) return;
   await page.mouse.up().catch(() => undefined);
   await page.goto(journey.backend.url);
-  await tabBar(page).waitFor({ state: 'visible', timeout: 30_000 });
   if (reopen) await reopen(page);
 }
 

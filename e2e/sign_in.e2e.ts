@@ -3,6 +3,8 @@ import type { Page } from 'playwright-core';
 import { type Journey, startJourney } from './fixture';
 import {
   answerOf,
+  button,
+  resetAfterStep,
   settledShot,
   signInFromProfile,
   signInScreen,
@@ -33,6 +35,8 @@ describe('sign-in and the tab frame', () => {
     journey.app.page.on('pageerror', (error) => errors.push(String(error)));
   });
   afterAll(() => journey?.close());
+  // A failed step leaves no full screen, dialog or odd size to the next.
+  afterEach(() => journey && resetAfterStep(journey));
   afterEach(() => expect(errors).toEqual([]));
 
   it('first start: the splash counts down, then the frame shows its four tabs', async () => {
@@ -71,7 +75,7 @@ describe('sign-in and the tab frame', () => {
     const frame = page.frameLocator('[data-testid="web-view-page"] iframe');
     await frame.getByText('Velmora 用户协议与隐私政策').waitFor({ state: 'visible' });
     await shot('privacy_page');
-    await web.getByTestId('title-bar-back').click();
+    await button(web, '返回').click();
     await web.waitFor({ state: 'detached' });
     await signInScreen(page).waitFor({ state: 'visible' });
   });
@@ -91,7 +95,7 @@ describe('sign-in and the tab frame', () => {
 
     await typeInto(page, page.getByPlaceholder('请输入手机号'), PARENT);
     await typeInto(page, page.getByPlaceholder('请输入验证码'), '');
-    await page.getByTestId('login-submit').click();
+    await button(page, '登录').click();
     await visible(page, '请输入验证码');
     await shot('blank_code');
 
@@ -112,7 +116,7 @@ describe('sign-in and the tab frame', () => {
     const wrong = code === '0000' ? '1111' : '0000';
     await typeInto(page, page.getByPlaceholder('请输入验证码'), wrong);
     const login = answerOf(page, 'api/app/login');
-    await page.getByTestId('login-submit').click();
+    await button(page, '登录').click();
     const errinfo = (await (await login).json()).errinfo as string;
     expect(errinfo).toMatch(/验证码错误/);
     await visible(page, errinfo);
@@ -128,7 +132,7 @@ describe('sign-in and the tab frame', () => {
       await journey.backend.smsCode(PARENT),
     );
     const login = answerOf(page, 'api/app/login');
-    await page.getByTestId('login-submit').click();
+    await button(page, '登录').click();
     expect((await (await login).json()).tel).toBe(PARENT);
     await signInScreen(page).waitFor({ state: 'detached' });
     await page.getByTestId('mine-info-header').waitFor({ state: 'visible' });
@@ -162,7 +166,7 @@ describe('sign-in and the tab frame', () => {
     await signInScreen(page).waitFor({ state: 'visible' });
     await shot('refresh_refused');
     // The frame lies beneath: closing the sign-in screen shows it, signed out.
-    await page.getByTestId('login-back').click();
+    await button(page.getByTestId('login-code-page'), '返回').click();
     await signInScreen(page).waitFor({ state: 'detached' });
     await tabBar(page).waitFor({ state: 'visible' });
     await tapTab(page, '我的');
@@ -188,7 +192,7 @@ describe('sign-in and the tab frame', () => {
     await until(async () => (await signInScreen(page).count()) === 1);
     await signInScreen(page).waitFor({ state: 'visible' });
     await shot('forced_sign_out');
-    await page.getByTestId('login-back').click();
+    await button(page.getByTestId('login-code-page'), '返回').click();
     await signInScreen(page).waitFor({ state: 'detached' });
     await notLoginPrompt(page).waitFor({ state: 'visible' });
   });
@@ -216,7 +220,7 @@ describe('sign-in and the tab frame', () => {
     await page.waitForTimeout(3500);
     await expect(signInScreen(page).count()).resolves.toBe(1);
     await shot('ended_session_restart');
-    await page.getByTestId('login-back').click();
+    await button(page.getByTestId('login-code-page'), '返回').click();
     await signInScreen(page).waitFor({ state: 'detached' });
     await tabBar(page).waitFor({ state: 'visible' });
   });
