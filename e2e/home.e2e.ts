@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { type Journey, startJourney } from './fixture';
 import { passGate } from './gate_helpers';
 import {
+  answerOf,
   button,
   resetAfterStep,
   settledShot,
@@ -154,8 +155,8 @@ describe('the course map', () => {
   });
 
   it('arrows cross lesson boundaries both ways and switch the theme', async () => {
-    const right = page.getByTestId('home-arrow-right');
-    const left = page.getByTestId('home-arrow-left');
+    const right = button(page, '下一页');
+    const left = button(page, '上一页');
     const title = page.getByTestId('home-module-name');
     await right.click(); // lesson 1, second page
     await expectPlanets(page, ['冰晶星']);
@@ -275,9 +276,10 @@ describe('the course map', () => {
     // The exchange page logs events of its own in between.
     expect(events[0]).toBe('钻石兑换');
     expect(events[events.length - 1]).toBe('限时抢购');
+    // The home tab asks for pending pop-ups on its focus gain; that ask must not meet the new ones.
+    const asked = answerOf(page, 'api/minigame/popupV2');
     await tapTab(page, '首页');
-
-    // Pop-ups asked for before this point must not be answered with the new ones.
+    await asked;
     await journey.app.apiQuiet();
     await journey.backend.testRoute(`popups?tel=${PARENT}&count=3`);
     // Focus gain: the profile tab and back.

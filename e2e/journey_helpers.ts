@@ -130,6 +130,8 @@ export async function resetAfterStep(
   reopen?: (page: Page) => Promise<void>,
 ): Promise<void> {
   const { page } = journey.app;
+  // Where the step stopped, before anything is put right.
+  if (stepFailed()) await journey.app.shot('step_failed').catch(() => undefined);
   if (await inFullScreen(page).catch(() => false)) {
     await page.evaluate(() => document.exitFullscreen()).catch(() => undefined);
   }
