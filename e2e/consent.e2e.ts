@@ -78,7 +78,7 @@ describe('first run: consent before anything about the child leaves', () => {
     await page.getByRole('button', { name: '阅读《用户协议与隐私政策》' }).click();
     await page.getByTestId('title-bar').getByText('用户协议与隐私政策').waitFor();
     await settledShot(journey, 'policy');
-    await page.getByTestId('title-bar-back').last().click();
+    await button(page.getByTestId('title-bar').last(), '返回').click();
     await page.getByTestId('consent-agree').waitFor({ state: 'visible' });
   });
 

@@ -38,8 +38,17 @@ async function box(page: Page, testId: string) {
   return found;
 }
 
+/** The seed's planets by unit id, as their names are drawn on the course map. */
+const PLANET_NAMES: Record<number, string> = {
+  [FLOAT_PLANET]: '漂浮星',
+  [BUILT_IN_PLANET]: '彩虹星',
+  [THIRD_PLANET]: '张力星',
+};
+const planet = (page: Page, unitId: number) =>
+  page.getByRole('button', { name: new RegExp(`^星球 ${PLANET_NAMES[unitId]}`) }).first();
+
 async function openPlanet(page: Page, unitId: number): Promise<void> {
-  await page.getByTestId(`planet-${unitId}`).first().click();
+  await planet(page, unitId).click();
   await page.getByText('星球寻宝', { exact: true }).waitFor({ state: 'visible', timeout: 10_000 });
   await page.getByText(/人来上课$/).waitFor({ state: 'visible', timeout: 10_000 });
 }
@@ -90,7 +99,7 @@ describe('course route and course packages', () => {
     await page.goto(journey.backend.url);
     await page.getByTestId(`planet-${FLOAT_PLANET}`).first().waitFor({ timeout: 30_000 });
     await settle(page);
-    await page.getByTestId(`planet-${FLOAT_PLANET}`).first().click();
+    await planet(page, FLOAT_PLANET).click();
     // Signed out, the planet asks for the sign-in first.
     await signInWithSms(page, journey.backend, PARENT);
     // A new account is greeted with its welcome gift first.
