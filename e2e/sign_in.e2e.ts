@@ -93,8 +93,9 @@ describe('sign-in and the tab frame', () => {
     await visible(page, '无效的手机号码');
     await shot('invalid_number');
 
-    await typeInto(page, page.getByPlaceholder('请输入手机号'), PARENT);
-    await typeInto(page, page.getByPlaceholder('请输入验证码'), '');
+    // With a mouse as well as a finger: a click on a field leaves the focus there too.
+    await typeInto(page, page.getByPlaceholder('请输入手机号'), PARENT, { mouse: true });
+    await typeInto(page, page.getByPlaceholder('请输入验证码'), '', { mouse: true });
     await button(page, '登录').click();
     await visible(page, '请输入验证码');
     await shot('blank_code');

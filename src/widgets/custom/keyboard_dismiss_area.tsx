@@ -18,8 +18,8 @@ const FIELD_TAGS = new Set(['INPUT', 'TEXTAREA', 'SELECT']);
  */
 export function pressLandedOnTextField(event: GestureResponderEvent): boolean {
   const targets = [
-    (event as { target?: unknown }).target,
-    (event.nativeEvent as { target?: unknown } | undefined)?.target,
+    (event as { target?: unknown } | undefined)?.target,
+    (event?.nativeEvent as { target?: unknown } | undefined)?.target,
   ];
   return targets.some((target) => {
     if (target == null) return false;
