@@ -89,6 +89,8 @@ const config: ExpoConfig = {
     mallWebRoot: env.EXPO_PUBLIC_MALL_WEB_ROOT ?? '',
     marketingRoot: env.EXPO_PUBLIC_MARKETING_ROOT ?? '',
     cocosBaseUrl: env.EXPO_PUBLIC_COCOS_BASE_URL ?? '',
+    // Origins the package server may redirect downloads to, separated by commas.
+    cocosMirrorOrigins: env.EXPO_PUBLIC_COCOS_MIRROR_ORIGINS ?? '',
     wechatAppId: env.EXPO_PUBLIC_WECHAT_APP_ID ?? 'wx0000000000000000',
     wechatUniversalLink: env.EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK ?? '',
     payRedirectHost: env.EXPO_PUBLIC_PAY_REDIRECT_HOST ?? 'pay.velmora.app',

@@ -351,8 +351,12 @@ describe('the experiment screen', () => {
     await typeInto(page, homeworkText(page), '看我的火山');
     const created = answerOf(page, 'api/minigame/create_workshow');
     await button(page, SUBMIT).click();
-    await created;
+    // The second hand-in sends its own text, and the list shows what the server kept of it.
+    const request = (await created).request();
+    const wire = decodeURIComponent(`${request.url()} ${request.postData() ?? ''}`);
+    expect(wire).toContain('看我的火山');
     await page.getByTestId('homework-video-tile').waitFor({ state: 'visible', timeout: 10_000 });
+    await expect(page.getByTestId('homework-item-text').textContent()).resolves.toBe('看我的火山');
     await page.getByTestId('homework-video-tile').locator('img').first().waitFor();
     await settledShot(journey, 'homework_video');
 
@@ -366,10 +370,29 @@ describe('the experiment screen', () => {
 
   it('looks right on a tablet', async () => {
     const { page } = journey.app;
+    const { width } = SIZES.tablet;
     await resizeTo(page, SIZES.tablet);
+    /** The view is drawn, and within the tablet's width. */
+    const fits = async (testId: string) => {
+      const box = (await page.getByTestId(testId).first().boundingBox())!;
+      expect(box.width).toBeGreaterThan(0);
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(width + 0.5);
+      return box;
+    };
     await tabs(page).click();
+    await page.getByTestId('experiment-instructions').waitFor({ state: 'visible' });
+    const player = await fits('experiment-player');
+    const switcher = await fits('experiment-tabs');
+    // The tabs stand below the player, which spans the page rather than a phone's width.
+    expect(switcher.y).toBeGreaterThanOrEqual(player.y + player.height - 1);
+    expect(player.width).toBeGreaterThan(width / 2);
+    await fits('experiment-instructions');
     await settledShot(journey, 'tablet_experiment');
     await tabs(page).click();
+    await page.getByTestId('homework-video-tile').waitFor({ state: 'visible' });
+    await fits('homework-video-tile');
+    await expect(page.evaluate(() => document.documentElement.scrollWidth)).resolves.toBe(width);
     await settledShot(journey, 'tablet_homework');
     await resizeTo(page, SIZES.phone);
   });

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { type Journey, startJourney } from './fixture';
+import { type Journey, SIZES, startJourney } from './fixture';
 import { passGate } from './gate_helpers';
 import {
   button,
@@ -282,6 +282,28 @@ describe('the profile tab, settings and the invite page', () => {
     const { page } = journey.app;
     await signInFromProfile(page, journey.backend, SECOND_PARENT);
     await page.getByTestId('mine-info-header').waitFor({ state: 'visible' });
-    await shotsAtSizes(journey, ['profile_landscape', 'profile_tablet']);
+    const parts = ['mine-info-header', 'mine-features', 'mine-service-rows'];
+    const boxes = () =>
+      Promise.all(parts.map(async (testId) => (await page.getByTestId(testId).boundingBox())!));
+    for (const [size, label] of [
+      [SIZES.landscape, 'profile_landscape'],
+      [SIZES.tablet, 'profile_tablet'],
+    ] as const) {
+      await page.setViewportSize(size);
+      // Nothing runs off the side once the page has taken the new size.
+      await until(async () => {
+        const drawn = await boxes();
+        const width = await page.evaluate(() => document.documentElement.scrollWidth);
+        return width === size.width && drawn.every((b) => b.x >= 0 && b.x + b.width <= size.width);
+      });
+      // The header, the features and the service rows stand one under another in one column.
+      const [header, features, rows] = await boxes();
+      expect(features.y).toBeGreaterThanOrEqual(header.y + header.height - 1);
+      expect(rows.y).toBeGreaterThanOrEqual(features.y + features.height - 1);
+      const middle = (b: { x: number; width: number }) => b.x + b.width / 2;
+      expect(Math.abs(middle(features) - middle(rows))).toBeLessThanOrEqual(1);
+      await settledShot(journey, label);
+    }
+    await page.setViewportSize(SIZES.phone);
   });
 });

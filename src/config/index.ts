@@ -9,6 +9,11 @@ export interface AppSettings {
   mallWebRoot: string;
   marketingRoot: string;
   cocosBaseUrl: string;
+  /**
+   * Origins ("https://host[:port]") of mirrors the package server may redirect a download to;
+   * a redirect anywhere else fails it.
+   */
+  cocosMirrorOrigins: string[];
   wechatAppId: string;
   wechatUniversalLink: string;
   payRedirectHost: string;
@@ -80,6 +85,22 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** Web origins from a list or a comma-separated text; anything that is not one is dropped. */
+function origins(value: unknown): string[] {
+  const items = Array.isArray(value) ? value : text(value).split(',');
+  const found: string[] = [];
+  for (const item of items) {
+    if (typeof item !== 'string' || !/^https?:\/\//i.test(item.trim())) continue;
+    try {
+      const { origin } = new URL(item.trim());
+      if (!found.includes(origin)) found.push(origin);
+    } catch {
+      // Not an address: no mirror.
+    }
+  }
+  return found;
+}
+
 /**
  * Builds the settings from `extra` (app.config.ts, fed by EXPO_PUBLIC_* variables). On web any
  * server root left empty comes from what the serving backend wrote into the page (the page roots
@@ -102,6 +123,7 @@ export function resolveSettings(
     mallWebRoot: pages('mallWebRoot', 'litemall-vue-prod/#'),
     marketingRoot: pages('marketingRoot', ''),
     cocosBaseUrl: root(extra.cocosBaseUrl, 'hotUpdate_2_2_2'),
+    cocosMirrorOrigins: origins(extra.cocosMirrorOrigins),
     wechatAppId: text(extra.wechatAppId),
     wechatUniversalLink: text(extra.wechatUniversalLink) || (origin ? `${origin}/app/` : ''),
     payRedirectHost: text(extra.payRedirectHost),

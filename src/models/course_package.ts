@@ -168,3 +168,58 @@ export async function installStaged(
   await files.move(staging, target);
   await files.writeText(`${target}/${MANIFEST_NAME}`, manifestText);
 }
+
+/**
+ * One run at a time per package folder, across every screen that shows the unit: a download with
+ * its replace step, and the clean-up after an abandoned one. A run queued behind another starts
+ * once that one has ended, however it ended.
+ */
+export class PackageRuns {
+  private readonly tails = new Map<string, Promise<void>>();
+  private readonly queued = new Map<string, number>();
+  /** Signals of the looks under way or waiting, told to stop when a busy run is queued. */
+  private readonly looks = new Map<string, Set<AbortController>>();
+
+  /** Whether a busy run of the package folder `key` is under way or waiting. */
+  busy(key: string): boolean {
+    return (this.queued.get(key) ?? 0) > 0;
+  }
+
+  /**
+   * Runs `task` once every run queued before it for `key` has ended. A run with `busy` false (a
+   * look at the installed package) does not count for `busy`, and its signal is aborted as soon
+   * as a busy run is queued, so a slow request of the look never holds a download up.
+   */
+  run<T>(key: string, task: (signal: AbortSignal) => Promise<T>, { busy = true } = {}): Promise<T> {
+    const before = this.tails.get(key) ?? Promise.resolve();
+    const stop = new AbortController();
+    const looks = this.looks.get(key) ?? new Set<AbortController>();
+    if (busy) {
+      looks.forEach((look) => look.abort());
+      this.queued.set(key, (this.queued.get(key) ?? 0) + 1);
+    } else {
+      looks.add(stop);
+      this.looks.set(key, looks);
+    }
+    const result = before.then(() => task(stop.signal));
+    const tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.tails.set(key, tail);
+    void tail.then(() => {
+      looks.delete(stop);
+      if (looks.size === 0 && this.looks.get(key) === looks) this.looks.delete(key);
+      if (busy) {
+        const left = (this.queued.get(key) ?? 1) - 1;
+        if (left > 0) this.queued.set(key, left);
+        else this.queued.delete(key);
+      }
+      if (this.tails.get(key) === tail) this.tails.delete(key);
+    });
+    return result;
+  }
+}
+
+/** The app's one queue of package runs. */
+export const packageRuns = new PackageRuns();

@@ -56,6 +56,19 @@ describe('DailyTimeModel', () => {
     expect(changes).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps the time of stints shorter than a tick when the app goes to the background', async () => {
+    const { model, preferences, backend, setForeground } = await setup({ [DAILY_LIMIT_KEY]: '15' });
+    for (let stint = 0; stint < 10; stint++) {
+      jest.advanceTimersByTime(TICK_MS - 1_000);
+      setForeground(false);
+      jest.advanceTimersByTime(MINUTE);
+      setForeground(true);
+    }
+    expect(model.usedMs).toBe(10 * (TICK_MS - 1_000));
+    await preferences.flush();
+    expect(JSON.parse(backend.stored.get(DAILY_USAGE_KEY) ?? '').usedMs).toBe(model.usedMs);
+  });
+
   it('the gate adds 15 minutes from the moment it is passed', async () => {
     const { model } = await setup({ [DAILY_LIMIT_KEY]: '15' });
     jest.advanceTimersByTime(15 * MINUTE);

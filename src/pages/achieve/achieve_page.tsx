@@ -56,7 +56,6 @@ export function AchievePage({ navigation = null, deps }: AchievePageProps) {
           host={state.host}
           source={source}
           nonce={state.nonce}
-          originWhitelist={state.whitelist}
           onLoadEnd={() => undefined}
           debugging
           domStorage

@@ -36,7 +36,7 @@ const DETAIL = (instructionPic: string) => ({
   unitrecord: { id: 99 },
 });
 
-type Answer = (handlers: Handlers) => void;
+type Answer = (handlers: Handlers, query?: Record<string, unknown>) => void;
 
 function setup({
   instructionPic = 'http://a/1.png;http://a/2.png',
@@ -56,7 +56,7 @@ function setup({
     reportSummary: none,
     // The first load at opening finds nothing; later ones answer as the case says.
     loadWorkshow: (_q, h) => (workshowCalls++ === 0 ? h.success({ content: [] }) : reload(h)),
-    createWorkshow: (_q, h) => create(h),
+    createWorkshow: (q, h) => create(h, q),
     deleteWorkshow: (_q, h) => h.success({ success: true }),
     uploadMedia: () => upload(),
     createPlayer: (url) => {
@@ -200,13 +200,21 @@ describe('ExperimentPage', () => {
   });
 
   it('a handed-in work replaces the editor; deleting it brings back an empty one', async () => {
-    const work = {
+    // The server lists what the last hand-in sent, so the screen shows only what was sent.
+    const sent: unknown[] = [];
+    const work = () => ({
       workShowId: 5,
       creationTime: '2026-12-20 08:00:00',
       cover: 'http://m/c.jpg',
-      content: { type: 'IMAGE', source: 'http://m/s.jpg', text: '火山喷发啦' },
-    };
-    const { picker, ready } = setup({ reload: (h) => h.success({ content: [work] }) });
+      content: { type: 'IMAGE', source: 'http://m/s.jpg', text: sent.at(-1) },
+    });
+    const { picker, ready } = setup({
+      create: (h, query) => {
+        sent.push(query?.text);
+        h.success({ diamondAmount: 0 });
+      },
+      reload: (h) => h.success({ content: [work()] }),
+    });
     await ready();
     await fillEditor(picker);
     fireEvent.press(screen.getByTestId('homework-submit'));
@@ -216,5 +224,16 @@ describe('ExperimentPage', () => {
     fireEvent.press(screen.getByTestId('homework-delete'));
     expect(screen.getByTestId('homework-text').props.value).toBe('');
     expect(screen.getByTestId('homework-add-image')).toBeTruthy();
+
+    // A second hand-in sends its own text, and that is what comes back.
+    fireEvent.press(screen.getByTestId('homework-add-image'));
+    picker.answers.push(pickedPicture);
+    fireEvent.press(screen.getByTestId('media-sheet-album'));
+    await flush();
+    fireEvent.changeText(screen.getByTestId('homework-text'), '看我的火山');
+    fireEvent.press(screen.getByTestId('homework-submit'));
+    await flush();
+    expect(sent).toEqual(['火山喷发啦', '看我的火山']);
+    expect(screen.getByTestId('homework-item-text')).toHaveTextContent('看我的火山');
   });
 });

@@ -97,6 +97,7 @@ function PlanetArea(props: {
   );
   planet.setOnLessonChanged(props.onLessonChanged);
   const lessons = props.model.homeLessons;
+  useEffect(() => planet.reportLesson(), [planet]);
   useEffect(() => planet.updateLessons(lessons), [planet, lessons]);
   useEffect(() => () => planet.dispose(), [planet]);
   return <HomePlanetWidget state={planet} theme={props.theme} />;

@@ -2,6 +2,8 @@ import { Platform } from 'react-native';
 
 import { enterUnit, NETWORK_ERROR_TEXT, STATUS_ERROR_PREFIX, TransportError } from '../../api';
 import { settings } from '../../config';
+import { getAppModels } from '../../models/app_models';
+import { packageRuns } from '../../models/course_package';
 import { DownloadError } from '../../platform/download/types';
 import { services } from '../../platform/services';
 import { cocosRoot } from '../../utils/cocos_root';
@@ -13,6 +15,10 @@ import type { DownloadFailure, PlanetRouteDeps } from './planet_route_page_state
 
 /** The wording of a failed download, as the shared request client words its failures. */
 export function downloadFailure(error: unknown): DownloadFailure {
+  // A redirect off the package server and its mirrors is refused with "下载失败 " alone.
+  if (error instanceof DownloadError && error.kind === 'redirect') {
+    return { kind: error.kind, message: '' };
+  }
   if (error instanceof DownloadError) {
     const message =
       error.kind === 'status' ? `${STATUS_ERROR_PREFIX}${error.status}]` : NETWORK_ERROR_TEXT;
@@ -21,13 +27,24 @@ export function downloadFailure(error: unknown): DownloadFailure {
   return { kind: 'network', message: NETWORK_ERROR_TEXT };
 }
 
+/** Where package downloads may come from: the package server's origin and its mirrors. */
+function packageOrigins(): string[] {
+  const { cocosBaseUrl, cocosMirrorOrigins } = settings();
+  return [new URL(cocosBaseUrl).origin, ...cocosMirrorOrigins];
+}
+
 /** The route screen's collaborators in the running app. */
 export function planetRouteDeps(navigation: NavigationLike | null): PlanetRouteDeps {
   const { files, zip, downloader, preferences, hostBridge } = services();
   return {
-    preferences: async () => {
+    userRecord: async () => {
       await preferences.ready;
-      return preferences;
+      const { currentUser } = getAppModels();
+      // The stored text has the tokens taken out (they live in the secure store); the engine
+      // needs the session, so it gets the record as the app holds it, in the app-private root.
+      return {
+        userInfoJson: () => (currentUser.loggedIn ? JSON.stringify(currentUser.user.toJson()) : ''),
+      };
     },
     enterUnit: (query, { success, failed }) =>
       void enterUnit({
@@ -61,6 +78,7 @@ export function planetRouteDeps(navigation: NavigationLike | null): PlanetRouteD
           path,
           {
             ...options,
+            allowedOrigins: packageOrigins(),
             unpackTo: options.unpackTo && {
               directory: options.unpackTo.directory,
               options: { sha256: options.unpackTo.sha256 },
@@ -76,6 +94,7 @@ export function planetRouteDeps(navigation: NavigationLike | null): PlanetRouteD
       }
     },
     prepareDownloads: () => downloader.prepare?.(),
+    packageRuns,
     extract: async (archive, directory, options) => {
       await zip.extractFile(files, archive, directory, options);
     },

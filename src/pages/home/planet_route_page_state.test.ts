@@ -3,10 +3,11 @@ import { createHash } from 'node:crypto';
 import { strToU8, zipSync } from 'fflate';
 
 import { themeNamed } from '../../config/themes';
-import { PACKAGE_FILES } from '../../models/course_package';
+import { PACKAGE_FILES, PackageRuns } from '../../models/course_package';
 import { Unit } from '../../models/lesson';
 import { Part } from '../../models/part';
 import { MemoryFiles } from '../../platform/files/memory';
+import { FileSystemError } from '../../platform/files/types';
 import { forgeZip } from '../../platform/testing/zip_builder';
 import { extractArchive } from '../../platform/zip/fflate_zip';
 import {
@@ -63,8 +64,11 @@ interface Harness {
   server: { served: Served; failAt?: string; failWith?: DownloadFailure; gate?: Promise<void> };
 }
 
-function harness(resname = '201', served: Served = packageOf('1.0.0')): Harness {
-  const files = new MemoryFiles();
+function harness(
+  resname = '201',
+  served: Served = packageOf('1.0.0'),
+  files = new MemoryFiles(),
+): Harness {
   const h = {
     files,
     requests: [] as string[],
@@ -77,9 +81,7 @@ function harness(resname = '201', served: Served = packageOf('1.0.0')): Harness 
     server: { served } as Harness['server'],
   } as Harness;
   h.deps = {
-    preferences: async () => ({
-      getString: (key) => (key === 'user_authorization' ? '{"userid":7}' : ''),
-    }),
+    userRecord: async () => ({ userInfoJson: () => '{"userid":7,"token":"t-7"}' }),
     enterUnit: (_query, { success }) => success(enterData([true, true, false])),
     mobclickEvent: (id, para) => h.events.push([id, para]),
     toast: (message) => h.toasts.push(message),
@@ -110,6 +112,7 @@ function harness(resname = '201', served: Served = packageOf('1.0.0')): Harness 
     extract: async (archive, directory, options) =>
       void (await extractArchive(files, archive, directory, options)),
     prepareDownloads: () => void (h.prepared += 1),
+    packageRuns: new PackageRuns(),
   };
   h.state = new PlanetRoutePageState(
     themeNamed('yellow'),
@@ -119,6 +122,51 @@ function harness(resname = '201', served: Served = packageOf('1.0.0')): Harness 
     h.deps,
   );
   return h;
+}
+
+/**
+ * Files whose folder move goes file by file, as in browsers, and where the app can be killed:
+ * after `movesLeft` files every operation hangs, as nothing runs any more.
+ */
+class FileByFileMove extends MemoryFiles {
+  movesLeft = Infinity;
+  killed = false;
+  /** Told when a folder move begins, which then waits for the answered promise. */
+  onFolderMove: (() => Promise<void>) | null = null;
+
+  revive(): void {
+    this.killed = false;
+    this.movesLeft = Infinity;
+  }
+
+  private halt<T>(work: () => Promise<T>): Promise<T> {
+    return this.killed ? new Promise<T>(() => undefined) : work();
+  }
+
+  override async move(from: string, to: string): Promise<void> {
+    if (!(await this.halt(() => this.isDirectory(from)))) {
+      if (this.movesLeft <= 0) this.killed = true;
+      this.movesLeft -= 1;
+      return this.halt(() => super.move(from, to));
+    }
+    const hold = this.onFolderMove;
+    this.onFolderMove = null;
+    await hold?.();
+    if (await this.exists(to)) throw new FileSystemError('EEXIST', to);
+    await this.halt(() => this.mkdir(to));
+    for (const entry of await this.halt(() => this.list(from))) {
+      await this.move(entry.path, `${to}/${entry.name}`);
+    }
+    await this.halt(() => super.delete(from));
+  }
+
+  override writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    return this.halt(() => super.writeBytes(path, bytes));
+  }
+
+  override delete(path: string): Promise<void> {
+    return this.halt(() => super.delete(path));
+  }
 }
 
 function enterData(clickable: boolean[], extra: Record<string, unknown> = {}) {
@@ -133,6 +181,8 @@ function enterData(clickable: boolean[], extra: Record<string, unknown> = {}) {
     ...extra,
   };
 }
+
+const SIGNED_OUT = { userInfoJson: () => '' };
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -200,7 +250,7 @@ describe('PlanetRoutePageState: loading', () => {
     const h = harness();
     await h.state._loadData();
     await flush();
-    expect(await h.files.readText(`${ROOT}/userInfo.json`)).toBe('{"userid":7}');
+    expect(await h.files.readText(`${ROOT}/userInfo.json`)).toBe('{"userid":7,"token":"t-7"}');
     expect(JSON.parse(await h.files.readText(`${ROOT}/enterunit.json`)).reviewCount).toBe(321);
   });
 });
@@ -459,8 +509,8 @@ describe('PlanetRoutePageState: first download', () => {
 });
 
 describe('PlanetRoutePageState: installed packages and updates', () => {
-  async function installedHarness(served = packageOf('1.9')) {
-    const h = harness('201', served);
+  async function installedHarness(served = packageOf('1.9'), files = new MemoryFiles()) {
+    const h = harness('201', served, files);
     h.state.ready = false;
     await h.state._download();
     h.requests.length = 0;
@@ -474,7 +524,7 @@ describe('PlanetRoutePageState: installed packages and updates', () => {
   ])('local %s against remote %s offers the update: %p', async (local, remote, offered) => {
     const h = await installedHarness(packageOf(local));
     h.server.served = packageOf(remote);
-    await h.state._checkCocosCourse({ getString: () => '' }, {});
+    await h.state._checkCocosCourse(SIGNED_OUT, {});
     expect(h.state.ready).toBe(true);
     expect(h.dialogs).toHaveLength(offered ? 1 : 0);
     expect(h.requests).toEqual(['201/project.manifest']);
@@ -482,10 +532,103 @@ describe('PlanetRoutePageState: installed packages and updates', () => {
     expect(await h.files.exists(`${U}/projectOnline.manifest`)).toBe(false);
   });
 
+  it('one download per package: no dialog while it runs, a second start joins or waits', async () => {
+    const h = await installedHarness(packageOf('1.2'));
+    h.server.served = packageOf('1.3');
+    let release!: () => void;
+    h.server.gate = new Promise((resolve) => (release = resolve));
+    await h.state._checkCocosCourse(SIGNED_OUT, {});
+    const confirm = h.dialogs[0];
+    confirm();
+    await flush();
+    // Coming back to the route while it downloads: the look at U waits for the run.
+    const comingBack = h.state._checkCocosCourse(SIGNED_OUT, {});
+    // A second "确认" (of a dialog shown before), and another screen of the same unit.
+    confirm();
+    const other = new PlanetRoutePageState(h.state.theme, h.state.unit, 1, 1, h.deps);
+    other.ready = false;
+    const second = other._download();
+    await flush();
+    release();
+    await Promise.all([h.state['running'], second, comingBack]);
+    await flush();
+    expect(h.dialogs).toHaveLength(1);
+    expect(h.toasts).toEqual([]);
+    expect(await installed(h)).toEqual([
+      'project.manifest',
+      'res/import.zip',
+      'res/import/config.json',
+      'res/raw-assets.zip',
+      'res/raw-assets/images/planet.png',
+      ...PACKAGE_FILES.filter((f) => f.startsWith('src/')).sort(),
+    ]);
+    expect(await h.files.readText(`${U}/src/main.js`)).toBe('// main 1.3');
+    expect(JSON.parse(await h.files.readText(`${U}/project.manifest`)).version).toBe('1.3');
+    expect(await leftovers(h)).toEqual([]);
+    // This screen fetched the package once; the other one only after it had ended.
+    expect(h.requests.filter((r) => r === '201/res/raw-assets.zip')).toHaveLength(2);
+  });
+
+  it('a check whose manifest request hangs does not hold a download up', async () => {
+    const h = await installedHarness(packageOf('1.2'));
+    h.server.served = packageOf('1.3');
+    const { download } = h.deps;
+    h.deps.download = (url, path, options) =>
+      path.endsWith('projectOnline.manifest')
+        ? new Promise((_resolve, reject) =>
+            options.signal.addEventListener('abort', () => reject({ kind: 'aborted' })),
+          )
+        : download(url, path, options);
+    const checking = h.state._checkCocosCourse(SIGNED_OUT, {});
+    await flush();
+    await h.state._download();
+    await checking;
+    expect(JSON.parse(await h.files.readText(`${U}/project.manifest`)).version).toBe('1.3');
+    expect(h.dialogs).toEqual([]);
+  });
+
+  it('a look at U while an update replaces it waits for the replace', async () => {
+    const disk = new FileByFileMove();
+    const h = await installedHarness(packageOf('1.2'), disk);
+    h.server.served = packageOf('1.3');
+    const other = new PlanetRoutePageState(h.state.theme, h.state.unit, 1, 1, h.deps);
+    let looking: Promise<void> = Promise.resolve();
+    // Another screen of the unit comes back just as the old U has gone.
+    disk.onFolderMove = async () => {
+      looking = other._checkCocosCourse(SIGNED_OUT, {});
+      for (let i = 0; i < 20; i++) await flush();
+    };
+    await h.state._download();
+    await looking;
+    expect(h.toasts).toEqual([]);
+    expect(JSON.parse(await h.files.readText(`${U}/project.manifest`)).version).toBe('1.3');
+    expect(await h.files.readText(`${U}/src/main.js`)).toBe('// main 1.3');
+    expect(other.ready).toBe(true);
+  });
+
+  it.each([0, 1, 2, 3, 4, 5, 6, 7, 8])(
+    'an update killed after moving %i files into U reads as not installed',
+    async (moved) => {
+      // Browsers move a folder file by file: the app may be killed half-way.
+      const disk = new FileByFileMove();
+      const h = await installedHarness(packageOf('1.2'), disk);
+      h.server.served = packageOf('1.3');
+      disk.movesLeft = moved;
+      void h.state._download();
+      for (let i = 0; i < 1000 && !disk.killed; i++) await flush();
+      expect(disk.killed).toBe(true);
+      // The next start of the app, on what the disk holds.
+      disk.revive();
+      const next = harness('201', packageOf('1.3'), disk);
+      await next.state._checkCocosCourse(SIGNED_OUT, {});
+      expect(next.state.ready).toBe(false);
+    },
+  );
+
   it('"确认" downloads the new version without opening the course', async () => {
     const h = await installedHarness(packageOf('1.2'));
     h.server.served = packageOf('1.3');
-    await h.state._checkCocosCourse({ getString: () => '' }, {});
+    await h.state._checkCocosCourse(SIGNED_OUT, {});
     h.dialogs[0]();
     await h.state['running'];
     expect(await h.files.readText(`${U}/src/main.js`)).toBe('// main 1.3');
@@ -531,10 +674,10 @@ describe('PlanetRoutePageState: installed packages and updates', () => {
 
   it('a second visit needs no download; a deleted U is downloaded again', async () => {
     const h = await installedHarness();
-    await h.state._checkCocosCourse({ getString: () => '' }, {});
+    await h.state._checkCocosCourse(SIGNED_OUT, {});
     expect(h.state.ready).toBe(true);
     await h.files.delete(U);
-    await h.state._checkCocosCourse({ getString: () => '' }, {});
+    await h.state._checkCocosCourse(SIGNED_OUT, {});
     expect(h.state.ready).toBe(false);
     await flush();
     expect(await h.files.isDirectory(U)).toBe(true);

@@ -15,19 +15,21 @@ import {
   installStaged,
   ManifestError,
   type PackageFile,
+  type PackageRuns,
   type PackageManifest,
 } from '../../models/course_package';
 import type { Unit } from '../../models/lesson';
 import { Part } from '../../models/part';
 import { ChangeNotifier } from '../../utils/notifier';
 
-/** The store the check copies the user record from. */
-export interface PreferenceReader {
-  getString(key: string): string;
+/** Where the check takes the course engine's copy of the signed-in user's record from. */
+export interface UserRecordReader {
+  /** The record as JSON text, session ("token", "litemallToken") included; "" when signed out. */
+  userInfoJson(): string;
 }
 
 export interface DownloadFailure {
-  /** "network", "status", "too-large", "aborted" or another kind the downloader reports. */
+  /** "network", "status", "too-large", "aborted", "redirect" or another kind of the downloader. */
   kind: string;
   /** What the user is told after "下载失败 ". */
   message: string;
@@ -35,8 +37,8 @@ export interface DownloadFailure {
 
 /** What the route screen needs from the rest of the app; the deps factory wires the real ones. */
 export interface PlanetRouteDeps {
-  /** The preference store once it has loaded. */
-  preferences(): Promise<PreferenceReader>;
+  /** The signed-in user's record, once the stored one has loaded. */
+  userRecord(): Promise<UserRecordReader>;
   /** GET "api/minigame/enterunit"; `failed` gets the transport message. */
   enterUnit(
     query: { lessonid: number; termid: number; unitid: number },
@@ -92,6 +94,8 @@ export interface PlanetRouteDeps {
   extract(archive: string, directory: string, options?: { sha256?: string }): Promise<void>;
   /** Gets the downloader ready, so a first tap does not wait for it to start. */
   prepareDownloads(): void;
+  /** The app's one queue of package runs, shared by every route screen. */
+  packageRuns: Pick<PackageRuns, 'run' | 'busy'>;
 }
 
 export interface DownloadAnswer {
@@ -102,7 +106,6 @@ export interface DownloadAnswer {
   unpackFailure?: unknown;
 }
 
-export const USER_KEY = 'user_authorization';
 export const DOWNLOAD_FAIL_PREFIX = '下载失败 ';
 
 /** A downloaded file that is missing, the wrong size or the wrong checksum. */
@@ -175,13 +178,13 @@ export class PlanetRoutePageState extends ChangeNotifier {
   }
 
   async _loadData(): Promise<void> {
-    const preferences = await this.deps.preferences();
+    const user = await this.deps.userRecord();
     this.deps.enterUnit(
       { lessonid: this.lessonid, termid: this.termid, unitid: this.unit.id },
       {
         success: (data) => {
           if (!this.mounted) return;
-          void this._checkCocosCourse(preferences, data).catch((error) =>
+          void this._checkCocosCourse(user, data).catch((error) =>
             this.deps.log(`课程检查失败：${String(error)}`),
           );
           const body = (data ?? {}) as Record<string, unknown>;
@@ -225,13 +228,13 @@ export class PlanetRoutePageState extends ChangeNotifier {
     else void this._download({ success: open });
   }
 
-  async _checkCocosCourse(preferences: PreferenceReader, data: unknown): Promise<void> {
+  async _checkCocosCourse(user: UserRecordReader, data: unknown): Promise<void> {
     const { files, log } = this.deps;
     const root = this.deps.courseRoot();
     const quiet = (what: string) => (error: unknown) => log(`${what}写入失败：${String(error)}`);
     // The last writer wins when two checks overlap; neither is waited for.
     void files
-      .writeText(`${root}/userInfo.json`, preferences.getString(USER_KEY))
+      .writeText(`${root}/userInfo.json`, user.userInfoJson())
       .catch(quiet('userInfo.json'));
     void files
       .writeText(`${root}/enterunit.json`, JSON.stringify(data ?? null))
@@ -249,12 +252,21 @@ export class PlanetRoutePageState extends ChangeNotifier {
       this.redraw();
       return;
     }
+    // Queued behind a run of the package (a download, its replace step, a clean-up): a look at
+    // the folder half-way through would make U again under the move, or read a half package.
+    await this.deps.packageRuns.run(this.unitDir, (stop) => this.checkPackage(resname, stop), {
+      busy: false,
+    });
+  }
+
+  private async checkPackage(resname: string, stop: AbortSignal): Promise<void> {
+    const { files, log } = this.deps;
     const unitDir = this.unitDir;
     if (!(await files.exists(unitDir))) {
       log(`目录不存在：${unitDir}`);
-      void files.mkdir(unitDir).catch(quiet(unitDir));
       this.ready = false;
       this.redraw();
+      await files.mkdir(unitDir).catch((error: unknown) => log(`${unitDir}写入失败：${error}`));
       return;
     }
     log(`目录已经存在：${unitDir}`);
@@ -274,10 +286,12 @@ export class PlanetRoutePageState extends ChangeNotifier {
     try {
       await this.deps.download(remoteManifestUrl(this.deps.cocosBaseUrl(), resname), online, {
         maxBytes: MAX_MANIFEST_BYTES,
-        signal: new AbortController().signal,
+        signal: stop,
       });
     } catch {
-      return; // offline or no package on the server: the installed one stays
+      // Offline, no package on the server, or a download wants the package: the installed one
+      // stays.
+      return;
     }
     try {
       if (!(await files.exists(online))) return;
@@ -285,10 +299,13 @@ export class PlanetRoutePageState extends ChangeNotifier {
       log(`版本比较：${local}-->${remote}`);
       if (local !== null && remote !== null && isNewerVersion(local, remote)) {
         log(`有新版本：${local}-->${remote}`);
-        if (this.mounted) this.deps.showUpdateDialog(() => void this._download());
+        // Coming back while the package downloads (here or on another screen of the unit) offers
+        // no second run; a "确认" of a dialog shown before joins the run under way.
+        const running = this.downloading || this.deps.packageRuns.busy(unitDir);
+        if (this.mounted && !running) this.deps.showUpdateDialog(() => void this._download());
       }
     } finally {
-      void files.delete(online).catch(() => undefined);
+      await files.delete(online).catch(() => undefined);
     }
   }
 
@@ -298,17 +315,29 @@ export class PlanetRoutePageState extends ChangeNotifier {
    * it, a first install in U with the manifest written last.
    */
   _download(options: { success?: () => void } = {}): Promise<void> {
-    const run = this.runDownload(options.success);
-    this.running = run;
-    return run;
-  }
-
-  private async runDownload(success?: () => void): Promise<void> {
-    const { files, log } = this.deps;
+    // One download per package: a second start on this screen joins the one under way, and a
+    // run of another screen of the unit (or its clean-up) is waited for.
+    if (this.running) return this.running;
     this.downloading = true;
     this.progress = 0;
     const abort = new AbortController();
     this.abort = abort;
+    const run = this.deps.packageRuns
+      .run(this.unitDir, () => this.runDownload(abort, options.success))
+      .finally(() => {
+        if (this.running === run) this.running = null;
+      });
+    this.running = run;
+    return run;
+  }
+
+  private async runDownload(abort: AbortController, success?: () => void): Promise<void> {
+    const { files, log } = this.deps;
+    // Left while waiting for another run: nothing was made.
+    if (abort.signal.aborted) return;
+    /** Removals started on the way, waited for before the run lets the next one start. */
+    const chores: Promise<unknown>[] = [];
+    const chore = (work: Promise<unknown>) => void chores.push(work.catch(() => undefined));
     const { resname } = this.unit;
     const root = this.deps.courseRoot();
     const unitDir = `${root}/${resname}`;
@@ -363,7 +392,7 @@ export class PlanetRoutePageState extends ChangeNotifier {
       if (cleared) throw cleared;
       // U gets the manifest last of all, once the package is complete: a first install the
       // downloaded file, an update from the text.
-      if (!direct) void files.delete(manifestPath).catch(() => undefined);
+      if (!direct) chore(files.delete(manifestPath));
 
       const importTarget = `${packageDir}/res/import.zip`;
       for (const [index, file] of PACKAGE_FILES.entries()) {
@@ -423,7 +452,7 @@ export class PlanetRoutePageState extends ChangeNotifier {
       }
       if (direct) {
         await this.deps.moveFile(manifestPath, `${unitDir}/${MANIFEST_NAME}`);
-        void files.delete(staging).catch(() => undefined);
+        chore(files.delete(staging));
       } else {
         await installStaged(files, staging, unitDir, manifestText);
       }
@@ -452,11 +481,14 @@ export class PlanetRoutePageState extends ChangeNotifier {
       }
       const failure = error as Partial<DownloadFailure>;
       if (typeof failure.message === 'string' && typeof failure.kind === 'string') {
-        const message = failure.kind === 'too-large' ? undefined : failure.message;
+        const quiet = failure.kind === 'too-large' || failure.kind === 'redirect';
+        const message = quiet ? undefined : failure.message;
         return await this._downloadFail(manifestPath, { errorMessage: message });
       }
       log(`下载出错：${String(error)}`);
       return await this._downloadFail(manifestPath);
+    } finally {
+      await Promise.all(chores);
     }
   }
 
@@ -529,20 +561,22 @@ export class PlanetRoutePageState extends ChangeNotifier {
       isSafeResname(this.unit.resname) &&
       (await files.exists(`${this.unitDir}/${MANIFEST_NAME}`).catch(() => false));
     this.redraw();
+    const removals: Promise<unknown>[] = [];
     // A resname that may not become a folder name has had no file made for it: none is named.
     if (isSafeResname(this.unit.resname)) {
-      void files.delete(projectFile).catch(() => undefined);
-      void files.delete(staging).catch(() => undefined);
-      void files.delete(downloadedManifestPath(root, this.unit.resname)).catch(() => undefined);
+      removals.push(
+        files.delete(projectFile),
+        files.delete(staging),
+        files.delete(downloadedManifestPath(root, this.unit.resname)),
+      );
     }
     // A first install left its pieces in U: it goes back to the empty folder the check made.
     if (this.firstInstall && !this.ready) {
-      void files
-        .delete(this.unitDir)
-        .then(() => files.mkdir(this.unitDir))
-        .catch(() => undefined);
+      removals.push(files.delete(this.unitDir).then(() => files.mkdir(this.unitDir)));
     }
     if (this.mounted) this.deps.toast(DOWNLOAD_FAIL_PREFIX + (options.errorMessage ?? ''));
+    // The run holds the package until its leftovers are gone, so none outlives it into the next.
+    await Promise.all(removals.map((removal) => removal.catch(() => undefined)));
   }
 
   /**
@@ -554,10 +588,15 @@ export class PlanetRoutePageState extends ChangeNotifier {
     await this.running?.catch(() => undefined);
     if (!isSafeResname(this.unit.resname)) return;
     const root = this.deps.courseRoot();
-    await this.deps.files.delete(stagingPath(root, this.unit.resname)).catch(() => undefined);
-    if (this.firstInstall && !(await this.deps.files.exists(`${this.unitDir}/${MANIFEST_NAME}`))) {
-      await this.deps.files.delete(this.unitDir).catch(() => undefined);
-    }
+    const unitDir = this.unitDir;
+    const { files } = this.deps;
+    // Queued like a run, so it cannot remove what a run of another screen has begun.
+    await this.deps.packageRuns.run(unitDir, async () => {
+      await files.delete(stagingPath(root, this.unit.resname)).catch(() => undefined);
+      if (this.firstInstall && !(await files.exists(`${unitDir}/${MANIFEST_NAME}`))) {
+        await files.delete(unitDir).catch(() => undefined);
+      }
+    });
   }
 
   async _openCocos(unitid: number, resname: string, stepid: unknown): Promise<void> {

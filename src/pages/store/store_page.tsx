@@ -43,7 +43,6 @@ export function StorePage({ navigation = null, pushed = false, deps }: StorePage
             host={state.host}
             source={source}
             nonce={state.nonce}
-            originWhitelist={state.whitelist}
             onLoadStart={() => state.onLoadStart()}
             onLoadEnd={() => state.onLoadEnd()}
             label="商城"

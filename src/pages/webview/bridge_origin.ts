@@ -11,24 +11,36 @@ export interface BridgeRootSettings {
   payRedirectHost: string;
 }
 
-const SCHEME_AUTHORITY = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#]*)/;
+/**
+ * Every address of the web views is read here, with the WHATWG URL parser (Expo's on phones, the
+ * browser's on web), so the app sees the host a browser would load: "https://a\\@b" is a, and
+ * "https://a@b" is b. Null for text that is no address.
+ */
+export function parseAddress(url: string): URL | null {
+  try {
+    return new URL(url);
+  } catch {
+    return null;
+  }
+}
 
-/** "scheme://host[:port]" in lower case, or null for an address without an authority. */
+/**
+ * The origin of a web address ("https://host[:port]"); for the app's own schemes (command,
+ * return), which have none in the URL standard, "scheme://host". Null without a host.
+ */
 export function originOf(url: string): string | null {
-  const match = SCHEME_AUTHORITY.exec(url);
-  if (!match || !match[2]) return null;
-  const scheme = match[1].toLowerCase();
-  let authority = match[2].toLowerCase();
-  // Credentials are not part of an origin, and "a@b" must not pass for host "a".
-  if (authority.includes('@')) authority = authority.slice(authority.lastIndexOf('@') + 1);
-  if (scheme === 'http' && authority.endsWith(':80')) authority = authority.slice(0, -3);
-  if (scheme === 'https' && authority.endsWith(':443')) authority = authority.slice(0, -4);
-  return `${scheme}://${authority}`;
+  const address = parseAddress(url);
+  if (!address) return null;
+  if (address.protocol === 'http:' || address.protocol === 'https:') return address.origin;
+  if (!address.host || /^(blob|file|data|javascript):$/.test(address.protocol)) return null;
+  return `${address.protocol}//${address.host}`.toLowerCase();
 }
 
 /** Only web addresses (and the blank page) are ever loaded into a view. */
 export function isLoadable(url: string): boolean {
-  return /^https?:\/\//i.test(url) || url === 'about:blank';
+  if (url === 'about:blank') return true;
+  const protocol = parseAddress(url)?.protocol;
+  return protocol === 'http:' || protocol === 'https:';
 }
 
 /** The roots whose pages get handlers: mallWebRoot without its hash. */
@@ -38,22 +50,21 @@ export function bridgeRoots(settings: BridgeRootSettings): string[] {
   );
 }
 
-function pathOf(url: string): string {
-  const match = SCHEME_AUTHORITY.exec(url);
-  const rest = match ? url.slice(match[0].length) : '';
-  return rest.startsWith('/') ? rest : `/${rest}`;
-}
-
-/** True when `url` lies under `root`: same origin and, path-wise, inside it. */
+/**
+ * True when `url` lies under `root`: same origin and, path-wise, inside it. A root without a
+ * trailing slash is a folder all the same: "/baby-h5-prod" holds "/baby-h5-prod/x", never
+ * "/baby-h5-prod-evil/".
+ */
 export function isUnder(url: string, root: string): boolean {
+  const address = parseAddress(url);
+  const base = parseAddress(root);
+  if (!address || !base) return false;
   const origin = originOf(url);
   if (!origin || origin !== originOf(root)) return false;
-  const rootPath = pathOf(root).replace(/[?#].*$/, '');
-  const path = pathOf(url);
+  const rootPath = base.pathname;
+  const path = address.pathname;
   if (rootPath.endsWith('/')) return path.startsWith(rootPath);
-  return (
-    path === rootPath || (/^[/?#]/.test(path.slice(rootPath.length)) && path.startsWith(rootPath))
-  );
+  return path === rootPath || path.startsWith(`${rootPath}/`);
 }
 
 /** A page the handlers may answer. */
@@ -94,8 +105,8 @@ export type BridgeMessage =
       nonce?: string;
       href?: string;
     }
-  | { type: 'navigate'; url: string }
-  | { type: 'location'; url: string };
+  | { type: 'navigate'; url: string; nonce?: string }
+  | { type: 'location'; url: string; nonce?: string };
 
 /** A message of the page-side bridge, or null for anything else. */
 export function parseBridgeMessage(data: unknown): BridgeMessage | null {
@@ -122,7 +133,11 @@ export function parseBridgeMessage(data: unknown): BridgeMessage | null {
     };
   }
   if ((m.type === 'navigate' || m.type === 'location') && typeof m.url === 'string') {
-    return { type: m.type, url: m.url };
+    return {
+      type: m.type,
+      url: m.url,
+      nonce: typeof m.nonce === 'string' ? m.nonce : undefined,
+    };
   }
   return null;
 }

@@ -9,9 +9,14 @@ import type { WebController } from './web_page_host';
 
 /**
  * The page in the platform's web view (phones). Every navigation of the main frame is offered to
- * the host's rules (Android never offers the first load: the host has judged it already), and
- * only messages that carry this view's nonce from a page under the page roots reach a handler.
+ * the host's rules and its exact origin list (Android never offers the first load: the host has
+ * judged it already), and only messages that carry this view's nonce reach the host: frames of
+ * other sites inside the page post through the same channel and cannot read it.
  */
+// react-native-webview matches its list as a prefix ("^https://a" passes "https://a.evil.net")
+// and hands what fails it to the system unchecked: it lets everything through to the host.
+const EVERY_ADDRESS = ['*'];
+
 export function WebContent(props: WebContentProps) {
   const { host, source, nonce, onLoadStart, onLoadEnd } = props;
   const view = useRef<WebView>(null);
@@ -45,7 +50,7 @@ export function WebContent(props: WebContentProps) {
     const message = parseBridgeMessage(event.nativeEvent.data);
     if (!message) return;
     const url = event.nativeEvent.url;
-    if (message.type === 'call' && message.nonce !== nonce) return;
+    if (message.nonce !== nonce) return;
     host.onMessage(message, { origin: originOf(url) ?? '', url });
   };
 
@@ -56,7 +61,7 @@ export function WebContent(props: WebContentProps) {
       ref={view}
       source={{ uri: page.source.url, headers: page.source.headers }}
       style={styles.web}
-      originWhitelist={props.originWhitelist}
+      originWhitelist={EVERY_ADDRESS}
       onShouldStartLoadWithRequest={(request) =>
         host.shouldStart({ url: request.url, isTopFrame: request.isTopFrame })
       }

@@ -11,8 +11,6 @@ export interface WebContentProps {
   source: WebSource | null;
   /** Marks this view's own calls (native); see bridge_shim.ts. */
   nonce: string;
-  /** The web view's whitelist of origins (native). */
-  originWhitelist: string[];
   onLoadStart?: () => void;
   onLoadEnd: () => void;
   /** Scripts may open windows without a user gesture. */

@@ -1,5 +1,7 @@
 import { buildHandlers, WEBVIEW_HANDLERS, type BridgeActions } from './bridge_handlers';
 import {
+  isUnder,
+  originOf,
   originWhitelist,
   parseBridgeMessage,
   passesWhitelist,
@@ -139,6 +141,31 @@ describe('WebPageHost: who gets an answer', () => {
     });
     expect(pushed).toEqual([]);
     expect(host.handlerNames).toEqual([...WEBVIEW_HANDLERS]);
+  });
+});
+
+describe('addresses read as a browser reads them', () => {
+  it.each<[string, string | null]>([
+    // A browser loads evil.net: the backslash ends the host.
+    ['https://evil.net\\@pages.example/appBuy/share.html', 'https://evil.net'],
+    ['https://pages.example@evil.example/appBuy/', 'https://evil.example'],
+    ['HTTPS://Pages.Example:443/appBuy/', 'https://pages.example'],
+    ['http://pages.example:8791/x', 'http://pages.example:8791'],
+    ['testkey://goHome', 'testkey://gohome'],
+    ['javascript:alert(1)', null],
+    ['appBuy/share.html', null],
+  ])('the origin of %s is %s', (url, origin) => {
+    expect(originOf(url)).toBe(origin);
+  });
+
+  it.each<[string, string, boolean]>([
+    [`${PAGES}/baby-h5-prod`, `${PAGES}/baby-h5-prod/clock.html`, true],
+    [`${PAGES}/baby-h5-prod`, `${PAGES}/baby-h5-prod?day=1`, true],
+    [`${PAGES}/baby-h5-prod`, `${PAGES}/baby-h5-prod-evil/clock.html`, false],
+    [`${PAGES}/baby-h5-prod/`, `${PAGES}/baby-h5-prod/../appBuy/x.html`, false],
+    [`${PAGES}/baby-h5-prod/`, `https://evil.net\\@pages.example/baby-h5-prod/`, false],
+  ])('under the root %s: %s is %p', (root, url, under) => {
+    expect(isUnder(url, root)).toBe(under);
   });
 });
 

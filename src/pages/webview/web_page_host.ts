@@ -60,8 +60,9 @@ export class WebPageHost {
     /** False for a page opened for a page of any address: nothing answers it. */
     readonly bridgeEnabled = true,
     /**
-     * Where a page may take this view (the native view's originWhitelist); other web addresses
-     * a page asks for open outside the app, as the native view hands them to the system.
+     * Where a page may take this view, matched exactly (passesWhitelist); every other address
+     * opens outside the app, through the deps' openURL and so the grown-up gate. The native
+     * view itself lets everything through to shouldStart: its own list is a prefix match.
      */
     private readonly whitelist: readonly string[] | null = null,
   ) {}
@@ -119,8 +120,20 @@ export class WebPageHost {
       // Frames inside a page never command the app; they may only show web content.
       return isLoadable(request.url);
     }
-    const decision = this.decide(request.url);
-    if (decision.verdict === 'allow') return true;
+    return this.follow(request.url, false);
+  }
+
+  /**
+   * The rules for one address of the main frame; `arrived` when the frame is there already (a
+   * page's own report), which the origin list can no longer stop.
+   */
+  private follow(url: string, arrived: boolean): boolean {
+    const decision = this.decide(url);
+    if (decision.verdict === 'allow') {
+      if (arrived || this.mayShow(url)) return true;
+      this.openOutside(url);
+      return false;
+    }
     if (decision.verdict === 'load') {
       const { url, headers } = decision;
       // Answer first, then load: the view must not start the cancelled navigation after ours.
@@ -157,10 +170,6 @@ export class WebPageHost {
     if (message.type === 'navigate') {
       // The page asks to go somewhere: the same rules as a native view's navigation.
       if (!this.shouldStart({ url: message.url }) || !isLoadable(message.url)) return;
-      if (this.whitelist && !passesWhitelist(message.url, this.whitelist)) {
-        this.deps.openURL(message.url).catch((error: unknown) => this.deps.log(String(error)));
-        return;
-      }
       this.load(message.url);
       return;
     }
@@ -168,13 +177,36 @@ export class WebPageHost {
     // change, a redirect): the rules still rewrite it or run its action.
     if (message.url === this.lastLoaded) return;
     this.lastLoaded = message.url;
-    this.shouldStart({ url: message.url });
+    this.follow(message.url, true);
   }
 
   private lastLoaded: string | null = null;
 
-  /** Loads through the controller, remembering the address so its own report is not re-judged. */
+  /** Whether this view may show `url` itself (exact origins, not the native prefix match). */
+  private mayShow(url: string): boolean {
+    return !this.whitelist || passesWhitelist(url, this.whitelist);
+  }
+
+  /** Addresses this view may not show leave the app, through the gate; scripts and data never. */
+  private openOutside(url: string): void {
+    if (/^(javascript|data|blob|file|about):/i.test(url)) {
+      this.deps.log(`refused navigation to ${url}`);
+      return;
+    }
+    this.deps.openURL(url).catch((error: unknown) => this.deps.log(String(error)));
+  }
+
+  /**
+   * Loads through the controller, remembering the address so its own report is not re-judged.
+   * The origin list holds here too: a rule's new address (a payment return) or a reload that
+   * lies elsewhere opens outside the app instead.
+   */
   load(url: string, headers?: Record<string, string>): void {
+    if (!isLoadable(url)) return;
+    if (!this.mayShow(url)) {
+      this.openOutside(url);
+      return;
+    }
     this.lastLoaded = url;
     this.controller?.load(url, headers);
   }

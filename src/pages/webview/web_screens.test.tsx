@@ -8,6 +8,7 @@ import { User } from '../../models/user';
 import { AchievePage } from '../achieve/achieve_page';
 import { StorePage } from '../store/store_page';
 import type { BridgeActions } from './bridge_handlers';
+import { originWhitelist } from './bridge_origin';
 import type { WebScreenDeps } from './web_page_deps';
 import { WebViewPage } from './web_view_page';
 
@@ -47,7 +48,7 @@ function fakeDeps() {
     },
     actions,
     nonce: () => 'n0nce',
-    whitelist: () => [PAGES],
+    whitelist: (extraUrl) => originWhitelist(settings, extraUrl),
     log: () => undefined,
   };
   return { deps, journal };
@@ -196,6 +197,61 @@ describe('WebViewPage', () => {
     act(() => view.onMessage(callMessage('GoShare', 'n0nce', url)));
     expect(view.onShouldStartLoadWithRequest({ url: 'testkey://goMain' })).toBe(false);
     expect(journal).toEqual(['share', 'close']);
+  });
+
+  const pageMessage = (data: Record<string, unknown>, url: string) => ({
+    nativeEvent: { url, data: JSON.stringify({ velmoraBridge: 1, ...data }) },
+  });
+
+  it('on phones only messages with the nonce count, and no load leaves the origin list', async () => {
+    const models = await fakeAppModels();
+    const { deps, journal } = fakeDeps();
+    const url = `${PAGES}/baby-h5-prod/clock.html`;
+    renderWith(
+      models,
+      <WebViewPage
+        navigation={{ dispatch: jest.fn() } as never}
+        route={route({ url, title: '任务中心', showTitleBar: true })}
+        deps={deps}
+      />,
+    );
+    const view = webView('web-view-frame');
+    // A frame inside the trusted page posts on the same channel, without the nonce.
+    for (const kind of ['navigate', 'location']) {
+      act(() => view.onMessage(pageMessage({ type: kind, url: 'testkey://goHome' }, url)));
+      act(() => view.onMessage(pageMessage({ type: kind, url: 'weixin://wap/pay?x=1' }, url)));
+    }
+    expect(journal).toEqual([]);
+    // The payment return turns into an address outside the list: it leaves through the gate.
+    const back = 'pay.velmora.app://https://evil.example/phish.html';
+    expect(view.onShouldStartLoadWithRequest({ url: back })).toBe(false);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(webView('web-view-frame').source.uri).toBe(url);
+    expect(journal).toEqual(['open https://evil.example/phish.html']);
+  });
+
+  it('on phones every navigation meets the exact origin list, and what fails it the gate', async () => {
+    const models = await fakeAppModels();
+    const { deps, journal } = fakeDeps();
+    const url = `${PAGES}/baby-h5-prod/clock.html`;
+    renderWith(
+      models,
+      <WebViewPage
+        navigation={{ dispatch: jest.fn() } as never}
+        route={route({ url, title: '任务中心', showTitleBar: true })}
+        deps={deps}
+      />,
+    );
+    const view = webView('web-view-frame');
+    // The view's own list would be a prefix match that hands failures to the system unchecked.
+    expect(view.originWhitelist).toEqual(['*']);
+    const lookalikes = ['https://pages.example.evil.net/x', 'https://pages.example@evil.net/x'];
+    for (const address of lookalikes) {
+      expect(view.onShouldStartLoadWithRequest({ url: address })).toBe(false);
+    }
+    expect(view.onShouldStartLoadWithRequest({ url: `${PAGES}/appBuy/privacy.html` })).toBe(true);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(journal).toEqual(lookalikes.map((address) => `open ${address}`));
   });
 
   it('without a title bar it shows no bar; a page of any address gets no handler', async () => {

@@ -45,7 +45,6 @@ export function WebViewPage({ navigation, route, deps }: WebViewPageProps) {
           host={state.host}
           source={state.source}
           nonce={state.nonce}
-          originWhitelist={state.whitelist}
           onLoadStart={() => state.onLoadStart()}
           onLoadEnd={() => state.onLoadEnd()}
           openWindows

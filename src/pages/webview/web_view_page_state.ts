@@ -56,7 +56,7 @@ export class _WebViewState extends ChangeNotifier {
     if (!controller) return;
     const next = returnReloadUrl(controller.currentUrl(), reported);
     if (next === null) return;
-    controller.load(next);
+    this.host.load(next);
     controller.reload();
   }
 }

@@ -108,6 +108,55 @@ describe('FetchDownloader', () => {
   });
 });
 
+describe('FetchDownloader through redirects', () => {
+  // The package server, a mirror it may send downloads to, and a host it may not.
+  let packages: Loopback;
+  let mirror: Loopback;
+  let elsewhere: Loopback;
+  const serveBody: Parameters<typeof startLoopback>[0] = (_request, response) => {
+    response.writeHead(200, { 'content-length': BODY.length });
+    response.end(BODY);
+  };
+  const origin = (server: Loopback) => new URL(server.url).origin;
+  beforeAll(async () => {
+    mirror = await startLoopback(serveBody);
+    elsewhere = await startLoopback(serveBody);
+    packages = await startLoopback((request, response) => {
+      const to: Record<string, string> = {
+        '/moved.bin': '/here.bin',
+        '/mirrored.bin': `${mirror.url}201/here.bin`,
+        '/stolen.bin': `${elsewhere.url}201/here.bin`,
+      };
+      if (to[request.url]) {
+        response.writeHead(302, { location: to[request.url] });
+        response.end();
+      } else serveBody(request, response);
+    });
+  });
+  afterAll(() => Promise.all([packages, mirror, elsewhere].map((server) => server.close())));
+
+  it.each<[string, string, boolean]>([
+    ['on the package server', 'moved.bin', true],
+    ['to a listed mirror', 'mirrored.bin', true],
+    ['to another host', 'stolen.bin', false],
+  ])('a redirect %s (%s) is saved: %p', async (_label, name, saved) => {
+    const files = new MemoryFiles();
+    const target = '/documents/R/201/res/raw-assets.zip';
+    const allowedOrigins = [origin(packages), origin(mirror)];
+    const answer = await new FetchDownloader(files, nodeFetch)
+      .download(`${packages.url}${name}`, target, { allowedOrigins, sha256: true })
+      .catch((error: unknown) => error);
+    if (saved) {
+      expect(answer).toMatchObject({ bytes: BODY.length, sha256: BODY_SHA256 });
+      expect(await files.exists(target)).toBe(true);
+    } else {
+      expect(answer).toBeInstanceOf(DownloadError);
+      expect(answer).toMatchObject({ kind: 'redirect' });
+      expect(await files.exists(target)).toBe(false);
+    }
+  });
+});
+
 describe('NativeDownloader', () => {
   it('moves the finished file into place and answers its SHA-256 when asked', async () => {
     const result = await new NativeDownloader(mockNativeFiles).download(

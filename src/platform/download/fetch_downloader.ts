@@ -23,6 +23,8 @@ export function localHash(): StreamHash {
 export interface FetchResponse {
   ok: boolean;
   status: number;
+  /** The address the body came from, after any redirects. */
+  url?: string;
   headers: { get(name: string): string | null };
   body: {
     getReader(): {
@@ -68,12 +70,17 @@ export class FetchDownloader implements Downloader {
         method: 'GET',
         credentials: 'omit',
         cache: 'no-store',
-        redirect: 'error',
+        redirect: options.allowedOrigins ? 'follow' : 'error',
         signal: options.signal,
       });
     } catch (error) {
       await drop();
       throw failure(error, options.signal);
+    }
+    if (options.allowedOrigins && !cameFrom(response.url || url, options.allowedOrigins)) {
+      await response.body?.cancel().catch(() => undefined);
+      await drop();
+      throw new DownloadError('redirect', response.status, `redirected to ${response.url}`);
     }
     if (!response.ok) {
       await response.body?.cancel().catch(() => undefined);
@@ -148,6 +155,16 @@ export class FetchDownloader implements Downloader {
     }
     if (whole) return { bytes: received, sha256: await sha256Hex(whole) };
     return hash ? { bytes: received, sha256: await hash.digest() } : { bytes: received };
+  }
+}
+
+/** Whether a body's final address lies on one of the origins it may come from. */
+function cameFrom(address: string, origins: readonly string[]): boolean {
+  try {
+    const url = new URL(address);
+    return !url.username && !url.password && origins.includes(url.origin);
+  } catch {
+    return false;
   }
 }
 

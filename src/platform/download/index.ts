@@ -20,6 +20,8 @@ export class NativeDownloader implements Downloader {
     path: string,
     options: DownloadOptions = {},
   ): Promise<DownloadResult> {
+    // The platform client follows redirects itself and does not say where it ended, so
+    // `allowedOrigins` cannot be checked here; the manifest's addresses are (parseManifest).
     const partial = `${path}.part`;
     await this.files.delete(partial);
     await this.files.mkdir(parentPath(path));

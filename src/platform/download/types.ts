@@ -18,6 +18,11 @@ export interface DownloadOptions {
   /** A body longer than this fails with kind "too-large" (for files expected to be small). */
   maxBytes?: number;
   /**
+   * Origins ("https://host[:port]") the body may come from after redirects; a redirect that
+   * ends elsewhere fails with kind "redirect". Without it every redirect fails the download.
+   */
+  allowedOrigins?: readonly string[];
+  /**
    * Also answer the body as `text` where the downloader has it at hand anyway (the package
    * worker); only together with `maxBytes`. Callers read the file when it is not answered.
    */
@@ -46,7 +51,7 @@ export interface StreamHash {
   drop(): void;
 }
 
-export type DownloadErrorKind = 'network' | 'status' | 'too-large' | 'aborted';
+export type DownloadErrorKind = 'network' | 'status' | 'too-large' | 'aborted' | 'redirect';
 
 /** A failed download; the target file is gone when this is thrown. */
 export class DownloadError extends Error {

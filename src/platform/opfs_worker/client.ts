@@ -72,13 +72,15 @@ export class PackageWorker {
     path: string,
     options: DownloadOptions = {},
   ): Promise<DownloadResult> {
-    const { maxBytes, sha256, text, unpackTo, makeNext, onProgress, signal } = options;
+    const { maxBytes, allowedOrigins, sha256, text, unpackTo, makeNext, onProgress, signal } =
+      options;
     const result = (await this.run(
       {
         op: 'download',
         url,
         path,
         maxBytes,
+        allowedOrigins,
         sha256,
         text,
         unpackTo,

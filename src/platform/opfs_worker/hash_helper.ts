@@ -20,7 +20,7 @@ export type HashReply =
   | { id: number; digest: string }
   /** A hash failed: the helper is not to be used any more. */
   | { id: number; failed: string }
-  | { id: number; head: { ok: boolean; status: number; length: string | null } }
+  | { id: number; head: { ok: boolean; status: number; url?: string; length: string | null } }
   | { id: number; chunk: Uint8Array }
   /** The body has ended; its SHA-256. */
   | { id: number; end: string }
@@ -152,8 +152,11 @@ async function readBody(
     scope.postMessage({ id, fetchFailed: messageOf(error) });
     return;
   }
-  const { ok, status, headers, body } = response;
-  scope.postMessage({ id, head: { ok, status, length: headers.get('content-length') } });
+  const { ok, status, url: finalUrl, headers, body } = response;
+  scope.postMessage({
+    id,
+    head: { ok, status, url: finalUrl, length: headers.get('content-length') },
+  });
   let hash: StreamHash;
   try {
     hash = await hashing.hash;
@@ -334,11 +337,12 @@ export class HashHelper {
       const fetching = this.fetches.get(data.id);
       if (fetching) {
         if ('head' in data) {
-          const { ok, status, length } = data.head;
+          const { ok, status, url, length } = data.head;
           const { body } = fetching;
           fetching.answer({
             ok,
             status,
+            url,
             headers: { get: (name) => (name.toLowerCase() === 'content-length' ? length : null) },
             body: { getReader: () => body, cancel: () => body.cancel() },
             // Dropped when the download fails: the helper stops reading then.

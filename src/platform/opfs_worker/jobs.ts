@@ -111,6 +111,7 @@ export class PackageJobs {
       request.path,
       {
         maxBytes: request.maxBytes,
+        allowedOrigins: request.allowedOrigins,
         sha256: request.sha256,
         signal,
         onChunk: async (chunk) => {

@@ -9,6 +9,7 @@ export type WorkerJob =
       url: string;
       path: string;
       maxBytes?: number;
+      allowedOrigins?: readonly string[];
       sha256?: boolean;
       text?: boolean;
       unpackTo?: { directory: string; options?: ExtractOptions };

@@ -67,7 +67,6 @@ export function homePlanetDeps(
           onCancelClick: onInvite,
         },
       ),
-    closeDialog: () => NavigatorUtil.pop(navigation),
     exchange: (unitid, { success, failed }) =>
       void unitExchange({
         userid: currentUser.user.userid ?? 0,

@@ -37,8 +37,10 @@ function setup(overrides: Partial<HomePlanetDeps> = {}) {
       calls.push(`route ${u.id} ${theme.name} ${termid} ${lessonid}`),
     openExperiment: (e, theme) => calls.push(`experiment ${e.unitname} ${theme.name}`),
     openShare: () => calls.push('share'),
-    showLockDialog: ({ exchange }) => calls.push(`lock ${exchange ? 'exchange+invite' : 'invite'}`),
-    closeDialog: () => calls.push('close'),
+    showLockDialog: ({ exchange }) => {
+      calls.push(`lock ${exchange ? 'exchange+invite' : 'invite'}`);
+      return { close: () => calls.push('close lock dialog') };
+    },
     exchange: () => calls.push('exchange'),
     toast: (message) => calls.push(`toast ${message}`),
     ...overrides,
@@ -135,19 +137,26 @@ describe('HomePlanetWidgetState: planets and experiments', () => {
   type Answer = { body?: Record<string, unknown>; failure?: string };
   it.each<[string, Answer, string[], boolean]>([
     [
-      'a plain answer unlocks',
+      'a plain answer closes the lock dialog itself and unlocks',
       { body: { success: true } },
-      ['close', `toast ${EXCHANGED_TOAST}`],
+      ['close lock dialog', `toast ${EXCHANGED_TOAST}`],
       true,
     ],
     ['a refusal keeps it locked', { body: { errinfo: '钻石不足' } }, ['toast 钻石不足'], false],
+    ['an empty errinfo is a refusal', { body: { errinfo: '' } }, [], false],
+    ['a non-text errinfo is a refusal', { body: { errinfo: 5 } }, [], false],
+    // The request client signs out and opens the sign-in screen: the dialog under it stays.
+    ['an ended session (21000) is no success', { body: { retcode: 21000 } }, [], false],
     ['a failure keeps it locked', { failure: '请检查网络连接' }, ['toast 请检查网络连接'], false],
   ])('exchange: %s', (_label, answer, after, opened) => {
     let onExchange = () => undefined as void;
     const locked = unit(9, false);
     const { state, calls } = setup({
       diamondAmount: () => 3000,
-      showLockDialog: (options) => (onExchange = options.onExchange),
+      showLockDialog: (options) => {
+        onExchange = options.onExchange;
+        return { close: () => calls.push('close lock dialog') };
+      },
       exchange: (unitid, { success, failed }) => {
         expect(unitid).toBe(9);
         if (answer.failure) failed(answer.failure);
@@ -163,7 +172,12 @@ describe('HomePlanetWidgetState: planets and experiments', () => {
 
   it('invite opens the share page', () => {
     let onInvite = () => undefined as void;
-    const { state, calls } = setup({ showLockDialog: (o) => (onInvite = o.onInvite) });
+    const { state, calls } = setup({
+      showLockDialog: (o) => {
+        onInvite = o.onInvite;
+        return { close: () => undefined };
+      },
+    });
     state.openUnit(unit(5, false), THEMES[0]);
     onInvite();
     expect(calls.pop()).toBe('share');

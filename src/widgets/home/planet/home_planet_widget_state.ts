@@ -1,3 +1,4 @@
+import { FORCED_SIGN_OUT_RETCODE } from '../../../api';
 import { THEMES, type ThemeMap } from '../../../config/themes';
 import type { Lesson, Module, Unit } from '../../../models/lesson';
 import type { Experiment } from '../../../models/unit_detail';
@@ -23,9 +24,13 @@ export interface HomePlanetDeps {
   openUnit(unit: Unit, theme: ThemeMap, termid: number, lessonid: number): void;
   openExperiment(experiment: Experiment, theme: ThemeMap, termid: number, lessonid: number): void;
   openShare(): void;
-  /** The lock dialog; "钻石兑换" only when `exchange` is true. */
-  showLockDialog(options: { exchange: boolean; onExchange(): void; onInvite(): void }): void;
-  closeDialog(): void;
+  /**
+   * The lock dialog; "钻石兑换" only when `exchange` is true. Its handle closes that very dialog,
+   * whatever was opened over it meanwhile (the invite page, the sign-in screen).
+   */
+  showLockDialog(options: { exchange: boolean; onExchange(): void; onInvite(): void }): {
+    close(): void;
+  };
   exchange(
     unitid: number,
     callbacks: {
@@ -81,8 +86,17 @@ export class HomePlanetWidgetState extends ChangeNotifier {
   }
 
   /**
+   * Tells the theme which lesson the pager shows, once it is on screen: a pager made for a
+   * catalogue that was empty before starts at lesson 0, whatever the theme followed then.
+   */
+  reportLesson(): void {
+    this.onLessonChanged(this.lessonPosition.index);
+  }
+
+  /**
    * A reloaded catalogue. Positions stay where they are; a lesson whose number of pages changed
-   * gets a new position on the nearest page, and a changed number of lessons starts over.
+   * gets a new position on the nearest page, and a changed number of lessons starts over (and
+   * the theme with it).
    */
   updateLessons(lessons: readonly Lesson[]): void {
     if (lessons === this.lessons) return;
@@ -91,6 +105,7 @@ export class HomePlanetWidgetState extends ChangeNotifier {
       this.pagePositions.forEach((position) => position.dispose());
       this.lessonPosition = new TabPosition(lessons.length);
       this.pagePositions = lessons.map((lesson) => new TabPosition(lesson.modules.length));
+      this.onLessonChanged(0);
     } else {
       this.pagePositions = lessons.map((lesson, i) => {
         const old = this.pagePositions[i];
@@ -185,9 +200,9 @@ export class HomePlanetWidgetState extends ChangeNotifier {
       deps.openUnit(unit, theme, deps.termid(), deps.lessonid());
       return;
     }
-    deps.showLockDialog({
+    const dialog = deps.showLockDialog({
       exchange: deps.diamondAmount() >= EXCHANGE_MIN_DIAMONDS,
-      onExchange: () => this._exchange(unit),
+      onExchange: () => this._exchange(unit, dialog),
       onInvite: () => deps.openShare(),
     });
   }
@@ -204,19 +219,21 @@ export class HomePlanetWidgetState extends ChangeNotifier {
   }
 
   /**
-   * A refusal ("errinfo", say too few diamonds) is shown like a failure and leaves the planet
-   * locked with the dialog open; only a plain answer unlocks it.
+   * A refusal ("errinfo" of any value, say too few diamonds) is shown like a failure and leaves
+   * the planet locked with the dialog open; so does an ended session (retcode 21000, whose
+   * sign-out the request client runs). Only a plain answer unlocks it.
    */
-  private _exchange(unit: Unit): void {
+  private _exchange(unit: Unit, dialog: { close(): void }): void {
     const deps = this.deps;
     deps.exchange(unit.id, {
       success: (body) => {
-        const refusal = body?.errinfo;
-        if (typeof refusal === 'string' && refusal !== '') {
-          deps.toast(refusal);
+        if (body && 'errinfo' in body) {
+          const refusal = body.errinfo;
+          if (typeof refusal === 'string' && refusal !== '') deps.toast(refusal);
           return;
         }
-        deps.closeDialog();
+        if (body?.retcode === FORCED_SIGN_OUT_RETCODE) return;
+        dialog.close();
         deps.toast(EXCHANGED_TOAST);
         unit.opened = true;
         this.unlocks += 1;
