@@ -260,7 +260,7 @@ describe('the experiment screen', () => {
     // The media store unreachable: the toast, and the editor keeps its text and picture.
     await page.route('**/api/upload/media_to_workshowsource', (route) => route.abort());
     await button(page, SUBMIT).click();
-    await toast(page, '上传图片失败：');
+    await toast(page, '网络不可用，请联网后提交');
     await page.unroute('**/api/upload/media_to_workshowsource');
     await expect(homeworkText(page).inputValue()).resolves.toBe(TEXT);
     await page.getByTestId('homework-picked-image').waitFor({ state: 'visible' });

@@ -283,13 +283,24 @@ describe('the profile tab, settings and the invite page', () => {
     await signInFromProfile(page, journey.backend, SECOND_PARENT);
     await page.getByTestId('mine-info-header').waitFor({ state: 'visible' });
     const parts = ['mine-info-header', 'mine-features', 'mine-service-rows'];
-    const boxes = () =>
-      Promise.all(parts.map(async (testId) => (await page.getByTestId(testId).boundingBox())!));
-    for (const [size, label] of [
+    const boxOf = async (testId: string) => (await page.getByTestId(testId).boundingBox())!;
+    const boxes = () => Promise.all(parts.map(boxOf));
+    const sizes = [
       [SIZES.landscape, 'profile_landscape'],
+      [{ width: 1024, height: 768 }, 'profile_tablet_landscape'],
       [SIZES.tablet, 'profile_tablet'],
-    ] as const) {
+      [{ width: 375, height: 812 }, 'profile_phone_375'],
+    ] as const;
+    const titleBottom = async () => {
+      const title = (await profile(page).getByTestId('title-bar').boundingBox())!;
+      return title.y + title.height;
+    };
+    for (const [size, label] of sizes) {
       await page.setViewportSize(size);
+      // Each size starts at the top of the tab, as it opens.
+      await page.mouse.move(size.width / 2, size.height / 2);
+      await page.mouse.wheel(0, -10_000);
+      await until(async () => (await boxOf('mine-info-header')).y >= (await titleBottom()) - 0.5);
       // Nothing runs off the side once the page has taken the new size.
       await until(async () => {
         const drawn = await boxes();
@@ -302,7 +313,35 @@ describe('the profile tab, settings and the invite page', () => {
       expect(rows.y).toBeGreaterThanOrEqual(features.y + features.height - 1);
       const middle = (b: { x: number; width: number }) => b.x + b.width / 2;
       expect(Math.abs(middle(features) - middle(rows))).toBeLessThanOrEqual(1);
+
+      // Both "去邀请" buttons are whole: inside their band, clear of the features card, between
+      // the title bar and the tab bar once the band is scrolled to.
+      const band = page.getByTestId('mine-invite-band');
+      await band.scrollIntoViewIfNeeded();
+      const [bandBox, featuresBox, tabsBox] = await Promise.all(
+        ['mine-invite-band', 'mine-features', 'main-tab-bar'].map(boxOf),
+      );
+      const screenTop = await titleBottom();
+      const buttons = band.getByTestId(/^mine-invite-button-/);
+      await expect(buttons.count()).resolves.toBe(2);
+      const faults: string[] = [];
+      for (const [index, button] of (await buttons.all()).entries()) {
+        await expect(button.textContent()).resolves.toBe('去邀请 >');
+        const b = (await button.boundingBox())!;
+        const [top, bottom, left, right] = [b.y, b.y + b.height, b.x, b.x + b.width];
+        const limits: [string, boolean][] = [
+          ['starts above its band', top < bandBox.y],
+          ['runs below its band', bottom > bandBox.y + bandBox.height + 0.5],
+          ['runs under the features card', bottom > featuresBox.y + 0.5],
+          ['runs off the side of its band', left < bandBox.x || right > bandBox.x + bandBox.width],
+          ['is not on screen', top < screenTop - 0.5 || bottom > tabsBox.y + 0.5],
+        ];
+        for (const [fault, found] of limits) {
+          if (found) faults.push(`${label}: button ${index} ${fault} (${JSON.stringify(b)})`);
+        }
+      }
       await settledShot(journey, label);
+      expect(faults).toEqual([]);
     }
     await page.setViewportSize(SIZES.phone);
   });

@@ -11,6 +11,7 @@ import { openDatabase } from './db/database';
 import { assignSeedMedia, seedCatalogue, SeedMedia } from './db/seed';
 import { BODY_TOO_LARGE, limitBodies } from './lib/body_limit';
 import { Refusal } from './lib/errors';
+import { IDEMPOTENCY_HEADER, idempotentRecords } from './lib/idempotency';
 import { secureServer } from './lib/security';
 import { sweepUploads } from './lib/uploads';
 import { type Clock, systemClock } from './lib/time';
@@ -104,7 +105,10 @@ export async function buildServer(
       return reply
         .code(204)
         .header('access-control-allow-methods', 'GET, POST')
-        .header('access-control-allow-headers', `content-type, ${SESSION_HEADER}`)
+        .header(
+          'access-control-allow-headers',
+          `content-type, ${SESSION_HEADER}, ${IDEMPOTENCY_HEADER}`,
+        )
         .header('access-control-max-age', '600')
         .send();
     }
@@ -127,6 +131,7 @@ export async function buildServer(
     return reply.code(500).send({ errinfo: '服务器内部错误' });
   });
 
+  idempotentRecords(app, ctx);
   loginRoutes(app, ctx);
   accountRoutes(app, ctx);
   accountDeletionRoutes(app, ctx);

@@ -5,7 +5,18 @@ import { AppState, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appScreens, preloadScreens, splashScreen } from './app_navigator';
-import { DioUtil, consentRequestGate, setForcedSignOutHandler, setRequestGate } from './api';
+import {
+  DioUtil,
+  KeptAnswers,
+  RecordJournal,
+  consentRequestGate,
+  helloPage,
+  networkStatus,
+  setForcedSignOutHandler,
+  setKeptAnswers,
+  setRecordJournal,
+  setRequestGate,
+} from './api';
 import { appTheme } from './app_theme';
 import { settings, validateSettings } from './config';
 import {
@@ -16,12 +27,17 @@ import {
 } from './models/app_models';
 import { DailyTimeModel, setDailyTimeModel } from './models/daily_time_model';
 import { handleForcedSignOut } from './models/forced_sign_out';
+import { packageRuns } from './models/course_package';
+import { DownloadsModel, setDownloadsModel } from './models/downloads_model';
+import { homeworkDrafts } from './models/homework_drafts';
+import { OfflineModel } from './models/offline_model';
 import { appSplashDeps } from './pages/splash/splash_deps';
 import type { SplashPageState, SplashDeps } from './pages/splash/splash_page_state';
 import { guardCarrierAuth, guardHostBridge, guardWechat } from './platform/consent_guard';
 import { createServices } from './platform/create_services';
 import { setDevWechatViewer } from './platform/launcher/dev';
 import { setServices } from './platform/services';
+import { cocosRoot } from './utils/cocos_root';
 import { ConsentState, consent, setConsent } from './utils/consent_util';
 import { markNavigationReady, setRouteGate } from './utils/navigator_util';
 import { setPersonalTexts } from './utils/event_privacy';
@@ -29,6 +45,7 @@ import { setDesignSize } from './utils/screen_util';
 import { afterStartSettled } from './utils/start_settled';
 import { ToastUtil } from './utils/toast_util';
 import { AppNavigation } from './widgets/navigation/root_navigator';
+import { OfflineNotice } from './widgets/offline_notice';
 import { ParentalGate } from './widgets/pop_dialog/parental_gate';
 import { RestWatcher } from './widgets/rest_watcher';
 
@@ -70,6 +87,7 @@ export function MyApp({
         documentTitle={DOCUMENT_TITLE}
       />
       {dailyTime ? <RestWatcher model={dailyTime} /> : null}
+      <OfflineNotice status={networkStatus} />
     </>
   );
 }
@@ -100,6 +118,13 @@ export function startApp(): StartedApp {
   setDevWechatViewer((url) => ToastUtil.toast(`开发版微信：已打开 ${url}`));
   // The preference store starts loading now; the splash waits for it before reading the user.
   void services.preferences.load();
+  // Last answers and unsent records belong to the signed-in user; read lazily, after the load.
+  let owner: () => string | null = () => null;
+  const kept = new KeptAnswers(
+    services.files,
+    `${services.files.documentsDirectory()}/kept_answers`,
+    () => owner(),
+  );
   const models = createAppModels({
     preferences: services.preferences,
     secureStore: services.secureStore,
@@ -107,8 +132,53 @@ export function startApp(): StartedApp {
     appVersion: () => Application.nativeApplicationVersion ?? '',
     platformOS: Platform.OS,
     dio: DioUtil.getInstance(),
+    dropOfflineData: () => {
+      homeworkDrafts.clearAll();
+      return kept.clear();
+    },
   });
   setAppModels(models);
+  owner = () => {
+    const { currentUser } = models;
+    return currentUser.loggedIn ? String(currentUser.user.userid) : null;
+  };
+  setKeptAnswers(kept);
+  const journal = new RecordJournal({
+    store: services.preferences,
+    owner,
+    now: () => Date.now(),
+    resend: (entry) => DioUtil.getInstance().resend(entry),
+    log: (line) => console.log(line),
+  });
+  setRecordJournal(journal);
+  const offline = new OfflineModel({
+    status: networkStatus,
+    flushJournal: () => journal.flush(),
+    reload: () => {
+      void models.homeLessons.load();
+      void models.currentUser.loadUserInfo();
+      void models.ad.load();
+    },
+    probe: () => void helloPage({}),
+    onSystemOnline: (listener) => {
+      if (Platform.OS !== 'web' || typeof window === 'undefined') return () => undefined;
+      window.addEventListener('online', listener);
+      return () => window.removeEventListener('online', listener);
+    },
+    setInterval: (fn, ms) => setInterval(fn, ms),
+    clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+  });
+  offline.start();
+  const downloads = new DownloadsModel({
+    files: services.files,
+    courseRoot: () => cocosRoot(services.files.documentsDirectory(), Platform.OS),
+    runs: packageRuns,
+  });
+  setDownloadsModel(downloads);
+  // The "已下载" marks need the list; it waits for the first screen like the other late work.
+  afterStartSettled(() => void downloads.refresh().catch(() => undefined));
+  // Records left from an earlier run go out once the start has settled (session refreshed).
+  afterStartSettled(() => void services.preferences.ready.then(() => offline.flush()));
   setPersonalTexts(() => {
     const user = models.currentUser.user;
     return [user.childName, user.tel];

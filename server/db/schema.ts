@@ -201,4 +201,18 @@ export const MIGRATIONS: string[] = [
   CREATE INDEX sms_sends_by_tel ON sms_sends(tel, sent_at);
   CREATE INDEX sms_sends_by_time ON sms_sends(sent_at);
   `,
+  `
+  -- Answers of record calls by their idempotency key, so a record that arrives twice (a resend
+  -- after a lost answer) is taken once and answered the same. status NULL: still being handled.
+  CREATE TABLE record_answers (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    key TEXT NOT NULL,
+    path TEXT NOT NULL,
+    status INTEGER,
+    body TEXT,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, key)
+  );
+  CREATE INDEX record_answers_by_time ON record_answers(created_at);
+  `,
 ];

@@ -5,6 +5,7 @@ import { clientOf, type ObjectAnswer, type ObjectCallbacks } from './endpoint';
 /** The signed-in user's account (figures, child's details), or { errinfo }. */
 export function myAccountV2({ success, failed, dio }: ObjectCallbacks): ObjectAnswer {
   return clientOf({ dio }).request(DioUtil.get, 'api/minigame/myAccountV2', null, {
+    keep: true,
     success,
     failed,
   });
@@ -25,6 +26,7 @@ export function userInviteSuccess({
 } & ObjectCallbacks): ObjectAnswer {
   return clientOf({ dio }).request(DioUtil.get, 'api/minigame/userInviteSuccess', null, {
     queryParameters: { newUserid, fissionItemId, refereeUserid },
+    record: true,
     success,
     failed,
   });
@@ -47,6 +49,7 @@ export function deviceBind({
 } & ObjectCallbacks): ObjectAnswer {
   return clientOf({ dio }).request(DioUtil.post, 'api/device/bind', null, {
     queryParameters: { userid, deviceType, token, version },
+    record: true,
     success,
     failed,
   });

@@ -21,6 +21,7 @@ export function freshToken({ success, failed, dio }: ObjectCallbacks): ObjectAns
 export function ad({ success, failed, dio }: ObjectCallbacks): ObjectAnswer {
   return clientOf({ dio }).request(DioUtil.get, 'api/app/ad', null, {
     queryParameters: { userid: -1 },
+    keep: true,
     success,
     failed,
   });

@@ -44,6 +44,9 @@ function envelopeText(status: number, code: unknown, msg: unknown, data: unknown
 
 /** What a success callback receives for a call that expects a JSON object. */
 export class BaseResp<T = any> {
+  /** A kept answer, handed out for want of a network (see kept_answers.ts). */
+  kept = false;
+
   constructor(
     readonly status: number,
     readonly code: number | null,
@@ -58,6 +61,8 @@ export class BaseResp<T = any> {
 
 /** What a success callback receives for a call that expects a JSON array. */
 export class BaseRespList<T = any> {
+  kept = false;
+
   constructor(
     readonly status: number,
     readonly code: number | null,

@@ -16,10 +16,24 @@ import {
   type Converter,
   type JsonMap,
 } from './base_resp';
-import { MyInterceptor } from './my_interceptor';
+import { FORCED_SIGN_OUT_RETCODE, MyInterceptor } from './my_interceptor';
 import { MyTransformer } from './my_transformer';
+import type { AnswerStore } from './kept_answers';
+import { networkStatus } from './network_status';
+import {
+  IDEMPOTENCY_HEADER,
+  newRecordId,
+  type JournalEntry,
+  type RecordJournal,
+  type ResendOutcome,
+} from './record_journal';
 import { attachRequestLog, type LogSink } from './request_log';
-import { CONVERSION_ERROR_TEXT, NETWORK_ERROR_TEXT, TransportError } from './transport_error';
+import {
+  CONVERSION_ERROR_TEXT,
+  NETWORK_ERROR_TEXT,
+  TransportError,
+  isOfflineFailure,
+} from './transport_error';
 
 /** Name of the session header; its value is the signed-in user's token or "". */
 export const SESSION_HEADER = 'qfrn-app-token';
@@ -46,6 +60,16 @@ interface CommonOptions {
   onReceiveProgress?: ProgressCallback;
   /** Headers of this request only (for example the session header on a `baseUrl` call). */
   headers?: Record<string, string>;
+  /**
+   * Keep the answer for the signed-in user and hand it out when a later call finds no network;
+   * a function says which answers are worth keeping (and showing again).
+   */
+  keep?: boolean | ((data: unknown) => boolean);
+  /**
+   * A record call (a report, a rating): it carries an id the server takes once, and without a
+   * network it goes to the journal and `failed` gets an error with `queued` set.
+   */
+  record?: boolean;
 }
 
 export interface RequestOptions<T> extends CommonOptions {
@@ -124,6 +148,31 @@ export type RequestGate = (path: string) => { allowed: boolean; anonymous: boole
 export const HELD_BACK_TEXT = '请先同意用户协议与隐私政策';
 
 let requestGate: RequestGate | null = null;
+let keptAnswers: AnswerStore | null = null;
+let recordJournal: RecordJournal | null = null;
+
+/** Installed at start-up (app_root); null keeps nothing. */
+export function setKeptAnswers(store: AnswerStore | null): void {
+  keptAnswers = store;
+}
+
+/** Installed at start-up (app_root); null sends record calls once and forgets them. */
+export function setRecordJournal(journal: RecordJournal | null): void {
+  recordJournal = journal;
+}
+
+/** An answer without a refusal in it: those are not worth keeping. */
+function plainAnswer(data: unknown): boolean {
+  return isJsonMap(data) && !('errinfo' in data) && (data.retcode ?? 0) === 0;
+}
+
+/** The key of a kept answer: the call's method, path and query, in a fixed order. */
+export function keptKey(method: string, path: string, query?: Record<string, unknown> | null) {
+  const entries = Object.entries(query ?? {})
+    .filter(([, value]) => value !== undefined && value !== null)
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return `${method} ${path}?${entries.map(([k, v]) => `${k}=${String(v)}`).join('&')}`;
+}
 
 /** Installed once at start-up (app_root) from the consent state; null lets everything through. */
 export function setRequestGate(gate: RequestGate | null): void {
@@ -283,6 +332,14 @@ export class DioUtil {
       return held;
     }
     if (verdict?.anonymous) config.headers = { ...(config.headers ?? {}), [SESSION_HEADER]: '' };
+    const recordId = options.record
+      ? (options.headers?.[IDEMPOTENCY_HEADER] ?? newRecordId())
+      : null;
+    if (recordId) config.headers = { ...(config.headers ?? {}), [IDEMPOTENCY_HEADER]: recordId };
+    // Only the API server's answers are kept, and its reachability is what the status tells.
+    const ours = !options.baseUrl;
+    const keep = ours && options.keep ? options.keep : null;
+    const keepKey = keep ? keptKey(upper, path, options.queryParameters) : '';
     // One record, built once: `success` gets the same object the call returns.
     let record: R;
     try {
@@ -295,15 +352,80 @@ export class DioUtil {
           ? error
           : new TransportError(CONVERSION_ERROR_TEXT, 'bad-data');
       }
+      if (ours) networkStatus.reportReachable();
+      if (keep && keptAnswers && (keep === true ? plainAnswer : keep)(response.data)) {
+        void keptAnswers
+          .save(keepKey, response.data)
+          .catch((error: unknown) => console.log(`answer not kept: ${String(error)}`));
+      }
     } catch (error) {
       const failure =
         error instanceof TransportError ? error : new TransportError(error, 'unknown');
+      if (ours && isOfflineFailure(failure)) {
+        networkStatus.reportUnreachable();
+        const kept = keep ? await this.keptRecord(keepKey, keep, build) : null;
+        if (kept) {
+          networkStatus.reportKept();
+          deliver(kept.record);
+          return kept.record;
+        }
+        if (recordId && recordJournal) {
+          failure.queued = await recordJournal
+            .add({
+              id: recordId,
+              method: upper,
+              path,
+              query: options.queryParameters ?? null,
+            })
+            .catch(() => false);
+        }
+      } else if (ours && failure.kind !== 'cancel') {
+        networkStatus.reportReachable();
+      }
       options.failed?.(failure);
       return failure;
     }
     // Errors thrown by the caller's success callback propagate to the caller's async context.
     deliver(record);
     return record;
+  }
+
+  /** The kept answer of a call as its caller's record; one that no longer reads is dropped. */
+  private async keptRecord<R>(
+    key: string,
+    keep: true | ((data: unknown) => boolean),
+    build: (response: AxiosResponse) => R,
+  ): Promise<{ record: R } | null> {
+    if (!keptAnswers) return null;
+    const data = await keptAnswers.read(key).catch(() => undefined);
+    if (data === undefined) return null;
+    try {
+      if (!(keep === true ? plainAnswer : keep)(data)) throw new Error('not a usable answer');
+      const record = build({ status: 200, data, headers: {}, config: {} } as AxiosResponse);
+      (record as { kept?: boolean }).kept = true;
+      return { record };
+    } catch {
+      console.log('kept answer no longer reads, dropped');
+      await keptAnswers.drop(key).catch(() => undefined);
+      return null;
+    }
+  }
+
+  /** Sends a journal entry again under its own id; never journals it anew. */
+  async resend(entry: JournalEntry): Promise<ResendOutcome> {
+    const answer = await this.request(entry.method, entry.path, null, {
+      queryParameters: entry.query,
+      headers: { [IDEMPOTENCY_HEADER]: entry.id },
+    });
+    if (!(answer instanceof TransportError)) {
+      const body = answer.data as unknown;
+      // A session being replaced is no refusal of the record: it waits for the next try.
+      if (isJsonMap(body) && body.retcode === FORCED_SIGN_OUT_RETCODE) return 'offline';
+      if (isJsonMap(body) && typeof body.errinfo === 'string') return 'refused';
+      return 'sent';
+    }
+    // Held back (no consent yet) or no network: the entry stays for the next try.
+    return isOfflineFailure(answer) || answer.kind === 'cancel' ? 'offline' : 'refused';
   }
 
   /** A one-off client for another server root: the interceptor only, standard JSON decoding. */

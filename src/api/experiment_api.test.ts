@@ -47,7 +47,7 @@ describe('uploadWorkshowMedia', () => {
     await api.unreachable(() =>
       expect(
         uploadWorkshowMedia({ file, type: 'IMAGE', adapter: nodeHttpAdapter() }),
-      ).rejects.toBeTruthy(),
+      ).rejects.toMatchObject({ kind: 'network', message: '请检查网络连接' }),
     );
   });
 });

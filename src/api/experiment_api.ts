@@ -4,6 +4,9 @@ import { settings } from '../config';
 import type { JsonMap } from './base_resp';
 import { DioUtil, SESSION_HEADER } from './dio_util';
 import { clientOf, type ObjectAnswer, type ObjectCallbacks } from './endpoint';
+import { MyInterceptor } from './my_interceptor';
+import { networkStatus } from './network_status';
+import { isOfflineFailure, TransportError } from './transport_error';
 
 type Callbacks = ObjectCallbacks;
 
@@ -17,24 +20,30 @@ interface UnitQuery {
 
 export const MEDIA_STORE_PATH = 'api/upload/media_to_workshowsource';
 
+/** "keep": the answer is kept for offline use; "record": a report the journal sends later. */
+type Kind = 'plain' | 'keep' | 'record';
+
 function send(
   method: string,
   path: string,
   queryParameters: Record<string, unknown>,
   { success, failed, dio }: Callbacks,
+  kind: Kind,
 ): ObjectAnswer {
   return clientOf({ dio }).request<JsonMap>(method, path, null, {
     queryParameters,
+    keep: kind === 'keep',
+    record: kind === 'record',
     success,
     failed,
   });
 }
 
 // Parameters travel as query parameters, with no body, on every experiment call.
-const get = (path: string, query: Record<string, unknown>, callbacks: Callbacks) =>
-  send(DioUtil.get, path, query, callbacks);
-const post = (path: string, query: Record<string, unknown>, callbacks: Callbacks) =>
-  send(DioUtil.post, path, query, callbacks);
+const get = (path: string, query: Record<string, unknown>, callbacks: Callbacks, kind?: Kind) =>
+  send(DioUtil.get, path, query, callbacks, kind ?? 'plain');
+const post = (path: string, query: Record<string, unknown>, callbacks: Callbacks, kind?: Kind) =>
+  send(DioUtil.post, path, query, callbacks, kind ?? 'plain');
 
 /** The unit with the user's progress and the experiment's description. */
 export function enterUnit({
@@ -48,6 +57,7 @@ export function enterUnit({
     'api/minigame/enterunit',
     { unitid, userid, lessonid, termid, classid: -1 },
     callbacks,
+    'keep',
   );
 }
 
@@ -63,6 +73,7 @@ export function checkUnitComment({
     'api/minigame/unitComment/check',
     { unitid, userid, lessonid, termid, classid: -1 },
     callbacks,
+    'keep',
   );
 }
 
@@ -79,6 +90,7 @@ export function recordUnitComment({
     'api/minigame/unitComment/record',
     { unitid, userid, lessonid, termid, selection },
     callbacks,
+    'record',
   );
 }
 
@@ -89,7 +101,7 @@ export function reportUnitSummary({
   unitrecordid,
   ...callbacks
 }: { unitid: number; userid: number | null; unitrecordid: number | null } & Callbacks) {
-  return post('api/minigame/unitSummary', { unitid, userid, unitrecordid }, callbacks);
+  return post('api/minigame/unitSummary', { unitid, userid, unitrecordid }, callbacks, 'record');
 }
 
 /** The user's handed-in work for the unit (a list under "content"). */
@@ -99,7 +111,7 @@ export function loadWorkshow({
   termid,
   ...callbacks
 }: { unitid: number; userid: number | null; termid: number } & Callbacks) {
-  return get('api/minigame/workshow', { unitid, userid, termid }, callbacks);
+  return get('api/minigame/workshow', { unitid, userid, termid }, callbacks, 'keep');
 }
 
 /** Creates the work from uploaded media. */
@@ -195,12 +207,22 @@ export async function postPlainForm(
   adapter?: AxiosRequestConfig['adapter'],
 ): Promise<{ status: number; text: string }> {
   const client = create(adapter ? { adapter } : {});
-  const response = await client.post(url, form, {
-    headers: { [SESSION_HEADER]: DioUtil.getInstance().sessionHeader },
-    responseType: 'text',
-    validateStatus: () => true,
-    transformResponse: (data: unknown) => data,
-  });
+  let response;
+  try {
+    response = await client.post(url, form, {
+      headers: { [SESSION_HEADER]: DioUtil.getInstance().sessionHeader },
+      responseType: 'text',
+      validateStatus: () => true,
+      transformResponse: (data: unknown) => data,
+    });
+  } catch (error) {
+    // Worded and kinded as the shared client words its failures, so callers can tell "offline".
+    const failure = await new MyInterceptor().onError(error).catch((mapped: unknown) => mapped);
+    if (failure instanceof TransportError && isOfflineFailure(failure)) {
+      networkStatus.reportUnreachable();
+    }
+    throw failure;
+  }
   const text = typeof response.data === 'string' ? response.data : JSON.stringify(response.data);
   return { status: response.status, text };
 }

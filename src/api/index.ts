@@ -1,7 +1,27 @@
 export { Api } from './api';
 export { BaseProcessor, BaseResp, BaseRespList, isJsonMap, textForm } from './base_resp';
 export type { Converter, JsonMap, Processor, RawResponse } from './base_resp';
-export { DioUtil, HELD_BACK_TEXT, SESSION_HEADER, formDataFrom, setRequestGate } from './dio_util';
+export {
+  DioUtil,
+  HELD_BACK_TEXT,
+  SESSION_HEADER,
+  formDataFrom,
+  keptKey,
+  setKeptAnswers,
+  setRecordJournal,
+  setRequestGate,
+} from './dio_util';
+export { KeptAnswers } from './kept_answers';
+export type { AnswerStore } from './kept_answers';
+export { NetworkStatus, OFFLINE_NOTICE, networkStatus } from './network_status';
+export {
+  IDEMPOTENCY_HEADER,
+  JOURNAL_KEY,
+  JOURNAL_MAX_AGE_MS,
+  RecordJournal,
+  newRecordId,
+} from './record_journal';
+export type { JournalEntry, RecordJournalDeps, ResendOutcome } from './record_journal';
 export type { RequestGate } from './dio_util';
 export { PUBLIC_PATHS, consentRequestGate } from './consent_gate';
 export type { RequestListOptions, RequestOptions, ProgressCallback } from './dio_util';
@@ -13,6 +33,7 @@ export {
   STATUS_ERROR_PREFIX,
   TransportError,
   UNKNOWN_ERROR_TEXT,
+  isOfflineFailure,
 } from './transport_error';
 export type { TransportErrorKind, TransportResponse } from './transport_error';
 export { clientOf } from './endpoint';

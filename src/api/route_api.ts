@@ -14,6 +14,7 @@ export function devFinishCourseStep({
 }: { unitid: number; stepid: number } & ObjectCallbacks): ObjectAnswer {
   return clientOf({ dio }).request(DioUtil.post, '__test__/finish_step', null, {
     queryParameters: { unitid, stepid },
+    record: true,
     success,
     failed,
   });

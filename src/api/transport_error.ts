@@ -29,6 +29,8 @@ export class TransportError extends Error {
    * status text; this is here for a caller that wants the server's wording.
    */
   serverMessage: string | null = null;
+  /** A record call kept in the journal, to be sent once the network is back. */
+  queued = false;
 
   constructor(
     wrapped: unknown,
@@ -45,6 +47,11 @@ export class TransportError extends Error {
   static statusError(response: TransportResponse): TransportError {
     return new TransportError(`${STATUS_ERROR_PREFIX}${response.status}]`, 'status', response);
   }
+}
+
+/** The exchange failed for want of a network (none, or no answer in time). */
+export function isOfflineFailure(error: TransportError): boolean {
+  return error.kind === 'network' || error.kind === 'timeout';
 }
 
 function textOf(value: unknown): string {

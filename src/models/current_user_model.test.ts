@@ -52,7 +52,11 @@ afterEach(() => jest.restoreAllMocks());
 async function setup(
   stored: Record<string, string> = {},
   secret: Record<string, string> = {},
-  { loaded = true, os = 'ios' } = {},
+  {
+    loaded = true,
+    os = 'ios',
+    dropOfflineData,
+  }: { loaded?: boolean; os?: string; dropOfflineData?: () => Promise<void> } = {},
 ) {
   const journal: string[] = [];
   const prefs = await fakePreferences(stored, { journal, load: loaded });
@@ -71,6 +75,7 @@ async function setup(
     appVersion: () => '2.2.2',
     platformOS: os,
     dio,
+    dropOfflineData,
   });
   let notified = 0;
   model.addListener(() => (notified += 1));
@@ -256,6 +261,33 @@ describe('logout', () => {
     expect(Object.keys(storedRecord())).toEqual(Object.keys(new User().toJson()));
     expect(Object.values(storedRecord()).every((v) => v === null)).toBe(true);
     expect(storedToken()).toBeUndefined();
+  });
+
+  it('removes what was kept for offline use, and resolves once it is gone', async () => {
+    let release: () => void = () => undefined;
+    const dropped: string[] = [];
+    const { model, settle } = await setup(
+      {},
+      {},
+      {
+        dropOfflineData: () =>
+          new Promise<void>((resolve) => {
+            release = () => {
+              dropped.push('kept answers');
+              resolve();
+            };
+          }),
+      },
+    );
+    model.user = signedIn();
+    await settle();
+    let done = false;
+    const ending = model.logout({ serverSessionGone: true }).then(() => (done = true));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(done).toBe(false);
+    release();
+    await ending;
+    expect(dropped).toEqual(['kept answers']);
   });
 
   it('asks the server to end the session, best effort, without waiting for it', async () => {

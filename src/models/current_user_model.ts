@@ -32,6 +32,8 @@ export interface CurrentUserModelDeps {
   platformOS: string;
   /** The request client; the singleton unless a test passes its own. */
   dio?: DioUtil;
+  /** Removes what was kept for offline use (at sign-out and account deletion). */
+  dropOfflineData?: () => Promise<void>;
 }
 
 /**
@@ -111,6 +113,9 @@ export class CurrentUserModel extends ChangeNotifier {
   async logout(options: { serverSessionGone?: boolean } = {}): Promise<void> {
     const ending = this.cached?.token;
     this.user = new User();
+    const dropping = this.deps
+      .dropOfflineData?.()
+      .catch((error: unknown) => console.log(`offline data not removed: ${messageOf(error)}`));
     this.notifyListeners();
     if (ending && !options.serverSessionGone) {
       void endServerSession({
@@ -119,7 +124,7 @@ export class CurrentUserModel extends ChangeNotifier {
         failed: (error) => console.log(`server sign-out not confirmed: ${error.message}`),
       });
     }
-    await this.writes;
+    await Promise.all([this.writes, dropping]);
   }
 
   /**

@@ -49,6 +49,14 @@ export class HomeLessonsModel extends ChangeNotifier {
     return mylessonsV3({
       userid: this.currentUser.loggedIn ? this.currentUser.user.userid : undefined,
       dio: this.dio,
+      keepIf: (data) => {
+        try {
+          readCatalogue(data);
+          return true;
+        } catch {
+          return false;
+        }
+      },
       success: (resp) => {
         let catalogue: ReturnType<typeof readCatalogue>;
         try {

@@ -9,10 +9,13 @@ import {
   recordUnitComment,
   reportUnitSummary,
   uploadWorkshowMedia,
+  isOfflineFailure,
+  networkStatus,
+  TransportError,
   type BaseResp,
   type JsonMap,
-  type TransportError,
 } from '../../api';
+import { homeworkDrafts } from '../../models/homework_drafts';
 import { getAppModels } from '../../models/app_models';
 import { isJson } from '../../models/json_read';
 import { appVideoResume } from '../../models/video_resume';
@@ -32,7 +35,8 @@ import type { ExperimentDeps, Handlers } from './experiment_page_state';
 function callbacks(handlers: Handlers) {
   return {
     success: (resp: BaseResp<JsonMap>) => handlers.success(isJson(resp.data) ? resp.data : {}),
-    failed: (error: TransportError) => handlers.failed(error.message),
+    failed: (error: TransportError) =>
+      handlers.failed(error.message, { offline: isOfflineFailure(error), queued: error.queued }),
   };
 }
 
@@ -83,5 +87,8 @@ export function experimentDeps(navigation: NavigationLike | null): ExperimentDep
     onSystemFullScreenExit: (listener) => screenMode.onSystemExit(listener),
     pushStore: () => NavigatorUtil.pushPage(navigation, { name: 'StorePage' }),
     log: (line) => console.log(line),
+    offlineFailure: (error) => error instanceof TransportError && isOfflineFailure(error),
+    onBackOnline: (listener) => networkStatus.onBackOnline(listener),
+    clearDraft: (key) => homeworkDrafts.clear(key),
   };
 }

@@ -193,6 +193,7 @@ function HomeworkTab({
       ) : (
         <HomeworkEditer
           deps={editerDeps}
+          draftKey={state.draftKey}
           onSubmit={(text, file, type) => void state._uploadAssets(file, type, text)}
         />
       )}

@@ -615,3 +615,63 @@ describe('resuming the video', () => {
     expect(count('reportSummary')).toBe(1);
   });
 });
+
+describe('without a network', () => {
+  const offline = { offline: true, queued: false };
+  const queued = { offline: true, queued: true };
+
+  it('a rating kept in the journal stands, with a word that it goes later', () => {
+    const { state, pending, events } = setup();
+    state._uploadComment(1);
+    pending('recordComment').handlers.failed('请检查网络连接', queued);
+    expect(state.selection).toBe(1);
+    expect(events).toEqual(['showLoading', 'hideLoading', 'toast 网络不可用，评价会在联网后发送']);
+  });
+
+  it('a watch report kept in the journal is not sent again on every notification', () => {
+    const { opened, pending, count } = setup();
+    const player = opened(100);
+    player.set({ position: 80 });
+    pending('reportSummary').handlers.failed('请检查网络连接', queued);
+    player.set({ position: 81 });
+    expect(count('reportSummary')).toBe(1);
+  });
+
+  it.each<[string, (s: ReturnType<typeof setup>) => Promise<void>]>([
+    [
+      'the upload',
+      async ({ state, setUpload }) => {
+        setUpload(() => Promise.reject(new Error('offline')));
+        await state._uploadAssets(pickedPicture, 'IMAGE', '好玩');
+      },
+    ],
+    [
+      'the creation',
+      async ({ state, pending }) => {
+        await state._uploadAssets(pickedPicture, 'IMAGE', '好玩');
+        pending('createWorkshow').handlers.failed('请检查网络连接', offline);
+      },
+    ],
+  ])('a hand-in whose %s finds no network says so', async (_name, act) => {
+    const harness = setup();
+    const deps = (harness.state as unknown as { deps: ExperimentDeps }).deps;
+    deps.offlineFailure = (error) => (error as Error).message === 'offline';
+    await act(harness);
+    expect(harness.events.at(-1)).toBe('toast 网络不可用，请联网后提交');
+  });
+
+  it('loads the detail and rating afresh once the network is back, until closed', () => {
+    const { state, count } = setup();
+    const deps = (state as unknown as { deps: ExperimentDeps }).deps;
+    let back: (() => void) | null = null;
+    deps.onBackOnline = (listener) => {
+      back = listener;
+      return () => (back = null);
+    };
+    state.open();
+    back!();
+    expect([count('enterUnit'), count('checkComment')]).toEqual([2, 2]);
+    state.close();
+    expect(back).toBeNull();
+  });
+});

@@ -1,5 +1,6 @@
 import type { UploadFile } from '../../api/experiment_api';
 import { Homework } from '../../models/homework';
+import { HomeworkDrafts } from '../../models/homework_drafts';
 import { isJson, type Json } from '../../models/json_read';
 import { Experiment } from '../../models/unit_detail';
 import { VideoResumeVisit, type VideoResume } from '../../models/video_resume';
@@ -24,14 +25,22 @@ export const UPLOAD_REFUSED = '上传图片失败';
 export const UPLOAD_FAILED = '上传图片失败：';
 export const HOMEWORK_FAILED = '上传作业失败 ';
 export const DELETE_FAILED = '删除作业失败 ';
+export const HOMEWORK_OFFLINE = '网络不可用，请联网后提交';
+export const RATING_QUEUED = '网络不可用，评价会在联网后发送';
 
 export function diamondText(amount: number): string {
   return `太棒了！又获得了${amount}个钻石\n邀请其他小朋友即可获得`;
 }
 
+/** How a call failed, beside its text: for want of a network, and kept in the journal. */
+export interface FailureKind {
+  offline: boolean;
+  queued: boolean;
+}
+
 export interface Handlers {
   success: (data: Json) => void;
-  failed: (message: string) => void;
+  failed: (message: string, kind?: FailureKind) => void;
 }
 
 export interface UnitQuery {
@@ -80,6 +89,12 @@ export interface ExperimentDeps {
   onSystemFullScreenExit(listener: () => void): () => void;
   pushStore(): void;
   log(line: string): void;
+  /** Whether a rejection of `uploadMedia` was for want of a network. */
+  offlineFailure?(error: unknown): boolean;
+  /** Calls back each time the network comes back; answers the release. */
+  onBackOnline?(listener: () => void): () => void;
+  /** The homework draft of this key was handed in. */
+  clearDraft?(key: string): void;
 }
 
 export interface ExperimentArgs {
@@ -128,6 +143,7 @@ export class ExperimentPageState extends ChangeNotifier {
   /** Where this visit's video starts and is kept for the next one. */
   resume: VideoResumeVisit | null = null;
   private closed = false;
+  private releaseBackOnline: () => void = () => undefined;
   private playerUrl: string | null = null;
   private tabsTimer: ReturnType<typeof setTimeout> | null = null;
   private releaseFullScreenWatch: () => void = () => undefined;
@@ -153,6 +169,11 @@ export class ExperimentPageState extends ChangeNotifier {
     return this.args.experiment.id ?? 0;
   }
 
+  /** The key of this user's unsent homework for this unit. */
+  get draftKey(): string {
+    return HomeworkDrafts.keyOf(this.deps.userid(), this.unitid);
+  }
+
   private query(): UnitQuery {
     return {
       unitid: this.unitid,
@@ -168,6 +189,13 @@ export class ExperimentPageState extends ChangeNotifier {
     this._loadComment();
     this.deps.setStatusBarStyle('light');
     this.releaseFullScreenWatch = this.deps.onSystemFullScreenExit(() => this.fullScreenEnded());
+    // A detail shown from a kept answer makes way for a fresh one once the network is back.
+    this.releaseBackOnline =
+      this.deps.onBackOnline?.(() => {
+        if (this.closed) return;
+        this._loadExperimentData();
+        this._loadComment();
+      }) ?? this.releaseBackOnline;
     // A player started from the hint: the controls must not wait for the unit's answer.
     if (this.videoPlayer) this.waitForVideo();
   }
@@ -210,6 +238,7 @@ export class ExperimentPageState extends ChangeNotifier {
     this.closed = true;
     if (this.tabsTimer) clearTimeout(this.tabsTimer);
     this.releaseFullScreenWatch();
+    this.releaseBackOnline();
     this.deps.setStatusBarStyle('dark');
     if (this.playerController?.isFullScreen) this.deps.exitFullScreen();
     const value = this.videoPlayer?.value;
@@ -283,8 +312,15 @@ export class ExperimentPageState extends ChangeNotifier {
           const amount = positiveNumber(data.diamondAmount);
           if (amount !== null) this._showDiamondDialog(amount);
         },
-        failed: (message) => {
+        failed: (message, kind) => {
           this.deps.hideLoading();
+          if (kind?.queued) {
+            // Kept in the journal: it goes once the network is back, so the choice stands.
+            this.selection = index;
+            this.redraw();
+            this.deps.toast(RATING_QUEUED);
+            return;
+          }
           this.deps.toast(COMMENT_FAILED + message);
         },
       },
@@ -322,9 +358,10 @@ export class ExperimentPageState extends ChangeNotifier {
           this.progressUploading = false;
           this.progressUploaded = true;
         },
-        // Retried on the next notification above the threshold.
-        failed: () => {
+        // Retried on the next notification above the threshold, unless the journal has it.
+        failed: (_message, kind) => {
           this.progressUploading = false;
+          if (kind?.queued) this.progressUploaded = true;
         },
       },
     );
@@ -416,7 +453,9 @@ export class ExperimentPageState extends ChangeNotifier {
     } catch (error) {
       this.deps.hideLoading();
       this.deps.log(`media upload failed: ${String(error)}`);
-      this.deps.toast(UPLOAD_FAILED + String(error));
+      // The editor keeps its text and file: the child hands in again once online.
+      if (this.deps.offlineFailure?.(error)) this.deps.toast(HOMEWORK_OFFLINE);
+      else this.deps.toast(UPLOAD_FAILED + String(error));
       return;
     }
     this.deps.hideLoading();
@@ -434,13 +473,14 @@ export class ExperimentPageState extends ChangeNotifier {
             this.deps.toast(HOMEWORK_FAILED + String(data.errinfo));
             return;
           }
+          this.deps.clearDraft?.(this.draftKey);
           this._loadMyHomework();
           const amount = positiveNumber(data.diamondAmount);
           if (amount !== null) this._showDiamondDialog(amount);
         },
-        failed: (message) => {
+        failed: (message, kind) => {
           this.deps.hideLoading();
-          this.deps.toast(HOMEWORK_FAILED + message);
+          this.deps.toast(kind?.offline ? HOMEWORK_OFFLINE : HOMEWORK_FAILED + message);
         },
       },
     );

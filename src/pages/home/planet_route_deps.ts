@@ -1,6 +1,13 @@
 import { Platform } from 'react-native';
 
-import { enterUnit, NETWORK_ERROR_TEXT, STATUS_ERROR_PREFIX, TransportError } from '../../api';
+import {
+  enterUnit,
+  NETWORK_ERROR_TEXT,
+  networkStatus,
+  STATUS_ERROR_PREFIX,
+  TransportError,
+} from '../../api';
+import { downloadsModel } from '../../models/downloads_model';
 import { settings } from '../../config';
 import { getAppModels } from '../../models/app_models';
 import { packageRuns } from '../../models/course_package';
@@ -95,6 +102,9 @@ export function planetRouteDeps(navigation: NavigationLike | null): PlanetRouteD
     },
     prepareDownloads: () => downloader.prepare?.(),
     packageRuns,
+    offline: () => networkStatus.offline,
+    onBackOnline: (listener) => networkStatus.onBackOnline(listener),
+    installedChanged: () => void downloadsModel()?.refresh(),
     extract: async (archive, directory, options) => {
       await zip.extractFile(files, archive, directory, options);
     },

@@ -57,13 +57,13 @@ export function PlanetRouteView({
   const { theme } = state;
   // A download only adds the panel: the route itself is drawn again only when it changes (a
   // whole redraw at the tap held up the download's first steps).
-  const { parts, currentIndex, unitpic, reviewCount } = state;
+  const { parts, currentIndex, unitpic, reviewCount, installed } = state;
   const background = useMemo(() => <RouteBackgroundWidget themeName={theme.name} />, [theme]);
   const header = useMemo(() => buildHeader(theme, onBack), [theme, onBack]);
   const body = useMemo(
     () => buildBody(state),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- what buildBody draws
-    [state, parts, currentIndex, unitpic, reviewCount],
+    [state, parts, currentIndex, unitpic, reviewCount, installed],
   );
   return (
     <View
@@ -143,6 +143,7 @@ function buildBody(state: PlanetRoutePageState) {
             itemColor={theme.courseItemColor}
             locked={part.clickable !== true}
             current={index === state.currentIndex}
+            downloaded={state.installed}
             onTap={() => state.onStationTap(index)}
             testID={`station-${index}`}
           />

@@ -738,3 +738,75 @@ describe('PlanetRoutePageState: installed packages and updates', () => {
     expect(h.requests.filter((r) => r.endsWith('project.manifest'))).toHaveLength(1);
   });
 });
+
+describe('PlanetRoutePageState: without a network', () => {
+  function offlineHarness() {
+    const h = harness();
+    let offline = false;
+    let backOnline: (() => void) | null = null;
+    let installedChanges = 0;
+    h.deps.offline = () => offline;
+    h.deps.onBackOnline = (listener) => {
+      backOnline = listener;
+      return () => (backOnline = null);
+    };
+    h.deps.installedChanged = () => void (installedChanges += 1);
+    return {
+      h,
+      goOffline: () => (offline = true),
+      comeBack: () => {
+        offline = false;
+        backOnline?.();
+      },
+      installedChanges: () => installedChanges,
+      listening: () => backOnline !== null,
+    };
+  }
+
+  it('says a package must be downloaded instead of trying, and opens an installed one', async () => {
+    const { h, goOffline, installedChanges } = offlineHarness();
+    await h.state._loadData();
+    await flush();
+    goOffline();
+    h.state.onStationTap(1);
+    expect(h.toasts).toEqual(['需要联网下载课程']);
+    expect(h.state.downloading).toBe(false);
+
+    // Installed while online, the package then plays offline with no request.
+    const online = harness();
+    await online.state._loadData();
+    await flush();
+    online.state.onStationTap(1);
+    await online.state['running'];
+    expect(online.state.installed).toBe(true);
+    const again = offlineHarness();
+    again.h.files = online.files;
+    again.h.deps.files = online.files;
+    await again.h.state._loadData();
+    await flush();
+    again.goOffline();
+    again.h.requests.length = 0;
+    again.h.state.onStationTap(0);
+    await flush();
+    expect(again.h.state.installed).toBe(true);
+    expect(again.h.opened).toEqual([{ unitid: 101, resname: '201', currentstepid: 100 }]);
+    expect(again.h.requests).toEqual([]);
+    expect(installedChanges()).toBe(0);
+  });
+
+  it('tells the app of a new install, and loads afresh when the network is back', async () => {
+    const { h, comeBack, installedChanges, listening } = offlineHarness();
+    h.state.init();
+    await h.state._loadData();
+    await flush();
+    h.state.onStationTap(1);
+    await h.state['running'];
+    expect(installedChanges()).toBe(1);
+    h.deps.enterUnit = (_q, { success }) => success(enterData([true, true, true]));
+    comeBack();
+    await flush();
+    expect(h.state.currentIndex).toBe(2);
+    h.state.dispose();
+    expect(listening()).toBe(false);
+  });
+});

@@ -96,6 +96,12 @@ export interface PlanetRouteDeps {
   prepareDownloads(): void;
   /** The app's one queue of package runs, shared by every route screen. */
   packageRuns: Pick<PackageRuns, 'run' | 'busy'>;
+  /** Whether the API server could not be reached at the last exchange. */
+  offline?(): boolean;
+  /** Calls back each time the network comes back; answers the release. */
+  onBackOnline?(listener: () => void): () => void;
+  /** A package was installed: the app's list of downloads looks again. */
+  installedChanged?(): void;
 }
 
 export interface DownloadAnswer {
@@ -107,6 +113,7 @@ export interface DownloadAnswer {
 }
 
 export const DOWNLOAD_FAIL_PREFIX = '下载失败 ';
+export const NEEDS_NETWORK_TEXT = '需要联网下载课程';
 
 /** A downloaded file that is missing, the wrong size or the wrong checksum. */
 class PackageFileError extends Error {
@@ -128,6 +135,8 @@ export class PlanetRoutePageState extends ChangeNotifier {
   currentIndex: number | null = null;
   unitpic: string | null = null;
   ready = true;
+  /** The unit's own package is on the device, whole (the built-in one does not count). */
+  installed = false;
   downloading = false;
   progress = 0.0;
   /**
@@ -138,6 +147,7 @@ export class PlanetRoutePageState extends ChangeNotifier {
 
   /** Whether the screen is still shown (toasts and redraws stop when it is not). */
   private mounted = true;
+  private releaseBackOnline: () => void = () => undefined;
   private abort: AbortController | null = null;
   private running: Promise<void> | null = null;
   /**
@@ -168,11 +178,17 @@ export class PlanetRoutePageState extends ChangeNotifier {
   init(): void {
     this.deps.mobclickEvent('vorta0007', { key: 'show', value: this.unit.unitname });
     this.deps.prepareDownloads();
+    // Parts shown from a kept answer make way for fresh ones once the network is back.
+    this.releaseBackOnline =
+      this.deps.onBackOnline?.(() => {
+        if (this.mounted) void this._loadData();
+      }) ?? this.releaseBackOnline;
   }
 
   /** Closing: a download under way is abandoned and its files removed. */
   dispose(): void {
     if (this.downloading) void this._delete();
+    this.releaseBackOnline();
     this.mounted = false;
     this.deps.mobclickEvent('vorta0007', { key: 'close', value: this.unit.unitname });
   }
@@ -225,6 +241,7 @@ export class PlanetRoutePageState extends ChangeNotifier {
     if (this.downloading) return;
     const open = () => void this._openCocos(this.unit.id, this.unit.resname, part.firstStepId);
     if (this.ready) open();
+    else if (this.deps.offline?.()) this.deps.toast(NEEDS_NETWORK_TEXT);
     else void this._download({ success: open });
   }
 
@@ -243,12 +260,14 @@ export class PlanetRoutePageState extends ChangeNotifier {
     const { resname } = this.unit;
     if (resname === BUILT_IN_RESNAME) {
       this.ready = true;
+      this.installed = false;
       this.redraw();
       return;
     }
     if (!isSafeResname(resname)) {
       log(`课程包名称无效：${JSON.stringify(resname)}`);
       this.ready = false;
+      this.installed = false;
       this.redraw();
       return;
     }
@@ -265,6 +284,7 @@ export class PlanetRoutePageState extends ChangeNotifier {
     if (!(await files.exists(unitDir))) {
       log(`目录不存在：${unitDir}`);
       this.ready = false;
+      this.installed = false;
       this.redraw();
       await files.mkdir(unitDir).catch((error: unknown) => log(`${unitDir}写入失败：${error}`));
       return;
@@ -274,11 +294,13 @@ export class PlanetRoutePageState extends ChangeNotifier {
     if (!(await files.exists(manifestPath))) {
       log(`文件不存在：${manifestPath}`);
       this.ready = false;
+      this.installed = false;
       this.redraw();
       return;
     }
     log(`文件已经存在：${manifestPath}`);
     this.ready = true;
+    this.installed = true;
     this.redraw();
 
     const local = manifestVersion(await files.readText(manifestPath).catch(() => ''));
@@ -460,8 +482,10 @@ export class PlanetRoutePageState extends ChangeNotifier {
       this.progress = 1.0;
       this.downloading = false;
       this.ready = true;
+      this.installed = true;
       this.abort = null;
       this.redraw();
+      this.deps.installedChanged?.();
       log('raw-assets.zip解压完成111');
       if (this.mounted) success?.();
     } catch (error) {
@@ -560,6 +584,7 @@ export class PlanetRoutePageState extends ChangeNotifier {
     this.ready =
       isSafeResname(this.unit.resname) &&
       (await files.exists(`${this.unitDir}/${MANIFEST_NAME}`).catch(() => false));
+    this.installed = this.ready;
     this.redraw();
     const removals: Promise<unknown>[] = [];
     // A resname that may not become a folder name has had no file made for it: none is named.

@@ -28,11 +28,12 @@ export interface MineIndexPageProps {
   state?: MineIndexPageState;
 }
 
-function InviteCard({ picture, text }: { picture: string; text: string }) {
+/** Every length here is in design units, so the card and what it holds grow together. */
+function InviteCard({ picture, text, testID }: { picture: string; text: string; testID: string }) {
   return (
-    <View style={styles.inviteCard}>
-      <ImageCustom name={picture} width={Infinity} height={80} fit="fill" radius={12} />
-      <View style={styles.inviteText}>
+    <DivCustom height={80} style={styles.inviteCard}>
+      <ImageCustom name={picture} width={Infinity} height={Infinity} fit="fill" radius={12} />
+      <DivCustom padding={[14, 0, 0, 12]} style={styles.inviteText}>
         <TextCustom text={text} color={INVITE_INK} fontSize={12} fontWeight={700} maxLines={2} />
         <DivCustom
           height={22}
@@ -42,11 +43,12 @@ function InviteCard({ picture, text }: { picture: string; text: string }) {
           margin={[6, 0, 0, 0]}
           position="center"
           style={styles.inviteButton}
+          testID={testID}
         >
           <TextCustom text="去邀请 >" color={palette.buttonText} fontSize={11} />
         </DivCustom>
-      </View>
-    </View>
+      </DivCustom>
+    </DivCustom>
   );
 }
 
@@ -102,9 +104,17 @@ export function MineIndexPage({
             accessibilityLabel="邀请好友"
             testID="mine-invite-band"
           >
-            <InviteCard picture="images/mine_invite.png" text="邀请好友换好礼" />
-            <View style={styles.inviteGap} />
-            <InviteCard picture="images/mine_share.png" text="周周分享得钻石" />
+            <InviteCard
+              picture="images/mine_invite.png"
+              text="邀请好友换好礼"
+              testID="mine-invite-button-0"
+            />
+            <DivCustom width={10} />
+            <InviteCard
+              picture="images/mine_share.png"
+              text="周周分享得钻石"
+              testID="mine-invite-button-1"
+            />
           </DivCustom>
 
           <DivCustom
@@ -173,9 +183,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: parseColor(PAGE_BG) },
   content: { alignItems: 'center' },
   inviteBand: { flexDirection: 'row' },
-  inviteGap: { width: 10 },
-  inviteCard: { flex: 1, height: 80 },
-  inviteText: { position: 'absolute', left: 12, top: 14, right: '36%' },
+  inviteCard: { flex: 1 },
+  inviteText: { position: 'absolute', left: 0, top: 0, right: '36%' },
   inviteButton: { alignSelf: 'flex-start' },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   cell: { width: '33.333%' },

@@ -1,4 +1,5 @@
 import { getAppModels } from '../../models/app_models';
+import { downloadsModel } from '../../models/downloads_model';
 import type { Files } from '../../platform/files/types';
 import { services } from '../../platform/services';
 import { NavigatorUtil, type NavigationLike } from '../../utils/navigator_util';
@@ -21,6 +22,12 @@ export function mineSetupDeps(navigation: NavigationLike | null): MineSetupDeps 
     appVersion: () => appInfo.version(),
     temporaryDirectory: () => files.temporaryDirectory(),
     directorySize: (path) => files.directorySize(path),
+    packagesSize: async () => {
+      const downloads = downloadsModel();
+      if (!downloads) return 0;
+      await downloads.refresh();
+      return downloads.totalBytes;
+    },
     clearDirectory: (path) => clearDirectoryContents(files, path),
     logout: () => getAppModels().currentUser.logout(),
     gate: () => ParentalGate.check(navigation),

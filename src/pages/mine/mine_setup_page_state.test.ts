@@ -91,6 +91,18 @@ describe('MineSetupPageState', () => {
     expect(failing.state.cacheSizeText).toBe('0.00B');
   });
 
+  it('counts the downloaded packages in the size, which a clear leaves in place', async () => {
+    const { state } = setup({
+      directorySize: async () => 1000,
+      packagesSize: async () => 318 * 1024,
+    });
+    state.initState();
+    await settle();
+    expect(state.cacheSizeText).toBe('318.98K');
+    state._clearCache();
+    expect(state.cacheSizeText).toBe('318.00K');
+  });
+
   it('clears what is inside the temporary directory but keeps the directory', async () => {
     const { files, state } = setup();
     const tmp = files.temporaryDirectory();

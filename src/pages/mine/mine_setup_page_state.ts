@@ -27,6 +27,11 @@ export interface MineSetupDeps {
   temporaryDirectory(): string;
   /** Bytes under a directory at any depth; rejects when it cannot be listed. */
   directorySize(path: string): Promise<number>;
+  /**
+   * Bytes of the downloaded course packages, which the cache size counts too (they are removed
+   * one by one in the parent zone, not by clearing the cache).
+   */
+  packagesSize?(): Promise<number>;
   /** Removes everything in the directory; the caller does not wait for it. */
   clearDirectory(path: string): Promise<void>;
   /** Signs out locally (the server is told best-effort by the session model). */
@@ -44,6 +49,7 @@ export interface MineSetupDeps {
 export class MineSetupPageState extends ChangeNotifier {
   versionName = '';
   cacheSizeText = '';
+  private packagesBytes = 0;
 
   private disposed = false;
 
@@ -75,7 +81,12 @@ export class MineSetupPageState extends ChangeNotifier {
   async _loadCache(): Promise<void> {
     let size: number;
     try {
-      size = await this.deps.directorySize(this.deps.temporaryDirectory());
+      const [cache, packages] = await Promise.all([
+        this.deps.directorySize(this.deps.temporaryDirectory()),
+        this.deps.packagesSize?.() ?? 0,
+      ]);
+      this.packagesBytes = packages;
+      size = cache + packages;
     } catch (error) {
       // A directory that cannot be measured leaves the text empty.
       this.deps.log(`cache size unavailable: ${String(error)}`);
@@ -92,7 +103,8 @@ export class MineSetupPageState extends ChangeNotifier {
     void this.deps
       .clearDirectory(dir)
       .catch((error: unknown) => this.deps.log(`clearing the cache failed: ${String(error)}`));
-    this.cacheSizeText = CLEARED_SIZE_TEXT;
+    this.cacheSizeText =
+      this.packagesBytes > 0 ? _renderSize(this.packagesBytes) : CLEARED_SIZE_TEXT;
     this.notifyListeners();
     this.deps.toast(CACHE_CLEARED_TOAST);
   }

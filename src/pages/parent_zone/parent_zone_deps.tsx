@@ -2,6 +2,8 @@ import { deleteAccount } from '../../api';
 import { settings } from '../../config';
 import { getAppModels } from '../../models/app_models';
 import { LIMIT_CHOICES, dailyTimeModel } from '../../models/daily_time_model';
+import { downloadsModel } from '../../models/downloads_model';
+import type { Lesson } from '../../models/lesson';
 import { appVideoResume } from '../../models/video_resume';
 import { LoadingDialogUtil } from '../../utils/loading_dialog_util';
 import {
@@ -15,7 +17,19 @@ import {
 import { ToastUtil } from '../../utils/toast_util';
 import { CommonDialogContent } from '../../widgets/pop_dialog';
 import { ParentalGate } from '../../widgets/pop_dialog/parental_gate';
-import type { ParentZoneDeps } from './parent_zone_page_state';
+import type { PackageLabels, ParentZoneDeps } from './parent_zone_page_state';
+
+/** The planet and its lesson and module, for the unit with this package in the catalogue. */
+export function labelsIn(lessons: readonly Lesson[], resname: string): PackageLabels | null {
+  for (const lesson of lessons) {
+    for (const module of lesson.modules) {
+      const unit = module.units.find((u) => u.resname === resname);
+      if (unit)
+        return { planet: unit.unitname, unit: `${lesson.titleName} · ${module.moduleName}` };
+    }
+  }
+  return null;
+}
 
 export function parentZoneDeps(navigation: NavigationLike | null): ParentZoneDeps {
   let spinner: string | null = null;
@@ -51,6 +65,8 @@ export function parentZoneDeps(navigation: NavigationLike | null): ParentZoneDep
       spinner = null;
     },
     toast: (message) => ToastUtil.toast(message),
+    downloads: downloadsModel(),
+    labelsOf: (resname) => labelsIn(getAppModels().homeLessons.homeLessons, resname),
   };
 }
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useNotifier } from '../../utils/notifier';
@@ -7,7 +7,15 @@ import { useScreenUtil } from '../../utils/screen_util';
 import { DivCustom, TextCustom, palette, parseColor } from '../../widgets/custom';
 import { TitleBar } from '../../widgets/title_bar';
 import { parentZoneDeps } from './parent_zone_deps';
-import { DELETE_LABEL, LIMIT_LABELS, ParentZonePageState } from './parent_zone_page_state';
+import {
+  DELETE_LABEL,
+  DOWNLOADS_EMPTY,
+  DOWNLOADS_TITLE,
+  LIMIT_LABELS,
+  ParentZonePageState,
+  REMOVE_ALL_LABEL,
+  REMOVE_LABEL,
+} from './parent_zone_page_state';
 
 export const PARENT_ZONE_TITLE = '家长中心';
 
@@ -21,6 +29,10 @@ export function ParentZonePage({ navigation, state: given }: ParentZonePageProps
     () => given ?? new ParentZonePageState(parentZoneDeps(navigation ?? null)),
   );
   useNotifier(state);
+  useEffect(() => {
+    state.init();
+    return () => state.dispose();
+  }, [state]);
   const { window, isTablet } = useScreenUtil();
   const width = Math.min(window.width, isTablet ? 640 : 520);
   const k = isTablet ? 0.62 : 1;
@@ -83,6 +95,8 @@ export function ParentZonePage({ navigation, state: given }: ParentZonePageProps
             />
           </DivCustom>
 
+          <DownloadsCard state={state} k={k} />
+
           {state.loggedIn ? (
             <DivCustom
               bgColor={palette.surface}
@@ -113,7 +127,80 @@ export function ParentZonePage({ navigation, state: given }: ParentZonePageProps
   );
 }
 
+/** The downloaded course packages: planet, unit and size each, the total, and removal. */
+function DownloadsCard({ state, k }: { state: ParentZonePageState; k: number }) {
+  const rows = state.downloads;
+  return (
+    <DivCustom
+      bgColor={palette.surface}
+      radius={14 * k}
+      margin={[16 * k, 16 * k, 0, 16 * k]}
+      padding={[16 * k, 16 * k, 8 * k, 16 * k]}
+      testID="downloads-card"
+    >
+      <View style={styles.row}>
+        <TextCustom
+          text={DOWNLOADS_TITLE}
+          color={palette.textTitle}
+          fontSize={17 * k}
+          fontWeight={700}
+          style={styles.grow}
+        />
+        {rows.length > 0 ? (
+          <DivCustom
+            height={44}
+            padding={[0, 4, 0, 12]}
+            position="center"
+            onPress={() => void state.removeAllPackages()}
+            accessibilityLabel={REMOVE_ALL_LABEL}
+            testID="downloads-remove-all"
+          >
+            <TextCustom text={REMOVE_ALL_LABEL} color={palette.link} fontSize={14 * k} />
+          </DivCustom>
+        ) : null}
+      </View>
+      <TextCustom
+        text={rows.length > 0 ? state.downloadsTotalText : DOWNLOADS_EMPTY}
+        color={palette.textMuted}
+        fontSize={13 * k}
+        margin={[2 * k, 0, 6 * k, 0]}
+        testID="downloads-total"
+      />
+      {rows.map((row) => (
+        <View key={row.resname} style={styles.packageRow} testID={`download-${row.resname}`}>
+          <View style={styles.grow}>
+            <TextCustom text={row.planet} color={palette.textTitle} fontSize={15 * k} />
+            {row.unit ? (
+              <TextCustom text={row.unit} color={palette.textMuted} fontSize={12 * k} />
+            ) : null}
+          </View>
+          <TextCustom text={row.sizeText} color={palette.textBody} fontSize={13 * k} />
+          <DivCustom
+            height={44}
+            padding={[0, 4, 0, 14]}
+            position="center"
+            onPress={() => void state.removePackage(row.resname)}
+            accessibilityLabel={`${REMOVE_LABEL} ${row.planet}`}
+            testID={`download-remove-${row.resname}`}
+          >
+            <TextCustom text={REMOVE_LABEL} color={palette.link} fontSize={14 * k} />
+          </DivCustom>
+        </View>
+      ))}
+    </DivCustom>
+  );
+}
+
 const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+  packageRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 52,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: parseColor(palette.hairline),
+  },
   screen: { flex: 1, backgroundColor: parseColor(palette.pageCream) },
   scroll: { alignItems: 'center', paddingBottom: 32 },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },

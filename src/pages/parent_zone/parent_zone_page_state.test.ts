@@ -1,3 +1,5 @@
+import { DownloadsModel } from '../../models/downloads_model';
+import { MemoryFiles } from '../../platform/files/memory';
 import {
   DELETED_TOAST,
   DELETE_FAILED_PREFIX,
@@ -79,5 +81,39 @@ describe('ParentZonePageState', () => {
     await state.onDeleteAccount();
     expect(events).not.toContain('signed out');
     expect(events.slice(-2)).toEqual(['spinner off', `toast ${toast}`]);
+  });
+});
+
+describe('ParentZonePageState: downloaded packages', () => {
+  it('lists each package with planet, unit and size, the total, and removes one or all', async () => {
+    const files = new MemoryFiles();
+    const root = '/documents/hotUpdate';
+    await files.writeBytes(`${root}/201/project.manifest`, new Uint8Array(2048));
+    await files.writeBytes(`${root}/202/project.manifest`, new Uint8Array(1536));
+    const downloads = new DownloadsModel({ files, courseRoot: () => root });
+    const { state } = setup();
+    const zone = new ParentZonePageState({
+      ...(state as unknown as { deps: ParentZoneDeps }).deps,
+      downloads,
+      labelsOf: (resname) =>
+        resname === '201' ? { planet: '漂浮星', unit: '第一课 · 水的秘密' } : null,
+    });
+    let redraws = 0;
+    zone.addListener(() => (redraws += 1));
+    zone.init();
+    await downloads.refresh();
+    expect(zone.downloads).toEqual([
+      { resname: '201', planet: '漂浮星', unit: '第一课 · 水的秘密', sizeText: '2.00K' },
+      { resname: '202', planet: '课程包 202', unit: '', sizeText: '1.50K' },
+    ]);
+    expect(zone.downloadsTotalText).toBe('共 2 个，3.50K');
+    expect(redraws).toBeGreaterThan(0);
+
+    await zone.removePackage('201');
+    expect(zone.downloads.map((r) => r.resname)).toEqual(['202']);
+    expect(await files.exists(`${root}/201`)).toBe(false);
+    await zone.removeAllPackages();
+    expect(zone.downloads).toEqual([]);
+    zone.dispose();
   });
 });

@@ -1,4 +1,6 @@
+import type { DownloadsModel } from '../../models/downloads_model';
 import { ChangeNotifier } from '../../utils/notifier';
+import { _renderSize } from '../mine/mine_setup_page_state';
 
 export const LIMIT_LABELS: Record<number, string> = {
   0: '不限制',
@@ -13,7 +15,28 @@ export const DELETE_CONFIRM_TEXT =
 export const DELETED_TOAST = '账号已注销';
 export const DELETE_FAILED_PREFIX = '注销失败 ';
 
+export const DOWNLOADS_TITLE = '已下载的课程';
+export const DOWNLOADS_EMPTY = '还没有下载的课程';
+export const REMOVE_LABEL = '删除';
+export const REMOVE_ALL_LABEL = '全部删除';
+
 type Body = Record<string, unknown>;
+
+/** Where a package's unit sits in the catalogue, for its row. */
+export interface PackageLabels {
+  /** The planet: the unit's name. */
+  planet: string;
+  /** The lesson and module the unit belongs to. */
+  unit: string;
+}
+
+/** One row of the downloads list. */
+export interface DownloadRow {
+  resname: string;
+  planet: string;
+  unit: string;
+  sizeText: string;
+}
 
 export interface ParentZoneDeps {
   limitChoices: readonly number[];
@@ -36,14 +59,67 @@ export interface ParentZoneDeps {
   showLoading(): void;
   hideLoading(): void;
   toast(message: string): void;
+  /** The packages on the device; null where none are kept (tests of other parts). */
+  downloads?: Pick<
+    DownloadsModel,
+    'packages' | 'totalBytes' | 'refresh' | 'remove' | 'removeAll' | 'addListener'
+  > | null;
+  /** The catalogue's names of the unit with this package, when the catalogue has it. */
+  labelsOf?(resname: string): PackageLabels | null;
 }
 
 /** The parent's own settings: the daily time limit and deleting the account. */
 export class ParentZonePageState extends ChangeNotifier {
   private deleting = false;
+  private releaseDownloads: () => void = () => undefined;
 
   constructor(private readonly deps: ParentZoneDeps) {
     super();
+  }
+
+  /** Opening: the downloads list is looked at afresh and followed while the zone is shown. */
+  init(): void {
+    const downloads = this.deps.downloads;
+    if (!downloads) return;
+    this.releaseDownloads = downloads.addListener(() => this.notifyListeners());
+    void downloads.refresh().catch(() => undefined);
+  }
+
+  dispose(): void {
+    this.releaseDownloads();
+  }
+
+  get downloads(): DownloadRow[] {
+    return (this.deps.downloads?.packages ?? []).map(({ resname, bytes }) => {
+      const labels = this.deps.labelsOf?.(resname);
+      return {
+        resname,
+        planet: labels?.planet ?? `课程包 ${resname}`,
+        unit: labels?.unit ?? '',
+        sizeText: _renderSize(bytes),
+      };
+    });
+  }
+
+  /** "共 1 个，318.02K". */
+  get downloadsTotalText(): string {
+    const count = this.deps.downloads?.packages.length ?? 0;
+    return `共 ${count} 个，${_renderSize(this.deps.downloads?.totalBytes ?? 0)}`;
+  }
+
+  /** The gate in front of the zone covers these: the zone is for grown-ups already. */
+  async removePackage(resname: string): Promise<void> {
+    await this.deps.downloads?.remove(resname).catch((error: unknown) => {
+      this.deps.toast(`${REMOVE_LABEL}失败`);
+      console.log(`package not removed: ${String(error)}`);
+    });
+  }
+
+  async removeAllPackages(): Promise<void> {
+    await this.deps.downloads?.removeAll().catch((error: unknown) => {
+      this.deps.toast(`${REMOVE_LABEL}失败`);
+      console.log(`packages not removed: ${String(error)}`);
+    });
   }
 
   get choices(): readonly number[] {

@@ -74,6 +74,8 @@ export const palette = {
   border: '#FF333333',
   transparent: '#00FFFFFF',
 
+  /** The "已下载" mark of planets and stations whose course package is on the device. */
+  downloadedMark: '#FF2E9D5B',
   /** Course map: the signed-out avatar. */
   avatarGrey: '#FFD8D8D8',
   /** Course map: the exchange button under the balance. */

@@ -26,6 +26,8 @@ export interface HomeworkEditerProps {
   onSubmit: HomeworkSubmit;
   /** Tests hand in their own collaborators. */
   deps?: HomeworkEditerDeps;
+  /** The unsent homework this editor keeps and finds again (user and unit). */
+  draftKey?: string;
 }
 
 function MediaArea({ state }: { state: HomeworkEditerState }) {
@@ -71,8 +73,8 @@ function MediaArea({ state }: { state: HomeworkEditerState }) {
 }
 
 /** The hand-in card: one picture or video, a line of text for the teacher, the submit button. */
-export function HomeworkEditer({ onSubmit, deps }: HomeworkEditerProps) {
-  const [state] = useState(() => new HomeworkEditerState(deps ?? homeworkEditerDeps()));
+export function HomeworkEditer({ onSubmit, deps, draftKey }: HomeworkEditerProps) {
+  const [state] = useState(() => new HomeworkEditerState(deps ?? homeworkEditerDeps(draftKey)));
   useNotifier(state);
   useEffect(() => () => state.dispose(), [state]);
   const { getSizeWithScale } = useScreenUtil();

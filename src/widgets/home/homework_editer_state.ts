@@ -1,3 +1,4 @@
+import type { HomeworkDraft } from '../../models/homework_drafts';
 import type { MediaSource, PickRequest, PickedFile } from '../../platform/media_picker/types';
 import type { ThumbnailRequest } from '../../platform/video_thumbnails/types';
 import { ChangeNotifier } from '../../utils/notifier';
@@ -15,6 +16,8 @@ export interface HomeworkEditerDeps {
   pick(request: PickRequest): Promise<PickedFile | null>;
   thumbnail(request: ThumbnailRequest): Promise<string | null>;
   toast(message: string): void;
+  /** Where the fields are kept while the screen is left; none in tests that do not care. */
+  draft?: { read(): HomeworkDraft | null; write(draft: HomeworkDraft): void };
 }
 
 export type HomeworkSubmit = (text: string, file: PickedFile, mediaType: HomeworkMediaType) => void;
@@ -34,14 +37,31 @@ export class HomeworkEditerState extends ChangeNotifier {
 
   constructor(private readonly deps: HomeworkEditerDeps) {
     super();
+    const kept = deps.draft?.read();
+    if (kept) {
+      this.text = kept.text;
+      this.pickedFile = kept.file;
+      this.mediaType = kept.file ? kept.mediaType : null;
+      this.thumbnail = kept.thumbnail;
+    }
   }
 
   private redraw(): void {
     if (!this.disposed) this.notifyListeners();
   }
 
+  private keep(): void {
+    this.deps.draft?.write({
+      text: this.text,
+      file: this.pickedFile,
+      mediaType: this.pickedFile ? this.mediaType : null,
+      thumbnail: this.thumbnail,
+    });
+  }
+
   setText(text: string): void {
     this.text = text;
+    this.keep();
     this.redraw();
   }
 
@@ -72,6 +92,7 @@ export class HomeworkEditerState extends ChangeNotifier {
     if (!file || this.pickedFile || this.disposed) return;
     this.pickedFile = file;
     this.mediaType = type;
+    this.keep();
     if (type === 'VIDEO') void this._createThumb(file);
     this.redraw();
   }
@@ -84,6 +105,7 @@ export class HomeworkEditerState extends ChangeNotifier {
     });
     if (thumb && this.pickedFile === file) {
       this.thumbnail = thumb;
+      this.keep();
       this.redraw();
     }
   }

@@ -2,6 +2,7 @@ import { memo, startTransition, useEffect, useMemo, useRef, useState } from 'rea
 import { StyleSheet, View } from 'react-native';
 
 import { argbText, type ThemeMap } from '../../../config/themes';
+import { useDownloads } from '../../../models/downloads_model';
 import type { Module, Unit } from '../../../models/lesson';
 import type { Experiment } from '../../../models/unit_detail';
 import { useNotifier } from '../../../utils/notifier';
@@ -10,6 +11,7 @@ import { markStartSettled } from '../../../utils/start_settled';
 import { useScreenUtil } from '../../../utils/screen_util';
 import { DivCustom, ImageCustom, parseColor, TextCustom } from '../../custom';
 import { PALETTE, PLANET_LABEL_BORDERS } from '../home_palette';
+import { DOWNLOADED_MARK, DownloadedMark } from '../planet_route/planet_course_item';
 import { CustomScrollPhysics } from './custom_scroll_physics';
 import { ExtendedTabBarView } from './extended_tab_bar_view';
 import { HomePlanetWidgetState } from './home_planet_widget_state';
@@ -207,6 +209,7 @@ const PlanetPage = memo(function PlanetPage(props: {
   height: number;
 }) {
   const { getSize } = useScreenUtil();
+  const downloads = useDownloads();
   const design = getSize(1);
   const box = { width: props.width, height: props.height };
   // One backdrop unit in logical px: the backdrop fits the page, centred.
@@ -240,6 +243,7 @@ const PlanetPage = memo(function PlanetPage(props: {
               designSize={(PLANET_SIZE * unit) / design}
               state={props.state}
               opened={u.opened}
+              downloaded={downloads.isInstalled(u.resname)}
             />
           ))}
         </>
@@ -262,13 +266,17 @@ const Planet = memo(function Planet(props: {
   state: HomePlanetWidgetState;
   /** Part of the props so an unlock in place redraws the planet. */
   opened: boolean;
+  /** The unit's course package is on the device. */
+  downloaded: boolean;
 }) {
   const { unit, designSize, state } = props;
   // Picture and label are one tap target: a child taps either.
   return (
     <DivCustom
       onPress={PagerTouchGuard.guard(() => state.openUnit(unit))}
-      accessibilityLabel={`星球 ${unit.unitname}${unit.opened ? '' : '（未解锁）'}`}
+      accessibilityLabel={`星球 ${unit.unitname}${unit.opened ? '' : '（未解锁）'}${
+        props.downloaded ? `（${DOWNLOADED_MARK}）` : ''
+      }`}
       testID={`planet-${unit.id}`}
       style={[
         styles.absolute,
@@ -310,6 +318,11 @@ const Planet = memo(function Planet(props: {
         style={{ borderWidth: 2, borderColor: parseColor(props.borderColor) }}
         testID={`planet-label-${unit.id}`}
       />
+      {props.downloaded ? (
+        <View pointerEvents="none" style={styles.downloaded}>
+          <DownloadedMark testID={`planet-downloaded-${unit.id}`} />
+        </View>
+      ) : null}
     </DivCustom>
   );
 });
@@ -382,6 +395,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   absolute: { position: 'absolute' },
   planet: { alignItems: 'center' },
+  downloaded: { position: 'absolute', top: 0, right: 0 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   bottom: { paddingTop: 8, paddingBottom: 16 },
   // Four items of 84 units fit a 375-unit phone in one row.

@@ -15,6 +15,8 @@ export interface PlanetCourseItemProps {
   itemColor: string;
   locked: boolean;
   current: boolean;
+  /** The unit's package is on the device: the station plays without a network. */
+  downloaded?: boolean;
   onTap: () => void;
   testID?: string;
 }
@@ -63,7 +65,11 @@ export function PlanetCourseItem(props: PlanetCourseItemProps) {
         bgColor={props.itemColor}
         position="center"
         onPress={props.onTap}
-        accessibilityLabel={props.locked ? `${props.name}，未解锁` : props.name}
+        accessibilityLabel={
+          props.locked
+            ? `${props.name}，未解锁`
+            : `${props.name}${props.downloaded ? `，${DOWNLOADED_MARK}` : ''}`
+        }
         testID={props.testID && `${props.testID}-station`}
         style={[
           styles.station,
@@ -89,6 +95,20 @@ export function PlanetCourseItem(props: PlanetCourseItemProps) {
           </View>
         ) : null}
       </DivCustom>
+      {props.downloaded && !props.locked ? (
+        <View
+          pointerEvents="none"
+          style={[
+            styles.mark,
+            {
+              left: getSize(layout.centreX + STATION_SIZE / 2 - 30),
+              top: getSize(layout.centreY - STATION_SIZE / 2 - 6),
+            },
+          ]}
+        >
+          <DownloadedMark testID={props.testID && `${props.testID}-downloaded`} />
+        </View>
+      ) : null}
       <DivCustom
         width={LABEL_WIDTH}
         style={[
@@ -130,8 +150,27 @@ export function PlanetCourseItem(props: PlanetCourseItemProps) {
   );
 }
 
+export const DOWNLOADED_MARK = '已下载';
+
+/** The small "已下载" pill of planets and stations. */
+export function DownloadedMark({ testID }: { testID?: string }) {
+  return (
+    <TextCustom
+      text={DOWNLOADED_MARK}
+      color={ROUTE_COLORS.white}
+      bgColor={ROUTE_COLORS.downloaded}
+      fontSize={10}
+      fontWeight={700}
+      radius={8}
+      padding={[1, 6, 1, 6]}
+      testID={testID}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   station: { position: 'absolute' },
+  mark: { position: 'absolute' },
   centred: { alignItems: 'center', justifyContent: 'center' },
   label: { position: 'absolute' },
   child: { position: 'absolute' },

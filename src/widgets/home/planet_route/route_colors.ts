@@ -8,4 +8,5 @@ export const ROUTE_COLORS = {
   white: palette.surface,
   panelText: palette.routePanelText,
   barTrack: palette.progressTrack,
+  downloaded: palette.downloadedMark,
 } as const;
