@@ -57,6 +57,21 @@ async function engineOpened(page: Page): Promise<void> {
   await page.getByTestId('dev-course-engine').waitFor({ state: 'visible', timeout: 20_000 });
 }
 
+/** The dev engine shows package 201's title and its four scene pictures, each decoded. */
+async function coursePictures(page: Page): Promise<void> {
+  await page.getByText('会喷发的小火山', { exact: true }).waitFor({ state: 'visible' });
+  for (const scene of ['认识材料', '动手实验', '想一想', '领取奖励']) {
+    await page.getByText(`. ${scene}`, { exact: false }).first().waitFor();
+  }
+  await until(async () => {
+    const widths = await page
+      .getByTestId('engine-picture')
+      .locator('img')
+      .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth));
+    return widths.length === 4 && widths.every((width) => width > 0);
+  });
+}
+
 /** Slows the page's downloads to `bytesPerSecond` (or back to full speed with null). */
 /**
  * Has the backend send the next download of a package file slowly (browser throttling would
@@ -207,23 +222,25 @@ describe('course route and course packages', () => {
       await expect(page.getByTestId('engine-resname').textContent()).resolves.toBe('课程包：201');
       const step = await page.getByTestId('engine-step').textContent();
       expect(step).toBe(`步骤：${FLOAT_PLANET * 100 + 11}`); // part 2 starts at step 10111
-      await page.getByText('res/raw-assets.zip', { exact: false }).first().waitFor();
-      const listed = (await page.getByTestId('engine-files').textContent()) ?? '';
+      // The course as the package has it: its title and its pictures, drawn.
+      await coursePictures(page);
+      const installed = await opfsPaths(page);
       for (const file of [
         ...PACKAGE_ORDER,
         'res/import/config.json',
         'res/raw-assets/images/planet.png',
       ]) {
-        expect(listed).toContain(file);
+        expect(installed.some((p) => p.endsWith(`/201/${file}`))).toBe(true);
       }
       expect((await opfsPaths(page)).filter((p) => p.includes('.staging'))).toEqual([]);
       await journey.app.shot('dev_engine');
+      await shotsAtSizes(journey, ['dev_engine_landscape', 'dev_engine_tablet']);
     },
   );
 
   step('finishing the step returns to the route, reloaded with the next part open', async () => {
     const { page } = journey.app;
-    await button(page, '完成这一步').click();
+    await page.getByText('完成这一步', { exact: true }).click();
     await page.getByTestId('dev-course-engine').waitFor({ state: 'detached', timeout: 10_000 });
     await until(async () => (await page.getByTestId('station-2-lock').count()) === 0);
     await expect(page.getByTestId('station-3-lock').count()).resolves.toBe(1);
@@ -289,10 +306,7 @@ describe('course route and course packages', () => {
       await engineOpened(page);
       requests.stop();
       expect(requests.names).toEqual([]);
-      await page.getByText('res/raw-assets.zip', { exact: false }).first().waitFor();
-      const listed = (await page.getByTestId('engine-files').textContent()) ?? '';
-      expect(listed).toContain('project.manifest');
-      expect(listed).toContain('res/raw-assets/images/planet.png');
+      await coursePictures(page);
       await button(page.getByTestId('dev-course-engine'), '返回').click();
       await page.getByTestId('dev-course-engine').waitFor({ state: 'detached' });
       // The update is offered again on the next load; it is not wanted now.

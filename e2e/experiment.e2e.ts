@@ -124,7 +124,9 @@ describe('the experiment screen', () => {
   afterAll(() => journey?.close());
   afterEach(async () => {
     // After a failed step, the experiment screen again, at phone size, out of full screen.
-    await resetAfterStep(journey, async (page) => void (await openExperiment(page)));
+    await resetAfterStep(journey, {
+      reopen: async (page) => void (await openExperiment(page)),
+    });
     expect(errors).toEqual([]);
   });
 

@@ -121,25 +121,28 @@ export function stepFailed(): boolean {
 }
 
 /**
- * For afterEach: leaves the browser as the next step expects it. Always out of full screen and
- * at phone size; after a failed step also the app reloaded (no dialog, sheet or screen carried
- * over) and `reopen` run to bring back the screen the journey's steps work on.
+ * For afterEach: after a failed step, leaves the browser as the next step expects it: out of
+ * full screen, at the journey's size (`size`, the phone by default), the app reloaded (no
+ * dialog, sheet or screen carried over) and `reopen` run to bring back the screen the journey's
+ * steps work on. After a step that passed it does nothing.
  */
 export async function resetAfterStep(
   journey: Pick<Journey, 'app' | 'backend'>,
-  reopen?: (page: Page) => Promise<void>,
+  options: {
+    reopen?: (page: Page) => Promise<void>;
+    size?: { width: number; height: number };
+  } = {},
 ): Promise<void> {
+  if (!stepFailed()) return;
   const { page } = journey.app;
+  const { reopen, size = SIZES.phone } = options;
   // Where the step stopped, before anything is put right.
-  if (stepFailed()) await journey.app.shot('step_failed').catch(() => undefined);
+  await journey.app.shot('step_failed').catch(() => undefined);
   if (await inFullScreen(page).catch(() => false)) {
     await page.evaluate(() => document.exitFullscreen()).catch(() => undefined);
   }
-  const size = page.viewportSize();
-  if (size?.width !== SIZES.phone.width || size.height !== SIZES.phone.height) {
-    await page.setViewportSize(SIZES.phone);
-  }
-  if (!stepFailed()) return;
+  const now = page.viewportSize();
+  if (now?.width !== size.width || now.height !== size.height) await page.setViewportSize(size);
   await page.mouse.up().catch(() => undefined);
   await page.goto(journey.backend.url);
   if (reopen) await reopen(page);

@@ -57,12 +57,23 @@ describe('the parent zone: daily time and account deletion', () => {
     await shotsAtSizes(journey, ['parent-zone-landscape', 'parent-zone-tablet']);
   });
 
-  it('a short daily limit reaches the rest screen, which nothing but the gate leaves', async () => {
+  it("a limit below today's use waits until the parent leaves the zone, then the rest screen stands", async () => {
     const { page } = journey.app;
-    await button(page, '每日时长 15 分钟').click();
+    await page.getByText('15 分钟', { exact: true }).click();
     await page.getByTestId('limit-15-chosen').waitFor();
-    // 15 "minutes" of 400 ms, counted in 5-second steps.
-    await page.getByTestId('rest-page').waitFor({ state: 'visible', timeout: 20_000 });
+    // 15 "minutes" of 400 ms, counted in 5-second steps: used up while the parent is here.
+    await page
+      .getByText('今天的时长已经用完，离开家长中心后会显示休息画面', { exact: true })
+      .waitFor({ timeout: 20_000 });
+    // A whole counting step later the parent is still here.
+    await page.waitForTimeout(5_500);
+    expect(await page.getByTestId('rest-page').count()).toBe(0);
+    await settledShot(journey, 'limit-used-up');
+    await shotsAtSizes(journey, ['limit-used-up-landscape', 'limit-used-up-tablet']);
+
+    // Leaving the zone (the browser's back) brings the rest screen.
+    await page.goBack();
+    await page.getByTestId('rest-page').waitFor({ state: 'visible', timeout: 10_000 });
     await page.getByText('今天的探索时间到啦').waitFor();
     await settledShot(journey, 'rest');
     await shotsAtSizes(journey, ['rest-landscape', 'rest-tablet']);
@@ -77,13 +88,15 @@ describe('the parent zone: daily time and account deletion', () => {
     await page.getByTestId('parental-gate').waitFor({ state: 'detached' });
     await expect(page.getByTestId('rest-page').isVisible()).resolves.toBe(true);
 
-    // The gate adds 15 minutes: the app is back where it was.
+    // The gate adds 15 minutes: the app is back where it was, the settings.
     await button(page, '家长：再玩 15 分钟').click();
     await passGate(page);
     await page.getByTestId('rest-page').waitFor({ state: 'detached' });
-    await page.getByTestId('parent-zone-page').waitFor({ state: 'visible' });
+    await page.getByTestId('setup-parent-zone').waitFor({ state: 'visible' });
     // Off again, so the rest of the journey is not interrupted.
-    await button(page, '每日时长 不限制').click();
+    await page.getByText('家长中心', { exact: true }).click();
+    await passGate(page);
+    await page.getByText('不限制', { exact: true }).click();
     await page.getByTestId('limit-0-chosen').waitFor();
   });
 

@@ -215,7 +215,12 @@ describe('web pages: the page host, its bridge, the exchange and store tabs', ()
       `${journey.backend.pagesUrl}/litemall-vue-prod/#/?storage={"Authorization"%3A"${token}"}`,
     );
     await page.getByTestId('store-shown').waitFor({ state: 'visible' });
-    await storeFrame(page).contentFrame().getByText('Velmora 实验商城').waitFor();
+    // Inside the app the mall draws no title bar, back or tab bar of its own: the app's frame them.
+    const mall = storeFrame(page).contentFrame();
+    await mall.getByText('分享商城给好友，得钻石').waitFor();
+    await expect(mall.locator('header, nav.tabbar').count()).resolves.toBe(0);
+    await expect(mall.getByRole('button', { name: '返回' }).count()).resolves.toBe(0);
+    await expect(page.getByTestId('store-page').getByTestId('title-bar').count()).resolves.toBe(1);
     await shot('store_tab');
   });
 
@@ -227,14 +232,25 @@ describe('web pages: the page host, its bridge, the exchange and store tabs', ()
     await topWebFrame(page).getByText('去逛逛', { exact: true }).click();
     await until(async () => (await webPageCount(page)) === 2);
     const home = topWebFrame(page);
-    await home.getByText('Velmora 实验商城').waitFor({ state: 'visible' });
+    await home.getByText('分享商城给好友，得钻石').waitFor({ state: 'visible' });
+    // The app's title names what the page shows.
+    await topWebPage(page)
+      .getByTestId('title-bar')
+      .getByText('Velmora 实验商城', { exact: true })
+      .waitFor();
     await shot('mall_home_page');
 
     await home.locator('[data-goods]').first().click();
     await until(async () => (await webPageCount(page)) === 3);
     const goods = topWebFrame(page);
     await goods.getByText('加入购物车', { exact: true }).click();
-    await goods.getByRole('button', { name: '返回' }).first().click();
+    await expect(goods.locator('header, nav.tabbar').count()).resolves.toBe(0);
+    // The app's own back: the page hears it and goes back with its return address.
+    await topWebPage(page)
+      .getByTestId('title-bar')
+      .getByText('商品详情', { exact: true })
+      .waitFor();
+    await topWebPage(page).getByLabel('返回', { exact: true }).click();
     await until(async () => (await webPageCount(page)) === 2);
     await until(async () =>
       (
@@ -242,14 +258,26 @@ describe('web pages: the page host, its bridge, the exchange and store tabs', ()
         ''
       ).endsWith('/litemall-vue-prod/#/cart'),
     );
-    await topWebFrame(page).getByText('购物车').first().waitFor({ state: 'visible' });
+    await topWebFrame(page).getByText('去结算', { exact: true }).waitFor({ state: 'visible' });
+    await topWebPage(page).getByTestId('title-bar').getByText('购物车', { exact: true }).waitFor();
     await shot('return_reload_cart');
   });
 
   it('pays through the WeChat H5 checkout and comes back to the order list alone', async () => {
     const { page } = journey.app;
     const mall = topWebFrame(page);
+    const title = (text: string) =>
+      topWebPage(page).getByTestId('title-bar').getByText(text, { exact: true }).waitFor();
+    await title('购物车');
     await mall.getByText('去结算', { exact: true }).click();
+    // The app's title follows the page, and the app's back is the page's own step back.
+    await title('确认订单');
+    await shot('checkout_title');
+    await topWebPage(page).getByLabel('返回', { exact: true }).click();
+    await title('购物车');
+    expect(await webPageCount(page)).toBe(2);
+    await mall.getByText('去结算', { exact: true }).click();
+    await title('确认订单');
     await typeInto(page, mall.getByLabel('收货人'), '王小明');
     await typeInto(page, mall.getByLabel('手机号'), '13600136000');
     await typeInto(page, mall.getByLabel('详细地址'), '北京市海淀区科学路 1 号');

@@ -2,15 +2,19 @@
  * Course-package benchmark (not a test), against the reference backend in test mode on loopback:
  *
  * 1. install time: a package whose raw-assets.zip is 20 MB, installed by the app's package
- *    manager in Chromium (tap on a station until it calls the host's course engine), against curl
- *    fetching the same seven files plus unzip unpacking both archives (median of 7 each,
- *    interleaved);
+ *    manager in Chromium (tap on a station until it calls the host's course engine), against two
+ *    baselines: the browser's own floor (a bare page whose worker fetches the manifest and the
+ *    same seven files one after the other and discards them) and curl fetching them in one
+ *    process plus unzip unpacking both archives in one more. Rounds of one of each, the order
+ *    alternating, after a warm-up round; each ratio is the median of the rounds' ratios;
  * 2. heap: growth of the page's JavaScript heap while installing a package whose raw-assets.zip
  *    unpacks to 200 MB;
  * 3. the hostile-archive table: each hostile package must fail with "下载失败 " and leave the
  *    private file system as it was (nothing outside U's staging folder, which is gone too).
  *
- * Prints the figures and the ratios; exits 1 when a budget is missed.
+ * The app's side starts as a first visit does (splash, the guardian's agreement, sign-in, the new
+ * account's pop-ups). Prints the figures and the ratios; exits 1 when a budget is missed.
+ * BENCH_SMOKE=1: one round of small packages, no warm-up, no budget.
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -20,58 +24,139 @@ import path from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { launchChromiumProfile } from '../e2e/chromium';
-import { launchApp, recordConsent, startBackend, type Backend } from '../e2e/fixture';
+import { launchApp, startBackend, type Backend } from '../e2e/fixture';
+import { firstVisit } from '../e2e/first_visit';
 import { signInWithSms } from '../e2e/journey_helpers';
 import { closeRoute, dismissPopups, opfsPaths } from '../e2e/package_helpers';
 import { HOSTILE_CASES } from '../server/packages/hostile';
 import { ensureWebBuild } from '../server/web_build';
+import { SMOKE, median, printResult, quantile, ratioSummary } from './bench_kit';
 
-const RUNS = 7;
+/** Counted rounds (BENCH_ROUNDS overrides), after one warm-up round. */
+const RUNS = SMOKE ? 1 : Number(process.env.BENCH_ROUNDS) || 11;
+const WARM_UP = SMOKE ? 0 : 1;
+const INSTALL_MB = SMOKE ? 1 : 20;
+const HEAP_MB = SMOKE ? 4 : 200;
 const PARENT = '13800138000';
 const PLANET = 101; // resname 201
 const RESNAME = '201';
+const FLOOR_BUDGET = 1.15;
 const TIME_BUDGET = 1.3;
 const HEAP_BUDGET_MB = 64;
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const manifestUrl = (backend: Backend) =>
+  `${backend.url}/hotUpdate_2_2_2/${RESNAME}/project.manifest`;
 
-/** curl for the manifest and the seven files, unzip for both archives, in a fresh folder. */
-function curlAndUnzip(backend: Backend): number {
+/** The package's files by relative name, as its manifest lists them. */
+async function packageFiles(backend: Backend): Promise<Record<string, string>> {
+  const response = await fetch(manifestUrl(backend));
+  if (!response.ok) throw new Error(`manifest: ${response.status}`);
+  return ((await response.json()) as { packageUrl: Record<string, string> }).packageUrl;
+}
+
+/**
+ * curl for the manifest and the seven files in one process (their addresses read beforehand),
+ * then unzip for both archives in one more, in a fresh folder.
+ */
+function curlAndUnzip(backend: Backend, files: Record<string, string>): number {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
   try {
+    const args: string[] = ['-sf', '--create-dirs', '-o', path.join(dir, 'project.manifest')];
+    args.push(manifestUrl(backend));
+    for (const [file, url] of Object.entries(files)) args.push('-o', path.join(dir, file), url);
     const start = process.hrtime.bigint();
-    const manifestFile = path.join(dir, 'project.manifest');
-    execFileSync('curl', [
-      '-sf',
-      '-o',
-      manifestFile,
-      `${backend.url}/hotUpdate_2_2_2/${RESNAME}/project.manifest`,
-    ]);
-    const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8')) as {
-      packageUrl: Record<string, string>;
-    };
-    const args: string[] = ['-sf', '--create-dirs'];
-    for (const [file, url] of Object.entries(manifest.packageUrl))
-      args.push('-o', path.join(dir, file), url);
     execFileSync('curl', args);
-    for (const archive of ['import.zip', 'raw-assets.zip']) {
-      execFileSync('unzip', [
-        '-q',
-        '-o',
-        path.join(dir, 'res', archive),
-        '-d',
-        path.join(dir, 'res'),
-      ]);
-    }
+    // Quoted, the pattern is unzip's own: it unpacks every archive that matches.
+    execFileSync(
+      'unzip',
+      ['-qq', '-o', path.join(dir, 'res', '*.zip'), '-d', path.join(dir, 'res')],
+      { stdio: ['ignore', 'ignore', 'pipe'] },
+    );
     return Number(process.hrtime.bigint() - start) / 1e6;
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
+/** What starting the two processes costs on its own (median of 5), printed beside curl's figure. */
+function processStartsMs(): number {
+  const times: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const start = process.hrtime.bigint();
+    execFileSync('curl', ['--version'], { stdio: 'ignore' });
+    execFileSync('unzip', ['-v'], { stdio: 'ignore' });
+    times.push(Number(process.hrtime.bigint() - start) / 1e6);
+  }
+  return median(times);
+}
+
+/** The browser's floor: a worker that fetches the manifest and the seven files and drops them. */
+const FLOOR_WORKER = `
+const init = { method: 'GET', credentials: 'omit', cache: 'no-store', redirect: 'error' };
+async function drain(url) {
+  const response = await fetch(url, init);
+  if (!response.ok) throw new Error(url + ': ' + response.status);
+  const reader = response.body.getReader();
+  let bytes = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return bytes;
+    bytes += value.byteLength;
+  }
+}
+self.onmessage = async (event) => {
+  try {
+    const manifest = await (await fetch(event.data, init)).json();
+    let bytes = 0;
+    for (const url of Object.values(manifest.packageUrl)) bytes += await drain(url);
+    self.postMessage({ bytes });
+  } catch (error) {
+    self.postMessage({ error: String(error) });
+  }
+};
+postMessage('ready');`;
+
+const FLOOR_PAGE = `<!doctype html><html><head><meta charset="utf-8"></head><body><script>
+const worker = new Worker(URL.createObjectURL(new Blob([${JSON.stringify(FLOOR_WORKER)}],
+  { type: 'text/javascript' })));
+window.floorReady = new Promise((resolve) => worker.addEventListener('message', resolve, { once: true }));
+window.floorFetch = (url) => new Promise((resolve, reject) => {
+  worker.addEventListener('message', (event) =>
+    event.data.error ? reject(new Error(event.data.error)) : resolve(event.data.bytes), { once: true });
+  worker.postMessage(url);
+});
+</script></body></html>`;
+
+/**
+ * A bare page of the app's origin beside the app, holding the floor's worker (started before the
+ * clock, as the app's package worker is when the route opens). The page is answered by the
+ * driver once; the interception is gone before anything is timed.
+ */
+async function openFloor(context: BrowserContext, backend: Backend) {
+  const page = await context.newPage();
+  const address = `${backend.url}/bench/floor.html`;
+  await page.route(address, (route) =>
+    route.fulfill({ contentType: 'text/html', body: FLOOR_PAGE }),
+  );
+  await page.goto(address);
+  await page.unrouteAll();
+  await page.evaluate(() => (window as unknown as { floorReady: Promise<unknown> }).floorReady);
+  return {
+    /** One fetch of the package, in ms, and the bytes read. */
+    async run(): Promise<{ ms: number; bytes: number }> {
+      const start = Date.now();
+      const bytes = await page.evaluate(
+        (url) => (window as unknown as { floorFetch(u: string): Promise<number> }).floorFetch(url),
+        manifestUrl(backend),
+      );
+      return { ms: Date.now() - start, bytes };
+    },
+    close: () => page.close(),
+  };
+}
+
 async function signIn(page: Page, backend: Backend): Promise<void> {
-  await page.goto(backend.url);
+  await firstVisit(page, backend.url);
   await page.getByTestId(`planet-${PLANET}`).first().waitFor({ timeout: 30_000 });
   await page.waitForTimeout(700);
   await page.getByTestId(`planet-${PLANET}`).first().click();
@@ -254,7 +339,7 @@ async function launchBrowser(): Promise<{
   close(): Promise<void>;
 }> {
   if (process.env.BENCH_FRESH_CONTEXT === '1') {
-    const app = await launchApp('bench_packages');
+    const app = await launchApp('bench_packages', { consented: false });
     return { page: app.page, context: app.context, close: () => app.close() };
   }
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-profile-'));
@@ -265,7 +350,6 @@ async function launchBrowser(): Promise<{
     hasTouch: true,
     locale: 'zh-CN',
   });
-  await recordConsent(context);
   const page = context.pages()[0] ?? (await context.newPage());
   return {
     page,
@@ -295,29 +379,66 @@ async function main(): Promise<void> {
     await signIn(page, backend);
 
     // 1. Install time, 20 MB of raw assets (stored, as pictures and sounds are).
-    const large = await backend.testRoute(`large_package?resname=${RESNAME}&mb=20`);
-    const baseline: number[] = [];
+    const large = await backend.testRoute(`large_package?resname=${RESNAME}&mb=${INSTALL_MB}`);
+    const files = await packageFiles(backend);
+    const floor = await openFloor(context, backend);
+    const curl: number[] = [];
+    const bare: number[] = [];
     const ours: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      baseline.push(curlAndUnzip(backend));
-      ours.push(await installThroughApp(page));
+    let floorBytes = 0;
+    for (let round = 0; round < WARM_UP + RUNS; round++) {
+      // Every other round the baselines go first, so neither side always meets a warmer machine.
+      const sides = [
+        async () => ours.push(await installThroughApp(page)),
+        async () => {
+          const { ms, bytes } = await floor.run();
+          bare.push(ms);
+          floorBytes = bytes;
+        },
+        async () => curl.push(curlAndUnzip(backend, files)),
+      ];
+      for (const side of round % 2 === 0 ? sides : sides.reverse()) await side();
+      if (round < WARM_UP) [curl, bare, ours].forEach((times) => times.pop());
     }
-    const timeRatio = median(ours) / median(baseline);
-    console.log(`raw-assets.zip: ${(Number(large.rawAssetsBytes) / 1048576).toFixed(1)} MB`);
+    await floor.close();
+    const floorRatios = ours.map((t, i) => t / bare[i]);
+    const curlRatios = ours.map((t, i) => t / curl[i]);
+    const floorRatio = median(floorRatios);
+    const timeRatio = median(curlRatios);
+    const list = (times: number[]) => times.map((t) => t.toFixed(0)).join(', ');
+    const spread = (times: number[]) =>
+      `median ${median(times).toFixed(0)} ms (quartiles ${quantile(times, 0.25).toFixed(0)}–${quantile(times, 0.75).toFixed(0)})`;
     console.log(
-      `curl + unzip:        median ${median(baseline).toFixed(0)} ms  (${baseline.map((t) => t.toFixed(0)).join(', ')})`,
+      `raw-assets.zip: ${(Number(large.rawAssetsBytes) / 1048576).toFixed(1)} MB; ${RUNS} rounds after ${WARM_UP} warm-up, order alternating`,
     );
-    console.log(`package manager:     median ${median(ours).toFixed(0)} ms  (${ours.join(', ')})`);
-    console.log(`ratio:               ${timeRatio.toFixed(2)}x  (budget ${TIME_BUDGET}x)`);
+    console.log(`package manager:     ${spread(ours)}  (${list(ours)})`);
+    console.log(`browser floor:       ${spread(bare)}  (${list(bare)}; ${floorBytes} bytes read)`);
+    console.log(`curl + unzip:        ${spread(curl)}  (${list(curl)})`);
+    console.log(`  of which starting curl and unzip: ${processStartsMs().toFixed(1)} ms`);
+    console.log(`ratio to the floor:  ${ratioSummary(floorRatios)}  (budget ${FLOOR_BUDGET}x)`);
+    console.log(`ratio to curl:       ${ratioSummary(curlRatios)}  (budget ${TIME_BUDGET}x)`);
     console.log(`last install, after the tap: ${phases.join('; ')}`);
     console.log(`package worker running: ${workers.count > 0 ? 'yes' : 'no'}`);
-    if (timeRatio > TIME_BUDGET) ok = false;
+    if (floorRatio > FLOOR_BUDGET || timeRatio > TIME_BUDGET) ok = false;
+    const figures: Record<string, number | string | boolean> = {
+      appMs: median(ours),
+      floorMs: median(bare),
+      curlMs: median(curl),
+      floorBytes,
+      floorRatio,
+      curlRatio: timeRatio,
+    };
 
     // BENCH_ONLY_TIME=1: the install-time part alone, while tuning it.
-    if (process.env.BENCH_ONLY_TIME === '1') return;
+    if (process.env.BENCH_ONLY_TIME === '1') {
+      printResult(figures);
+      return;
+    }
 
     // 2. Heap growth while installing 200 MB of unpacked assets.
-    const huge = await backend.testRoute(`large_package?resname=${RESNAME}&mb=200&compressible=1`);
+    const huge = await backend.testRoute(
+      `large_package?resname=${RESNAME}&mb=${HEAP_MB}&compressible=1`,
+    );
     await uninstall(page);
     await openRoute(page);
     const before = await retained(cdp, workers);
@@ -340,8 +461,10 @@ async function main(): Promise<void> {
     const mb = (bytes: number) => (bytes / 1048576).toFixed(1);
     const growthMb = (peak.js - before.js) / 1048576;
     const buffersMb = (peak.withBuffers - before.withBuffers) / 1048576;
+    figures.hugeMs = hugeMs;
+    figures.heapGrowthMb = growthMb;
     console.log(
-      `200 MB install: raw-assets.zip ${(Number(huge.rawAssetsBytes) / 1048576).toFixed(0)} MB packed, ${hugeMs} ms`,
+      `${HEAP_MB} MB install: raw-assets.zip ${(Number(huge.rawAssetsBytes) / 1048576).toFixed(0)} MB packed, ${hugeMs} ms`,
     );
     console.log(
       `  JS heap of the page and ${workers.count} worker(s) (after each collection): ${mb(before.js)} MB → peak ${mb(peak.js)} MB, ` +
@@ -383,12 +506,16 @@ async function main(): Promise<void> {
     }
     console.log('hostile archives (toast "下载失败 ", private files unchanged):');
     for (const line of results) console.log(line);
+    figures.hostileCases = results.length;
+    figures.hostileRefused = results.filter((line) => line.startsWith('  refused')).length;
+    printResult(figures);
   } finally {
     await app.close().catch(() => undefined);
     await backend.stop();
   }
   console.log(ok ? 'All budgets met.' : 'A budget was missed.');
-  process.exitCode = ok ? 0 : 1;
+  // The smoke run asserts that something was measured, not how fast.
+  process.exitCode = ok || SMOKE ? 0 : 1;
 }
 
 void main().catch((error) => {

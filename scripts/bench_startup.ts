@@ -13,22 +13,32 @@
  *
  * Both apps mark their first frame with performance.mark(FIRST_FRAME_MARK) from the first
  * animation frame after their first screen mounted.
+ *
+ * It also times a cold load of the app, served by the reference backend, to the home tab's
+ * planets drawn (what a child waits for), in rounds against the blank app's first frame: the
+ * guardian agreed on a first visit before, and the splash is skipped with its "跳过" at once.
+ * BENCH_SMOKE=1: one round, no warm-up.
  */
 import { execFileSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 
 import { launchChromium } from '../e2e/chromium';
+import { startBackend } from '../e2e/fixture';
+import { firstVisit } from '../e2e/first_visit';
+import { ensureWebBuild } from '../server/web_build';
+import { HOME_PLANETS_DRAWN } from '../src/utils/perf_marks';
+import { SMOKE, printResult, ratioSummary } from './bench_kit';
 
 const FIRST_FRAME_MARK = 'first-frame';
-const WARM_UP_ROUNDS = 3;
-const ROUNDS = Number(process.env.BENCH_ROUNDS) || 100;
+const WARM_UP_ROUNDS = SMOKE ? 0 : 3;
+const ROUNDS = SMOKE ? 1 : Number(process.env.BENCH_ROUNDS) || 100;
+/** Rounds of the cold load to the home tab (each takes a few seconds more than a first frame). */
+const HOME_ROUNDS = SMOKE ? 1 : Number(process.env.BENCH_HOME_ROUNDS) || 21;
 const root = path.resolve(__dirname, '..');
 
 function run(cmd: string, args: string[], cwd: string): void {
@@ -181,9 +191,9 @@ function firstChunk(dist: string): { bytes: number; gzip: number } {
 }
 
 function blankApp(): string {
-  // One per checkout, so two worktrees benchmarking at once do not build into each other.
-  const tag = createHash('sha1').update(root).digest('hex').slice(0, 8);
-  const dir = path.join(tmpdir(), `velmora-bench-blank-${tag}`);
+  // Inside the checkout (so two worktrees never build into each other), on the checkout's own
+  // packages: the same Expo, React and React Native Web versions as the app, nothing to install.
+  const dir = path.join(root, '.bench', 'blank');
   mkdirSync(dir, { recursive: true });
   const ours = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
   const pick = (name: string) => ours.dependencies[name] ?? ours.devDependencies[name];
@@ -210,6 +220,15 @@ function blankApp(): string {
       2,
     ),
   );
+  // Metro reads the packages from the checkout's node_modules, one folder up the tree.
+  writeFileSync(
+    path.join(dir, 'metro.config.js'),
+    `const { getDefaultConfig } = require('expo/metro-config');
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [${JSON.stringify(path.join(root, 'node_modules'))}];
+module.exports = config;
+`,
+  );
   writeFileSync(
     path.join(dir, 'app.json'),
     JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { output: 'single' } } }),
@@ -231,10 +250,77 @@ export default function App() {
 const styles = StyleSheet.create({ container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' } });
 `,
   );
-  if (!existsSync(path.join(dir, 'node_modules', 'expo')))
-    run('npm', ['install', '--no-audit', '--no-fund'], dir);
   run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], dir);
   return path.join(dir, 'dist');
+}
+
+interface HomeTabTimes {
+  /** Navigation → the home tab's planets drawn. */
+  home: number[];
+  blank: number[];
+  /** home / blank first frame of each round. */
+  ratios: number[];
+  /** Console lines of failed requires ("Requiring unknown module") over all app loads. */
+  failedRequires: string[];
+}
+
+/**
+ * Cold loads of the app to the home tab's planets drawn against cold loads of the blank app to
+ * its first frame, in rounds of alternating order after the warm-up rounds. The app's loads carry
+ * what a first visit left (the guardian's agreement); each skips the splash as soon as it shows.
+ */
+async function homeTabLoads(blankUrl: string): Promise<HomeTabTimes> {
+  await ensureWebBuild({ log: (line) => process.stderr.write(`${line}\n`) });
+  const backend = await startBackend();
+  const browser = await launchChromium();
+  const times: HomeTabTimes = { home: [], blank: [], ratios: [], failedRequires: [] };
+  const viewport = { width: 390, height: 844 };
+  const watch = (context: BrowserContext) =>
+    context.on('console', (message) => {
+      if (/Requiring unknown module/.test(message.text()))
+        times.failedRequires.push(message.text());
+    });
+  try {
+    const visit = await browser.newContext({ viewport });
+    watch(visit);
+    await firstVisit(await visit.newPage(), backend.url);
+    const storageState = await visit.storageState();
+    await visit.close();
+    const homeLoad = async () => {
+      const context = await browser.newContext({ viewport, storageState });
+      watch(context);
+      try {
+        const page = await context.newPage();
+        await page.goto(backend.url, { waitUntil: 'commit' });
+        await page.getByTestId('splash-skip').click({ timeout: 30_000 });
+        await page.waitForFunction(
+          (mark) => performance.getEntriesByName(mark).length > 0,
+          HOME_PLANETS_DRAWN,
+          { timeout: 30_000 },
+        );
+        return await page.evaluate(
+          (mark) => performance.getEntriesByName(mark)[0].startTime,
+          HOME_PLANETS_DRAWN,
+        );
+      } finally {
+        await context.close();
+      }
+    };
+    for (let round = 0; round < WARM_UP_ROUNDS + HOME_ROUNDS; round += 1) {
+      const homeFirst = round % 2 === 0;
+      const first = homeFirst ? await homeLoad() : await coldLoadMs(browser, blankUrl);
+      const second = homeFirst ? await coldLoadMs(browser, blankUrl) : await homeLoad();
+      if (round < WARM_UP_ROUNDS) continue;
+      const [home, blank] = homeFirst ? [first, second] : [second, first];
+      times.home.push(home);
+      times.blank.push(blank);
+      times.ratios.push(home / blank);
+    }
+  } finally {
+    await browser.close();
+    await backend.stop();
+  }
+  return times;
 }
 
 async function main() {
@@ -243,6 +329,7 @@ async function main() {
   const blankDist = blankApp();
   const [appServer, blankServer] = await Promise.all([serve(appDist), serve(blankDist)]);
   let frames: FrameTimes;
+  let homeTab: HomeTabTimes;
   let startup: { app: string[]; blank: string[] };
   try {
     const browser = await launchChromium();
@@ -255,6 +342,7 @@ async function main() {
       await browser.close();
     }
     frames = await firstFrames(appServer.url, blankServer.url);
+    homeTab = await homeTabLoads(blankServer.url);
   } finally {
     appServer.close();
     blankServer.close();
@@ -294,6 +382,29 @@ async function main() {
   console.log(
     `ratio          start-up JS ${sizeRatio.toFixed(2)}x (target <= 4x; all JS ${(gzipBytes(appDist) / gzipBytes(blankDist)).toFixed(2)}x)   first frame ${frameRatio.toFixed(2)}x ` +
       `(rounds' quartiles ${quantile(frames.ratios, 0.25).toFixed(2)}–${quantile(frames.ratios, 0.75).toFixed(2)}; target <= 1.5x)`,
+  );
+  printHomeTab(homeTab);
+  printResult({
+    startupJsRatio: sizeRatio,
+    firstFrameMs: median(frames.app),
+    blankFirstFrameMs: median(frames.blank),
+    firstFrameRatio: frameRatio,
+    firstScriptsBytes: firstChunk(appDist).bytes,
+    homeTabMs: median(homeTab.home),
+    homeTabRatio: median(homeTab.ratios),
+    failedRequires: homeTab.failedRequires.length,
+  });
+}
+
+function printHomeTab(times: HomeTabTimes): void {
+  const ms = (values: number[]) =>
+    `${median(values).toFixed(0)} ms (${quantile(values, 0.25).toFixed(0)}–${quantile(values, 0.75).toFixed(0)})`;
+  console.log(
+    `home tab       cold load to the planets drawn ${ms(times.home)} against the blank app's first frame ${ms(times.blank)}: ` +
+      `${ratioSummary(times.ratios)} over ${times.home.length} rounds (no target yet)`,
+  );
+  console.log(
+    `failed requires at start: ${times.failedRequires.length}${times.failedRequires.length ? ` (${times.failedRequires[0].slice(0, 120)})` : ''}`,
   );
 }
 

@@ -6,6 +6,8 @@
  * signed-in session.
  *
  * Both sides mark their first frame with requestVideoFrameCallback on the <video> element.
+ * The session comes from a first visit (splash, the guardian's agreement, sign-in from the tap
+ * on an experiment, the new account's pop-ups taken). BENCH_SMOKE=1: one round, no warm-up.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -14,13 +16,17 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from '../e2e/chromium';
-import { recordConsent, startBackend, type Backend } from '../e2e/fixture';
+import { startBackend, type Backend } from '../e2e/fixture';
+import { firstVisit } from '../e2e/first_visit';
+import { signInWithSms } from '../e2e/journey_helpers';
+import { dismissPopups } from '../e2e/package_helpers';
 import { ensureWebBuild } from '../server/web_build';
+import { SMOKE, printResult } from './bench_kit';
 
 /** Timed rounds (one cold load of each side per round); BENCH_ROUNDS overrides. */
-const RUNS = Number(process.env.BENCH_ROUNDS) || 21;
+const RUNS = SMOKE ? 1 : Number(process.env.BENCH_ROUNDS) || 21;
 /** Rounds run first and not counted: the browser's first media load of a run is slower. */
-const WARM_UP = 2;
+const WARM_UP = SMOKE ? 0 : 2;
 const TARGET_RATIO = 1.5;
 const PARENT = '13500135000';
 const VIEWPORT = { width: 390, height: 844 };
@@ -54,17 +60,12 @@ async function markTime(page: Page, name: string): Promise<number> {
 
 async function signIn(browser: Browser, backend: Backend) {
   const context = await browser.newContext({ viewport: VIEWPORT });
-  // A parent who agreed to the privacy policy before; the agreement travels in the stored state.
-  await recordConsent(context);
   const page = await context.newPage();
-  await page.goto(backend.url);
+  // The agreement and the session travel in the stored state to every timed load.
+  await firstVisit(page, backend.url);
   await page.locator(EXPERIMENT).first().click({ timeout: 30_000 });
-  await page.getByPlaceholder('请输入手机号').fill(PARENT);
-  await page.getByText('发送验证码', { exact: true }).click();
-  await page.waitForTimeout(500);
-  await page.getByPlaceholder('请输入验证码').fill(await backend.smsCode(PARENT));
-  await page.getByTestId('login-submit').click();
-  await page.getByPlaceholder('请输入手机号').waitFor({ state: 'detached', timeout: 10_000 });
+  await signInWithSms(page, backend, PARENT);
+  await dismissPopups(page);
   const state = await context.storageState();
   await context.close();
   return state;
@@ -135,8 +136,8 @@ const median = (values: number[]) => quantile(values, 0.5);
 
 async function main() {
   await ensureWebBuild({ log: (line) => console.log(line) });
-  // Without the start-up popups, which would cover the course map.
-  const backend = await startBackend({ popups: false });
+  // With the new account's pop-ups, as people get them; the first visit takes them.
+  const backend = await startBackend({ popups: true });
   const browser = await launchChromium();
   try {
     let storageState = await signIn(browser, backend);
@@ -177,7 +178,8 @@ async function main() {
       `  round by round: median ${median(rounds).toFixed(2)}x,` +
         ` quartiles ${quantile(rounds, 0.25).toFixed(2)}x–${quantile(rounds, 0.75).toFixed(2)}x`,
     );
-    if (ratio > TARGET_RATIO) process.exitCode = 1;
+    printResult({ appMs: median(app), bareMs: median(bare), ratio, roundsRatio: median(rounds) });
+    if (ratio > TARGET_RATIO && !SMOKE) process.exitCode = 1;
   } finally {
     await browser.close();
     await backend.stop();

@@ -14,6 +14,7 @@ const SOURCE_ENTRIES = [
   'app.json',
   'babel.config.js',
   'metro.config.js',
+  'metro',
 ];
 
 const IGNORED = /(^|[\\/])(node_modules|__tests__|\.git)([\\/]|$)|\.test\.tsx?$/;

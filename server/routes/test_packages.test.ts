@@ -9,27 +9,6 @@ describe('test-mode package routes', () => {
   });
   afterAll(() => server.close());
 
-  it('"finish_step" opens the next part of the unit for the signed-in user only', async () => {
-    const { token } = await server.signIn('13800138000');
-    const parts = async (t: string) =>
-      (
-        await server.get('/api/minigame/enterunit?unitid=101&lessonid=1&termid=1', t)
-      ).body.parts.map((p: { clickable: boolean }) => p.clickable);
-    expect(await parts(token)).toEqual([true, true, false, false]);
-    const first = (await server.get('/api/minigame/enterunit?unitid=101', token)).body.parts;
-    const answer = await server.post(
-      `/__test__/finish_step?unitid=101&stepid=${first[1].firstStepId}`,
-      token,
-    );
-    expect(answer.body).toEqual({ unitid: 101, openParts: 3 });
-    expect(await parts(token)).toEqual([true, true, true, false]);
-    const other = await server.signIn('13900139000');
-    expect(await parts(other.token)).toEqual([true, true, false, false]);
-    const anonymous = await server.post('/__test__/finish_step?unitid=101&stepid=1');
-    expect(anonymous.body.retcode ?? anonymous.status).not.toBe(200);
-    expect(anonymous.body.openParts).toBeUndefined();
-  });
-
   it('"large_package" publishes a package whose manifest checks out', async () => {
     const answer = await server.post('/__test__/large_package?resname=201&mb=3');
     expect(answer.body.rawAssetsBytes).toBeGreaterThan(3 * 1024 * 1024);

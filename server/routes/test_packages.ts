@@ -3,26 +3,23 @@ import fs from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import { actingUser, type Ctx, queryParams } from '../context';
+import type { Ctx } from '../context';
 import { Refusal } from '../lib/errors';
 import { Params } from '../lib/params';
 import { PACKAGE_FILES } from '../packages';
 import { HOSTILE_CASES, publishHostilePackage } from '../packages/hostile';
 import { publishLargePackage } from '../packages/large';
-import { Catalogue } from '../store/catalogue';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 const RESNAME = /^[A-Za-z0-9_-]{1,64}$/;
 const MAX_LARGE_MB = 512;
 
 /**
- * Test-mode routes of the course packages: the dev course engine's "finish this step", large
- * packages for the benchmark, and downloads cut half-way or slowed down for the journeys (on the
+ * Test-mode routes of the course packages: large packages for the benchmark, and downloads cut half-way or slowed down for the journeys (on the
  * server: a browser's network throttling does not reach every thread a download may run on).
  * Loopback only.
  */
 export function testPackageRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const catalogue = new Catalogue(ctx.db);
   /** "resname/file" → downloads of it still to cut. */
   const cuts = new Map<string, { times: number }>();
   /** "resname/file" → downloads of it still to send slowly, and how slowly. */
@@ -53,27 +50,6 @@ export function testPackageRoutes(app: FastifyInstance, ctx: Ctx): void {
     });
     half.on('end', () => setTimeout(() => raw.socket?.destroy(), 50));
     half.pipe(raw, { end: false });
-  });
-
-  app.post('/__test__/finish_step', async (request) => {
-    const p = queryParams(request);
-    const user = actingUser(ctx, request, p);
-    const unitId = p.int('unitid', { min: 0 });
-    const stepId = p.int('stepid', { min: 0 });
-    const unit = catalogue.unit(unitId);
-    if (!unit) throw new Refusal('星球不存在');
-    const parts = catalogue.parts(unitId);
-    const index = parts.findIndex(
-      (part) => stepId >= part.first_step_id && stepId < part.first_step_id + part.step_count,
-    );
-    if (index < 0) throw new Refusal('步骤不存在');
-    const changed = ctx.db
-      .prepare(
-        `UPDATE unit_records SET open_parts = MAX(open_parts, ?) WHERE user_id = ? AND unit_id = ?`,
-      )
-      .run(Math.min(parts.length, index + 2), user.id, unitId).changes;
-    if (changed === 0) throw new Refusal('学习记录不存在');
-    return { unitid: unitId, openParts: Math.min(parts.length, index + 2) };
   });
 
   app.post('/__test__/large_package', async (request) => {

@@ -12,6 +12,27 @@ describe('units', () => {
   const enter = (unitid: number) =>
     server.get(`/api/minigame/enterunit?classid=-1&lessonid=1&termid=1&unitid=${unitid}`, me.token);
 
+  it('a finished course step opens the next part of the unit for the signed-in user only, outside test mode too', async () => {
+    const { token } = me;
+    const parts = async (t: string) =>
+      (
+        await server.get('/api/minigame/enterunit?unitid=101&lessonid=1&termid=1', t)
+      ).body.parts.map((p: { clickable: boolean }) => p.clickable);
+    expect(await parts(token)).toEqual([true, true, false, false]);
+    const first = (await server.get('/api/minigame/enterunit?unitid=101', token)).body.parts;
+    const answer = await server.post(
+      `/api/minigame/finishCourseStep?unitid=101&stepid=${first[1].firstStepId}`,
+      token,
+    );
+    expect(answer.body).toEqual({ unitid: 101, openParts: 3 });
+    expect(await parts(token)).toEqual([true, true, true, false]);
+    const other = await server.signIn('13900139000');
+    expect(await parts(other.token)).toEqual([true, true, false, false]);
+    const anonymous = await server.post('/api/minigame/finishCourseStep?unitid=101&stepid=1');
+    expect(anonymous.body.retcode ?? anonymous.status).not.toBe(200);
+    expect(anonymous.body.openParts).toBeUndefined();
+  });
+
   it('answers the experiment, the record and the parts of a unit', async () => {
     const { body } = await enter(101);
     expect(body).toMatchObject({

@@ -130,6 +130,33 @@ export function unitRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
   });
 
+  /**
+   * A course step played to its end, as the course engine reports it (the dev engine page of the
+   * web build and Expo Go does so with its "完成这一步"): opens the unit's next part for the
+   * signed-in user.
+   */
+  app.post('/api/minigame/finishCourseStep', async (request) => {
+    const p = queryParams(request);
+    const user = actingUser(ctx, request, p);
+    const unitId = p.int('unitid', { min: 0 });
+    const stepId = p.int('stepid', { min: 0 });
+    const unit = catalogue.unit(unitId);
+    if (!unit) throw new Refusal('星球不存在');
+    const parts = catalogue.parts(unitId);
+    const index = parts.findIndex(
+      (part) => stepId >= part.first_step_id && stepId < part.first_step_id + part.step_count,
+    );
+    if (index < 0) throw new Refusal('步骤不存在');
+    const openParts = Math.min(parts.length, index + 2);
+    const changed = ctx.db
+      .prepare(
+        `UPDATE unit_records SET open_parts = MAX(open_parts, ?) WHERE user_id = ? AND unit_id = ?`,
+      )
+      .run(openParts, user.id, unitId).changes;
+    if (changed === 0) throw new Refusal('学习记录不存在');
+    return { unitid: unitId, openParts };
+  });
+
   app.get('/api/minigame/unitComment/check', async (request) => {
     const p = queryParams(request);
     const user = actingUser(ctx, request, p);

@@ -49,7 +49,9 @@ type Mode = 'native' | 'frame' | 'browser';
 
 interface Posted {
   velmoraBridge: number;
-  type: 'call' | 'navigate' | 'location';
+  type: 'call' | 'navigate' | 'location' | 'title';
+  title?: string;
+  handlesBack?: boolean;
   handlerName?: string;
   callId?: string;
   args?: string;
@@ -415,10 +417,59 @@ describe('mall', () => {
     );
   });
 
+  /** The app's back button, as the web build posts it to the frame. */
+  const appBack = (w: DOMWindow, origin = APP_ORIGIN) =>
+    w.dispatchEvent(
+      new w.MessageEvent('message', {
+        data: JSON.stringify({ velmoraBridge: 1, type: 'back' }),
+        origin,
+        source: w.parent,
+      }),
+    );
+
+  it.each(['frame', 'native'] as const)(
+    'inside the app (%s) draws no title bar, back or tab bar, and names each page for the app',
+    async (mode) => {
+      const page = await open('/litemall-vue-prod/#/cart', mode);
+      const doc = page.window.document;
+      expect(doc.querySelectorAll('header, .back, nav.tabbar')).toHaveLength(0);
+      expect(page.posted.filter((p) => p.type === 'title').at(-1)).toMatchObject({
+        title: '购物车',
+        handlesBack: true,
+      });
+      page.window.location.hash = '#/order/checkout?goods=1';
+      await flush();
+      expect(page.posted.filter((p) => p.type === 'title').at(-1)).toMatchObject({
+        title: '确认订单',
+      });
+      expect(doc.title).toBe('确认订单');
+
+      const browser = await open('/litemall-vue-prod/#/cart', 'browser');
+      expect(browser.window.document.querySelectorAll('header .back, nav.tabbar')).toHaveLength(2);
+    },
+  );
+
+  it("after the browser's own back inside the frame, the app's back leaves the page", async () => {
+    const page = await open('/litemall-vue-prod/#/goods/2', 'frame');
+    page.click('.action-bar .btn:not(.secondary)');
+    await flush();
+    expect(page.window.location.hash).toBe('#/order/checkout?goods=2');
+    page.window.history.back();
+    await new Promise((resolve) =>
+      page.window.addEventListener('hashchange', resolve, { once: true }),
+    );
+    expect(page.window.location.hash).toBe('#/goods/2');
+    appBack(page.window);
+    expect(page.calls().at(-1)).toEqual({ handlerName: 'Back', args: [{}] });
+  });
+
   it('goes back to the opener with the cart when the cart changed', async () => {
     const page = await open('/litemall-vue-prod/#/goods/2', 'frame');
     page.click('.action-bar .btn.secondary:not(.small)');
-    page.click('.header .back');
+    // Only the app may press the page's back.
+    appBack(page.window, ORIGIN);
+    expect(page.calls()).toEqual([]);
+    appBack(page.window);
     expect(page.calls().at(-1)).toEqual({ handlerName: 'Back', args: [{ url: '/cart' }] });
     expect(JSON.parse(page.window.localStorage.getItem('velmora-mall-cart')!)).toEqual([
       { goodsId: 2, qty: 1 },
@@ -514,7 +565,8 @@ describe('mall', () => {
     (doc.querySelectorAll('.tabs button')[1] as HTMLButtonElement).click();
     expect(ids()).toEqual(['a1']);
     expect(page.window.location.hash).toBe('#/user/order/list/1');
-    page.click('.header .back');
+    // Natively the app calls the page's back itself.
+    page.window.VelmoraBridge._appBack();
     expect(page.calls().at(-1)).toEqual({ handlerName: 'Back', args: [{}] });
   });
 });

@@ -2,8 +2,8 @@ import { DioUtil } from './dio_util';
 import { clientOf, type ObjectAnswer, type ObjectCallbacks } from './endpoint';
 
 /**
- * The dev course engine's "finish this step": the reference backend in test mode unlocks the
- * unit's next part for the signed-in user. A production backend hears this from the engine.
+ * A course step played to its end, as the dev course engine reports it ("完成这一步"): the
+ * backend opens the unit's next part for the signed-in user.
  */
 export function devFinishCourseStep({
   unitid,
@@ -12,7 +12,7 @@ export function devFinishCourseStep({
   failed,
   dio,
 }: { unitid: number; stepid: number } & ObjectCallbacks): ObjectAnswer {
-  return clientOf({ dio }).request(DioUtil.post, '__test__/finish_step', null, {
+  return clientOf({ dio }).request(DioUtil.post, 'api/minigame/finishCourseStep', null, {
     queryParameters: { unitid, stepid },
     record: true,
     success,

@@ -80,6 +80,24 @@ describe('DailyTimeModel', () => {
     expect(model.resting).toBe(true);
   });
 
+  it("a limit below today's time waits while a parent zone is open, and rests once it closes", async () => {
+    const { model } = await setup();
+    jest.advanceTimersByTime(20 * MINUTE);
+    const changes = jest.fn();
+    model.addListener(changes);
+    const release = model.holdRest();
+    await model.setLimit(15);
+    expect(model.usedUp).toBe(true);
+    expect(model.resting).toBe(false);
+    jest.advanceTimersByTime(10 * MINUTE);
+    expect(model.resting).toBe(false);
+    changes.mockClear();
+    release();
+    release();
+    expect(model.resting).toBe(true);
+    expect(changes).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the count across a restart and starts again the next day', async () => {
     const first = await setup({ [DAILY_LIMIT_KEY]: '30' }, new Date(2026, 11, 20, 23, 50));
     jest.advanceTimersByTime(5 * MINUTE);

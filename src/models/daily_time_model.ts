@@ -47,6 +47,8 @@ export class DailyTimeModel extends ChangeNotifier {
   private timer: unknown = null;
   private unsubscribe: (() => void) | null = null;
   private wasResting = false;
+  /** Open parent zones: the rest screen waits until the last one has closed. */
+  private holds = 0;
 
   constructor(private readonly deps: DailyTimeDeps) {
     super();
@@ -99,9 +101,29 @@ export class DailyTimeModel extends ChangeNotifier {
     return Math.max(0, this.limitMs - this.usage.usedMs);
   }
 
-  /** Today's time is used up: the rest screen stands over the app. */
-  get resting(): boolean {
+  /** Today's time is used up. */
+  get usedUp(): boolean {
     return this.remainingMs === 0;
+  }
+
+  /**
+   * The rest screen stands over the app: time is used up and no parent zone is open (a parent
+   * who picks a limit below today's time is not thrown out of the screen they are using).
+   */
+  get resting(): boolean {
+    return this.usedUp && this.holds === 0;
+  }
+
+  /** Keeps the rest screen back while a parent zone is open; answers the release. */
+  holdRest(): () => void {
+    this.holds += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holds -= 1;
+      this.check();
+    };
   }
 
   async setLimit(minutes: number): Promise<void> {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer, useState } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import {
   PanResponder,
   StyleSheet,
@@ -42,10 +42,21 @@ export interface VideoControllersProps {
   onFullScreen?: (() => void) | null;
   /** The screen draws its own back button at the same spot (outside full screen). */
   hideLandscapeBack?: boolean;
+  /**
+   * Drawn a quarter turn clockwise (full screen in a portrait window that would not turn): the
+   * seek bar then runs down the screen, and the landscape back shows.
+   */
+  turned?: boolean;
 }
 
-function SeekBar({ player }: { player: NetworkVideoPlayer }) {
+function SeekBar({ player, turned }: { player: NetworkVideoPlayer; turned: boolean }) {
   const [width, setWidth] = useState(0);
+  const bar = useRef<View>(null);
+  // Turned, the bar starts at its top on the screen: where that is, in page coordinates (a
+  // holder the responder reads when it fires, not a value drawn).
+  const [start] = useState(() => ({ pageY: 0 }));
+  const measureStart = () =>
+    bar.current?.measure((_x, _y, _w, _h, _pageX, pageY) => (start.pageY = pageY));
   const { position, duration, buffered } = player.value;
   const share = duration > 0 ? Math.min(1, position / duration) : 0;
   const bufferedShare = duration > 0 ? Math.min(1, Math.max(buffered, position) / duration) : 0;
@@ -53,7 +64,8 @@ function SeekBar({ player }: { player: NetworkVideoPlayer }) {
     const seekAt = (event: GestureResponderEvent) => {
       const total = player.value.duration;
       if (!width || total <= 0) return;
-      const x = Math.min(Math.max(event.nativeEvent.locationX, 0), width);
+      const along = turned ? event.nativeEvent.pageY - start.pageY : event.nativeEvent.locationX;
+      const x = Math.min(Math.max(along, 0), width);
       void player.seekTo((x / width) * total);
     };
     return PanResponder.create({
@@ -62,11 +74,15 @@ function SeekBar({ player }: { player: NetworkVideoPlayer }) {
       onPanResponderGrant: seekAt,
       onPanResponderMove: seekAt,
     });
-  }, [player, width]);
+  }, [player, width, turned, start]);
   return (
     <View
+      ref={bar}
       style={styles.seek}
-      onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+      onLayout={(e: LayoutChangeEvent) => {
+        setWidth(e.nativeEvent.layout.width);
+        measureStart();
+      }}
       accessibilityRole="adjustable"
       accessibilityLabel="播放进度"
       testID="video-seek-bar"
@@ -109,6 +125,7 @@ export function VideoControllers({
   player,
   onFullScreen,
   hideLandscapeBack,
+  turned = false,
 }: VideoControllersProps) {
   const [positionText, setPositionText] = useState('00:00');
   const [finished, setFinished] = useState(false);
@@ -161,7 +178,7 @@ export function VideoControllers({
           />
         </DivCustom>
         <TextCustom text={positionText} color={WHITE} fontSize={12} testID="video-position" />
-        <SeekBar player={player} />
+        <SeekBar player={player} turned={turned} />
         <TextCustom
           text={duration > 0 ? formatVideoTime(duration) : '00:00'}
           color={WHITE}
@@ -179,7 +196,7 @@ export function VideoControllers({
           <ImageCustom name="video_controller_full" width={22} height={22} fit="contain" />
         </DivCustom>
       </View>
-      {showsLandscapeBack(window) && !hideLandscapeBack ? (
+      {(turned || showsLandscapeBack(window)) && !hideLandscapeBack ? (
         <DivCustom
           width={BUTTON}
           height={BUTTON}

@@ -8,6 +8,8 @@
  *   VelmoraBridge.navigate(url)            → a navigation the app's address rules see
  *   VelmoraBridge.notify(event, params)    → an event address ("testkey://<event>?…")
  *   VelmoraBridge.inApp(), .mode(), .toast(text)
+ *   VelmoraBridge.setTitle(title)          → the page's title, and the app's title bar over it
+ *   VelmoraBridge.onAppBack(listener)      → the app's back goes to the page's listener
  */
 (function (root) {
   'use strict';
@@ -171,6 +173,30 @@
     bridge.navigate('testkey://' + event + (query.length ? '?' + query.join('&') : ''));
   };
 
+  function handlesBack() {
+    return typeof bridge._appBack === 'function';
+  }
+
+  // A page with steps of its own (hash routes) takes the app's back button and back key: it
+  // goes one step back, or calls "Back" itself.
+  if (typeof bridge.onAppBack !== 'function') {
+    bridge.onAppBack = function (listener) {
+      bridge._appBack = typeof listener === 'function' ? listener : null;
+    };
+  }
+
+  if (typeof bridge.setTitle !== 'function') {
+    // A page that changes what it shows without loading (hash routes) names it for the app.
+    bridge.setTitle = function (title) {
+      const text = String(title);
+      if (root.document) root.document.title = text;
+      // Natively only the app's own entry carries the view's nonce the app checks.
+      if (typeof bridge._postTitle === 'function') bridge._postTitle(text, handlesBack());
+      else
+        post({ velmoraBridge: PROTOCOL, type: 'title', title: text, handlesBack: handlesBack() });
+    };
+  }
+
   bridge.inApp = function () {
     return mode() !== 'browser';
   };
@@ -186,6 +212,10 @@
       } catch {
         return;
       }
+    }
+    if (data && data.velmoraBridge === PROTOCOL && data.type === 'back') {
+      if (handlesBack()) bridge._appBack();
+      return;
     }
     if (data && data.velmoraBridge === PROTOCOL && data.type === 'resolve') {
       bridge._resolve(data.callId, data.result);
@@ -241,7 +271,12 @@
   // hash route): each arrival is reported, and the host applies its address rules to it.
   function reportLocation() {
     if (mode() === 'frame')
-      post({ velmoraBridge: PROTOCOL, type: 'location', url: root.location.href });
+      post({
+        velmoraBridge: PROTOCOL,
+        type: 'location',
+        url: root.location.href,
+        handlesBack: handlesBack(),
+      });
   }
 
   if (mode() === 'frame') {

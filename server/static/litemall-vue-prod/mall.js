@@ -252,7 +252,11 @@
   const yuan = (cents) => `¥${(cents / 100).toFixed(2)}`;
   const picture = (goods) => `<svg viewBox="0 0 64 64" aria-hidden="true">${art[goods.art]}</svg>`;
 
+  // Inside the app its own title bar (with its back) and tab bar frame the page: the page draws
+  // neither, and tells the app the title of what it shows.
   function header(title, withBack) {
+    pageTitle = title;
+    if (bridge.inApp()) return null;
     return h(
       'header',
       { className: 'header' },
@@ -268,6 +272,7 @@
   }
 
   function tabbar(active) {
+    if (bridge.inApp()) return null;
     const count = cart().reduce((sum, item) => sum + item.qty, 0);
     const tab = (name, label, path, title) =>
       h(
@@ -285,6 +290,22 @@
       tab('home', '首页', '/', '商城'),
       tab('cart', count ? `购物车 (${count})` : '购物车', '/cart', '购物车'),
       tab('user', '我的', '/user', '我的'),
+    );
+  }
+
+  // Inside the app: the cart and the orders as plain buttons on the page, not a tab bar.
+  function shortcuts() {
+    if (!bridge.inApp()) return null;
+    const count = cart().reduce((sum, item) => sum + item.qty, 0);
+    return h(
+      'div',
+      { className: 'shortcuts' },
+      h(
+        'button',
+        { type: 'button', onclick: () => go('/cart', '购物车') },
+        count ? `购物车 (${count})` : '购物车',
+      ),
+      h('button', { type: 'button', onclick: () => go('/user', '我的') }, '我的'),
     );
   }
 
@@ -367,6 +388,7 @@
     });
     return [
       header('Velmora 实验商城', false),
+      shortcuts(),
       loginNotice(),
       notices,
       banner,
@@ -526,7 +548,8 @@
       ),
       h(
         'div',
-        { className: 'action-bar', style: 'bottom:56px' },
+        // Above the page's own tab bar; inside the app there is none.
+        { className: 'action-bar', style: bridge.inApp() ? null : 'bottom:56px' },
         h('span', { className: 'grow' }, '合计 ', h('strong', { className: 'price' }, yuan(total))),
         h(
           'button',
@@ -842,7 +865,7 @@
           );
         })
       : h('div', { className: 'empty' }, h('p', null, '暂无相关订单'));
-    return [header('我的订单', true), loginNotice(), tabs, body];
+    return [header('订单物流', true), loginNotice(), tabs, body];
   }
 
   function cancelOrder(orderId) {
@@ -918,15 +941,36 @@
     return notFound();
   }
 
+  let pageTitle = '';
+
   function render() {
     const current = route();
     applyStorage(current);
     closeSheet();
     app.textContent = '';
-    app.appendChild(h('div', { className: 'page', 'data-route': current.path }, view(current)));
+    const page = h(
+      'div',
+      { className: bridge.inApp() ? 'page in-app' : 'page', 'data-route': current.path },
+      view(current),
+    );
+    app.appendChild(page);
+    if (pageTitle) bridge.setTitle(pageTitle);
     window.scrollTo(0, 0);
   }
 
-  window.addEventListener('hashchange', render);
+  // Each history entry keeps its step count, so a back the browser made itself (its own button
+  // inside a frame) leaves the count right for the next back.
+  function syncDepth() {
+    const state = history.state && typeof history.state === 'object' ? history.state : null;
+    if (state && typeof state.mallDepth === 'number') depth = state.mallDepth;
+    else history.replaceState({ ...(state || {}), mallDepth: depth }, '');
+  }
+
+  if (bridge.inApp()) bridge.onAppBack(back);
+  syncDepth();
+  window.addEventListener('hashchange', () => {
+    syncDepth();
+    render();
+  });
   render();
 })();

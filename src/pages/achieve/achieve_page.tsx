@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useCurrentUserModel } from '../../models/app_models';
 import type { NavigationLike } from '../../utils/navigator_util';
+import { useScreenUtil } from '../../utils/screen_util';
 import { DivCustom, ImageCustom, palette, parseColor, TextCustom } from '../../widgets/custom';
 import { NotloginWidget } from '../../widgets/notlogin_widget';
 import { TitleBar } from '../../widgets/title_bar';
@@ -21,6 +22,9 @@ export interface AchievePageProps {
 export function AchievePage({ navigation = null, deps }: AchievePageProps) {
   const currentUser = useCurrentUserModel();
   const [state] = useState(() => new AchievePageState(deps ?? appWebScreenDeps(navigation)));
+  // The label's two lines keep their spacing at the text's own scale (larger on a tablet).
+  const { getSizeWithScale } = useScreenUtil();
+  const inviteLineHeight = getSizeWithScale(12, 1);
   const userid = currentUser.loggedIn ? currentUser.user.userid : null;
   const source = useMemo(() => (userid === null ? null : state.source(userid)), [state, userid]);
   if (userid === null) return <NotloginWidget navigation={navigation} />;
@@ -45,7 +49,7 @@ export function AchievePage({ navigation = null, deps }: AchievePageProps) {
               color={palette.textDark}
               fontSize={10}
               margin={[0, 0, 0, 4]}
-              textStyle={styles.inviteText}
+              textStyle={{ lineHeight: inviteLineHeight }}
             />
           </DivCustom>
         }
@@ -70,5 +74,4 @@ export function AchievePage({ navigation = null, deps }: AchievePageProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: parseColor(palette.surface) },
   invite: { flexDirection: 'row', minWidth: 44 },
-  inviteText: { lineHeight: 12 },
 });

@@ -2,8 +2,9 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useNotifier } from '../../utils/notifier';
+import { toDesignUnits, useScreenUtil } from '../../utils/screen_util';
 import type { RootScreenProps } from '../../utils/routes';
-import { DivCustom, parseColor, TextCustom } from '../../widgets/custom';
+import { DivCustom, ImageCustom, parseColor, TextCustom } from '../../widgets/custom';
 import { palette } from '../../widgets/custom/palette';
 import { ACTION_COLOR } from '../../widgets/pop_dialog';
 import { TitleBar } from '../../widgets/title_bar';
@@ -14,7 +15,7 @@ const TEXT = palette.textDark;
 const MUTED = palette.devEngineMuted;
 const WHITE = palette.surface;
 
-/** Stands in for the host's course engine: what it was asked to play, and what is installed. */
+/** Stands in for the host's course engine: what it was asked to play, and the installed course. */
 export function DevCourseEnginePage({ navigation, route }: RootScreenProps<'DevCourseEnginePage'>) {
   const [state] = useState(() => {
     const { unitid, resname, currentstepid } = route.params;
@@ -27,6 +28,10 @@ export function DevCourseEnginePage({ navigation, route }: RootScreenProps<'DevC
   });
   useEffect(() => void state.load(), [state]);
   useNotifier(state);
+  const { window, getSize } = useScreenUtil();
+  // Scenes as tiles, two to a phone's row and more on wider windows.
+  const pictureWidth = Math.min(toDesignUnits((window.width - 40 - 12) / 2, window), 150);
+  const tileWidth = getSize(pictureWidth);
   return (
     <View style={styles.page} testID="dev-course-engine">
       <TitleBar title="课程引擎（开发）" />
@@ -49,21 +54,44 @@ export function DevCourseEnginePage({ navigation, route }: RootScreenProps<'DevC
           fontSize={16}
           testID="engine-step"
         />
-        <DivCustom margin={[16, 0, 8, 0]}>
-          <TextCustom text="已安装的文件" color={TEXT} fontSize={15} fontWeight={700} />
-        </DivCustom>
-        <View testID="engine-files">
-          {!state.loaded ? null : state.files === null ? (
+        <View testID="engine-course">
+          {!state.loaded ? null : state.course === null ? (
             <TextCustom text="没有安装课程包" color={MUTED} fontSize={14} />
           ) : (
-            state.files.map((file) => (
+            <>
               <TextCustom
-                key={file.path}
-                text={`${file.path}  ${file.bytes} B`}
-                color={MUTED}
-                fontSize={13}
+                text={state.course.title}
+                color={TEXT}
+                fontSize={22}
+                fontWeight={700}
+                margin={[12, 0, 4, 0]}
+                testID="engine-course-title"
               />
-            ))
+              <View style={styles.scenes}>
+                {state.course.scenes.map((scene, i) => (
+                  <View key={`${i}-${scene.title}`} style={[styles.scene, { width: tileWidth }]}>
+                    <TextCustom
+                      text={`${i + 1}. ${scene.title}`}
+                      color={TEXT}
+                      fontSize={16}
+                      fontWeight={600}
+                      margin={[0, 0, 6, 0]}
+                    />
+                    {scene.picture ? (
+                      <ImageCustom
+                        url={scene.picture}
+                        width={pictureWidth}
+                        height={pictureWidth * 1.2}
+                        fit="contain"
+                        radius={10}
+                        accessibilityLabel={scene.title}
+                        testID="engine-picture"
+                      />
+                    ) : null}
+                  </View>
+                ))}
+              </View>
+            </>
           )}
         </View>
         <DivCustom
@@ -92,4 +120,6 @@ export function DevCourseEnginePage({ navigation, route }: RootScreenProps<'DevC
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: parseColor(WHITE) },
   content: { padding: 20, gap: 6 },
+  scenes: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  scene: { marginTop: 14 },
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Experiment } from '../../models/unit_detail';
@@ -8,6 +9,7 @@ import {
   FakeVideoPlayer,
   pickedPicture,
 } from '../../platform/testing/video_fakes';
+import { dispatchWebBackPress } from '../../utils/back_press';
 import type { HomeworkEditerDeps } from '../../widgets/home/homework_editer_state';
 import { ExperimentPage } from './experiment_page';
 import { ExperimentPageState, type ExperimentDeps, type Handlers } from './experiment_page_state';
@@ -87,9 +89,17 @@ function setup({
     { experiment: Experiment.fromJson({ id: 7 }), termid: 3, lessonid: 11 },
     deps,
   );
+  const swipeBack: boolean[] = [];
+  const popped: unknown[] = [];
+  const navigation = {
+    dispatch: (action: unknown) => void popped.push(action),
+    setOptions: ({ gestureEnabled }: { gestureEnabled: boolean }) =>
+      void swipeBack.push(gestureEnabled),
+  };
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <ExperimentPage
+        navigation={navigation}
         route={{ params: { theme: 'green', experiment: { id: 7 }, termid: 3, lessonid: 11 } }}
         state={state}
         editerDeps={editerDeps}
@@ -102,7 +112,7 @@ function setup({
     act(() => players[0].load(100));
     act(() => players[0].set({ position: 0.2, isPlaying: true }));
   };
-  return { state, toasts, players, picker, thumbnails, ready };
+  return { state, toasts, players, picker, thumbnails, ready, swipeBack, popped };
 }
 
 const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
@@ -183,6 +193,24 @@ describe('ExperimentPage', () => {
     expect(screen.getByTestId('homework-text').props.value).toBe('火山喷发啦');
     expect(screen.getByTestId('homework-picked-image')).toBeTruthy();
     expect(screen.queryByTestId('homework-list-item')).toBeNull();
+  });
+
+  it('in full screen back leaves full screen only, the edge swipe is off, and the text stays', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const { picker, ready, swipeBack, popped } = setup();
+    await ready();
+    await fillEditor(picker);
+    expect(dispatchWebBackPress()).toBe(false);
+    fireEvent.press(screen.getByLabelText('全屏'));
+    expect(screen.getByTestId('experiment-player-full')).toBeTruthy();
+    expect(swipeBack).toEqual([false]);
+    act(() => void expect(dispatchWebBackPress()).toBe(true));
+    expect(screen.getByTestId('experiment-player')).toBeTruthy();
+    expect(swipeBack).toEqual([false, true]);
+    expect(popped).toEqual([]);
+    expect(screen.getByTestId('homework-text').props.value).toBe('火山喷发啦');
+    // Out of full screen back is the page's again.
+    expect(dispatchWebBackPress()).toBe(false);
   });
 
   it('the tabs and the controls wait for the video, or 400 ms when it does not load', async () => {

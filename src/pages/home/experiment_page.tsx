@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argbText, themeNamed, type ThemeMap } from '../../config/themes';
 import { Experiment } from '../../models/unit_detail';
+import { addBackPressListener } from '../../utils/back_press';
 import { NavigatorUtil, type NavigationLike } from '../../utils/navigator_util';
 import { ChangeNotifier, useNotifier } from '../../utils/notifier';
 import type { RootStackParamList } from '../../utils/routes';
@@ -46,7 +47,7 @@ const SIDE = 16;
 const PLAYER_MAX_SHARE = 0.45;
 
 export interface ExperimentPageProps {
-  navigation?: NavigationLike;
+  navigation?: NavigationLike & { setOptions?(options: { gestureEnabled: boolean }): void };
   route: { params: RootStackParamList['ExperimentPage'] };
   /** Tests hand in their own state and editor collaborators. */
   state?: ExperimentPageState;
@@ -210,11 +211,29 @@ function Player(props: { state: ExperimentPageState; width: number; maxHeight: n
   const ratio = controller?.aspectRatio || VIDEO_ASPECT_RATIO;
   const box = { width, height: Math.min(width / ratio, props.maxHeight) };
   const settled = useNextFrame();
+  const { window } = useScreenUtil();
   if (!controller || !state.videoPlayer) return <View style={[styles.black, box]} />;
   const full = controller.isFullScreen;
+  // A portrait window that did not turn (a browser refuses the lock): the player turns instead,
+  // so the video fills the screen as on a turned phone.
+  const turned = full && window.height > window.width;
   return (
     <View
-      style={full ? styles.fullScreen : [styles.black, box]}
+      style={
+        turned
+          ? [
+              styles.turned,
+              {
+                width: window.height,
+                height: window.width,
+                left: (window.width - window.height) / 2,
+                top: (window.height - window.width) / 2,
+              },
+            ]
+          : full
+            ? styles.fullScreen
+            : [styles.black, box]
+      }
       testID={full ? 'experiment-player-full' : 'experiment-player'}
     >
       <VideoPlayerView player={state.videoPlayer} style={StyleSheet.absoluteFill} />
@@ -228,6 +247,7 @@ function Player(props: { state: ExperimentPageState; width: number; maxHeight: n
           onFullScreen={() => state.toggleFullScreen()}
           // Outside full screen the page's own back button sits where this one would.
           hideLandscapeBack={!full}
+          turned={turned}
         />
       ) : null}
     </View>
@@ -337,6 +357,16 @@ export const ExperimentPage = memo(function ExperimentPage({
   const insets = useSafeAreaInsets();
   useNotifierOrNothing(state.playerController);
   const full = state.playerController?.isFullScreen ?? false;
+  // In full screen, back leaves full screen only and the edge swipe cannot close the page.
+  useEffect(() => {
+    if (!full) return;
+    navigation?.setOptions?.({ gestureEnabled: false });
+    const remove = addBackPressListener(() => state.onBackPress());
+    return () => {
+      remove();
+      navigation?.setOptions?.({ gestureEnabled: true });
+    };
+  }, [full, navigation, state]);
   const tint = argbText(theme.backgroundImageColor);
   const settled = useNextFrame();
 
@@ -398,6 +428,12 @@ const styles = StyleSheet.create({
     bottom: 0,
     zIndex: 10,
     backgroundColor: parseColor(BLACK),
+  },
+  turned: {
+    position: 'absolute',
+    zIndex: 10,
+    backgroundColor: parseColor(BLACK),
+    transform: [{ rotate: '90deg' }],
   },
   pills: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 12 },
   tab: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },

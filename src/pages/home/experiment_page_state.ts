@@ -400,6 +400,13 @@ export class ExperimentPageState extends ChangeNotifier {
     }
   }
 
+  /** Back (the system key, the browser's button) in full screen leaves full screen only. */
+  onBackPress(): boolean {
+    if (!this.playerController?.isFullScreen) return false;
+    this.toggleFullScreen();
+    return true;
+  }
+
   /** The browser or the system left full screen by itself (Esc, the back key). */
   fullScreenEnded(): void {
     if (!this.playerController?.isFullScreen) return;

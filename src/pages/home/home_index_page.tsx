@@ -50,9 +50,19 @@ export function HomeIndexPage({ navigation = null, state: given }: HomeIndexPage
   useEffect(() => startTransition(() => setContentReady(true)), []);
 
   const theme = state.theme;
+  // The tab's height and the header's: what is left below them is the planets' room.
+  const [pageHeight, setPageHeight] = useState(0);
+  const [headerHeight, setHeaderHeight] = useState<number | null>(null);
+  const roomHeight =
+    pageHeight > 0 && headerHeight !== null ? pageHeight - headerHeight : undefined;
   return (
     <View
       style={[styles.fill, { backgroundColor: parseColor(argbText(theme.backgroundColor)) }]}
+      onLayout={(event) => {
+        // 0 is the tab hidden behind a pushed page or another tab: keep what was measured.
+        const next = event.nativeEvent.layout.height;
+        if (next > 0) setPageHeight(next);
+      }}
       testID="home-page"
     >
       <PageFocus onFocus={() => state._loadPopupData()} />
@@ -60,9 +70,17 @@ export function HomeIndexPage({ navigation = null, state: given }: HomeIndexPage
         <PullToRefresh onRefresh={() => state.onRefresh()} testID="home-scroll">
           <View testID={`home-theme-${theme.name}`}>
             <HomeBackgroundWidget color={argbText(theme.backgroundImageColor)} />
-            <HomeHeaderWidget navigation={navigation} />
+            <View
+              onLayout={(event) => {
+                const { width, height } = event.nativeEvent.layout;
+                if (width > 0) setHeaderHeight(height);
+              }}
+            >
+              <HomeHeaderWidget navigation={navigation} />
+            </View>
             {homeLessons.homeLessons.length > 0 ? (
               <PlanetArea
+                roomHeight={roomHeight}
                 model={homeLessons}
                 currentUser={currentUser}
                 navigation={navigation}
@@ -81,6 +99,7 @@ export function HomeIndexPage({ navigation = null, state: given }: HomeIndexPage
 
 /** `_planetWidget`: the pager's state is made when the catalogue first has lessons. */
 function PlanetArea(props: {
+  roomHeight: number | undefined;
   model: HomeLessonsModel;
   currentUser: CurrentUserModel;
   navigation: NavigationLike | null;
@@ -100,7 +119,7 @@ function PlanetArea(props: {
   useEffect(() => planet.reportLesson(), [planet]);
   useEffect(() => planet.updateLessons(lessons), [planet, lessons]);
   useEffect(() => () => planet.dispose(), [planet]);
-  return <HomePlanetWidget state={planet} theme={props.theme} />;
+  return <HomePlanetWidget state={planet} theme={props.theme} roomHeight={props.roomHeight} />;
 }
 
 const styles = StyleSheet.create({

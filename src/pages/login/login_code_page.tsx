@@ -215,13 +215,16 @@ export function LoginCodePage({ navigation, state: given }: LoginCodePageProps) 
             <View style={styles.spacer} />
             <View style={[styles.agreement, { marginTop: 32 * k }]}>
               <TextCustom text="注册即代表您已同意" color={MUTED} fontSize={12 * k} />
-              <TextCustom
-                text="《用户协议与隐私政策》"
-                color={LINK}
-                fontSize={12 * k}
+              {/* The small link keeps its size; its target is a finger's 44 points high. */}
+              <DivCustom
+                position="center"
+                style={styles.agreementLink}
                 onPress={openPrivacy}
+                accessibilityLabel="《用户协议与隐私政策》"
                 testID="login-privacy"
-              />
+              >
+                <TextCustom text="《用户协议与隐私政策》" color={LINK} fontSize={12 * k} />
+              </DivCustom>
             </View>
           </View>
         </KeyboardDismissArea>
@@ -292,5 +295,11 @@ const styles = StyleSheet.create({
   input: { padding: 0, ...(Platform.OS === 'web' ? { outlineStyle: 'none' as never } : {}) },
   divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: parseColor(palette.divider) },
   spacer: { flex: 1 },
-  agreement: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap' },
+  agreement: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+  },
+  agreementLink: { minHeight: 44, minWidth: 44 },
 });

@@ -40,6 +40,9 @@ export function parentZoneDeps(navigation: NavigationLike | null): ParentZoneDep
       await dailyTimeModel()?.setLimit(minutes);
     },
     usedMs: () => dailyTimeModel()?.usedMs ?? 0,
+    usedUp: () => dailyTimeModel()?.usedUp ?? false,
+    holdRest: () => dailyTimeModel()?.holdRest() ?? (() => undefined),
+    onTimeChange: (listener) => dailyTimeModel()?.addListener(listener) ?? (() => undefined),
     minuteMs: settings().limitMinuteMs,
     loggedIn: () => getAppModels().currentUser.loggedIn,
     gate: () => ParentalGate.check(navigation),

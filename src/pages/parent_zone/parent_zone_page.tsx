@@ -93,6 +93,16 @@ export function ParentZonePage({ navigation, state: given }: ParentZonePageProps
               margin={[4 * k, 0, 0, 0]}
               testID="limit-used"
             />
+            {state.restOnLeaveText ? (
+              <TextCustom
+                text={state.restOnLeaveText}
+                color={palette.link}
+                fontSize={13 * k}
+                fontWeight={600}
+                margin={[4 * k, 0, 0, 0]}
+                testID="limit-rest-on-leave"
+              />
+            ) : null}
           </DivCustom>
 
           <DownloadsCard state={state} k={k} />

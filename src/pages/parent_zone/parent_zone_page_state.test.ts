@@ -4,6 +4,7 @@ import {
   DELETED_TOAST,
   DELETE_FAILED_PREFIX,
   ParentZonePageState,
+  REST_ON_LEAVE_TEXT,
   type ParentZoneDeps,
 } from './parent_zone_page_state';
 
@@ -16,6 +17,8 @@ function setup({
 } = {}) {
   const events: string[] = [];
   let limit = 0;
+  let usedUp = false;
+  const timeListeners = new Set<() => void>();
   const deps: ParentZoneDeps = {
     limitChoices: [0, 15, 30],
     limitMinutes: () => limit,
@@ -24,6 +27,12 @@ function setup({
       events.push(`limit ${m}`);
     },
     usedMs: () => 125_000,
+    usedUp: () => usedUp,
+    holdRest: () => (events.push('hold'), () => void events.push('release')),
+    onTimeChange: (listener) => {
+      timeListeners.add(listener);
+      return () => timeListeners.delete(listener);
+    },
     minuteMs: 60_000,
     loggedIn: () => true,
     gate: async () => (events.push('gate'), gate),
@@ -38,7 +47,11 @@ function setup({
     hideLoading: () => events.push('spinner off'),
     toast: (m) => events.push(`toast ${m}`),
   };
-  return { state: new ParentZonePageState(deps), events };
+  const useUp = () => {
+    usedUp = true;
+    timeListeners.forEach((listener) => listener());
+  };
+  return { state: new ParentZonePageState(deps), events, useUp, timeListeners };
 }
 
 describe('ParentZonePageState', () => {
@@ -48,6 +61,23 @@ describe('ParentZonePageState', () => {
     await state.pickLimit(15);
     expect(state.limitMinutes).toBe(15);
     expect(events).toEqual(['limit 15']);
+  });
+
+  it('holds the rest screen back while open and says when a used-up limit takes effect', () => {
+    const { state, events, useUp, timeListeners } = setup();
+    const redraws = jest.fn();
+    state.addListener(redraws);
+    // Opening the zone holds the rest screen back (once, however often it is asked).
+    state.init();
+    state.open();
+    expect(state.restOnLeaveText).toBeNull();
+    useUp();
+    expect(redraws).toHaveBeenCalledTimes(1);
+    expect(state.restOnLeaveText).toBe(REST_ON_LEAVE_TEXT);
+    state.dispose();
+    state.close();
+    expect(events).toEqual(['hold', 'release']);
+    expect(timeListeners.size).toBe(0);
   });
 
   it('deletes after the gate and the confirmation, then signs out', async () => {

@@ -12,6 +12,8 @@ export const LIMIT_LABELS: Record<number, string> = {
 export const DELETE_LABEL = '注销账号';
 export const DELETE_CONFIRM_TEXT =
   '注销后，账号、钻石、作业和上传的照片视频都会被永久删除，无法恢复。确定要注销吗？';
+/** Shown while the chosen limit is already used up today. */
+export const REST_ON_LEAVE_TEXT = '今天的时长已经用完，离开家长中心后会显示休息画面';
 export const DELETED_TOAST = '账号已注销';
 export const DELETE_FAILED_PREFIX = '注销失败 ';
 
@@ -44,6 +46,12 @@ export interface ParentZoneDeps {
   setLimit(minutes: number): Promise<void>;
   /** Today's foreground time so far, ms. */
   usedMs(): number;
+  /** Today's time is used up under the chosen limit. */
+  usedUp(): boolean;
+  /** Keeps the rest screen back while the zone is open; answers the release. */
+  holdRest(): () => void;
+  /** Calls back when the daily time changes (a limit picked, time used up). */
+  onTimeChange(listener: () => void): () => void;
   minuteMs: number;
   loggedIn(): boolean;
   /** The grown-up gate, for one action. */
@@ -71,14 +79,40 @@ export interface ParentZoneDeps {
 /** The parent's own settings: the daily time limit and deleting the account. */
 export class ParentZonePageState extends ChangeNotifier {
   private deleting = false;
+  private release: (() => void) | null = null;
   private releaseDownloads: () => void = () => undefined;
 
   constructor(private readonly deps: ParentZoneDeps) {
     super();
   }
 
+  /**
+   * The zone is open: a limit already used up takes effect when the parent leaves, not while
+   * they are here.
+   */
+  open(): void {
+    if (this.release) return;
+    const releaseHold = this.deps.holdRest();
+    const offChange = this.deps.onTimeChange(() => this.notifyListeners());
+    this.release = () => {
+      offChange();
+      releaseHold();
+    };
+  }
+
+  close(): void {
+    this.release?.();
+    this.release = null;
+  }
+
+  /** The line saying when a used-up limit starts the rest screen; null while time is left. */
+  get restOnLeaveText(): string | null {
+    return this.deps.usedUp() ? REST_ON_LEAVE_TEXT : null;
+  }
+
   /** Opening: the downloads list is looked at afresh and followed while the zone is shown. */
   init(): void {
+    this.open();
     const downloads = this.deps.downloads;
     if (!downloads) return;
     this.releaseDownloads = downloads.addListener(() => this.notifyListeners());
@@ -86,6 +120,7 @@ export class ParentZonePageState extends ChangeNotifier {
   }
 
   dispose(): void {
+    this.close();
     this.releaseDownloads();
   }
 

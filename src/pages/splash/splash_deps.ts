@@ -23,12 +23,16 @@ export function appSplashDeps(): SplashDeps {
     toast: (message) => ToastUtil.toast(message),
     mobclickEvent,
     // The stack may still be mounting when the countdown ends or the skip is tapped.
+    // In a task of its own: the frame's first render is synchronous (the stack's state is an
+    // external store), and joined to the consent tap's or the countdown's task it made one long one.
     replaceWithMain: () =>
       void whenNavigationReady().then(() =>
-        NavigatorUtil.replacePage('MainIndexPage', undefined, {
-          animation: false,
-          routeName: 'SplashPage',
-        }),
+        setTimeout(() =>
+          NavigatorUtil.replacePage('MainIndexPage', undefined, {
+            animation: false,
+            routeName: 'SplashPage',
+          }),
+        ),
       ),
     // A forced sign-out may have opened the sign-in screen already: one is enough.
     pushLogin: (onClosed) =>

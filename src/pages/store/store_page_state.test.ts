@@ -40,6 +40,7 @@ it('moves keyboard focus out of the store when a mall page it opened closes', ()
   state.host.attach({
     load: () => {},
     reload: () => {},
+    pageBack: () => {},
     currentUrl: () => `${MALL}/`,
     resolveCall: () => {},
     blurFocus: blur,

@@ -106,7 +106,12 @@ export type BridgeMessage =
       href?: string;
     }
   | { type: 'navigate'; url: string; nonce?: string }
-  | { type: 'location'; url: string; nonce?: string };
+  | { type: 'location'; url: string; nonce?: string; handlesBack?: boolean }
+  /** The page shown now has this title (a page's own in-page routes). */
+  | { type: 'title'; title: string; handlesBack: boolean; nonce?: string };
+
+/** Longer titles are cut: the title bar shows one line. */
+const MAX_TITLE = 40;
 
 /** A message of the page-side bridge, or null for anything else. */
 export function parseBridgeMessage(data: unknown): BridgeMessage | null {
@@ -132,12 +137,17 @@ export function parseBridgeMessage(data: unknown): BridgeMessage | null {
       href: typeof m.href === 'string' ? m.href : undefined,
     };
   }
+  if (m.type === 'title' && typeof m.title === 'string') {
+    const title = m.title.replace(/\s+/g, ' ').trim().slice(0, MAX_TITLE);
+    if (!title) return null;
+    const nonce = typeof m.nonce === 'string' ? m.nonce : undefined;
+    return { type: 'title', title, handlesBack: m.handlesBack === true, nonce };
+  }
   if ((m.type === 'navigate' || m.type === 'location') && typeof m.url === 'string') {
-    return {
-      type: m.type,
-      url: m.url,
-      nonce: typeof m.nonce === 'string' ? m.nonce : undefined,
-    };
+    const nonce = typeof m.nonce === 'string' ? m.nonce : undefined;
+    return m.type === 'navigate'
+      ? { type: 'navigate', url: m.url, nonce }
+      : { type: 'location', url: m.url, nonce, handlesBack: m.handlesBack === true };
   }
   return null;
 }

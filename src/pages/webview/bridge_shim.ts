@@ -5,8 +5,8 @@
  */
 
 /**
- * Runs before the page's own scripts, in the main frame only: the call entry that carries this
- * view's nonce. Frames of other sites inside the page (which Android's message channel does not
+ * Runs before the page's own scripts, in the main frame only: the call and title entries that
+ * carry this view's nonce. Frames of other sites inside the page (which Android's message channel does not
  * tell apart from the page) cannot read it, so their messages are refused.
  */
 export function bridgeBootstrap(nonce: string): string {
@@ -21,6 +21,16 @@ export function bridgeBootstrap(nonce: string): string {
       window.ReactNativeWebView.postMessage(JSON.stringify({
         velmoraBridge: 1, type: 'call', handlerName: String(name), callId: String(id),
         args: argsJson, nonce: nonce, href: location.href
+      }));
+    }
+  });
+  Object.defineProperty(b, '_postTitle', {
+    configurable: false,
+    writable: false,
+    value: function (title, handlesBack) {
+      window.ReactNativeWebView.postMessage(JSON.stringify({
+        velmoraBridge: 1, type: 'title', title: String(title), handlesBack: handlesBack === true,
+        nonce: nonce
       }));
     }
   });

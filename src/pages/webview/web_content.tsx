@@ -17,6 +17,10 @@ import type { WebController } from './web_page_host';
 // and hands what fails it to the system unchecked: it lets everything through to the host.
 const EVERY_ADDRESS = ['*'];
 
+/** Hands the app's back to the page's own back (VelmoraBridge.onAppBack). */
+const PAGE_BACK_SCRIPT =
+  "window.VelmoraBridge && typeof VelmoraBridge._appBack === 'function' && VelmoraBridge._appBack(); true;";
+
 export function WebContent(props: WebContentProps) {
   const { host, source, nonce, onLoadStart, onLoadEnd } = props;
   const view = useRef<WebView>(null);
@@ -38,6 +42,7 @@ export function WebContent(props: WebContentProps) {
       reload: () => view.current?.reload(),
       currentUrl: () => current.current,
       resolveCall: (callId) => view.current?.injectJavaScript(resolveScript(callId)),
+      pageBack: () => view.current?.injectJavaScript(PAGE_BACK_SCRIPT),
       blurFocus() {
         Keyboard.dismiss();
         view.current?.injectJavaScript(BLUR_SCRIPT);
@@ -67,7 +72,10 @@ export function WebContent(props: WebContentProps) {
       }
       onNavigationStateChange={(state) => (current.current = state.url)}
       injectedJavaScriptBeforeContentLoaded={bridgeBootstrap(nonce)}
-      onLoadStart={onLoadStart}
+      onLoadStart={() => {
+        host.pageStarted();
+        onLoadStart?.();
+      }}
       onLoadEnd={() => {
         onLoadEnd();
         view.current?.injectJavaScript(BRIDGE_SHIM);

@@ -72,6 +72,11 @@ export function WebContent({
           replyOrigin.current,
         );
       },
+      pageBack() {
+        const target = frame.current?.contentWindow;
+        if (!target || !replyOrigin.current) return;
+        target.postMessage(JSON.stringify({ velmoraBridge: 1, type: 'back' }), replyOrigin.current);
+      },
       blurFocus() {
         frame.current?.blur();
         const active = document.activeElement as HTMLElement | null;

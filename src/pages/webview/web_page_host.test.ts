@@ -47,6 +47,7 @@ function setup(options: { bridge?: boolean; openable?: boolean } = {}) {
   const controller: WebController = {
     load: (url, headers) => journal.push(`load ${url} ${JSON.stringify(headers ?? {})}`),
     reload: () => journal.push('reload'),
+    pageBack: () => journal.push('page back'),
     currentUrl: () => '',
     resolveCall: (id) => journal.push(`resolve ${id}`),
     blurFocus: () => journal.push('blur'),
@@ -200,6 +201,7 @@ describe('WebPageHost: navigations', () => {
     host.attach({
       load: (url) => journal.push(`load ${url}`),
       reload: () => {},
+      pageBack: () => {},
       currentUrl: () => '',
       resolveCall: () => {},
       blurFocus: () => {},
@@ -231,6 +233,29 @@ describe('WebPageHost: navigations', () => {
       { origin: 'https://evil.example' },
     );
     expect(acts()).toEqual([]);
+  });
+
+  it('a page of the roots names what it shows and takes back; others and new loads do not', () => {
+    const { host, acts } = setup();
+    const titles: string[] = [];
+    host.onTitle((title) => titles.push(title));
+    const title = (text: string, handlesBack: boolean) =>
+      parseBridgeMessage(
+        JSON.stringify({ velmoraBridge: 1, type: 'title', title: text, handlesBack }),
+      )!;
+    expect(host.back()).toBe(false);
+    host.onMessage(title('确认订单', true), { origin: 'https://evil.example' });
+    expect(host.back()).toBe(false);
+    host.onMessage(title(`  确认\n订单${'长'.repeat(60)}`, true), { origin: PAGES });
+    expect(titles).toEqual([`确认 订单${'长'.repeat(35)}`]);
+    expect(host.back()).toBe(true);
+    expect(acts()).toEqual(['page back']);
+    // The page left for one that says nothing of back (a checkout), or the app loaded another.
+    host.onMessage({ type: 'location', url: `${PAGES}/wxpay/x` }, { origin: PAGES });
+    expect(host.back()).toBe(false);
+    host.onMessage(title('购物车', true), { origin: PAGES });
+    host.load(`${PAGES}/appBuy/a.html`);
+    expect(host.back()).toBe(false);
   });
 
   it('rewrites a checkout the frame arrived at by itself, once', async () => {

@@ -28,6 +28,8 @@ export interface WebController {
   resolveCall(callId: string): void;
   /** Moves keyboard focus out of the page and the screen. */
   blurFocus(): void;
+  /** Hands the app's back to the page (one that said it takes it). */
+  pageBack(): void;
 }
 
 /** The outside world of a host: the launcher, the log and the screen's close. */
@@ -53,6 +55,9 @@ export interface NavigationRequest {
 export class WebPageHost {
   controller: WebController | null = null;
   private readonly handlers = new Map<string, Handler>();
+  private titleListener: ((title: string) => void) | null = null;
+  /** The page shown takes the app's back itself (its own in-page steps, its return address). */
+  private pageHandlesBack = false;
 
   constructor(
     private readonly deps: WebHostDeps,
@@ -68,6 +73,23 @@ export class WebPageHost {
   ) {}
 
   /** Registers handlers in the given order (a later registration of a name replaces it). */
+  /** The app's back: true when the page shown took it (it closes the screen when it is done). */
+  back(): boolean {
+    if (!this.pageHandlesBack || !this.controller) return false;
+    this.controller.pageBack();
+    return true;
+  }
+
+  /** A new document starts loading in the view: it has not said it takes back. */
+  pageStarted(): void {
+    this.pageHandlesBack = false;
+  }
+
+  /** Hears the title a page of the app's roots reports for what it shows. */
+  onTitle(listener: ((title: string) => void) | null): void {
+    this.titleListener = listener;
+  }
+
   register(names: readonly HandlerName[], all: Record<HandlerName, Handler>): void {
     for (const name of names) this.handlers.set(name, all[name]);
   }
@@ -167,12 +189,18 @@ export class WebPageHost {
       return;
     }
     if (!navigationOrigins(s).includes(sender.origin)) return;
+    if (message.type === 'title') {
+      this.pageHandlesBack = message.handlesBack;
+      this.titleListener?.(message.title);
+      return;
+    }
     if (message.type === 'navigate') {
       // The page asks to go somewhere: the same rules as a native view's navigation.
       if (!this.shouldStart({ url: message.url }) || !isLoadable(message.url)) return;
       this.load(message.url);
       return;
     }
+    this.pageHandlesBack = message.handlesBack === true;
     // A page arrived by a navigation the frame's host could not see (a script's location
     // change, a redirect): the rules still rewrite it or run its action.
     if (message.url === this.lastLoaded) return;
@@ -208,6 +236,7 @@ export class WebPageHost {
       return;
     }
     this.lastLoaded = url;
+    this.pageHandlesBack = false;
     this.controller?.load(url, headers);
   }
 

@@ -6,6 +6,7 @@ import { NavigatorUtil } from '../../utils/navigator_util';
 import { useNotifier } from '../../utils/notifier';
 import type { RootScreenProps } from '../../utils/routes';
 import { palette, parseColor } from '../../widgets/custom';
+import { useBackPressWhileFocused } from '../../widgets/pop_dialog/back_guard';
 import { TitleBar } from '../../widgets/title_bar';
 import { WebContent } from './web_content';
 import { appWebScreenDeps, type WebScreenDeps } from './web_page_deps';
@@ -32,10 +33,15 @@ export function WebViewPage({ navigation, route, deps }: WebViewPageProps) {
   useNotifier(state);
   const insets = useSafeAreaInsets();
   useEffect(() => () => state.host.detach(), [state]);
+  // A page with steps of its own takes back first (it closes the screen when it is done).
+  useBackPressWhileFocused(() => state.host.back());
   return (
     <View style={[styles.root, !showTitleBar && { paddingTop: insets.top }]} testID="web-view-page">
       {showTitleBar ? (
-        <TitleBar title={title ?? null} onBack={() => NavigatorUtil.pop(navigation)} />
+        <TitleBar
+          title={state.title ?? null}
+          onBack={() => state.host.back() || NavigatorUtil.pop(navigation)}
+        />
       ) : null}
       <View
         style={[styles.content, state.hidden && styles.hidden]}

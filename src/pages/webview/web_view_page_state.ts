@@ -20,6 +20,8 @@ export class _WebViewState extends ChangeNotifier {
   readonly source: WebSource | null;
   readonly nonce: string;
   readonly whitelist: string[];
+  /** The title bar's text: the opener's, then what the page reports it shows. */
+  title: string | undefined;
 
   constructor(
     readonly params: WebViewPageParams,
@@ -36,6 +38,11 @@ export class _WebViewState extends ChangeNotifier {
         litemall: { onBack: (reported) => this._returnReload(reported) },
       }),
     );
+    this.title = params.title;
+    this.host.onTitle((title) => {
+      this.title = title;
+      this.notifyListeners();
+    });
     this.nonce = deps.nonce();
     this.source = this.host.initialUrl(params.url);
   }

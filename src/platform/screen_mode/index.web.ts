@@ -14,17 +14,26 @@ function orientation(): LockableOrientation | undefined {
  * video; phones' browsers then accept a landscape lock. Desktop browsers refuse the lock, which
  * is fine: their window is already wide.
  */
+let entering: Promise<void> | null = null;
+
 export const screenMode = {
   async enterFullScreen(): Promise<void> {
     const root = document.documentElement;
-    if (!document.fullscreenElement && typeof root.requestFullscreen === 'function') {
-      await root.requestFullscreen().catch(() => undefined);
-    }
-    await orientation()
-      ?.lock?.('landscape')
-      .catch(() => undefined);
+    const enter = (async () => {
+      if (!document.fullscreenElement && typeof root.requestFullscreen === 'function') {
+        await root.requestFullscreen().catch(() => undefined);
+      }
+      await orientation()
+        ?.lock?.('landscape')
+        .catch(() => undefined);
+    })();
+    entering = enter;
+    await enter;
+    if (entering === enter) entering = null;
   },
   async exitFullScreen(): Promise<void> {
+    // A quick back after the tap: the browser grants full screen later, so leave it after that.
+    if (entering) await entering;
     orientation()?.unlock?.();
     if (document.fullscreenElement && typeof document.exitFullscreen === 'function') {
       await document.exitFullscreen().catch(() => undefined);

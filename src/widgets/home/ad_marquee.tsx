@@ -15,13 +15,15 @@ export interface AdMarqueeProps {
   lines: readonly string[];
   buttonText: string;
   onTap: () => void;
+  /** In the header's own row (a landscape window), taking the room between its ends. */
+  inline?: boolean;
 }
 
 /**
  * The advertising strip: a one-line white card whose lines slide up by themselves and start over
  * after the last. The finger cannot drag it; a tap anywhere runs onTap.
  */
-export function AdMarquee({ lines, buttonText, onTap }: AdMarqueeProps) {
+export function AdMarquee({ lines, buttonText, onTap, inline = false }: AdMarqueeProps) {
   const { getSize } = useScreenUtil();
   const lineHeight = getSize(LINE_HEIGHT);
   const [offset] = useState(() => new Animated.Value(0));
@@ -60,9 +62,9 @@ export function AdMarquee({ lines, buttonText, onTap }: AdMarqueeProps) {
     <DivCustom
       bgColor={PALETTE.white}
       radius={LINE_HEIGHT / 2}
-      margin={[10, 16, 0, 16]}
+      margin={inline ? [5, 12, 0, 12] : [10, 16, 0, 16]}
       height={LINE_HEIGHT}
-      style={styles.card}
+      style={inline ? [styles.card, styles.inline] : styles.card}
       onPress={onTap}
       accessibilityLabel={`${lines[index] ?? ''} ${buttonText}`}
       testID="home-ad-strip"
@@ -99,6 +101,7 @@ export function AdMarquee({ lines, buttonText, onTap }: AdMarqueeProps) {
 
 const styles = StyleSheet.create({
   card: { overflow: 'hidden', justifyContent: 'flex-start' },
+  inline: { flex: 1 },
   line: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14 },
   text: { flex: 1 },
 });

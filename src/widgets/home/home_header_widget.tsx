@@ -34,7 +34,7 @@ export function HomeHeaderWidget({ navigation = null }: { navigation?: Navigatio
   const currentUser = useCurrentUserModel();
   const ad = useAdModel();
   const insets = useSafeAreaInsets();
-  const { getSize } = useScreenUtil();
+  const { getSize, window } = useScreenUtil();
   const loggedIn = currentUser.loggedIn;
   const user = currentUser.user;
   const pushLogin = () => NavigatorUtil.pushPage(navigation, { name: 'LoginCodePage' });
@@ -66,6 +66,16 @@ export function HomeHeaderWidget({ navigation = null }: { navigation?: Navigatio
   };
 
   const avatar = loggedIn && user.avatar ? user.avatar : '';
+  const landscape = window.width > window.height;
+  const marquee = ad.scrollbar ? (
+    <AdMarquee
+      key={ad.scrollbarContent.join('\n')}
+      lines={ad.scrollbarContent}
+      buttonText={ad.scrollbarButtonText}
+      onTap={onAd}
+      inline={landscape}
+    />
+  ) : null;
   return (
     <View style={{ paddingTop: insets.top }} testID="home-header">
       <DivCustom padding={[10, 16, 0, 16]} style={styles.row}>
@@ -155,6 +165,8 @@ export function HomeHeaderWidget({ navigation = null }: { navigation?: Navigatio
             </DivCustom>
           </View>
         </View>
+        {/* A landscape window is short: the strip moves into the row, between its two ends. */}
+        {landscape && marquee ? marquee : null}
         {/* _invite */}
         <DivCustom
           onPress={onInvite}
@@ -167,14 +179,7 @@ export function HomeHeaderWidget({ navigation = null }: { navigation?: Navigatio
           <TextCustom text="邀请" color={PALETTE.headerText} fontSize={12} fontWeight={700} />
         </DivCustom>
       </DivCustom>
-      {ad.scrollbar ? (
-        <AdMarquee
-          key={ad.scrollbarContent.join('\n')}
-          lines={ad.scrollbarContent}
-          buttonText={ad.scrollbarButtonText}
-          onTap={onAd}
-        />
-      ) : null}
+      {landscape ? null : marquee}
     </View>
   );
 }

@@ -1,3 +1,4 @@
+import { dispatchWebBackPress } from '../../utils/back_press';
 import { NavigatorUtil, topRoute } from '../../utils/navigator_util';
 import { OVERLAY_ROUTES } from '../../utils/routes';
 
@@ -39,11 +40,13 @@ export function installBrowserBack(win: BrowserWindowLike, onBack: () => void): 
 }
 
 /**
- * The app's back for the browser button: closes the top page (the sign-in screen, a pushed
- * page); dialogs and the spinner refuse it as they refuse the system back, and the first route
- * (the tab frame) stays.
+ * The app's back for the browser button: what listens to back first (full-screen video leaves
+ * full screen; the consent and rest screens and dialogs refuse it, as they refuse the system
+ * back), else it closes the top page (the sign-in screen, a pushed page); dialogs and the
+ * spinner refuse it, and the first route (the tab frame) stays.
  */
 export function appBack(): void {
+  if (dispatchWebBackPress()) return;
   const top = topRoute(null);
   if (!top || (OVERLAY_ROUTES as readonly string[]).includes(top.name)) return;
   NavigatorUtil.pop(null);

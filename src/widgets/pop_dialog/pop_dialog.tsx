@@ -214,17 +214,18 @@ function PopDialogView(props: PopDialogProps & { routeKey?: string }) {
         testID="dialog-card"
       >
         {props.child}
-        <ImageCustom
-          name="dialog_close"
-          width={28}
-          height={28}
+        {/* A 44-point target around the picture, which stays where and as large as it was. */}
+        <DivCustom
+          position="center"
           style={styles.close}
           onPress={() => {
             if (ownKey) removeRoute(navigation ?? null, ownKey);
           }}
           accessibilityLabel={DISMISS_LABEL}
           testID="dialog-close"
-        />
+        >
+          <ImageCustom name="dialog_close" width={CLOSE_PICTURE} height={CLOSE_PICTURE} />
+        </DivCustom>
       </DivCustom>
     </View>
   );
@@ -243,10 +244,22 @@ export function PopDialogRoute({
   return <_PopDialog child={child ?? null} routeKey={route.key} />;
 }
 
+const CLOSE_PICTURE = 28;
+/** Points, not design units: the least a finger hits on any screen width. */
+const CLOSE_TARGET = 44;
+/** The picture's old place (6 from the card's corner), with the larger target centred on it. */
+const CLOSE_INSET = 6 - (CLOSE_TARGET - CLOSE_PICTURE) / 2;
+
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   card: { maxWidth: '90%', alignItems: 'center' },
-  close: { position: 'absolute', top: 6, right: 6 },
+  close: {
+    position: 'absolute',
+    top: CLOSE_INSET,
+    right: CLOSE_INSET,
+    width: CLOSE_TARGET,
+    height: CLOSE_TARGET,
+  },
   content: { alignItems: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 16 },
 });

@@ -36,13 +36,23 @@ export interface HomePlanetWidgetProps {
   theme: ThemeMap;
   /** Design units of the pager's height. */
   pagerHeight?: number;
+  /**
+   * Logical px from the widget's top to the bottom of the tab's window: in landscape the planets
+   * shrink to fit there, so they are never cut off by the tab bar.
+   */
+  roomHeight?: number;
 }
+
+/** The least planet area a landscape window gets, logical px (below it the page scrolls). */
+const MIN_LANDSCAPE_AREA = 140;
+/** The lowest planet's name hangs below the backdrop by about this much. */
+const LABEL_OVERHANG = 16;
 
 /**
  * The lower half of the course map: lesson tabs, the module title between the arrows, the
  * lesson pager with a module pager per lesson, and the current page's experiments.
  */
-export function HomePlanetWidget({ state, theme, pagerHeight }: HomePlanetWidgetProps) {
+export function HomePlanetWidget({ state, theme, pagerHeight, roomHeight }: HomePlanetWidgetProps) {
   useNotifier(state);
   const { getSize, getSizeWithScale, window } = useScreenUtil();
   useEffect(() => state.setTheme(theme), [state, theme]);
@@ -56,6 +66,8 @@ export function HomePlanetWidget({ state, theme, pagerHeight }: HomePlanetWidget
   // The width last asked for: a newer layout is compared with it, not with what is drawn, since a
   // second layout can arrive while the first one's transition is still pending.
   const askedWidth = useRef<number | null>(null);
+  // Where the planet area starts below the lesson tabs and the title row.
+  const [areaTop, setAreaTop] = useState<number | null>(null);
   useEffect(() => startTransition(() => setPagersReady(true)), []);
   useEffect(() => {
     if (!pagersReady) return;
@@ -65,10 +77,16 @@ export function HomePlanetWidget({ state, theme, pagerHeight }: HomePlanetWidget
   const physics = useMemo(() => new CustomScrollPhysics(), []);
   const lessons = state.homeLessons;
   const module = state.currentModule;
-  // In landscape the pages fit the window's height rather than run past it.
+  // In landscape the pages fit the room left under the header and the tabs.
+  const landscape = window.width > window.height;
+  const room =
+    landscape && roomHeight !== undefined && areaTop !== null
+      ? Math.max(MIN_LANDSCAPE_AREA, roomHeight - areaTop - LABEL_OVERHANG)
+      : Infinity;
   const height = Math.min(
     getSizeWithScale(pagerHeight ?? BACKDROP.height, 0.75),
     window.height * 0.8,
+    room,
   );
 
   const lessonPages = lessons.map((lesson, l) => (
@@ -131,7 +149,8 @@ export function HomePlanetWidget({ state, theme, pagerHeight }: HomePlanetWidget
       <View
         style={{ height }}
         onLayout={(event) => {
-          const next = event.nativeEvent.layout.width;
+          const { width: next, y } = event.nativeEvent.layout;
+          if (next > 0 && y !== areaTop) setAreaTop(y);
           // 0 wide is the tab frame hidden behind a pushed page: the pages stay as they are.
           if (next <= 0 || next === (askedWidth.current ?? pagerWidth)) return;
           askedWidth.current = next;
