@@ -74,7 +74,8 @@ export function button(within: Page | Locator | FrameLocator, name: string): Loc
 }
 
 /**
- * Types into a field the way a person does: a tap on the field (a click with `{ mouse: true }`),
+ * Types into a field the way a person does: a tap on the field (a click with `{ mouse: true }` or
+ * on a page without touch),
  * everything in it selected and deleted, then the keys. Fails when the tap does not leave the
  * focus in the field, which is what a person would meet.
  */
@@ -84,8 +85,10 @@ export async function typeInto(
   text: string,
   options: { mouse?: boolean } = {},
 ): Promise<void> {
-  if (options.mouse) await field.click();
-  else await field.tap();
+  // A finger where the page has touch (the journeys' phones), else a mouse (the benchmarks).
+  const touch = !options.mouse && (await page.evaluate(() => navigator.maxTouchPoints > 0));
+  if (touch) await field.tap();
+  else await field.click();
   const focused = () => field.evaluate((node) => node === node.ownerDocument.activeElement);
   // The tap's click may be handled a task later; give it that task before asking.
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
