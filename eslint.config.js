@@ -121,7 +121,8 @@ module.exports = defineConfig([
       'no-restricted-syntax': [
         'error',
         {
-          selector: "CallExpression[callee.property.name='fill']",
+          // Both focus the field without a tap, so a field that drops a tap's focus passes.
+          selector: 'CallExpression[callee.property.name=/^(fill|pressSequentially)$/]',
           message:
             'Type as a person does: typeInto() from e2e/journey_helpers (a tap on the field, then keyboard.type).',
         },

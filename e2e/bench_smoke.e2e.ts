@@ -46,7 +46,14 @@ describe('benchmarks in smoke mode', () => {
   it.each<[string, string[], (figures: Figures) => void]>([
     [
       'bench_startup.ts',
-      ['firstFrameMs', 'blankFirstFrameMs', 'firstFrameRatio', 'startupJsRatio', 'homeTabMs'],
+      [
+        'firstFrameMs',
+        'blankFirstFrameMs',
+        'firstFrameRatio',
+        'startupJsRatio',
+        'homeTabMs',
+        'offlineFirstFrameMs',
+      ],
       // Screens whose chunks are on their way wait for them: no failed require at start.
       (figures) => expect(figures.failedRequires).toBe(0),
     ],

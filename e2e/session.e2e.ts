@@ -15,10 +15,7 @@ import {
   until,
 } from './journey_helpers';
 
-// One number per sign-in: the backend sends a number at most one code a minute.
 const FIRST = '13600136000';
-const SECOND = '13500135000';
-const THIRD = '13300133000';
 
 const splash = (page: Page) => page.getByTestId('splash');
 const spinner = (page: Page) => page.getByTestId('loading-dialog');
@@ -43,12 +40,11 @@ function stored(page: Page): Promise<Record<string, string>> {
   });
 }
 
-/** Restarts the app with the token refresh failing as if the network were gone. */
-async function restartOffline(page: Page): Promise<void> {
+/** Restarts the app with the token refresh failing as if the server were out of reach. */
+async function restartWithoutRefresh(page: Page): Promise<void> {
   await page.route('**/api/app/login/freshToken', (route) => route.abort('internetdisconnected'));
   await page.reload();
-  await page.getByText('身份验证失败，请重新登录').waitFor({ state: 'visible', timeout: 15_000 });
-  await signInScreen(page).waitFor({ state: 'visible' });
+  await tabBar(page).waitFor({ state: 'visible', timeout: 15_000 });
   await page.unroute('**/api/app/login/freshToken');
 }
 
@@ -105,7 +101,7 @@ describe('sessions: offline start, refresh, sign-out and forced sign-out', () =>
     await settledShot(journey, 'restart_after_refresh');
   });
 
-  it('offline start: closing the sign-in screen over the splash leads to the tab frame', async () => {
+  it('a refresh that gets no answer keeps the session: the tab frame, still signed in', async () => {
     const { page } = journey.app;
     const ended: Request[] = [];
     const watch = (request: Request) => {
@@ -113,39 +109,19 @@ describe('sessions: offline start, refresh, sign-out and forced sign-out', () =>
     };
     page.on('request', watch);
     const sessionBefore = (await stored(page))['secure:user_authorization_token'];
-    await restartOffline(page);
-    await expect(splash(page).count()).resolves.toBe(1);
-    await settledShot(journey, 'offline_start_sign_in_over_splash');
-    // The countdown ends beneath the sign-in screen; it stays the only screen on top.
+    await restartWithoutRefresh(page);
+    await splash(page).waitFor({ state: 'detached' });
+    // Past the countdown's end: no sign-in screen and no toast come late.
     await page.waitForTimeout(3500);
-    await expect(signInScreen(page).count()).resolves.toBe(1);
-
-    await button(page.getByTestId('login-code-page'), '返回').click();
-    await signInScreen(page).waitFor({ state: 'detached' });
-    await tabBar(page).waitFor({ state: 'visible' });
-    await expect(splash(page).count()).resolves.toBe(0);
-    await settledShot(journey, 'offline_start_closed_to_frame');
-    // The local sign-out asked the server to end the session it held, best effort.
-    page.off('request', watch);
-    expect(ended.map((r) => [r.method(), r.headers()['qfrn-app-token']])).toEqual([
-      ['POST', sessionBefore],
-    ]);
-  });
-
-  it('offline start: signing in on the sign-in screen over the splash leads to the tab frame', async () => {
-    const { page } = journey.app;
-    await openSignInFromProfile(page);
-    await signInWithSms(page, journey.backend, SECOND);
-    await page.getByTestId('mine-info-header').waitFor({ state: 'visible' });
-    await restartOffline(page);
-    await signInWithSms(page, journey.backend, THIRD);
-    await tabBar(page).waitFor({ state: 'visible' });
-    await expect(splash(page).count()).resolves.toBe(0);
+    await expect(signInScreen(page).count()).resolves.toBe(0);
+    await expect(page.getByText('身份验证失败，请重新登录').count()).resolves.toBe(0);
     await tapTab(page, '我的');
-    await page.getByTestId('mine-info-header').waitFor({ state: 'visible' });
     // The account's default child name ends in the number's last four digits.
-    await page.getByTestId('mine-child-name').getByText('宝贝3000').waitFor({ state: 'visible' });
-    await settledShot(journey, 'offline_start_signed_in_to_frame');
+    await page.getByTestId('mine-child-name').getByText('宝贝6000').waitFor({ state: 'visible' });
+    await settledShot(journey, 'start_without_refresh_signed_in');
+    page.off('request', watch);
+    expect(ended).toEqual([]);
+    expect((await stored(page))['secure:user_authorization_token']).toBe(sessionBefore);
   });
 
   it('a skip while the session refresh hangs goes on to the tab frame', async () => {
@@ -166,16 +142,16 @@ describe('sessions: offline start, refresh, sign-out and forced sign-out', () =>
     await page.unroute('**/api/app/login/freshToken');
     await tapTab(page, '我的');
     // The account's default child name ends in the number's last four digits.
-    await page.getByTestId('mine-child-name').getByText('宝贝3000').waitFor({ state: 'visible' });
+    await page.getByTestId('mine-child-name').getByText('宝贝6000').waitFor({ state: 'visible' });
     await expect(signInScreen(page).count()).resolves.toBe(0);
   });
 
   it('a forced sign-out during a spinner-covered call leaves one sign-in screen and no spinner', async () => {
     const { page } = journey.app;
-    // The server ends THIRD's session, as an expiry or a sign-out elsewhere would, once the
+    // The server ends FIRST's session, as an expiry or a sign-out elsewhere would, once the
     // app has its answers: one still on its way would sign out before the taps below.
     await journey.app.apiQuiet();
-    await journey.backend.testRoute(`revoke_sessions?tel=${THIRD}`);
+    await journey.backend.testRoute(`revoke_sessions?tel=${FIRST}`);
     // Going back to the profile reloads the account, which now answers 21000.
     await tapTab(page, '首页');
     await tapTab(page, '我的');

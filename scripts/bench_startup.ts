@@ -33,6 +33,7 @@ import { firstVisit } from '../e2e/first_visit';
 import { ensureWebBuild } from '../server/web_build';
 import { HOME_PLANETS_DRAWN } from '../src/utils/perf_marks';
 import { SMOKE, printResult, ratioSummary } from './bench_kit';
+import { generateServiceWorker } from '../server/service_worker';
 
 const FIRST_FRAME_MARK = 'first-frame';
 const WARM_UP_ROUNDS = SMOKE ? 0 : 3;
@@ -174,6 +175,49 @@ async function firstFrames(appUrl: string, blankUrl: string): Promise<FrameTimes
       times.app.push(app);
       times.blank.push(blank);
       times.ratios.push(app / blank);
+    }
+  } finally {
+    await browser.close();
+  }
+  return times;
+}
+
+/**
+ * The offline cold start: each round a fresh context visits once online (the app registers its
+ * service worker after the first frame, which keeps the build), goes offline, and loads the app
+ * again in a new page, which only the service worker can serve. BENCH_OFFLINE_ROUNDS rounds.
+ */
+async function offlineFirstFrames(url: string): Promise<number[]> {
+  const rounds = SMOKE ? 1 : Number(process.env.BENCH_OFFLINE_ROUNDS) || 20;
+  const browser = await launchChromium();
+  const times: number[] = [];
+  try {
+    for (let round = 0; round < rounds; round += 1) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      try {
+        const visit = await context.newPage();
+        await visit.goto(url);
+        await visit.waitForFunction(() => navigator.serviceWorker?.controller != null, null, {
+          timeout: 30000,
+        });
+        await visit.close();
+        await context.setOffline(true);
+        const page = await context.newPage();
+        await page.goto(url, { waitUntil: 'commit' });
+        await page.waitForFunction(
+          (mark) => performance.getEntriesByName(mark).length > 0,
+          FIRST_FRAME_MARK,
+          { timeout: 30000 },
+        );
+        times.push(
+          await page.evaluate(
+            (mark) => performance.getEntriesByName(mark)[0].startTime,
+            FIRST_FRAME_MARK,
+          ),
+        );
+      } finally {
+        await context.close();
+      }
     }
   } finally {
     await browser.close();
@@ -326,10 +370,12 @@ async function homeTabLoads(blankUrl: string): Promise<HomeTabTimes> {
 async function main() {
   const appDist = path.join(root, '.bench', 'dist');
   run('npx', ['expo', 'export', '-p', 'web', '--output-dir', appDist], root);
+  await generateServiceWorker(appDist);
   const blankDist = blankApp();
   const [appServer, blankServer] = await Promise.all([serve(appDist), serve(blankDist)]);
   let frames: FrameTimes;
   let homeTab: HomeTabTimes;
+  let offline: number[];
   let startup: { app: string[]; blank: string[] };
   try {
     const browser = await launchChromium();
@@ -343,6 +389,7 @@ async function main() {
     }
     frames = await firstFrames(appServer.url, blankServer.url);
     homeTab = await homeTabLoads(blankServer.url);
+    offline = await offlineFirstFrames(appServer.url);
   } finally {
     appServer.close();
     blankServer.close();
@@ -383,6 +430,9 @@ async function main() {
     `ratio          start-up JS ${sizeRatio.toFixed(2)}x (target <= 4x; all JS ${(gzipBytes(appDist) / gzipBytes(blankDist)).toFixed(2)}x)   first frame ${frameRatio.toFixed(2)}x ` +
       `(rounds' quartiles ${quantile(frames.ratios, 0.25).toFixed(2)}–${quantile(frames.ratios, 0.75).toFixed(2)}; target <= 1.5x)`,
   );
+  console.log(
+    `offline start  first frame ${ms(offline)} from the service worker, no network, against ${ms(frames.app)} online: ${(median(offline) / median(frames.app)).toFixed(2)}x`,
+  );
   printHomeTab(homeTab);
   printResult({
     startupJsRatio: sizeRatio,
@@ -393,6 +443,7 @@ async function main() {
     homeTabMs: median(homeTab.home),
     homeTabRatio: median(homeTab.ratios),
     failedRequires: homeTab.failedRequires.length,
+    offlineFirstFrameMs: median(offline),
   });
 }
 

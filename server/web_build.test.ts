@@ -22,6 +22,12 @@ describe('webBuildStatus', () => {
     }
   };
 
+  // An export with its service worker, as ensureWebBuild leaves it.
+  const writeBuild = (secondsAgo: number) => {
+    write('dist/index.html', secondsAgo);
+    write('dist/sw.js', secondsAgo);
+  };
+
   beforeEach(() => {
     root = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-build-'));
     write('src/main.tsx', 300);
@@ -34,21 +40,31 @@ describe('webBuildStatus', () => {
   });
 
   it('is fresh when the build is newer than every source', () => {
-    write('dist/index.html', 100);
+    writeBuild(100);
     expect(webBuildStatus(root, {}).fresh).toBe(true);
   });
 
-  it.each(['src/pages/home/home_index_page.tsx', 'assets/images/back.png', 'app.config.ts'])(
-    'is stale after %s changed',
-    (file) => {
-      write('dist/index.html', 100);
-      write(file, 10);
-      expect(webBuildStatus(root, {}).fresh).toBe(false);
-    },
-  );
+  it('is stale when the build has no service worker (made before it, or by hand)', () => {
+    write('dist/index.html', 100);
+    expect(webBuildStatus(root, {})).toEqual({
+      fresh: false,
+      reason: 'the web build has no service worker',
+    });
+  });
+
+  it.each([
+    'src/pages/home/home_index_page.tsx',
+    'assets/images/back.png',
+    'app.config.ts',
+    'server/service_worker.ts',
+  ])('is stale after %s changed', (file) => {
+    writeBuild(100);
+    write(file, 10);
+    expect(webBuildStatus(root, {}).fresh).toBe(false);
+  });
 
   it('is stale when the build-time settings differ from those of the build', () => {
-    write('dist/index.html', 100);
+    writeBuild(100);
     expect(webBuildStatus(root, { EXPO_PUBLIC_DEV_ONE_CLICK_LOGIN: '1' }).fresh).toBe(false);
     fs.writeFileSync(
       path.join(root, 'dist', '.build-env.json'),
@@ -62,7 +78,7 @@ describe('webBuildStatus', () => {
 
   it('ignores edits of tests, which are not part of the bundle', () => {
     write('src/pages/home/home.test.tsx', 300);
-    write('dist/index.html', 100);
+    writeBuild(100);
     const time = new Date(Date.now() - 10_000);
     fs.utimesSync(path.join(root, 'src/pages/home/home.test.tsx'), time, time);
     expect(webBuildStatus(root, {}).fresh).toBe(true);
@@ -70,7 +86,7 @@ describe('webBuildStatus', () => {
 
   it('is stale after a source file was deleted', () => {
     write('src/old_page.tsx', 300);
-    write('dist/index.html', 100);
+    writeBuild(100);
     fs.rmSync(path.join(root, 'src/old_page.tsx'));
     expect(webBuildStatus(root, {}).fresh).toBe(false);
   });

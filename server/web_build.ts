@@ -2,6 +2,8 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { generateServiceWorker, SERVICE_WORKER_FILE } from './service_worker';
+
 /** Repository root (this file lives in server/). */
 export const REPO_ROOT = path.resolve(__dirname, '..');
 
@@ -15,6 +17,7 @@ const SOURCE_ENTRIES = [
   'babel.config.js',
   'metro.config.js',
   'metro',
+  'server/service_worker.ts',
 ];
 
 const IGNORED = /(^|[\\/])(node_modules|__tests__|\.git)([\\/]|$)|\.test\.tsx?$/;
@@ -63,6 +66,10 @@ export function webBuildStatus(
 ): WebBuildStatus {
   const index = path.join(root, 'dist', 'index.html');
   if (!fs.existsSync(index)) return { fresh: false, reason: 'no web build yet' };
+  // A build from before the offline shell, or one made by hand without it, cannot start offline.
+  if (!fs.existsSync(path.join(root, 'dist', SERVICE_WORKER_FILE))) {
+    return { fresh: false, reason: 'the web build has no service worker' };
+  }
   const wanted = JSON.stringify(publicEnv(env));
   let built: string;
   try {
@@ -111,6 +118,8 @@ export async function ensureWebBuild(
     ],
     root,
   );
+  const kept = await generateServiceWorker(scratch);
+  log(`Service worker: ${kept.count} files kept for offline starts.`);
   fs.writeFileSync(path.join(scratch, STAMP), JSON.stringify(publicEnv(process.env)));
   const dist = path.join(root, 'dist');
   const old = `${dist}.old-${process.pid}-${started}`;

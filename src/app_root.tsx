@@ -36,6 +36,7 @@ import type { SplashPageState, SplashDeps } from './pages/splash/splash_page_sta
 import { guardCarrierAuth, guardHostBridge, guardWechat } from './platform/consent_guard';
 import { createServices } from './platform/create_services';
 import { setDevWechatViewer } from './platform/launcher/dev';
+import { offlineShell } from './platform/offline_shell';
 import { setServices } from './platform/services';
 import { cocosRoot } from './utils/cocos_root';
 import { ConsentState, consent, setConsent } from './utils/consent_util';
@@ -205,6 +206,9 @@ export function startApp(): StartedApp {
   // Later screens' code comes in the background once the first screen stands; the experiment
   // and the route first, as a tap on the course map opens them.
   afterStartSettled(() => void preloadScreens());
+  // This runs after the splash's first frame: the web build's files are kept for offline starts
+  // while the splash counts down.
+  offlineShell.register();
 
   return {
     splashDeps: appSplashDeps(),

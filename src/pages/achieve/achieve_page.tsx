@@ -7,6 +7,7 @@ import { useScreenUtil } from '../../utils/screen_util';
 import { DivCustom, ImageCustom, palette, parseColor, TextCustom } from '../../widgets/custom';
 import { NotloginWidget } from '../../widgets/notlogin_widget';
 import { TitleBar } from '../../widgets/title_bar';
+import { OfflineWebFrame } from '../webview/offline_web_frame';
 import { WebContent } from '../webview/web_content';
 import { appWebScreenDeps, type WebScreenDeps } from '../webview/web_page_deps';
 import { AchievePageState } from './achieve_page_state';
@@ -54,19 +55,23 @@ export function AchievePage({ navigation = null, deps }: AchievePageProps) {
           </DivCustom>
         }
       />
-      <View style={styles.fill}>
-        <WebContent
-          key={source?.url ?? 'none'}
-          host={state.host}
-          source={source}
-          nonce={state.nonce}
-          onLoadEnd={() => undefined}
-          debugging
-          domStorage
-          label="兑换"
-          testID="achieve-frame"
-        />
-      </View>
+      <OfflineWebFrame offline={state.offline}>
+        <View style={styles.fill}>
+          <WebContent
+            key={source?.url ?? 'none'}
+            host={state.host}
+            source={source}
+            nonce={state.nonce}
+            onLoadStart={() => state.onLoadStart()}
+            onLoadEnd={() => state.onLoadEnd()}
+            onLoadError={() => state.offline.onLoadError()}
+            debugging
+            domStorage
+            label="兑换"
+            testID="achieve-frame"
+          />
+        </View>
+      </OfflineWebFrame>
     </View>
   );
 }

@@ -151,26 +151,19 @@ describe('SplashPageState', () => {
     expect(calls.slice(before)).toEqual(expected);
   });
 
-  it('a transport failure signs out over the splash itself; closing sign-in leads to the frame', async () => {
-    const { state, calls, gets, resolveReady, closeLogin } = setup('old');
+  it('a transport failure (no network) keeps the session and goes on to the frame', async () => {
+    const { state, calls, gets, resolveReady } = setup('old');
     resolveReady();
     state.init();
     state.onSkipTap();
     await flush();
     const before = calls.length;
     gets.get('freshToken')!.failed!('请检查网络连接');
-    expect(calls.slice(before)).toEqual(['toast 身份验证失败，请重新登录', 'logout', 'login']);
-    // The countdown ends while the sign-in screen is up: the splash stays beneath it.
+    expect(calls.slice(before)).toEqual(['main']);
+    // The countdown's end changes nothing more, and no second refresh goes out.
     jest.advanceTimersByTime(3000);
     await flush();
-    expect(calls).not.toContain('main');
-    // Signed in or closed by its back arrow: the frame takes the splash's place.
-    closeLogin();
     expect(calls.filter((c) => c === 'main')).toHaveLength(1);
-    // A splash still drawn after handing over goes on at a skip instead of staying stuck.
-    state.onSkipTap();
-    await flush();
-    expect(calls.filter((c) => c === 'main')).toHaveLength(2);
     expect(calls.filter((c) => c === 'GET freshToken')).toHaveLength(1);
   });
 
@@ -184,9 +177,10 @@ describe('SplashPageState', () => {
     state.onSkipTap();
     expect(calls.filter((c) => c === 'main')).toHaveLength(1);
     expect(calls.filter((c) => c === 'GET freshToken')).toHaveLength(1);
-    // The refresh fails at last: the sign-in screen opens over the frame.
+    // The refresh fails at last: still signed in, on the frame.
+    const before = calls.length;
     gets.get('freshToken')!.failed!('请检查网络连接');
-    expect(calls.slice(-3)).toEqual(['toast 身份验证失败，请重新登录', 'logout', 'login']);
+    expect(calls.slice(before).filter((c) => c !== 'main')).toEqual([]);
   });
 
   it('shows the hello picture when the server names one', () => {

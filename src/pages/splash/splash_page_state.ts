@@ -127,7 +127,7 @@ export class SplashPageState extends ChangeNotifier {
 
   private report(ms: number): void {
     const seconds = Math.floor(ms / 1000);
-    // Only the countdown's own end leaves: a splash waiting beneath the sign-in screen stays.
+    // Only the countdown's own end leaves: a splash waiting beneath the consent screen stays.
     if (seconds === 0 && this.phase === 'counting') void this._switchRootView();
     this.countdown = seconds;
     if (!this.disposed) this.notifyListeners();
@@ -181,19 +181,19 @@ export class SplashPageState extends ChangeNotifier {
           this.refreshRefused();
         }
       },
-      // The sign-in screen opens over the splash itself; whichever way it closes (signed in or
-      // back arrow), the frame takes the splash's place, so the splash is never left stranded.
+      // No answer (no network, the server out of reach) says nothing against the session: the
+      // app goes on with the stored one, so a child can start it offline. A refusal signs out.
       failed: () => {
         this.phase = 'left';
-        this.refreshRefused(() => deps.replaceWithMain());
+        deps.replaceWithMain();
       },
     });
   }
 
-  private refreshRefused(onLoginClosed?: () => void): void {
+  private refreshRefused(): void {
     this.deps.toast(REFRESH_FAILED_TOAST);
     void this.deps.logout();
-    this.deps.pushLogin(onLoginClosed);
+    this.deps.pushLogin();
   }
 }
 

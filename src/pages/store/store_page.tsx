@@ -7,6 +7,7 @@ import { useNotifier } from '../../utils/notifier';
 import { palette, parseColor } from '../../widgets/custom';
 import { NotloginWidget } from '../../widgets/notlogin_widget';
 import { TitleBar } from '../../widgets/title_bar';
+import { OfflineWebFrame } from '../webview/offline_web_frame';
 import { WebContent } from '../webview/web_content';
 import { appWebScreenDeps, type WebScreenDeps } from '../webview/web_page_deps';
 import { StorePageState } from './store_page_state';
@@ -34,21 +35,24 @@ export function StorePage({ navigation = null, pushed = false, deps }: StorePage
     <View style={styles.fill} testID="store-page">
       <TitleBar title="商城" showBack={pushed} />
       {token ? (
-        <View
-          style={[styles.fill, state.hidden && styles.hidden]}
-          testID={state.hidden ? 'store-hidden' : 'store-shown'}
-        >
-          <WebContent
-            key={source?.url ?? 'none'}
-            host={state.host}
-            source={source}
-            nonce={state.nonce}
-            onLoadStart={() => state.onLoadStart()}
-            onLoadEnd={() => state.onLoadEnd()}
-            label="商城"
-            testID="store-frame"
-          />
-        </View>
+        <OfflineWebFrame offline={state.offline}>
+          <View
+            style={[styles.fill, state.hidden && styles.hidden]}
+            testID={state.hidden ? 'store-hidden' : 'store-shown'}
+          >
+            <WebContent
+              key={source?.url ?? 'none'}
+              host={state.host}
+              source={source}
+              nonce={state.nonce}
+              onLoadStart={() => state.onLoadStart()}
+              onLoadEnd={() => state.onLoadEnd()}
+              onLoadError={() => state.offline.onLoadError()}
+              label="商城"
+              testID="store-frame"
+            />
+          </View>
+        </OfflineWebFrame>
       ) : (
         <NotloginWidget navigation={navigation} />
       )}

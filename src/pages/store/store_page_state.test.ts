@@ -1,4 +1,5 @@
 import type { WebScreenDeps } from '../webview/web_page_deps';
+import { FakeNetwork } from '../../platform/testing/network_fake';
 import { StorePageState } from './store_page_state';
 
 const MALL = 'https://p.example/litemall-vue-prod/#';
@@ -34,6 +35,7 @@ it('moves keyboard focus out of the store when a mall page it opened closes', ()
     nonce: () => 'n',
     whitelist: () => [],
     log: () => {},
+    network: new FakeNetwork(),
   } satisfies WebScreenDeps;
   const state = new StorePageState(deps);
   const blur = jest.fn();

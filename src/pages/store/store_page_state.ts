@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../../utils/notifier';
 import { buildHandlers, mallStoreUrl, STORE_HANDLERS } from '../webview/bridge_handlers';
 import type { WebScreenDeps } from '../webview/web_page_deps';
 import { WebPageHost } from '../webview/web_page_host';
+import { WebPageOffline } from '../webview/web_page_offline';
 
 /**
  * The store's state: the hidden flag and its bridge host (four handlers, no address rules).
@@ -12,6 +13,7 @@ export class StorePageState extends ChangeNotifier {
   readonly host: WebPageHost;
   readonly nonce: string;
   readonly whitelist: string[];
+  readonly offline: WebPageOffline;
 
   constructor(private readonly deps: WebScreenDeps) {
     super();
@@ -22,6 +24,11 @@ export class StorePageState extends ChangeNotifier {
       buildHandlers(deps.actions, { litemall: { then: () => this.host.controller?.blurFocus() } }),
     );
     this.nonce = deps.nonce();
+    this.offline = new WebPageOffline({
+      network: deps.network,
+      reload: () => this.host.controller?.reload(),
+      currentUrl: () => this.host.controller?.currentUrl() || null,
+    });
   }
 
   /** The mall signed in with this token. */
@@ -31,11 +38,13 @@ export class StorePageState extends ChangeNotifier {
 
   onLoadStart(): void {
     this.hidden = true;
+    this.offline.onLoadStart();
     this.notifyListeners();
   }
 
   onLoadEnd(): void {
     this.hidden = false;
+    this.offline.onLoadEnd();
     this.notifyListeners();
   }
 }

@@ -80,6 +80,7 @@ export function WebContent(props: WebContentProps) {
         onLoadEnd();
         view.current?.injectJavaScript(BRIDGE_SHIM);
       }}
+      onError={props.onLoadError}
       onMessage={onMessage}
       javaScriptEnabled
       javaScriptCanOpenWindowsAutomatically={props.openWindows ?? false}

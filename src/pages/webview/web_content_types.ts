@@ -13,6 +13,8 @@ export interface WebContentProps {
   nonce: string;
   onLoadStart?: () => void;
   onLoadEnd: () => void;
+  /** The page could not be loaded at all (phones; a browser frame never says). */
+  onLoadError?: () => void;
   /** Scripts may open windows without a user gesture. */
   openWindows?: boolean;
   /** Web-content debugging (the exchange tab). */

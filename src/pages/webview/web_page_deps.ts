@@ -3,6 +3,8 @@ import { Platform } from 'react-native';
 import { settings } from '../../config';
 import { getAppModels } from '../../models/app_models';
 import { randomHex } from '../../platform/host_bridge/random_hex';
+import { networkState } from '../../platform/network_state';
+import type { NetworkState } from '../../platform/network_state/types';
 import { services } from '../../platform/services';
 import { EventBusUtil, TabChangeEvent } from '../../utils/event_bus_util';
 import { mobclickEvent } from '../../utils/mobclick_util';
@@ -21,6 +23,8 @@ export interface WebScreenDeps {
   nonce(): string;
   whitelist(extraUrl?: string): string[];
   log(line: string): void;
+  /** Whether pages can load: the offline page stands in for the browser's error page. */
+  network: NetworkState;
 }
 
 export function appWebScreenDeps(navigation: NavigationLike | null | undefined): WebScreenDeps {
@@ -60,5 +64,6 @@ export function appWebScreenDeps(navigation: NavigationLike | null | undefined):
     nonce: () => randomHex(32),
     whitelist: (extraUrl) => originWhitelist(settings(), extraUrl),
     log,
+    network: networkState,
   };
 }

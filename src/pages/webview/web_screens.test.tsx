@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppModelsProvider, type AppModels } from '../../models/app_models';
 import { fakeAppModels } from '../../models/testing/fake_app_models';
 import { User } from '../../models/user';
+import { FakeNetwork } from '../../platform/testing/network_fake';
 import { AchievePage } from '../achieve/achieve_page';
 import { StorePage } from '../store/store_page';
 import type { BridgeActions } from './bridge_handlers';
@@ -21,7 +22,7 @@ const settings = {
   payRedirectHost: 'pay.velmora.app',
 };
 
-function fakeDeps() {
+function fakeDeps(network = new FakeNetwork()) {
   const journal: string[] = [];
   const actions: BridgeActions = {
     h5Root: () => settings.h5Root,
@@ -50,6 +51,7 @@ function fakeDeps() {
     nonce: () => 'n0nce',
     whitelist: (extraUrl) => originWhitelist(settings, extraUrl),
     log: () => undefined,
+    network,
   };
   return { deps, journal };
 }
@@ -269,5 +271,71 @@ describe('WebViewPage', () => {
     expect(screen.queryByTestId('title-bar')).toBeNull();
     act(() => webView('web-view-frame').onMessage(callMessage('GoShare', 'n0nce', url)));
     expect(journal).toEqual([]);
+  });
+});
+
+describe('without a network', () => {
+  const offlineNetwork = () => {
+    const network = new FakeNetwork();
+    network.state = false;
+    return network;
+  };
+
+  it.each([
+    ['the exchange tab', 'achieve-frame', {}, (deps: WebScreenDeps) => <AchievePage deps={deps} />],
+    [
+      'the store tab',
+      'store-frame',
+      { litemallToken: 'mall-1' },
+      (deps: WebScreenDeps) => <StorePage deps={deps} />,
+    ],
+  ])(
+    '%s shows the app\'s own "网络不可用" page until a load ends with the network back',
+    async (_name, frame, fields, element) => {
+      const models = await fakeAppModels();
+      const network = offlineNetwork();
+      renderWith(models, element(fakeDeps(network).deps));
+      signIn(models, fields);
+      expect(screen.getByText('网络不可用')).toBeTruthy();
+      expect(screen.getByLabelText('重试')).toBeTruthy();
+      // A tab has no way back to offer: the tab bar is there.
+      expect(screen.queryByLabelText('返回')).toBeNull();
+      // The view stays underneath, hidden from assistive technology; the error page it ended
+      // with does not take the offline page away.
+      const hiddenView = () =>
+        screen.getByTestId(frame, { includeHiddenElements: true }).props
+          .webViewProps as WebViewProps;
+      await act(async () => hiddenView().onLoadEnd());
+      expect(screen.getByText('网络不可用')).toBeTruthy();
+
+      act(() => network.set(true));
+      await act(async () => hiddenView().onLoadEnd());
+      expect(screen.queryByText('网络不可用')).toBeNull();
+    },
+  );
+
+  it.each([
+    ['with a title bar: its back arrow', true, 'title-bar-back'],
+    ['without a title bar: on the offline page', false, 'web-offline-back'],
+  ])('a web page keeps one way back %s', async (_name, showTitleBar, back) => {
+    const models = await fakeAppModels();
+    renderWith(
+      models,
+      <WebViewPage
+        navigation={{ dispatch: jest.fn() } as never}
+        route={
+          {
+            key: 'w',
+            name: 'WebViewPage',
+            params: { url: `${PAGES}/appBuy/privacy.html`, title: '隐私政策', showTitleBar },
+          } as never
+        }
+        deps={fakeDeps(offlineNetwork()).deps}
+      />,
+    );
+    expect(screen.getByText('网络不可用')).toBeTruthy();
+    const backs = screen.getAllByLabelText('返回');
+    expect(backs).toHaveLength(1);
+    expect(backs[0].props.testID).toBe(back);
   });
 });

@@ -8,6 +8,7 @@ import type { RootScreenProps } from '../../utils/routes';
 import { palette, parseColor } from '../../widgets/custom';
 import { useBackPressWhileFocused } from '../../widgets/pop_dialog/back_guard';
 import { TitleBar } from '../../widgets/title_bar';
+import { OfflineWebFrame } from './offline_web_frame';
 import { WebContent } from './web_content';
 import { appWebScreenDeps, type WebScreenDeps } from './web_page_deps';
 import { _WebViewState } from './web_view_page_state';
@@ -43,21 +44,27 @@ export function WebViewPage({ navigation, route, deps }: WebViewPageProps) {
           onBack={() => state.host.back() || NavigatorUtil.pop(navigation)}
         />
       ) : null}
-      <View
-        style={[styles.content, state.hidden && styles.hidden]}
-        testID={state.hidden ? 'web-view-hidden' : 'web-view-shown'}
+      <OfflineWebFrame
+        offline={state.offline}
+        onBack={showTitleBar ? undefined : () => NavigatorUtil.pop(navigation)}
       >
-        <WebContent
-          host={state.host}
-          source={state.source}
-          nonce={state.nonce}
-          onLoadStart={() => state.onLoadStart()}
-          onLoadEnd={() => state.onLoadEnd()}
-          openWindows
-          label={title ?? '网页'}
-          testID="web-view-frame"
-        />
-      </View>
+        <View
+          style={[styles.content, state.hidden && styles.hidden]}
+          testID={state.hidden ? 'web-view-hidden' : 'web-view-shown'}
+        >
+          <WebContent
+            host={state.host}
+            source={state.source}
+            nonce={state.nonce}
+            onLoadStart={() => state.onLoadStart()}
+            onLoadEnd={() => state.onLoadEnd()}
+            onLoadError={() => state.offline.onLoadError()}
+            openWindows
+            label={title ?? '网页'}
+            testID="web-view-frame"
+          />
+        </View>
+      </OfflineWebFrame>
     </View>
   );
 }

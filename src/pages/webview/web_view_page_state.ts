@@ -3,6 +3,7 @@ import { buildHandlers, returnReloadUrl, WEBVIEW_HANDLERS } from './bridge_handl
 import type { WebSource } from './web_content_types';
 import type { WebScreenDeps } from './web_page_deps';
 import { WebPageHost } from './web_page_host';
+import { WebPageOffline } from './web_page_offline';
 
 export interface WebViewPageParams {
   url: string;
@@ -22,6 +23,7 @@ export class _WebViewState extends ChangeNotifier {
   readonly whitelist: string[];
   /** The title bar's text: the opener's, then what the page reports it shows. */
   title: string | undefined;
+  readonly offline: WebPageOffline;
 
   constructor(
     readonly params: WebViewPageParams,
@@ -45,15 +47,22 @@ export class _WebViewState extends ChangeNotifier {
     });
     this.nonce = deps.nonce();
     this.source = this.host.initialUrl(params.url);
+    this.offline = new WebPageOffline({
+      network: deps.network,
+      reload: () => this.host.controller?.reload(),
+      currentUrl: () => this.host.controller?.currentUrl() || (this.source?.url ?? null),
+    });
   }
 
   onLoadStart(): void {
     this.hidden = true;
+    this.offline.onLoadStart();
     this.notifyListeners();
   }
 
   onLoadEnd(): void {
     this.hidden = false;
+    this.offline.onLoadEnd();
     this.notifyListeners();
   }
 
