@@ -105,7 +105,7 @@ describe('offline: the app starts without a network and leaves no dead end', () 
     await tapTab(page, '商城');
     await storeFrame(page)
       .contentFrame()
-      .getByText('Velmora 实验商城')
+      .getByText('分享商城给好友，得钻石')
       .waitFor({ state: 'visible' });
     // What a person cannot see: the service worker has kept the app and now serves this page.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
@@ -194,7 +194,7 @@ describe('offline: the app starts without a network and leaves no dead end', () 
     await tapTab(page, '商城');
     await storeFrame(page)
       .contentFrame()
-      .getByText('Velmora 实验商城')
+      .getByText('分享商城给好友，得钻石')
       .waitFor({ state: 'visible' });
     await offlinePage(page).waitFor({ state: 'detached' });
     await page.getByTestId('store-shown').waitFor({ state: 'visible' });

@@ -134,7 +134,9 @@ window.floorFetch = (url) => new Promise((resolve, reject) => {
  */
 async function openFloor(context: BrowserContext, backend: Backend) {
   const page = await context.newPage();
-  const address = `${backend.url}/bench/floor.html`;
+  // Under /__test__/, which the app's service worker leaves to the network, so the driver's
+  // answer is the one the page gets (both sides' requests still pass the worker, as a user's do).
+  const address = `${backend.url}/__test__/bench_floor.html`;
   await page.route(address, (route) =>
     route.fulfill({ contentType: 'text/html', body: FLOOR_PAGE }),
   );

@@ -10,9 +10,10 @@ import { type Ctx, SESSION_HEADER } from './context';
 import { openDatabase } from './db/database';
 import { assignSeedMedia, seedCatalogue, SeedMedia } from './db/seed';
 import { BODY_TOO_LARGE, limitBodies } from './lib/body_limit';
-import { Refusal } from './lib/errors';
+import { DiskFull, isDiskFull, Refusal } from './lib/errors';
 import { IDEMPOTENCY_HEADER, idempotentRecords } from './lib/idempotency';
 import { secureServer } from './lib/security';
+import { limitRequestTime, timeLimits } from './lib/time_limits';
 import { sweepUploads } from './lib/uploads';
 import { type Clock, systemClock } from './lib/time';
 import { seedPackages } from './packages';
@@ -81,7 +82,11 @@ export async function buildServer(
 
   // Logging is ours: fastify's own logger would print query strings, which carry codes and
   // carrier tokens.
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    ...timeLimits(config.requestTimeoutMs),
+  });
   app.addHook('onClose', async () => db.close());
 
   const publicOrigins = config.publicOrigin ? [config.publicOrigin] : [];
@@ -95,11 +100,12 @@ export async function buildServer(
     });
   }
 
-  // The app's dev server (npm run web) runs on another loopback port and calls this backend
-  // across origins; pages elsewhere get no cross-origin access.
+  // Only the app's own origins may call across origins (the app's dev server, npm run web, is
+  // one: set APP_ORIGIN); other pages, loopback ones included, get no cross-origin access.
+  const corsOrigins = new Set(appOrigins);
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
-    if (typeof origin !== 'string' || !isLoopbackOrigin(origin)) return;
+    if (typeof origin !== 'string' || !corsOrigins.has(origin)) return;
     reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
     if (request.method === 'OPTIONS') {
       return reply
@@ -114,12 +120,17 @@ export async function buildServer(
     }
   });
 
+  limitRequestTime(app, config.requestTimeoutMs);
   limitBodies(app);
   // Limits are applied by the routes that need them (the SMS routes).
   await app.register(fastifyRateLimit, { global: false });
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof Refusal) return reply.code(error.status).send(error.body());
+    if (isDiskFull(error)) {
+      log(`error: ${request.method} ${request.url.split('?')[0]}: the disk is full`);
+      return reply.send(new DiskFull().body());
+    }
     const status = (error as { statusCode?: number }).statusCode;
     if (status === 413) return reply.code(413).send(BODY_TOO_LARGE);
     if (typeof status === 'number' && status >= 400 && status < 500) {
@@ -167,16 +178,4 @@ export async function buildServer(
 function boundPort(app: FastifyInstance, configured: number): number {
   const address = app.server.address();
   return typeof address === 'object' && address ? address.port : configured;
-}
-
-function isLoopbackOrigin(origin: string): boolean {
-  try {
-    const { protocol, hostname } = new URL(origin);
-    return (
-      (protocol === 'http:' || protocol === 'https:') &&
-      (hostname === 'localhost' || hostname === '127.0.0.1' || hostname === '[::1]')
-    );
-  } catch {
-    return false;
-  }
 }

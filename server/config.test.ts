@@ -6,6 +6,8 @@ describe('configFromEnv', () => {
     expect(config).toMatchObject({ port: 0, dataDir: '/tmp/x', testMode: true, host: 'localhost' });
     expect(config.devCarrierLogin).toBe(false);
     expect(configFromEnv({}).port).toBe(8790);
+    expect(configFromEnv({}).requestTimeoutMs).toBe(60_000);
+    expect(configFromEnv({ REQUEST_TIMEOUT_S: '5' }).requestTimeoutMs).toBe(5_000);
   });
 
   it.each(['0.0.0.0', '192.168.1.20', '::'])(

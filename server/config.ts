@@ -57,6 +57,11 @@ export interface ServerConfig {
   seedMediaDir: string;
   /** One console line per request (method, path without query, status, time). */
   requestLog: boolean;
+  /**
+   * Time a request has to arrive whole, headers and body; one still arriving then is answered
+   * 408 and its connection closed, so slow senders cannot hold connections for good.
+   */
+  requestTimeoutMs: number;
   sms: SmsLimits;
   uploads: UploadLimits;
 }
@@ -86,6 +91,8 @@ export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
   perUserBytes: 500 * MB,
 };
 
+export const DEFAULT_REQUEST_TIMEOUT_MS = 60 * 1000;
+
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '::1']);
 
 export function isLoopbackHost(host: string): boolean {
@@ -104,6 +111,7 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     staticDir: path.join(SERVER_DIR, 'static'),
     seedMediaDir: path.join(SERVER_DIR, 'media', 'seed'),
     requestLog: true,
+    requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS,
     ...overrides,
     sms: { ...DEFAULT_SMS_LIMITS, ...overrides.sms },
     uploads: { ...DEFAULT_UPLOAD_LIMITS, ...overrides.uploads },
@@ -170,7 +178,7 @@ function portSetting(name: string, value: string | undefined, fallback: number):
 
 /**
  * PORT, PAGES_PORT, HOST, PUBLIC_ORIGIN, PAGES_PUBLIC_ORIGIN, APP_ORIGIN, DATA_DIR, TEST_MODE,
- * DEV_CARRIER_LOGIN, REQUEST_LOG, the SMS_* limits and the UPLOAD_* limits.
+ * DEV_CARRIER_LOGIN, REQUEST_LOG, REQUEST_TIMEOUT_S, the SMS_* limits and the UPLOAD_* limits.
  */
 export function configFromEnv(env: Record<string, string | undefined> = process.env): ServerConfig {
   const port = portSetting('PORT', env.PORT, 8790);
@@ -193,6 +201,8 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
     testMode,
     devCarrierLogin: env.DEV_CARRIER_LOGIN === '1',
     requestLog: env.REQUEST_LOG !== '0',
+    requestTimeoutMs:
+      (positive(env, 'REQUEST_TIMEOUT_S') ?? DEFAULT_REQUEST_TIMEOUT_MS / 1000) * 1000,
     sms: smsLimitsFromEnv(env, testMode),
     uploads: uploadLimitsFromEnv(env),
   });

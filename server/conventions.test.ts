@@ -112,9 +112,11 @@ describe('envelope and session conventions', () => {
 });
 
 describe('cross-origin calls', () => {
+  const APP_ORIGIN = 'http://localhost:8081';
+  const PUBLIC_ORIGIN = 'https://app.example.org';
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startTestServer({ appOrigin: APP_ORIGIN, publicOrigin: PUBLIC_ORIGIN });
   });
   afterAll(() => server.close());
 
@@ -128,20 +130,25 @@ describe('cross-origin calls', () => {
       },
     });
 
-  it('lets the dev server of the app on another loopback port call the API', async () => {
-    const answer = await preflight('http://localhost:8081');
+  it.each([APP_ORIGIN, PUBLIC_ORIGIN])('lets the app at %s call the API', async (origin) => {
+    const answer = await preflight(origin);
     expect(answer.status).toBe(204);
-    expect(answer.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
     expect(answer.headers.get('access-control-allow-headers')).toContain('qfrn-app-token');
   });
 
-  it.each(['https://example.com', 'http://localhost.example.com', 'null'])(
-    'gives %s no cross-origin access',
-    async (origin) => {
-      const answer = await preflight(origin);
-      expect(answer.headers.get('access-control-allow-origin')).toBeNull();
-      const call = await fetch(`${server.base}/api/app/helloPage`, { headers: { origin } });
-      expect(call.headers.get('access-control-allow-origin')).toBeNull();
-    },
-  );
+  it.each([
+    'http://localhost:8082',
+    'http://127.0.0.1:8081',
+    // Any other page on loopback, such as one a local tool serves.
+    'http://[::1]:3000',
+    'https://example.com',
+    'http://localhost.example.com',
+    'null',
+  ])('gives %s no cross-origin access', async (origin) => {
+    const answer = await preflight(origin);
+    expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+    const call = await fetch(`${server.base}/api/app/helloPage`, { headers: { origin } });
+    expect(call.headers.get('access-control-allow-origin')).toBeNull();
+  });
 });

@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import type { ServerConfig } from './config';
 import { secureServer } from './lib/security';
+import { limitRequestTime, timeLimits } from './lib/time_limits';
 import { bridgeSource, SHARED_FILES } from './static/shared_files';
 
 /** The page roots (and the dev WeChat checkout) served on the pages origin. */
@@ -26,6 +27,17 @@ export function pageSettings(pagesOrigin: string) {
   };
 }
 
+/**
+ * The origins the app is reached at: its public origin, every loopback name of its port (the
+ * server answers them all, so an app opened at 127.0.0.1 frames the pages as one opened at
+ * localhost does) and the app's dev server.
+ */
+export function appOriginsOf(config: ServerConfig, appPort: number): string[] {
+  const loopback = ['localhost', '127.0.0.1', '[::1]'].map((name) => `http://${name}:${appPort}`);
+  const origins = [config.publicOrigin, ...loopback, config.appOrigin];
+  return [...new Set(origins.filter((origin): origin is string => Boolean(origin)))];
+}
+
 const noCache = (reply: FastifyReply) => reply.header('cache-control', 'no-cache');
 
 /**
@@ -37,13 +49,18 @@ export async function buildPagesServer(
   options: PagesOptions,
 ): Promise<FastifyInstance> {
   const log = options.log ?? ((line: string) => console.log(line));
-  const app = Fastify({ logger: false, bodyLimit: 16 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 16 * 1024,
+    ...timeLimits(config.requestTimeoutMs),
+  });
   // The same Host check and headers as the app's server; only the app may frame these pages.
   secureServer(app, {
     origins: config.pagesPublicOrigin ? [config.pagesPublicOrigin] : [],
     frameAncestors: options.appOrigins.length > 0 ? options.appOrigins : ["'none'"],
   });
 
+  limitRequestTime(app, config.requestTimeoutMs);
   app.addHook('onRequest', async (request, reply) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       return reply.code(405).header('allow', 'GET, HEAD').send({ errinfo: '不支持的请求' });

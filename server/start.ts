@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 
 import { buildServer } from './app';
 import { configFromEnv, isLoopbackHost, loopbackOrigin } from './config';
-import { buildPagesServer, pageSettings } from './pages';
+import { appOriginsOf, buildPagesServer, pageSettings } from './pages';
 import { ensureWebBuild } from './web_build';
 
 /**
@@ -18,8 +18,7 @@ async function main(): Promise<void> {
     servedSettings: () => (pagesOrigin ? pageSettings(pagesOrigin) : null),
   });
   await app.listen({ port: config.port, host: config.host });
-  // The app's own origin, and Expo's dev server when it serves the app instead.
-  const appOrigins = [ctx.origin(), ...(config.appOrigin ? [config.appOrigin] : [])];
+  const appOrigins = appOriginsOf(config, listenedPort(app.server.address(), config.port));
 
   const pages = await buildPagesServer(config, { appOrigins });
   await pages.listen({ port: config.pagesPort, host: config.host });

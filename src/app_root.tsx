@@ -26,6 +26,7 @@ import {
   type AppModels,
 } from './models/app_models';
 import { DailyTimeModel, setDailyTimeModel } from './models/daily_time_model';
+import { ReadAloudModel, setReadAloudModel } from './models/read_aloud_model';
 import { handleForcedSignOut } from './models/forced_sign_out';
 import { packageRuns } from './models/course_package';
 import { DownloadsModel, setDownloadsModel } from './models/downloads_model';
@@ -39,6 +40,7 @@ import { setDevWechatViewer } from './platform/launcher/dev';
 import { offlineShell } from './platform/offline_shell';
 import { setServices } from './platform/services';
 import { cocosRoot } from './utils/cocos_root';
+import { speech } from './platform/speech';
 import { ConsentState, consent, setConsent } from './utils/consent_util';
 import { markNavigationReady, setRouteGate } from './utils/navigator_util';
 import { setPersonalTexts } from './utils/event_privacy';
@@ -203,6 +205,13 @@ export function startApp(): StartedApp {
   });
   setDailyTimeModel(dailyTime);
   void dailyTime.start();
+  setReadAloudModel(
+    new ReadAloudModel({
+      speech,
+      preferences: services.preferences,
+      note: (message) => ToastUtil.toast(message),
+    }),
+  );
   // Later screens' code comes in the background once the first screen stands; the experiment
   // and the route first, as a tap on the course map opens them.
   afterStartSettled(() => void preloadScreens());

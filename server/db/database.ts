@@ -17,12 +17,26 @@ export function openDatabase(dataDir: string): Db {
   return db;
 }
 
-function migrate(db: Db): void {
+/**
+ * Runs the missing steps, each in a transaction, with foreign keys off so a step may rebuild a
+ * table (the pragma has no effect inside a transaction); each step must leave every reference
+ * whole before it commits.
+ */
+export function migrate(db: Db, steps: readonly string[] = MIGRATIONS): void {
   const done = db.pragma('user_version', { simple: true }) as number;
-  for (let step = done; step < MIGRATIONS.length; step++) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[step]);
-      db.pragma(`user_version = ${step + 1}`);
-    })();
+  if (done >= steps.length) return;
+  db.pragma('foreign_keys = OFF');
+  try {
+    for (let step = done; step < steps.length; step++) {
+      db.transaction(() => {
+        db.exec(steps[step]);
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length > 0)
+          throw new Error(`migration ${step + 1} broke ${broken.length} references`);
+        db.pragma(`user_version = ${step + 1}`);
+      })();
+    }
+  } finally {
+    db.pragma('foreign_keys = ON');
   }
 }

@@ -202,6 +202,48 @@ export const MIGRATIONS: string[] = [
   CREATE INDEX sms_sends_by_time ON sms_sends(sent_at);
   `,
   `
+  -- User ids are never handed out again: with MAX(id) + 1 the next account took a deleted
+  -- one's id, and whatever was kept under it. AUTOINCREMENT remembers the highest id ever
+  -- given. SQLite cannot add it to a table, so the table is built anew with the same rows;
+  -- migrations run with foreign keys off, so dropping the old table cascades nothing.
+  CREATE TABLE users_new (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    tel TEXT NOT NULL UNIQUE,
+    child_name TEXT NOT NULL,
+    child_birthday TEXT,
+    child_gender INTEGER CHECK (child_gender IN (1, 2)),
+    avatar TEXT,
+    diamond_amount INTEGER NOT NULL DEFAULT 0 CHECK (diamond_amount >= 0),
+    created_at INTEGER NOT NULL
+  );
+  INSERT INTO users_new (id, tel, child_name, child_birthday, child_gender, avatar,
+    diamond_amount, created_at)
+    SELECT id, tel, child_name, child_birthday, child_gender, avatar, diamond_amount, created_at
+    FROM users;
+  DROP TABLE users;
+  ALTER TABLE users_new RENAME TO users;
+  -- The first account is 1024.
+  INSERT INTO sqlite_sequence (name, seq)
+    SELECT 'users', 1023 WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'users');
+  UPDATE sqlite_sequence SET seq = MAX(seq, 1023) WHERE name = 'users';
+  `,
+  `
+  -- A mall session is opened from an app session ("parent", a token hash) and kept sealed
+  -- under that app token, so the app's later sign-ins to the mall get the same one back.
+  ALTER TABLE sessions ADD COLUMN parent TEXT;
+  ALTER TABLE sessions ADD COLUMN sealed TEXT;
+  CREATE INDEX sessions_by_parent ON sessions(parent);
+  `,
+  `
+  -- An account counts as an invited friend once in its life: the mark stays when the referee's
+  -- account, and with it the invite, is deleted.
+  CREATE TABLE counted_invitees (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    counted_at INTEGER NOT NULL
+  );
+  INSERT INTO counted_invitees (user_id, counted_at) SELECT new_user_id, created_at FROM invites;
+  `,
+  `
   -- Answers of record calls by their idempotency key, so a record that arrives twice (a resend
   -- after a lost answer) is taken once and answered the same. status NULL: still being handled.
   CREATE TABLE record_answers (

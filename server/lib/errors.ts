@@ -34,3 +34,19 @@ export class BadParameter extends Refusal {
     this.name = 'BadParameter';
   }
 }
+
+export const DISK_FULL_MESSAGE = '服务器存储空间不足';
+
+/** The disk (or the database on it) has no room left. */
+export function isDiskFull(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL';
+}
+
+/** A write the server could not make for want of room: said plainly, not as an internal error. */
+export class DiskFull extends Refusal {
+  constructor() {
+    super(DISK_FULL_MESSAGE);
+    this.name = 'DiskFull';
+  }
+}

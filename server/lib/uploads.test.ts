@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 
 import { DEFAULT_UPLOAD_LIMITS } from '../config';
@@ -18,6 +19,66 @@ function multipart(boundary: string): Buffer {
     SAMPLES.jpeg,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
+}
+
+/** The start of a form whose part `name` streams on for as long as the caller writes. */
+function openForm(name: string): Buffer {
+  return Buffer.from(
+    `--b0\r\nContent-Disposition: form-data; name="type"\r\n\r\nIMAGE\r\n` +
+      `--b0\r\nContent-Disposition: form-data; name="${name}"; filename="a.jpg"\r\n` +
+      'Content-Type: image/jpeg\r\n\r\n',
+  );
+}
+
+interface Streaming {
+  /** Writes `chunk`, waiting while the server reads no more; false once the request is over. */
+  write(chunk: Buffer): Promise<boolean>;
+  end(chunk?: Buffer): void;
+  answer: Promise<{ status: number; body: any }>;
+}
+
+/** A chunked upload written piece by piece, as a client streaming a large file would. */
+function streamUpload(base: string, target: string, token: string): Streaming {
+  const { hostname, port } = new URL(base);
+  let over = false;
+  const request = http.request({
+    host: hostname,
+    port,
+    path: target,
+    method: 'POST',
+    headers: {
+      'qfrn-app-token': token,
+      'content-type': 'multipart/form-data; boundary=b0',
+      'transfer-encoding': 'chunked',
+    },
+  });
+  // Status 0: the server closed the connection before the client could read an answer.
+  const answer = new Promise<{ status: number; body: any }>((resolve) => {
+    request.on('response', (response) => {
+      let text = '';
+      response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) }),
+      );
+      response.on('error', () => resolve({ status: 0, body: null }));
+    });
+    request.on('error', () => resolve({ status: 0, body: null }));
+  });
+  request.on('close', () => (over = true));
+  request.on('error', () => (over = true));
+  return {
+    async write(chunk) {
+      if (over) return false;
+      if (request.write(chunk)) return true;
+      await new Promise<void>((resolve) => {
+        request.once('drain', resolve);
+        request.once('close', resolve);
+      });
+      return !over;
+    },
+    end: (chunk) => request.end(chunk),
+    answer,
+  };
 }
 
 function cut(body: Buffer, at: number): Buffer {
@@ -116,6 +177,94 @@ describe('uploads', () => {
     expect((await work(other.token)).body.success).toBe(true);
   });
 
+  it.each([
+    ['file', 'in its file'],
+    ['other', 'in a part it does not keep'],
+  ])(
+    'stops reading a chunked body past its cap %s',
+    async (part) => {
+      const MB = 1024 * 1024;
+      const stream = streamUpload(server.base, '/api/uploadfile', me.token);
+      await stream.write(openForm(part));
+      const chunk = Buffer.alloc(MB, 0xab);
+      let written = 0;
+      // 400 MB if the server read it all; the route's cap is 11 MB.
+      while (written < 400 * MB && (await stream.write(chunk))) written += chunk.length;
+      expect(written).toBeLessThan(64 * MB);
+      await stream.answer;
+      expect(incomingFiles()).toEqual([]);
+      expect(storedFiles()).toEqual([]);
+    },
+    60_000,
+  );
+
+  it('refuses a user without room before reading the body', async () => {
+    for (let i = 0; i < 4; i++) {
+      const answer = await server.post(
+        '/api/uploadfile',
+        me.token,
+        form({ file: { data: SAMPLES.jpeg, name: 'a.jpg' } }),
+      );
+      expect(answer.body.success).toBe(true);
+    }
+    const stream = streamUpload(server.base, '/api/uploadfile', me.token);
+    await stream.write(openForm('file'));
+    // The body stays open: the answer cannot have waited for it.
+    const answer = await stream.answer;
+    expect(answer.body).toEqual({ success: false, errinfo: expect.stringMatching(/空间已满/) });
+    expect(incomingFiles()).toEqual([]);
+    expect(storedFiles()).toHaveLength(4);
+  });
+
+  it('keeps no file of an upload whose account is deleted while it arrives', async () => {
+    const stream = streamUpload(server.base, '/api/uploadfile', me.token);
+    await stream.write(Buffer.concat([openForm('file'), SAMPLES.jpeg]));
+    // The upload is under way once its file is being written.
+    while (incomingFiles().length === 0) await new Promise((resolve) => setImmediate(resolve));
+    expect((await server.post('/api/app/account/delete', me.token)).body).toEqual({
+      success: true,
+    });
+    stream.end(Buffer.from('\r\n--b0--\r\n'));
+    const answer = await stream.answer;
+    expect(answer.body).toMatchObject({ success: false, retcode: 21000 });
+    expect(storedFiles()).toEqual([]);
+    expect(incomingFiles()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the disk',
+      () =>
+        jest
+          .spyOn(fs, 'createWriteStream')
+          .mockImplementationOnce(() => fs.createWriteStream('/dev/full')),
+    ],
+    [
+      'the database',
+      () => {
+        const insert = server.ctx.db.prepare.bind(server.ctx.db);
+        return jest.spyOn(server.ctx.db, 'prepare').mockImplementation((sql: string) => {
+          if (!sql.startsWith('INSERT INTO media_sources')) return insert(sql);
+          throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+        });
+      },
+    ],
+  ])('answers "服务器存储空间不足" when %s is full, and keeps nothing', async (_label, fill) => {
+    const spy = fill();
+    try {
+      const answer = await server.post(
+        '/api/uploadfile',
+        me.token,
+        form({ file: { data: SAMPLES.jpeg, name: 'a.jpg' } }),
+      );
+      expect(answer.body).toEqual({ success: false, errinfo: '服务器存储空间不足' });
+    } finally {
+      spy.mockRestore();
+    }
+    expect(incomingFiles()).toEqual([]);
+    expect(storedFiles()).toEqual([]);
+  });
+
   it('removes uploads nothing refers to a day after they arrived', async () => {
     const upload = async (target: string, fields: Record<string, string> = {}) =>
       (
@@ -143,8 +292,12 @@ describe('uploads', () => {
     expect(storedFiles()).toHaveLength(4);
 
     const sweep = () => sweepUploads(server.ctx.db, server.ctx.uploadsDir, server.now());
+    // A file no row names goes at once, whatever its age.
+    const nameless = path.join(server.ctx.uploadsDir, 'nameless.jpg');
+    fs.writeFileSync(nameless, SAMPLES.jpeg);
     server.advance(UNREFERENCED_UPLOAD_LIFETIME_MS - 60_000);
-    expect(sweep()).toBe(0);
+    expect(sweep()).toBe(1);
+    expect(fs.existsSync(nameless)).toBe(false);
     server.advance(60_000);
     fs.utimesSync(leftOver, old, old);
     expect(sweep()).toBe(3);

@@ -102,13 +102,56 @@ function sha256(data: Uint8Array): string {
 }
 
 /**
- * Writes a complete package beside the live one and swaps it in, so a client never reads a
- * manifest whose files are only half written.
+ * A folder to build the next version of a package in, beside the live one. Its name starts
+ * with a dot, so the package server never serves it, whole or half written.
  */
-function writePackage(dataDir: string, resname: string, version: string, options: PackageOptions) {
+export function stagingDir(dataDir: string, resname: string, label: string): string {
+  const suffix = `${label}-${process.pid}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
+  return path.join(dataDir, PACKAGE_ROOT, `.${resname}.${suffix}`);
+}
+
+/**
+ * Builds a package in a staging folder with `write` and swaps it in for the live one. A build
+ * that fails leaves the live package as it was and no staging folder behind.
+ */
+export async function buildAndSwap(
+  dataDir: string,
+  resname: string,
+  label: string,
+  write: (staging: string) => void | Promise<void>,
+): Promise<void> {
+  const staging = stagingDir(dataDir, resname, label);
+  try {
+    await write(staging);
+  } catch (error) {
+    fs.rmSync(staging, { recursive: true, force: true });
+    throw error;
+  }
+  swapIn(dataDir, resname, staging);
+}
+
+function swapIn(dataDir: string, resname: string, staging: string): void {
   const target = packageDir(dataDir, resname);
-  const suffix = `${process.pid}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
-  const staging = `${target}.tmp-${suffix}`;
+  const retired = `${staging}.old`;
+  const hadTarget = fs.existsSync(target);
+  try {
+    if (hadTarget) fs.renameSync(target, retired);
+    fs.renameSync(staging, target);
+  } catch (error) {
+    if (hadTarget && !fs.existsSync(target)) fs.renameSync(retired, target);
+    fs.rmSync(staging, { recursive: true, force: true });
+    throw error;
+  }
+  if (hadTarget) fs.rmSync(retired, { recursive: true, force: true });
+}
+
+/** Writes a complete package in `staging`. */
+function writePackageFiles(
+  staging: string,
+  resname: string,
+  version: string,
+  options: PackageOptions,
+): void {
   const files = buildPackageFiles(resname, version);
   const manifest: Manifest = { version, resname, packageUrl: {}, files: {} };
   for (const file of PACKAGE_FILES) {
@@ -122,11 +165,29 @@ function writePackage(dataDir: string, resname: string, version: string, options
     path.join(staging, 'project.manifest'),
     `${JSON.stringify(manifest, null, 2)}\n`,
   );
-  const retired = `${target}.old-${suffix}`;
-  const hadTarget = fs.existsSync(target);
-  if (hadTarget) fs.renameSync(target, retired);
-  fs.renameSync(staging, target);
-  if (hadTarget) fs.rmSync(retired, { recursive: true, force: true });
+}
+
+/**
+ * Writes a complete package beside the live one and swaps it in, so a client never reads a
+ * manifest whose files are only half written.
+ */
+function writePackage(dataDir: string, resname: string, version: string, options: PackageOptions) {
+  const staging = stagingDir(dataDir, resname, 'tmp');
+  try {
+    writePackageFiles(staging, resname, version, options);
+  } catch (error) {
+    fs.rmSync(staging, { recursive: true, force: true });
+    throw error;
+  }
+  swapIn(dataDir, resname, staging);
+}
+
+/** Staging folders a stopped server left behind. */
+function removeLeftStaging(dataDir: string): void {
+  const root = path.join(dataDir, PACKAGE_ROOT);
+  for (const name of fs.readdirSync(root)) {
+    if (name.startsWith('.')) fs.rmSync(path.join(root, name), { recursive: true, force: true });
+  }
 }
 
 function isComplete(dataDir: string, resname: string): boolean {
@@ -148,6 +209,7 @@ export function seedPackages(
 ): void {
   resnames.forEach(assertResname);
   fs.mkdirSync(path.join(dataDir, PACKAGE_ROOT), { recursive: true });
+  removeLeftStaging(dataDir);
   for (const resname of resnames) {
     if (isComplete(dataDir, resname)) continue;
     const version = readManifest(dataDir, resname)?.version ?? INITIAL_VERSION;

@@ -10,9 +10,9 @@ import { Zip, ZipDeflate, ZipPassThrough } from 'fflate';
 import { buildPackageFiles, PACKAGE_FILES } from './content';
 import {
   assertResname,
+  buildAndSwap,
   INITIAL_VERSION,
   nextVersion,
-  packageDir,
   readManifest,
   type Manifest,
 } from './index';
@@ -73,32 +73,28 @@ export async function publishLargePackage(
   options: LargeOptions,
 ): Promise<{ version: string; rawAssetsBytes: number }> {
   assertResname(resname);
-  const target = packageDir(dataDir, resname);
   const version = nextVersion(readManifest(dataDir, resname)?.version ?? INITIAL_VERSION);
-  const staging = `${target}.tmp-large-${process.pid}-${Date.now()}`;
   const files = buildPackageFiles(resname, version);
   const manifest: Manifest = { version, resname, packageUrl: {}, files: {} };
-  for (const file of PACKAGE_FILES) {
-    const dest = path.join(staging, file);
-    fs.mkdirSync(path.dirname(dest), { recursive: true });
-    manifest.packageUrl[file] = `/hotUpdate_2_2_2/${resname}/${file}`;
-    if (file === 'res/raw-assets.zip') {
-      manifest.files[file] = await writeRawAssets(dest, options);
-    } else {
-      fs.writeFileSync(dest, files[file]);
-      manifest.files[file] = {
-        size: files[file].length,
-        sha256: createHash('sha256').update(files[file]).digest('hex'),
-      };
+  await buildAndSwap(dataDir, resname, 'large', async (staging) => {
+    for (const file of PACKAGE_FILES) {
+      const dest = path.join(staging, file);
+      fs.mkdirSync(path.dirname(dest), { recursive: true });
+      manifest.packageUrl[file] = `/hotUpdate_2_2_2/${resname}/${file}`;
+      if (file === 'res/raw-assets.zip') {
+        manifest.files[file] = await writeRawAssets(dest, options);
+      } else {
+        fs.writeFileSync(dest, files[file]);
+        manifest.files[file] = {
+          size: files[file].length,
+          sha256: createHash('sha256').update(files[file]).digest('hex'),
+        };
+      }
     }
-  }
-  fs.writeFileSync(
-    path.join(staging, 'project.manifest'),
-    `${JSON.stringify(manifest, null, 2)}\n`,
-  );
-  const retired = `${target}.old-large-${Date.now()}`;
-  if (fs.existsSync(target)) fs.renameSync(target, retired);
-  fs.renameSync(staging, target);
-  fs.rmSync(retired, { recursive: true, force: true });
+    fs.writeFileSync(
+      path.join(staging, 'project.manifest'),
+      `${JSON.stringify(manifest, null, 2)}\n`,
+    );
+  });
   return { version, rawAssetsBytes: manifest.files['res/raw-assets.zip'].size };
 }

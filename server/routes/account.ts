@@ -75,14 +75,21 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (refereeId === user.id) throw new Refusal('不能邀请自己');
     const referee = ctx.users.get(refereeId);
     if (!referee) throw new Refusal('邀请人不存在');
+    // A friend joins after the one who invited them, through something that one could share.
+    if (referee.created_at >= user.created_at) throw new Refusal('邀请人不符合条件');
+    if (!isShareItem(ctx, item)) throw new Refusal('邀请内容不存在');
     return ctx.db.transaction(() => {
-      const added = ctx.db
+      const first =
+        ctx.db
+          .prepare('INSERT OR IGNORE INTO counted_invitees (user_id, counted_at) VALUES (?, ?)')
+          .run(user.id, ctx.clock()).changes === 1;
+      if (!first) return { success: true, counted: false };
+      ctx.db
         .prepare(
-          `INSERT OR IGNORE INTO invites (new_user_id, referee_user_id, fission_item_id, created_at)
+          `INSERT INTO invites (new_user_id, referee_user_id, fission_item_id, created_at)
            VALUES (?, ?, ?, ?)`,
         )
-        .run(user.id, referee.id, item, ctx.clock()).changes;
-      if (added === 0) return { success: true, counted: false };
+        .run(user.id, referee.id, item, ctx.clock());
       ctx.users.credit(referee.id, INVITE_REWARD, 'invite');
       ctx.users.addPopup(referee.id, {
         title: `好友${user.child_name}接受了你的邀请，送你${INVITE_REWARD}颗钻石`,
@@ -114,13 +121,25 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 }
 
-/** A share item that names a locked unit opens it once enough friends joined through it. */
+/**
+ * What a user can share to invite friends: a planet that is locked until bought or until
+ * friends join ("邀请3位好友解锁" on its lock dialog), named by its unit id.
+ */
+function shareItemUnit(ctx: Ctx, item: string): { id: number; unitname: string } | undefined {
+  if (!/^\d{1,9}$/.test(item)) return undefined;
+  return ctx.db
+    .prepare('SELECT id, unitname FROM units WHERE id = ? AND opened_by_default = 0')
+    .get(Number(item)) as { id: number; unitname: string } | undefined;
+}
+
+function isShareItem(ctx: Ctx, item: string): boolean {
+  return shareItemUnit(ctx, item) !== undefined;
+}
+
+/** A share item's unit opens once enough friends joined through it. */
 function unlockByInvites(ctx: Ctx, refereeId: number, item: string): void {
-  if (!/^\d{1,9}$/.test(item)) return;
-  const unit = ctx.db
-    .prepare('SELECT id, unitname, opened_by_default FROM units WHERE id = ?')
-    .get(Number(item)) as { id: number; unitname: string; opened_by_default: number } | undefined;
-  if (!unit || unit.opened_by_default) return;
+  const unit = shareItemUnit(ctx, item);
+  if (!unit) return;
   const { n } = ctx.db
     .prepare('SELECT COUNT(*) AS n FROM invites WHERE referee_user_id = ? AND fission_item_id = ?')
     .get(refereeId, item) as { n: number };

@@ -144,6 +144,40 @@ describe('account', () => {
     ]);
   });
 
+  it.each([
+    ['a referee who joined after the friend', 'younger', '104'],
+    ['an item nobody shares (an opened planet)', 'older', '101'],
+    ['an item that is no planet', 'older', 'poster'],
+    ['an unknown planet', 'older', '99999'],
+  ])('counts no friend for %s', async (_label, age, item) => {
+    const first = await server.signIn('13800138010');
+    const second = await server.signIn('13800138011');
+    const [referee, friend] = age === 'older' ? [first, second] : [second, first];
+    const answer = await server.get(
+      `/api/minigame/userInviteSuccess?newUserid=${friend.userid}&fissionItemId=${item}&refereeUserid=${referee.userid}`,
+      friend.token,
+    );
+    expect(answer.body.counted).not.toBe(true);
+    const balance = await server.get('/api/minigame/myAccountV2', referee.token);
+    expect(balance.body.diamondAmount).toBe(3000);
+  });
+
+  it('counts an account once in its life, though its referee is deleted', async () => {
+    const gone = await server.signIn('13800138020');
+    const other = await server.signIn('13800138021');
+    const friend = await server.signIn('13800138022');
+    const report = (referee: { userid: number }) =>
+      server.get(
+        `/api/minigame/userInviteSuccess?newUserid=${friend.userid}&fissionItemId=104&refereeUserid=${referee.userid}`,
+        friend.token,
+      );
+    expect((await report(gone)).body).toEqual({ success: true, counted: true });
+    await server.post('/api/app/account/delete', gone.token);
+    expect((await report(other)).body.counted).not.toBe(true);
+    const balance = await server.get('/api/minigame/myAccountV2', other.token);
+    expect(balance.body.diamondAmount).toBe(3000);
+  });
+
   it('refuses self-invites and unknown inviters', async () => {
     const me = await server.signIn('13800138000');
     const self = await server.get(

@@ -6,7 +6,13 @@ import { actingUser, type Ctx, queryParams, sessionUser } from '../context';
 import { TEACHER_NAME, TERM_NAME } from '../db/catalogue_data';
 import { Refusal } from '../lib/errors';
 import { formatDateTime } from '../lib/time';
-import { checkQuota, FORM_OVERHEAD_BYTES, receiveUpload, UPLOADS_URL_PREFIX } from '../lib/uploads';
+import {
+  FORM_OVERHEAD_BYTES,
+  quotaRoom,
+  receiveUpload,
+  storeUpload,
+  UPLOADS_URL_PREFIX,
+} from '../lib/uploads';
 import { absoluteUrl } from '../lib/urls';
 import { Catalogue } from '../store/catalogue';
 
@@ -28,7 +34,10 @@ interface WorkRow {
 
 const maskTel = (tel: string) => `${tel.slice(0, 3)}****${tel.slice(-4)}`;
 
-/** Answers a refused upload in the media store's own shape, with the refusal's status. */
+/**
+ * Answers a refused upload in the media store's own shape, with the refusal's status. A body
+ * left unread is not read on: its connection closes with the answer.
+ */
 export async function uploadAnswer(
   reply: FastifyReply,
   work: () => Promise<Record<string, unknown>>,
@@ -36,6 +45,7 @@ export async function uploadAnswer(
   try {
     return await work();
   } catch (error) {
+    if (!reply.request.raw.complete) reply.header('connection', 'close');
     if (!(error instanceof Refusal)) throw error;
     reply.code(error.status);
     return { success: false, ...error.body() };
@@ -51,7 +61,12 @@ export function homeworkUploadRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request, reply) =>
       uploadAnswer(reply, async () => {
         const user = sessionUser(ctx, request);
-        const upload = await receiveUpload(request, ctx.uploadsDir, limits.videoBytes);
+        const upload = await receiveUpload(request, ctx.uploadsDir, {
+          fileBytes: limits.videoBytes,
+          roomBytes: quotaRoom(ctx.db, user.id, limits.perUserBytes),
+          bodyBytes: limits.videoBytes + FORM_OVERHEAD_BYTES,
+          quotaBytes: limits.perUserBytes,
+        });
         try {
           const type = upload.fields.type;
           if (type !== 'IMAGE' && type !== 'VIDEO') throw new Refusal('type 应为 IMAGE 或 VIDEO');
@@ -63,19 +78,22 @@ export function homeworkUploadRoutes(app: FastifyInstance, ctx: Ctx): void {
           if (type === 'IMAGE' && file.size > limits.imageBytes) {
             throw new Refusal(`图片太大，不能超过${limits.imageBytes / 1024 / 1024}MB`);
           }
-          checkQuota(ctx.db, user.id, file.size, limits.perUserBytes);
         } catch (error) {
           upload.discard();
           throw error;
         }
-        const file = upload.keep();
-        const { lastInsertRowid } = ctx.db
-          .prepare(
-            `INSERT INTO media_sources (user_id, purpose, kind, file_name, mime, size, created_at)
-           VALUES (?, 'workshow', ?, ?, ?, ?, ?)`,
-          )
-          .run(user.id, file.media.kind, file.fileName, file.media.mime, file.size, ctx.clock());
-        return { success: true, sourceId: Number(lastInsertRowid) };
+        const { id } = storeUpload(ctx.db, upload, user.id, limits.perUserBytes, (file) =>
+          Number(
+            ctx.db
+              .prepare(
+                `INSERT INTO media_sources (user_id, purpose, kind, file_name, mime, size, created_at)
+                 VALUES (?, 'workshow', ?, ?, ?, ?, ?)`,
+              )
+              .run(user.id, file.media.kind, file.fileName, file.media.mime, file.size, ctx.clock())
+              .lastInsertRowid,
+          ),
+        );
+        return { success: true, sourceId: id };
       }),
   );
 }

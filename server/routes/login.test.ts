@@ -174,6 +174,32 @@ describe('sign-out', () => {
     expect((await account(token)).retcode).toBe(21000);
   });
 
+  it('refreshes a token once, and ends the whole chain from any of its tokens', async () => {
+    const { token } = await server.signIn('13800138000');
+    const refresh = async (t: string) =>
+      (await server.get('/api/app/login/freshToken', t)).body as {
+        retcode: number;
+        token?: string;
+      };
+    const answers = await Promise.all(Array.from({ length: 20 }, () => refresh(token)));
+    const issued = answers.filter((answer) => answer.retcode === 0);
+    expect(issued).toHaveLength(1);
+    const second = issued[0].token!;
+    const third = (await refresh(second)).token!;
+    expect(third).toEqual(expect.any(String));
+    const live = () =>
+      (
+        server.ctx.db.prepare("SELECT COUNT(*) AS n FROM sessions WHERE kind = 'app'").get() as {
+          n: number;
+        }
+      ).n;
+    expect(live()).toBe(3);
+
+    await logout(token);
+    for (const t of [token, second, third]) expect((await account(t)).retcode).toBe(21000);
+    expect(live()).toBe(0);
+  });
+
   it.each([
     ['no token', undefined],
     ['an empty token', ''],

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { type Ctx, sessionUser } from '../context';
+import { type Ctx, sessionToken, sessionUser } from '../context';
 import { Refusal } from '../lib/errors';
 import { Params } from '../lib/params';
 
@@ -13,6 +13,7 @@ export function mallRoutes(app: FastifyInstance, ctx: Ctx): void {
     const tel = p.text('tel', { max: 20 });
     const userId = p.int('userid', { min: 0 });
     if (tel !== user.tel || userId !== user.id) throw new Refusal('无权操作其他用户的数据');
-    return { errno: 0, errmsg: '成功', data: { token: ctx.sessions.issue(user.id, 'mall') } };
+    const token = ctx.sessions.mallSession(sessionToken(request)!, user.id);
+    return { errno: 0, errmsg: '成功', data: { token } };
   });
 }

@@ -111,6 +111,27 @@ describe('mall sign-in', () => {
       'content-type': 'application/json',
     });
 
+  it('hands the same app session its open mall session, across a refresh, until sign-out', async () => {
+    const me = await server.signIn('13700137000');
+    const body = { tel: '13700137000', userid: String(me.userid) };
+    const mallToken = async (token: string) => (await autoLogin(body, token)).body.data?.token;
+    const first = await mallToken(me.token);
+    expect(first).toEqual(expect.any(String));
+    expect(await mallToken(me.token)).toBe(first);
+    const refreshed = (await server.get('/api/app/login/freshToken', me.token)).body.token;
+    expect(await mallToken(refreshed)).toBe(first);
+    const mallSessions = () =>
+      server.ctx.db
+        .prepare("SELECT COUNT(*) AS n FROM sessions WHERE kind = 'mall' AND user_id = ?")
+        .get(me.userid) as { n: number };
+    expect(mallSessions().n).toBe(1);
+
+    await server.post('/api/app/login/logout', refreshed);
+    expect(server.ctx.sessions.userFor(first, 'mall')).toBeUndefined();
+    const again = await server.signIn('13700137000');
+    expect(await mallToken(again.token)).not.toBe(first);
+  });
+
   it("issues a mall token only for the session's own number and id", async () => {
     const me = await server.signIn('13800138000');
     const ok = await autoLogin({ tel: '13800138000', userid: String(me.userid) }, me.token);

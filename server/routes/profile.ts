@@ -3,7 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import { actingUser, type Ctx, queryParams, sessionUser } from '../context';
 import { BadParameter, Refusal } from '../lib/errors';
 import { formatDay, parseDay } from '../lib/time';
-import { checkQuota, FORM_OVERHEAD_BYTES, receiveUpload, UPLOADS_URL_PREFIX } from '../lib/uploads';
+import {
+  FORM_OVERHEAD_BYTES,
+  quotaRoom,
+  receiveUpload,
+  storeUpload,
+  UPLOADS_URL_PREFIX,
+} from '../lib/uploads';
 import { absoluteUrl } from '../lib/urls';
 import { uploadAnswer } from './homework';
 
@@ -19,21 +25,27 @@ export function avatarUploadRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request, reply) =>
       uploadAnswer(reply, async () => {
         const user = sessionUser(ctx, request);
-        const upload = await receiveUpload(request, ctx.uploadsDir, limits.imageBytes);
-        try {
-          if (upload.file && upload.file.media.kind !== 'IMAGE') throw new Refusal('只能上传图片');
-          if (upload.file) checkQuota(ctx.db, user.id, upload.file.size, limits.perUserBytes);
-        } catch (error) {
+        const upload = await receiveUpload(request, ctx.uploadsDir, {
+          fileBytes: limits.imageBytes,
+          roomBytes: quotaRoom(ctx.db, user.id, limits.perUserBytes),
+          bodyBytes: limits.imageBytes + FORM_OVERHEAD_BYTES,
+          quotaBytes: limits.perUserBytes,
+        });
+        if (upload.file && upload.file.media.kind !== 'IMAGE') {
           upload.discard();
-          throw error;
+          throw new Refusal('只能上传图片');
         }
-        const file = upload.keep();
-        ctx.db
-          .prepare(
-            `INSERT INTO media_sources (user_id, purpose, kind, file_name, mime, size, created_at)
-           VALUES (?, 'avatar', 'IMAGE', ?, ?, ?, ?)`,
-          )
-          .run(user.id, file.fileName, file.media.mime, file.size, ctx.clock());
+        const { file } = storeUpload(ctx.db, upload, user.id, limits.perUserBytes, (stored) =>
+          Number(
+            ctx.db
+              .prepare(
+                `INSERT INTO media_sources (user_id, purpose, kind, file_name, mime, size, created_at)
+                 VALUES (?, 'avatar', 'IMAGE', ?, ?, ?, ?)`,
+              )
+              .run(user.id, stored.fileName, stored.media.mime, stored.size, ctx.clock())
+              .lastInsertRowid,
+          ),
+        );
         return {
           success: true,
           url: absoluteUrl(ctx.origin(), UPLOADS_URL_PREFIX + file.fileName),

@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 
 import { startTestServer, type TestServer } from '../testing/test_server';
 
@@ -53,5 +55,43 @@ describe('test-mode package routes', () => {
     expect(
       (await server.post('/__test__/cut_download?resname=202&file=../app.ts')).body.errinfo,
     ).toBe('文件无效');
+  });
+
+  it.each(['cut_download', 'slow_download'])(
+    '"%s" of a package that is not served is a 404',
+    async (route) => {
+      const answer = await server.post(
+        `/__test__/${route}?resname=nosuch&file=res/raw-assets.zip&bytesPerSecond=1000`,
+      );
+      expect(answer.status).toBe(404);
+      expect(answer.body.errinfo).toEqual(expect.any(String));
+    },
+  );
+
+  it('answers a publish that fills the disk plainly, and serves the package as it was', async () => {
+    const manifestUrl = '/hotUpdate_2_2_2/203/project.manifest';
+    const before = (await server.get(manifestUrl)).body;
+    const root = server.ctx.packagesDir;
+    const entries = fs.readdirSync(root).sort();
+    const write = fs.writeFileSync;
+    let writes = 0;
+    const spy = jest.spyOn(fs, 'writeFileSync').mockImplementation((...args) => {
+      if (++writes === 3) throw Object.assign(new Error('no space left'), { code: 'ENOSPC' });
+      return write(...args);
+    });
+    let answer;
+    try {
+      answer = await server.post('/__test__/publish?resname=203');
+    } finally {
+      spy.mockRestore();
+    }
+    expect(writes).toBe(3);
+    expect(answer.body).toEqual({ errinfo: '服务器存储空间不足' });
+    expect(fs.readdirSync(root).sort()).toEqual(entries);
+    expect((await server.get(manifestUrl)).body).toEqual(before);
+    for (const file of Object.keys(before.files)) {
+      const bytes = fs.readFileSync(path.join(root, '203', file));
+      expect(createHash('sha256').update(bytes).digest('hex')).toBe(before.files[file].sha256);
+    }
   });
 });

@@ -72,12 +72,16 @@ export function testPackageRoutes(app: FastifyInstance, ctx: Ctx): void {
     return publishHostilePackage(ctx.config.dataDir, resname, kind);
   });
 
+  /** The package file a control names; a package that is not served is a 404. */
   const fileOf = (request: { query: unknown }) => {
     const p = new Params(request.query as Record<string, unknown>);
     const resname = p.text('resname', { max: 64 });
     const file = p.text('file', { max: 64 });
     if (!RESNAME.test(resname)) throw new Refusal('resname 无效');
     if (!(PACKAGE_FILES as readonly string[]).includes(file)) throw new Refusal('文件无效');
+    if (!fs.existsSync(path.join(ctx.packagesDir, resname, ...file.split('/')))) {
+      throw new Refusal('课程包不存在', {}, 404);
+    }
     const times = p.optInt('times', { min: 1, max: 100 }) ?? 1;
     return { p, resname, file, times };
   };

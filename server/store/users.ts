@@ -14,7 +14,6 @@ export interface UserRow {
 }
 
 export const WELCOME_DIAMONDS = 3000;
-const FIRST_USER_ID = 1024;
 
 export interface PopupInput {
   title: string;
@@ -47,11 +46,8 @@ export class Users {
       if (existing) return { user: existing, created: false };
       const now = this.clock();
       const { lastInsertRowid } = this.db
-        .prepare(
-          `INSERT INTO users (id, tel, child_name, created_at)
-           VALUES ((SELECT COALESCE(MAX(id), ?) + 1 FROM users), ?, ?, ?)`,
-        )
-        .run(FIRST_USER_ID - 1, tel, `宝贝${tel.slice(-4)}`, now);
+        .prepare('INSERT INTO users (tel, child_name, created_at) VALUES (?, ?, ?)')
+        .run(tel, `宝贝${tel.slice(-4)}`, now);
       const id = Number(lastInsertRowid);
       this.credit(id, WELCOME_DIAMONDS, 'welcome');
       this.addPopup(id, {

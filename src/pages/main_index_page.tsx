@@ -108,6 +108,7 @@ export function MainIndexPage({ navigation, state: given }: MainIndexPageProps) 
             title={title}
             icon={TAB_ICONS[i]}
             active={i === index}
+            position={{ index: i + 1, count: TAB_TITLES.length }}
             onPress={() => state.onTabTap(i)}
           />
         ))}
@@ -117,17 +118,27 @@ export function MainIndexPage({ navigation, state: given }: MainIndexPageProps) 
 }
 
 /** `_buildTab`: the icon above the title; only the icon marks the active tab. */
-function TabItem(props: { title: string; icon: string; active: boolean; onPress: () => void }) {
+function TabItem(props: {
+  title: string;
+  icon: string;
+  active: boolean;
+  position: { index: number; count: number };
+  onPress: () => void;
+}) {
   return (
     <DivCustom
       height={54}
       position="center"
       style={styles.tab}
       onPress={props.onPress}
+      role="tab"
+      accessibilityState={{ selected: props.active }}
+      accessibilityPosition={props.position}
       accessibilityLabel={props.title}
       testID={`tab-${props.icon}${props.active ? '-active' : ''}`}
     >
       <ImageCustom
+        decorative
         name={props.active ? `act_${props.icon}` : props.icon}
         width={26}
         height={26}

@@ -48,7 +48,7 @@ export type RootStackParamList = {
   MineInfoPage: undefined;
   MineSetupPage: undefined;
   /** A picture or custom dialog: the content kept by NavigatorUtil under builderId. */
-  PopDialog: { builderId: string };
+  PopDialog: { builderId: string; label?: string; speak?: boolean };
   /** The blocking spinner. */
   LoadingDialog: undefined;
 };

@@ -19,7 +19,7 @@ export function NotloginWidget({ navigation = null }: NotloginWidgetProps) {
   const k = isTablet ? 0.7 : 1;
   return (
     <View style={styles.fill} testID="notlogin">
-      <ImageCustom name="notlogin" width={200} height={160} fit="contain" />
+      <ImageCustom decorative name="notlogin" width={200} height={160} fit="contain" />
       <TextCustom
         text={NOTLOGIN_TEXT}
         color={palette.textPrompt}

@@ -59,7 +59,7 @@ export function TitleBar({ title, onBack, showBack = true, right }: TitleBarProp
             accessibilityLabel="返回"
             testID="title-bar-back"
           >
-            <ImageCustom name="back" width={24} height={24} fit="contain" />
+            <ImageCustom decorative name="back" width={24} height={24} fit="contain" />
           </DivCustom>
         ) : null}
         {right ? <View style={styles.right}>{right}</View> : null}

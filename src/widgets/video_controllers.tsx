@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import {
   PanResponder,
+  Platform,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -49,6 +50,9 @@ export interface VideoControllersProps {
   turned?: boolean;
 }
 
+/** How far one step of the seek bar moves, by keyboard or screen reader. */
+const SEEK_STEP_S = 5;
+
 function SeekBar({ player, turned }: { player: NetworkVideoPlayer; turned: boolean }) {
   const [width, setWidth] = useState(0);
   const bar = useRef<View>(null);
@@ -75,6 +79,11 @@ function SeekBar({ player, turned }: { player: NetworkVideoPlayer; turned: boole
       onPanResponderMove: seekAt,
     });
   }, [player, width, turned, start]);
+  const step = (seconds: number) => {
+    const total = player.value.duration;
+    if (total <= 0) return;
+    void player.seekTo(Math.min(Math.max(player.value.position + seconds, 0), total));
+  };
   return (
     <View
       ref={bar}
@@ -83,8 +92,33 @@ function SeekBar({ player, turned }: { player: NetworkVideoPlayer; turned: boole
         setWidth(e.nativeEvent.layout.width);
         measureStart();
       }}
-      accessibilityRole="adjustable"
-      accessibilityLabel="播放进度"
+      role="slider"
+      aria-label="播放进度"
+      aria-valuemin={0}
+      aria-valuemax={Math.round(duration)}
+      aria-valuenow={Math.round(position)}
+      aria-valuetext={`${formatVideoTime(position)} / ${formatVideoTime(duration)}`}
+      focusable
+      // Screen readers' swipe up and down, and the keyboard's arrows, step 5 s.
+      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      onAccessibilityAction={(event) =>
+        step(event.nativeEvent.actionName === 'increment' ? SEEK_STEP_S : -SEEK_STEP_S)
+      }
+      {...(Platform.OS === 'web'
+        ? {
+            onKeyDown: (event: { key: string; preventDefault(): void }) => {
+              const seconds =
+                event.key === 'ArrowRight'
+                  ? SEEK_STEP_S
+                  : event.key === 'ArrowLeft'
+                    ? -SEEK_STEP_S
+                    : 0;
+              if (seconds === 0) return;
+              event.preventDefault();
+              step(seconds);
+            },
+          }
+        : null)}
       testID="video-seek-bar"
       {...responder.panHandlers}
     >
@@ -171,6 +205,7 @@ export function VideoControllers({
           testID="video-play-pause"
         >
           <ImageCustom
+            decorative
             name={isPlaying ? 'video_controller_pause' : 'video_controller_play'}
             width={24}
             height={24}
@@ -193,7 +228,13 @@ export function VideoControllers({
           accessibilityLabel="全屏"
           testID="video-full-screen"
         >
-          <ImageCustom name="video_controller_full" width={22} height={22} fit="contain" />
+          <ImageCustom
+            decorative
+            name="video_controller_full"
+            width={22}
+            height={22}
+            fit="contain"
+          />
         </DivCustom>
       </View>
       {(turned || showsLandscapeBack(window)) && !hideLandscapeBack ? (
@@ -206,7 +247,7 @@ export function VideoControllers({
           testID="video-landscape-back"
           style={styles.back}
         >
-          <ImageCustom name="back_white" width={24} height={24} fit="contain" />
+          <ImageCustom decorative name="back_white" width={24} height={24} fit="contain" />
         </DivCustom>
       ) : null}
       {finished ? (
@@ -219,7 +260,7 @@ export function VideoControllers({
             accessibilityLabel="重播"
             testID="video-replay"
           >
-            <ImageCustom name="replay" width={56} height={56} fit="contain" />
+            <ImageCustom decorative name="replay" width={56} height={56} fit="contain" />
           </DivCustom>
         </View>
       ) : null}

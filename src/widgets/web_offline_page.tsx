@@ -31,7 +31,7 @@ export function WebOfflinePage({ onRetry, checking = false, onBack }: WebOffline
           accessibilityLabel="返回"
           testID="web-offline-back"
         >
-          <ImageCustom name="back" width={24} height={24} fit="contain" />
+          <ImageCustom decorative name="back" width={24} height={24} fit="contain" />
         </DivCustom>
       ) : null}
       <TextCustom text={OFFLINE_TITLE} color={palette.textPrompt} fontSize={17} fontWeight={600} />

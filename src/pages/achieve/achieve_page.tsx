@@ -44,7 +44,7 @@ export function AchievePage({ navigation = null, deps }: AchievePageProps) {
             accessibilityLabel="晒晒我的成就"
             testID="achieve-invite"
           >
-            <ImageCustom name="home_invite" width={22} height={22} fit="contain" />
+            <ImageCustom decorative name="home_invite" width={22} height={22} fit="contain" />
             <TextCustom
               text={INVITE_LABEL}
               color={palette.textDark}

@@ -53,7 +53,7 @@ export function ConsentPage({ navigation, state: given }: ConsentPageProps) {
       >
         <View style={{ width }}>
           <View style={styles.center}>
-            <ImageCustom name="login_logo" width={96} height={96} fit="contain" />
+            <ImageCustom decorative name="login_logo" width={96} height={96} fit="contain" />
             <TextCustom
               text={again ? '再想一想？' : '给家长的话'}
               color={palette.textTitle}

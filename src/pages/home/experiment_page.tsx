@@ -10,6 +10,7 @@ import { ChangeNotifier, useNotifier } from '../../utils/notifier';
 import type { RootStackParamList } from '../../utils/routes';
 import { toDesignUnits, useScreenUtil } from '../../utils/screen_util';
 import {
+  arrowStep,
   DivCustom,
   ImageCustom,
   KeyboardDismissArea,
@@ -17,6 +18,7 @@ import {
   parseColor,
   palette,
 } from '../../widgets/custom';
+import { SpeakerButton } from '../../widgets/speaker_button';
 import { ExperimentScoreButton } from '../../widgets/home/experiment_score_button';
 import { HomeworkEditer } from '../../widgets/home/homework_editer';
 import type { HomeworkEditerDeps } from '../../widgets/home/homework_editer_state';
@@ -59,8 +61,10 @@ function TabSwitch({ state }: { state: ExperimentPageState }) {
     <Pressable
       style={styles.pills}
       onPress={() => state.switchTab()}
-      accessibilityRole="tab"
-      accessibilityLabel={state.homeworkTabShown ? TABS[0] : TABS[1]}
+      // The row is the list; each pill is a tab (a tap between them still switches).
+      role="tablist"
+      focusable={false}
+      tabIndex={-1}
       testID="experiment-tabs"
     >
       {TABS.map((title, i) => {
@@ -74,6 +78,19 @@ function TabSwitch({ state }: { state: ExperimentPageState }) {
             bgColor={on ? PILL_ON : PILL_OFF}
             position="center"
             margin={[0, 6, 0, 6]}
+            onPress={() => {
+              if (!on) state.switchTab();
+            }}
+            role="tab"
+            accessibilityState={{ selected: on }}
+            accessibilityPosition={{ index: i + 1, count: TABS.length }}
+            onKeyDown={(event) => {
+              const step = arrowStep(event.key);
+              if (step === 0) return;
+              event.preventDefault();
+              const next = step === 'first' ? 0 : step === 'last' ? 1 : i + step;
+              if (next !== i && next >= 0 && next < TABS.length) state.switchTab();
+            }}
             testID={`experiment-pill-${i}${on ? '-on' : ''}`}
           >
             <TextCustom
@@ -102,7 +119,22 @@ function ExperimentTab({
   const pictures = (info?.instructionPic ?? '').split(';').filter((pic) => pic !== '');
   return (
     <ScrollView bounces={false} overScrollMode="never" contentContainerStyle={styles.scroll}>
-      <TextCustom text={info?.title ?? ''} color={theme.textColor} fontSize={20} fontWeight={700} />
+      <View style={styles.titleRow}>
+        <TextCustom
+          text={info?.title ?? ''}
+          color={theme.textColor}
+          fontSize={20}
+          fontWeight={700}
+          style={styles.grow}
+        />
+        {info?.title || info?.procedure ? (
+          <SpeakerButton
+            text={[info?.title, info?.procedure].filter(Boolean).join('。')}
+            autoRead
+            testID="experiment-speaker"
+          />
+        ) : null}
+      </View>
       <TextCustom
         text={info?.procedure ?? ''}
         color={theme.textColor}
@@ -133,7 +165,7 @@ function ExperimentTab({
         ))}
       </View>
       <View style={styles.hint}>
-        <ImageCustom name="home_diamond" width={18} height={18} fit="contain" />
+        <ImageCustom decorative name="home_diamond" width={18} height={18} fit="contain" />
         <TextCustom
           text={REWARD_HINT}
           color={theme.textColor}
@@ -380,6 +412,7 @@ export const ExperimentPage = memo(function ExperimentPage({
         {settled ? (
           <>
             <ImageCustom
+              decorative
               name="home_bg_0"
               color={tint}
               width={160}
@@ -387,6 +420,7 @@ export const ExperimentPage = memo(function ExperimentPage({
               style={styles.bgRight}
             />
             <ImageCustom
+              decorative
               name="home_bg_1"
               color={tint}
               width={180}
@@ -410,7 +444,7 @@ export const ExperimentPage = memo(function ExperimentPage({
           accessibilityLabel="返回"
           testID="experiment-back"
         >
-          <ImageCustom name="back_white" width={24} height={24} fit="contain" />
+          <ImageCustom decorative name="back_white" width={24} height={24} fit="contain" />
         </DivCustom>
       )}
     </View>
@@ -436,6 +470,8 @@ const styles = StyleSheet.create({
     transform: [{ rotate: '90deg' }],
   },
   pills: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 12 },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
   tab: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   hidden: { display: 'none' },
   scroll: { paddingHorizontal: SIDE, paddingBottom: 32 },

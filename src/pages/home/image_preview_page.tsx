@@ -42,7 +42,7 @@ export function ImagePreviewPage({ navigation, route }: ImagePreviewPageProps) {
         accessibilityLabel="返回"
         testID="image-preview-back"
       >
-        <ImageCustom name="back" width={24} height={24} fit="contain" color={WHITE} />
+        <ImageCustom decorative name="back" width={24} height={24} fit="contain" color={WHITE} />
       </DivCustom>
     </View>
   );

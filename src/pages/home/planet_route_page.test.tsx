@@ -38,7 +38,9 @@ function draw(state: PlanetRoutePageState) {
   );
 }
 
-const count = (pattern: RegExp) => screen.queryAllByTestId(pattern).length;
+// Decorations are hidden from assistive technology, so they are looked for among hidden elements.
+const hidden = { includeHiddenElements: true };
+const count = (pattern: RegExp) => screen.queryAllByTestId(pattern, hidden).length;
 
 describe('PlanetRouteView', () => {
   it.each<[string, boolean[], string | null]>([
@@ -48,16 +50,16 @@ describe('PlanetRouteView', () => {
   ])('draws the child %s', (_label, clickable, child) => {
     draw(stateWith(clickable));
     expect(count(/-child-/)).toBe(child ? 1 : 0);
-    if (child) expect(screen.getByTestId(child)).toBeTruthy();
+    if (child) expect(screen.getByTestId(child, hidden)).toBeTruthy();
   });
 
   it('locks the parts that are not clickable, and joins every station but the last', () => {
     draw(stateWith([true, false, true, false]));
-    expect(screen.queryByTestId('station-1-lock')).toBeTruthy();
-    expect(screen.queryByTestId('station-3-lock')).toBeTruthy();
+    expect(screen.queryByTestId('station-1-lock', hidden)).toBeTruthy();
+    expect(screen.queryByTestId('station-3-lock', hidden)).toBeTruthy();
     expect(count(/-lock$/)).toBe(2);
     expect(count(/-path-h$/)).toBe(3);
-    expect(screen.queryByTestId('station-3-path-v')).toBeNull();
+    expect(screen.queryByTestId('station-3-path-v', hidden)).toBeNull();
   });
 
   it('draws a single part as a last station, without paths', () => {
@@ -83,9 +85,11 @@ describe('PlanetRouteView', () => {
       state.progress = 5000 / 20000;
       state.progressChanges.notifyListeners();
     });
-    const reveal = StyleSheet.flatten(screen.getByTestId('download-progress-reveal').props.style);
+    const reveal = StyleSheet.flatten(
+      screen.getByTestId('download-progress-reveal', hidden).props.style,
+    );
     expect(reveal.width).toBeCloseTo(getSize(BAR_LENGTH) / 4);
-    const ship = StyleSheet.flatten(screen.getByTestId('download-spaceship').props.style);
+    const ship = StyleSheet.flatten(screen.getByTestId('download-spaceship', hidden).props.style);
     expect(ship.left + getSize(40) / 2).toBeCloseTo(getSize(BAR_LENGTH) / 4);
   });
 });

@@ -112,7 +112,7 @@ function buildHeader(theme: ThemeMap, onBack: () => void) {
         accessibilityLabel="返回"
         testID="planet-route-back"
       >
-        <ImageCustom scale={1} name="back" width={24} height={24} fit="contain" />
+        <ImageCustom decorative scale={1} name="back" width={24} height={24} fit="contain" />
       </DivCustom>
     </DivCustom>
   );

@@ -60,7 +60,7 @@ export function VideoPreviewPage({ navigation, route, deps }: VideoPreviewPagePr
         accessibilityLabel="返回"
         testID="video-preview-back"
       >
-        <ImageCustom name="back" width={24} height={24} fit="contain" color={WHITE} />
+        <ImageCustom decorative name="back" width={24} height={24} fit="contain" color={WHITE} />
       </DivCustom>
     </View>
   );

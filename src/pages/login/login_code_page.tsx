@@ -96,12 +96,13 @@ export function LoginCodePage({ navigation, state: given }: LoginCodePageProps) 
               accessibilityLabel="返回"
               testID="login-back"
             >
-              <ImageCustom name="back" width={24} height={24} fit="contain" />
+              <ImageCustom decorative name="back" width={24} height={24} fit="contain" />
             </DivCustom>
           </View>
           <View style={[styles.column, { width: formWidth }]}>
             <View style={styles.center}>
               <ImageCustom
+                decorative
                 name="login_logo"
                 width={150}
                 height={150}

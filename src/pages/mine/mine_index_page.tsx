@@ -32,9 +32,24 @@ export interface MineIndexPageProps {
 function InviteCard({ picture, text, testID }: { picture: string; text: string; testID: string }) {
   return (
     <DivCustom height={80} style={styles.inviteCard}>
-      <ImageCustom name={picture} width={Infinity} height={Infinity} fit="fill" radius={12} />
+      <ImageCustom
+        decorative
+        name={picture}
+        width={Infinity}
+        height={Infinity}
+        fit="fill"
+        radius={12}
+      />
       <DivCustom padding={[14, 0, 0, 12]} style={styles.inviteText}>
-        <TextCustom text={text} color={INVITE_INK} fontSize={12} fontWeight={700} maxLines={2} />
+        {/* The card's text stands on a picture of fixed height: it keeps its size. */}
+        <TextCustom
+          text={text}
+          color={INVITE_INK}
+          fontSize={12}
+          fontWeight={700}
+          maxLines={2}
+          maxFontScale={1}
+        />
         <DivCustom
           height={22}
           radius={11}
@@ -45,7 +60,7 @@ function InviteCard({ picture, text, testID }: { picture: string; text: string; 
           style={styles.inviteButton}
           testID={testID}
         >
-          <TextCustom text="去邀请 >" color={palette.buttonText} fontSize={11} />
+          <TextCustom text="去邀请 >" color={palette.buttonText} fontSize={11} maxFontScale={1} />
         </DivCustom>
       </DivCustom>
     </DivCustom>
@@ -58,7 +73,14 @@ function AdPicture() {
   if (!ad.adPic) return null;
   return (
     <DivCustom margin={[12, 12, 0, 12]} radius={12} testID="mine-ad">
-      <ImageCustom url={ad.adPic} width={Infinity} height={90} fit="contain" radius={12} />
+      <ImageCustom
+        accessibilityLabel="广告"
+        url={ad.adPic}
+        width={Infinity}
+        height={90}
+        fit="contain"
+        radius={12}
+      />
     </DivCustom>
   );
 }
@@ -135,7 +157,13 @@ export function MineIndexPage({
                 accessibilityLabel={feature.title}
                 testID={`mine-feature-${index}`}
               >
-                <ImageCustom name={feature.picture} width={40} height={40} fit="contain" />
+                <ImageCustom
+                  decorative
+                  name={feature.picture}
+                  width={40}
+                  height={40}
+                  fit="contain"
+                />
                 <TextCustom text={feature.title} color={INK} fontSize={13} margin={[6, 0, 0, 0]} />
               </DivCustom>
             ))}
@@ -161,7 +189,7 @@ export function MineIndexPage({
                 accessibilityLabel={row.label}
                 testID={`mine-row-${index}`}
               >
-                <ImageCustom name={row.picture} width={22} height={22} fit="contain" />
+                <ImageCustom decorative name={row.picture} width={22} height={22} fit="contain" />
                 <TextCustom
                   text={row.label}
                   color={INK}
@@ -169,7 +197,7 @@ export function MineIndexPage({
                   margin={[0, 0, 0, 12]}
                   style={styles.rowLabel}
                 />
-                <ImageCustom name="arrow_gray" width={8} height={14} fit="contain" />
+                <ImageCustom decorative name="arrow_gray" width={8} height={14} fit="contain" />
               </DivCustom>
             ))}
           </DivCustom>

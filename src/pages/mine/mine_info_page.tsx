@@ -52,7 +52,7 @@ function Row({
       borderColor={palette.hairline}
       style={styles.row}
       onPress={onPress}
-      accessibilityLabel={onPress ? label : undefined}
+      // Named by what it shows (its label and value), as a screen reader reads the row.
       testID={testID}
     >
       <TextCustom text={label} color={palette.textDark} fontSize={15} />
@@ -78,10 +78,13 @@ function GenderButton({
       position="center"
       style={styles.gender}
       onPress={onPress}
-      accessibilityLabel={chosen ? `${label}，已选择` : label}
+      role="radio"
+      accessibilityState={{ checked: chosen }}
+      accessibilityLabel={label}
       testID={`gender-${gender}${chosen ? '-chosen' : ''}`}
     >
       <ImageCustom
+        decorative
         name={`gender_${gender}_${chosen ? '' : 'un'}selected`}
         width={22}
         height={22}
@@ -141,6 +144,7 @@ export function MineInfoPage({ navigation, state: given }: MineInfoPageProps) {
               >
                 {avatar ? (
                   <ImageCustom
+                    decorative
                     url={avatar}
                     width={AVATAR}
                     height={AVATAR}
@@ -150,7 +154,7 @@ export function MineInfoPage({ navigation, state: given }: MineInfoPageProps) {
                   />
                 ) : null}
               </DivCustom>
-              <View style={styles.genders}>
+              <View style={styles.genders} role="radiogroup" aria-label="性别">
                 <GenderButton
                   gender="m"
                   chosen={state.gender === 'm'}
@@ -189,6 +193,7 @@ export function MineInfoPage({ navigation, state: given }: MineInfoPageProps) {
                   testID="mine-info-birthday"
                 />
                 <ImageCustom
+                  decorative
                   name="arrow_gray"
                   width={8}
                   height={14}

@@ -40,7 +40,7 @@ function Row({
       borderColor={LINE}
       style={styles.row}
       onPress={onPress}
-      accessibilityLabel={onPress ? label : undefined}
+      // Named by what it shows (its label and value), as a screen reader reads the row.
       testID={testID}
     >
       <TextCustom text={label} color={LABEL} fontSize={16} />

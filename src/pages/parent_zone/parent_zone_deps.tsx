@@ -92,7 +92,7 @@ function confirmDialog(navigation: NavigationLike | null, text: string): Promise
         onCancelClick={() => close(false)}
       />,
     );
-    key = pushRoute(navigation, 'PopDialog', { builderId }, () => {
+    key = pushRoute(navigation, 'PopDialog', { builderId, label: text }, () => {
       releaseRouteArg(builderId);
       resolve(confirmed);
     });

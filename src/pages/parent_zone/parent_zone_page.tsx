@@ -5,6 +5,7 @@ import { useNotifier } from '../../utils/notifier';
 import type { RootScreenProps } from '../../utils/routes';
 import { useScreenUtil } from '../../utils/screen_util';
 import { DivCustom, TextCustom, palette, parseColor } from '../../widgets/custom';
+import { AutoReadSwitch } from '../../widgets/speaker_button';
 import { TitleBar } from '../../widgets/title_bar';
 import { parentZoneDeps } from './parent_zone_deps';
 import {
@@ -60,7 +61,7 @@ export function ParentZonePage({ navigation, state: given }: ParentZonePageProps
               fontSize={13 * k}
               margin={[6 * k, 0, 12 * k, 0]}
             />
-            <View style={styles.chips}>
+            <View style={styles.chips} role="radiogroup" aria-label="每日使用时长">
               {state.choices.map((minutes) => {
                 const chosen = state.limitMinutes === minutes;
                 return (
@@ -73,9 +74,23 @@ export function ParentZonePage({ navigation, state: given }: ParentZonePageProps
                     bgColor={chosen ? palette.buttonOrange : palette.pageCream}
                     position="center"
                     onPress={() => void state.pickLimit(minutes)}
-                    accessibilityLabel={`每日时长 ${LIMIT_LABELS[minutes]}${chosen ? '（已选）' : ''}`}
+                    role="radio"
+                    accessibilityState={{ checked: chosen }}
+                    // Named by its own text, so the mark below adds nothing to the name.
                     testID={`limit-${minutes}${chosen ? '-chosen' : ''}`}
+                    style={styles.chip}
                   >
+                    {chosen ? (
+                      // The choice is marked by more than its colour.
+                      <TextCustom
+                        text="✓"
+                        color={palette.buttonText}
+                        fontSize={14 * k}
+                        fontWeight={700}
+                        margin={[0, 4 * k, 0, 0]}
+                        accessibilityHidden
+                      />
+                    ) : null}
                     <TextCustom
                       text={LIMIT_LABELS[minutes]}
                       color={chosen ? palette.buttonText : palette.textBody}
@@ -103,6 +118,21 @@ export function ParentZonePage({ navigation, state: given }: ParentZonePageProps
                 testID="limit-rest-on-leave"
               />
             ) : null}
+          </DivCustom>
+
+          <DivCustom
+            bgColor={palette.surface}
+            radius={14 * k}
+            margin={[16 * k, 16 * k, 0, 16 * k]}
+            padding={[4 * k, 16 * k, 4 * k, 16 * k]}
+          >
+            <AutoReadSwitch />
+            <TextCustom
+              text="打开后，对话框和实验步骤一出现就用普通话读出来。"
+              color={palette.textMuted}
+              fontSize={12 * k}
+              margin={[0, 0, 10 * k, 0]}
+            />
           </DivCustom>
 
           <DownloadsCard state={state} k={k} />
@@ -214,4 +244,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: parseColor(palette.pageCream) },
   scroll: { alignItems: 'center', paddingBottom: 32 },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
+  chip: { flexDirection: 'row' },
 });

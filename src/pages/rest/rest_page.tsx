@@ -89,6 +89,7 @@ export function RestPage({ navigation, onExtend }: RestPageProps) {
         style={[styles.content, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 }]}
       >
         <ImageCustom
+          decorative
           name="login_logo"
           width={short ? 90 : 150}
           height={short ? 90 : 150}

@@ -50,7 +50,7 @@ function ShareButton(props: {
       accessibilityLabel={props.label}
       testID={props.testID}
     >
-      <ImageCustom name={props.picture} width={48} height={48} fit="contain" />
+      <ImageCustom decorative name={props.picture} width={48} height={48} fit="contain" />
       <TextCustom text={props.label} color={INK} fontSize={13} margin={[6, 0, 0, 0]} />
     </DivCustom>
   );
@@ -111,7 +111,13 @@ export function SharePage({ navigation, state: given }: SharePageProps) {
           style={{ width: posterWidth, height: posterHeight }}
           testID="share-poster"
         >
-          <ImageCustom name="mob_share_bg" width={Infinity} height={Infinity} fit="fill" />
+          <ImageCustom
+            decorative
+            name="mob_share_bg"
+            width={Infinity}
+            height={Infinity}
+            fit="fill"
+          />
           {state.shareUrl ? (
             <View
               style={[
@@ -119,6 +125,7 @@ export function SharePage({ navigation, state: given }: SharePageProps) {
                 { left: QR_BOX.left * k - qrQuiet, top: QR_BOX.top * k - qrQuiet },
               ]}
               accessible
+              role="img"
               accessibilityLabel="邀请二维码"
               testID="share-qr"
             >
@@ -203,7 +210,7 @@ export function SharePage({ navigation, state: given }: SharePageProps) {
         accessibilityLabel="返回"
         testID="share-back"
       >
-        <ImageCustom name="back" width={24} height={24} fit="contain" />
+        <ImageCustom decorative name="back" width={24} height={24} fit="contain" />
       </DivCustom>
     </View>
   );

@@ -61,11 +61,18 @@ export function SplashPage({ state, owner = true }: SplashPageProps) {
         testID="splash-panel"
         style={[styles.bottom, { paddingBottom: insets.bottom + getSize(24, window) }]}
       >
-        <PlainImageCustom name="splash_logo" width={120} height={120} fit="contain" />
+        <PlainImageCustom
+          name="splash_logo"
+          width={120}
+          height={120}
+          fit="contain"
+          accessibilityLabel="Velmora"
+        />
       </View>
       <DivCustom
         onPress={() => state.onSkipTap()}
-        accessibilityLabel="跳过"
+        // The name holds what is shown, the countdown included.
+        accessibilityLabel={`跳过 ${state.countdown}`}
         testID="splash-skip"
         style={[styles.skip, { top: insets.top + getSize(6, window) }]}
       >

@@ -4,6 +4,10 @@ import type { FetchLike, FetchResponse } from '../download/fetch_downloader';
 import { jsSha256, wasmSha256 } from '../download/wasm_sha256';
 import { joinedHashHelper } from '../testing/joined_helper';
 
+// The helper's limits, small here so that a few kilobytes reach them (16 MB and 8 MB in use).
+const KB = 1024;
+const LIMITS = { maxInFlight: 16 * KB, maxReadAhead: 8 * KB };
+
 const bytes = (n: number, seed: number) =>
   Uint8Array.from({ length: n }, (_, i) => (i * seed) % 251);
 const sha = (...parts: Uint8Array[]) => {
@@ -43,11 +47,11 @@ describe('hash helper', () => {
     expect(port.sent).toEqual([]);
   });
 
-  it('holds a download up while the helper has more than 16 MB to hash', async () => {
-    const { helper, ready } = joinedHashHelper();
+  it('holds a download up while the helper has more than its limit to hash', async () => {
+    const { helper, ready } = joinedHashHelper(LIMITS);
     await ready;
     const hash = helper.newHash();
-    const chunk = bytes(6 << 20, 13);
+    const chunk = bytes(6 * KB, 13);
     const answers = [hash.update(chunk), hash.update(chunk), hash.update(chunk)];
     expect(answers.slice(0, 2)).toEqual([undefined, undefined]);
     expect(answers[2]).toBeInstanceOf(Promise);
@@ -77,10 +81,11 @@ describe('hash helper', () => {
         },
         hex: () => '0'.repeat(64),
       }),
+      ...LIMITS,
     });
     await ready;
     const hash = helper.newHash();
-    const chunk = bytes(9 << 20, 13);
+    const chunk = bytes(9 * KB, 13);
     hash.update(chunk);
     const held = hash.update(chunk);
     expect(held).toBeInstanceOf(Promise);
@@ -139,7 +144,7 @@ const GET = { method: 'GET', credentials: 'omit', cache: 'no-store', redirect: '
 
 describe('bodies read on the hash helper', () => {
   it('hands a body over in order, its buffers moved rather than copied, with its SHA-256', async () => {
-    const chunks = [bytes(1000, 3), bytes(70_000, 7), bytes(5, 11)];
+    const chunks = [bytes(1000, 3), bytes(7_000, 7), bytes(5, 11)];
     const { fetch, seen } = chunkedFetch(chunks);
     const { helper, replies, ready } = joinedHashHelper({ fetch });
     await ready;
@@ -147,7 +152,7 @@ describe('bodies read on the hash helper', () => {
     expect([response.ok, response.status, response.headers.get('Content-Length')]).toEqual([
       true,
       200,
-      '71005',
+      '8005',
     ]);
     expect(await readAll(response)).toEqual(Uint8Array.from(Buffer.concat(chunks)));
     await expect(response.hash!.digest()).resolves.toBe(sha(...chunks));
@@ -158,15 +163,18 @@ describe('bodies read on the hash helper', () => {
     ).toEqual([true, true, true]);
   });
 
-  it('reads no more than 8 MB ahead of what the download has taken', async () => {
-    const chunks = Array.from({ length: 20 }, (_, i) => bytes(1 << 20, i + 2));
+  it('reads no further ahead of what the download has taken than its limit', async () => {
+    const chunks = Array.from({ length: 20 }, (_, i) => bytes(KB, i + 2));
     const { fetch, seen } = chunkedFetch(chunks);
-    const { helper, ready } = joinedHashHelper({ fetch });
+    const { helper, ready } = joinedHashHelper({ fetch, ...LIMITS });
     await ready;
     const response = await helper.fetch('http://127.0.0.1/big.zip', GET);
-    await tick(50);
+    // The helper reads in one go until it is ahead by more than 8 KB, before the answer's head
+    // has crossed over; nothing wakes it until the download takes some.
     expect(seen.reads).toBe(9);
-    expect((await readAll(response)).length).toBe(20 << 20);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(seen.reads).toBe(9);
+    expect((await readAll(response)).length).toBe(20 * KB);
     await expect(response.hash!.digest()).resolves.toBe(sha(...chunks));
   });
 
@@ -180,8 +188,8 @@ describe('bodies read on the hash helper', () => {
   });
 
   it('stops the read there when the download is aborted', async () => {
-    const { fetch, seen } = chunkedFetch(Array.from({ length: 20 }, () => bytes(1 << 20, 5)));
-    const { helper, ready } = joinedHashHelper({ fetch });
+    const { fetch, seen } = chunkedFetch(Array.from({ length: 20 }, () => bytes(KB, 5)));
+    const { helper, ready } = joinedHashHelper({ fetch, ...LIMITS });
     await ready;
     const abort = new AbortController();
     const response = await helper.fetch('http://127.0.0.1/big.zip', {
@@ -198,8 +206,8 @@ describe('bodies read on the hash helper', () => {
   });
 
   it('fails a body being read when the helper stops', async () => {
-    const { fetch } = chunkedFetch(Array.from({ length: 20 }, () => bytes(1 << 20, 5)));
-    const { helper, port, ready } = joinedHashHelper({ fetch });
+    const { fetch } = chunkedFetch(Array.from({ length: 20 }, () => bytes(KB, 5)));
+    const { helper, port, ready } = joinedHashHelper({ fetch, ...LIMITS });
     await ready;
     const response = await helper.fetch('http://127.0.0.1/big.zip', GET);
     port.onerror?.(new Error('crashed'));
@@ -209,7 +217,7 @@ describe('bodies read on the hash helper', () => {
   it('hashes what it reads on a hasher of its own, which a failure there fails alone', async () => {
     const hasher = joinedHashHelper();
     await hasher.ready;
-    const chunks = [bytes(1000, 3), bytes(70_000, 7)];
+    const chunks = [bytes(1000, 3), bytes(7_000, 7)];
     const { fetch } = chunkedFetch(chunks);
     const { helper, ready } = joinedHashHelper({
       fetch,
@@ -220,14 +228,14 @@ describe('bodies read on the hash helper', () => {
     expect(await readAll(response)).toEqual(Uint8Array.from(Buffer.concat(chunks)));
     await expect(response.hash!.digest()).resolves.toBe(sha(...chunks));
     const posted = hasher.port.sent.flatMap((m) => (m.op === 'update' ? [m.data.length] : []));
-    expect(posted).toEqual([1000, 70_000]);
+    expect(posted).toEqual([1000, 7_000]);
 
     const cut = await helper.fetch('http://127.0.0.1/b.zip', GET);
     hasher.port.onerror?.(new Error('crashed'));
     await expect(readAll(cut)).rejects.toThrow(/stopped/);
     // Hashed on the helper's own thread from then on.
     const after = await helper.fetch('http://127.0.0.1/c.zip', GET);
-    expect((await readAll(after)).length).toBe(71_000);
+    expect((await readAll(after)).length).toBe(8_000);
     await expect(after.hash!.digest()).resolves.toBe(sha(...chunks));
   });
 

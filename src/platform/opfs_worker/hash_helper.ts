@@ -31,9 +31,9 @@ export type HashReply =
 type SentInit = Pick<RequestInit, 'method' | 'credentials' | 'cache' | 'redirect'>;
 
 /** Bytes posted to the helper and not yet hashed there, before a download waits for it. */
-const MAX_IN_FLIGHT = 16 << 20;
+export const MAX_IN_FLIGHT = 16 << 20;
 /** Bytes of a body the helper has read ahead of what the worker has taken. */
-const MAX_READ_AHEAD = 8 << 20;
+export const MAX_READ_AHEAD = 8 << 20;
 
 /** The part of a Worker (or of the helper's own scope) used here. */
 export interface HashPort<Out, In> {
@@ -62,6 +62,7 @@ export function serveHashes(
   fetchImpl?: FetchLike,
   /** A hash on another thread for a body read here, or null to hash it here. */
   hashElsewhere?: () => StreamHash | null,
+  maxReadAhead = MAX_READ_AHEAD,
 ): void {
   const running = new Map<number, Promise<RunningHash>>();
   const readings = new Map<number, Reading>();
@@ -87,9 +88,16 @@ export function serveHashes(
           failed: (error: unknown) =>
             elsewhere ? scope.postMessage({ id, fetchFailed: messageOf(error) }) : fail(id, error),
         };
-        void readBody(scope, id, data.url, data.init, started, hashing, fetchImpl).finally(() =>
-          readings.delete(id),
-        );
+        void readBody(
+          scope,
+          id,
+          data.url,
+          data.init,
+          started,
+          hashing,
+          fetchImpl,
+          maxReadAhead,
+        ).finally(() => readings.delete(id));
       } else if (data.op === 'fetch') {
         scope.postMessage({ id, fetchFailed: 'This helper cannot fetch' });
       } else if (reading && data.op === 'taken') {
@@ -127,7 +135,7 @@ export function serveHashes(
  * Fetches a body on the helper's thread and hands it over chunk by chunk (transferred, not
  * copied), hashed on the way. The package worker's thread is busy writing and unpacking while a
  * large archive comes; read there, the network service's buffer fills during that work and the
- * transfer stalls. Reading here keeps it drained, at most MAX_READ_AHEAD ahead of the worker.
+ * transfer stalls. Reading here keeps it drained, at most `maxReadAhead` ahead of the worker.
  * The hashing itself takes longer than the reading: where it can, it goes on to a hasher of
  * its own (posted a copy of each chunk), so this thread is free to read.
  */
@@ -139,6 +147,7 @@ async function readBody(
   reading: Reading,
   hashing: { hash: Promise<StreamHash>; failed(error: unknown): void },
   fetchImpl: FetchLike,
+  maxReadAhead: number,
 ): Promise<void> {
   hashing.hash.catch(() => undefined);
   let response: FetchResponse;
@@ -172,7 +181,7 @@ async function readBody(
     else hashing.failed(failure.error);
   };
   for (;;) {
-    while (reading.ahead > MAX_READ_AHEAD && !reading.stop.signal.aborted) {
+    while (reading.ahead > maxReadAhead && !reading.stop.signal.aborted) {
       await new Promise<void>((resolve) => (reading.wake = resolve));
       reading.wake = null;
     }
@@ -324,6 +333,7 @@ export class HashHelper {
   constructor(
     private readonly port: HashPort<HashRequest, HashReply>,
     private readonly fetchHere?: FetchLike,
+    private readonly maxInFlight = MAX_IN_FLIGHT,
   ) {
     port.onmessage = ({ data }) => {
       if (!('id' in data)) {
@@ -366,7 +376,7 @@ export class HashHelper {
       }
       if ('hashed' in data) {
         this.inFlight -= data.hashed;
-        if (this.inFlight <= MAX_IN_FLIGHT / 2) this.release();
+        if (this.inFlight <= this.maxInFlight / 2) this.release();
         return;
       }
       // What is left of a request given up (cancelled or aborted) is ignored.
@@ -460,7 +470,7 @@ export class HashHelper {
         if (this.failed) return;
         this.inFlight += data.length;
         port.postMessage({ id, op: 'update', data });
-        if (this.inFlight <= MAX_IN_FLIGHT) return;
+        if (this.inFlight <= this.maxInFlight) return;
         return new Promise<void>((resolve) => (this.waiting = resolve));
       },
       digest: () =>

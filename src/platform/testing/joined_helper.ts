@@ -23,6 +23,9 @@ export function joinedHashHelper(
     fetchHere?: FetchLike;
     /** Where the helper hashes the bodies it reads (a hasher of its own). */
     hashElsewhere?: () => StreamHash | null;
+    /** The helper's limits, small in tests so that a few kilobytes reach them. */
+    maxInFlight?: number;
+    maxReadAhead?: number;
   } = {},
 ) {
   let delivered = () => {};
@@ -51,9 +54,15 @@ export function joinedHashHelper(
     onmessage: null,
     onerror: null,
   };
-  const helper = new HashHelper(port, options.fetchHere);
+  const helper = new HashHelper(port, options.fetchHere, options.maxInFlight);
   if (options.starts !== false) {
-    serveHashes(helperScope, options.newHash, options.fetch, options.hashElsewhere);
+    serveHashes(
+      helperScope,
+      options.newHash,
+      options.fetch,
+      options.hashElsewhere,
+      options.maxReadAhead,
+    );
   }
   return { helper, port, replies, ready };
 }

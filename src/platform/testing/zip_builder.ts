@@ -1,6 +1,6 @@
 import { deflateSync } from 'fflate';
 
-import { crc32 } from '../zip/crc32';
+import { crc32Of } from '../zip/crc32';
 
 /** One entry of a hand-built archive; the optional fields forge what honest writers never do. */
 export interface ForgedEntry {
@@ -33,7 +33,7 @@ export function forgeZip(entries: readonly ForgedEntry[]): Uint8Array {
     const deflate = entry.deflate !== false && !entry.name.endsWith('/');
     const body = deflate ? deflateSync(raw) : raw;
     const size = entry.declaredSize ?? raw.length;
-    const crc = entry.crc ?? crc32(raw);
+    const crc = entry.crc ?? crc32Of(raw);
     const method = deflate ? 8 : 0;
     const localOffset = entry.sameDataAs === undefined ? offset : offsets[entry.sameDataAs];
     offsets.push(localOffset);

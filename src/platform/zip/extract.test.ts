@@ -1,11 +1,12 @@
 import { createHash } from 'node:crypto';
+import { crc32 as zlibCrc32 } from 'node:zlib';
 
 import { strToU8, zipSync } from 'fflate';
 
 import { MemoryFiles } from '../files/memory';
 import { HOSTILE_LIMITS, HOSTILE_ZIPS } from '../testing/hostile_zips';
 import { forgeZip } from '../testing/zip_builder';
-import { crc32 } from './crc32';
+import { crc32Of, jsCrc32, wasmCrc32 } from './crc32';
 import { extractArchive } from './extract';
 
 const ARCHIVE = '/documents/hotUpdate/201.staging/res/raw-assets.zip';
@@ -63,7 +64,7 @@ describe('extractArchive', () => {
     const files = await setUp(
       forgeZip([
         { name: 'raw-assets/a/one.txt', data: strToU8('one') },
-        { name: 'raw-assets/b/two.txt', data: strToU8('two'), crc: crc32(strToU8('owt')) },
+        { name: 'raw-assets/b/two.txt', data: strToU8('two'), crc: crc32Of(strToU8('owt')) },
       ]),
     );
     const before = await allFiles(files);
@@ -100,34 +101,41 @@ describe('extractArchive', () => {
   });
 });
 
-describe('crc32', () => {
+describe.each([
+  ['JavaScript', async () => jsCrc32()],
+  ['WebAssembly', wasmCrc32],
+])('%s CRC-32', (_, newCrc) => {
+  const crcOf = async (...pieces: Uint8Array[]) => {
+    const crc = await newCrc();
+    for (const piece of pieces) crc.update(piece);
+    return crc.digest();
+  };
+
   it.each([
     ['', 0],
     ['123456789', 0xcbf43926],
     ['The quick brown fox jumps over the lazy dog', 0x414fa339],
-  ])('of %j', (text, expected) => {
-    expect(crc32(strToU8(text))).toBe(expected);
-    // The same when fed in pieces.
+  ])('of %j, whole and in pieces', async (text, expected) => {
     const bytes = strToU8(text);
-    expect(crc32(bytes.subarray(5), crc32(bytes.subarray(0, 5)))).toBe(expected);
+    expect(await crcOf(bytes)).toBe(expected);
+    expect(await crcOf(bytes.subarray(0, 5), bytes.subarray(5))).toBe(expected);
   });
 
-  it('reads words at any alignment and length the same as bit by bit', () => {
-    const bitwise = (data: Uint8Array, previous = 0) => {
-      let crc = ~previous;
-      for (const byte of data) {
-        crc ^= byte;
-        for (let k = 0; k < 8; k++) crc = crc & 1 ? 0xedb88320 ^ (crc >>> 1) : crc >>> 1;
-      }
-      return ~crc >>> 0;
-    };
+  it('matches zlib at any offset and length, and keeps CRCs run side by side apart', async () => {
     const data = Uint8Array.from({ length: 1100 }, (_, i) => (i * 2654435761) >>> 24);
-    for (const start of [0, 1, 2, 3, 5]) {
-      for (const length of [63, 64, 65, 79, 80, 1031]) {
+    for (const start of [0, 1, 3]) {
+      for (const length of [63, 64, 65, 1031]) {
         const piece = data.subarray(start, start + length);
-        expect(crc32(piece)).toBe(bitwise(piece));
-        expect(crc32(piece.subarray(7), crc32(piece.subarray(0, 7)))).toBe(bitwise(piece));
+        expect(await crcOf(piece.subarray(0, 7), piece.subarray(7))).toBe(zlibCrc32(piece));
       }
     }
+    const [a, b] = [await newCrc(), await newCrc()];
+    a.update(data.subarray(0, 100));
+    b.update(data.subarray(100, 200));
+    a.update(data.subarray(200, 300));
+    expect([a.digest(), b.digest()]).toEqual([
+      zlibCrc32(data.subarray(200, 300), zlibCrc32(data.subarray(0, 100))),
+      zlibCrc32(data.subarray(100, 200)),
+    ]);
   });
 });

@@ -16,7 +16,7 @@ import {
   u32,
   type CentralEntry,
 } from './central_directory';
-import { crc32 } from './crc32';
+import { wasmCrc32 } from './crc32';
 import { Placement } from './placement';
 import {
   UnsafeZipEntryError,
@@ -140,12 +140,12 @@ async function writeEntry(
   writer: FileWriter,
 ): Promise<number> {
   let produced = 0;
-  let crc = 0;
+  const crc = await wasmCrc32();
   let pending: Uint8Array[] = [];
   const accept = (chunk: Uint8Array) => {
     produced += chunk.length;
     if (produced > entry.size) refuse(`entry larger than declared: ${entry.name}`);
-    crc = crc32(chunk, crc);
+    crc.update(chunk);
     pending.push(chunk);
   };
   const inflater = entry.method === 8 ? new Inflate((chunk) => accept(chunk)) : null;
@@ -164,7 +164,7 @@ async function writeEntry(
       if (last) break;
     }
     if (produced !== entry.size) refuse(`entry smaller than declared: ${entry.name}`);
-    if (crc !== entry.crc) refuse(`checksum mismatch: ${entry.name}`);
+    if (crc.digest() !== entry.crc) refuse(`checksum mismatch: ${entry.name}`);
     await writer.close();
     return produced;
   } catch (error) {

@@ -18,7 +18,7 @@ import {
   u16,
   u32,
 } from './central_directory';
-import { crc32 } from './crc32';
+import { type Crc32, wasmCrc32 } from './crc32';
 import { Placement } from './placement';
 import { ZipRefusedError, type ExtractOptions, type ExtractResult, type ZipLimits } from './types';
 
@@ -158,7 +158,6 @@ class ByteQueue {
 /** One entry's data on its way to its file: inflated, counted and checked against the limits. */
 class EntrySink {
   produced = 0;
-  crc = 0;
   private consumed = 0;
   private pending: Uint8Array[] = [];
   private readonly inflater: Inflate | null;
@@ -171,8 +170,14 @@ class EntrySink {
     /** The size the local header declares, when it declares one. */
     private readonly declared: number,
     private readonly limits: ZipLimits,
+    private readonly check: Crc32,
   ) {
     this.inflater = method === 8 ? new Inflate((chunk) => this.accept(chunk)) : null;
+  }
+
+  /** The CRC-32 of what was unpacked; once all data is in. */
+  crc(): number {
+    return this.check.digest();
   }
 
   async push(data: Uint8Array, final = false): Promise<void> {
@@ -200,7 +205,7 @@ class EntrySink {
     if (this.produced > ratioFloorBytes && this.produced > this.consumed * maxEntryRatio) {
       defer('compression ratio too high');
     }
-    this.crc = crc32(chunk, this.crc);
+    this.check.update(chunk);
     this.pending.push(chunk);
   }
 }
@@ -356,11 +361,12 @@ export class StreamingExtraction {
         method,
         described ? this.limits.maxTotalBytes : entry.size,
         this.limits,
+        await wasmCrc32(),
       );
       if (described) Object.assign(entry, await this.copyToDescriptor(sink));
       else await this.copy(entry.compressedSize, sink);
       const produced = await sink.end();
-      if (produced !== entry.size || sink.crc !== entry.crc) defer('entry differs from header');
+      if (produced !== entry.size || sink.crc() !== entry.crc) defer('entry differs from header');
       if (method === 0 && entry.compressedSize !== entry.size) defer('stored sizes differ');
       bytes += produced;
       if (bytes > this.limits.maxTotalBytes) defer('unpacks to too much');

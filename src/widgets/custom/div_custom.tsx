@@ -1,7 +1,8 @@
 import type { ImageContentFit, ImageSource } from 'expo-image';
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import {
   Image,
+  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -9,6 +10,7 @@ import {
   type DimensionValue,
   type ImageResizeMode,
   type ImageSourcePropType,
+  type Role,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -16,6 +18,7 @@ import {
 import { getSizeWithScale, type WindowSize } from '../../utils/screen_util';
 import { noteTappedControl } from '../../utils/toast_util';
 import { parseColor } from './colors';
+import { installFocusRing } from './focus_ring';
 import { palette } from './palette';
 import { localImageSource } from './local_images';
 import {
@@ -28,6 +31,8 @@ import {
 } from './sides';
 
 export const DEFAULT_BORDER_COLOR = palette.border;
+
+installFocusRing();
 
 /** "center" centres the child; "top"/"left" and "bottom"/"right" align it left or right. */
 export type PositionName = 'center' | 'top' | 'left' | 'bottom' | 'right';
@@ -72,6 +77,88 @@ export interface DivCustomProps {
   onPress?: () => void;
   testID?: string;
   accessibilityLabel?: string;
+  /** What assistive technology calls the box; a tappable box is a "button" unless told. */
+  role?: Role;
+  /** States read out with the role (a selected tab, a checked choice, a turned-off control). */
+  accessibilityState?: BoxState;
+  /** Where the item stands among its siblings (1-based), for tabs and pages. */
+  accessibilityPosition?: { index: number; count: number };
+  /** Hidden from assistive technology, with everything inside (decoration). */
+  accessibilityHidden?: boolean;
+  /** The web's focus order: false keeps a tappable box out of the Tab sequence. */
+  focusable?: boolean;
+  /** Keys on the web (arrows of a pager); Enter and Space already press a tappable box. */
+  onKeyDown?: (event: { key: string; preventDefault(): void }) => void;
+  nativeID?: string;
+  boxRef?: Ref<View>;
+  /** A modal dialog: assistive technology stays inside it while it is open. */
+  modal?: boolean;
+}
+
+export interface BoxState {
+  selected?: boolean;
+  checked?: boolean;
+  disabled?: boolean;
+  expanded?: boolean;
+  busy?: boolean;
+}
+
+/** "第2个，共3个", as a screen reader says where an item stands. */
+export function positionText(position: { index: number; count: number }): string {
+  return `第${position.index}个，共${position.count}个`;
+}
+
+/** Roles whose Space key React Native Web leaves alone; a press there is ours to make. */
+const SPACE_PRESSES = new Set<Role>(['tab', 'radio', 'switch', 'checkbox', 'link']);
+
+/**
+ * The accessibility props of a box, as aria-* and role, which React Native reads on phones and
+ * React Native Web writes into the page, so both see the same names and states.
+ */
+export function a11yProps(props: DivCustomProps, tappable: boolean): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  const role = props.role ?? (tappable ? 'button' : undefined);
+  if (role !== undefined) out.role = role;
+  if (props.accessibilityLabel !== undefined) {
+    out['aria-label'] = props.accessibilityLabel;
+    // A named box is one element for a phone's screen reader, not its parts one by one.
+    if (Platform.OS !== 'web') out.accessible = true;
+  }
+  const state = props.accessibilityState;
+  if (state?.selected !== undefined) out['aria-selected'] = state.selected;
+  if (state?.checked !== undefined) out['aria-checked'] = state.checked;
+  if (state?.disabled !== undefined) out['aria-disabled'] = state.disabled;
+  if (state?.expanded !== undefined) out['aria-expanded'] = state.expanded;
+  if (state?.busy !== undefined) out['aria-busy'] = state.busy;
+  const position = props.accessibilityPosition;
+  if (position !== undefined) {
+    if (Platform.OS === 'web') {
+      out['aria-posinset'] = position.index;
+      out['aria-setsize'] = position.count;
+    } else {
+      out.accessibilityValue = {
+        min: 1,
+        max: position.count,
+        now: position.index,
+        text: positionText(position),
+      };
+    }
+  }
+  if (props.accessibilityHidden) {
+    out['aria-hidden'] = true;
+    out.importantForAccessibility = 'no-hide-descendants';
+  }
+  if (props.focusable !== undefined) {
+    out.focusable = props.focusable;
+    // React Native Web's Pressable makes itself a Tab stop unless told by tabIndex.
+    if (tappable && Platform.OS === 'web') out.tabIndex = props.focusable ? 0 : -1;
+  }
+  if (props.nativeID !== undefined) out.nativeID = props.nativeID;
+  if (props.modal) {
+    out['aria-modal'] = true;
+    out.accessibilityViewIsModal = true;
+  }
+  return out;
 }
 
 function positionStyle(position: string | undefined): ViewStyle | undefined {
@@ -172,7 +259,7 @@ export function divStyle(props: DivCustomProps, window: WindowSize): ViewStyle {
 }
 
 /** The styled box: every length in design units, colours as "#AARRGGBB" texts. */
-export function DivCustom(props: DivCustomProps) {
+export function DivCustom({ boxRef, ...props }: DivCustomProps) {
   const { width, height } = useWindowDimensions();
   const style = divStyle(props, { width, height });
   const content = props.child ?? props.children;
@@ -192,26 +279,42 @@ export function DivCustom(props: DivCustomProps) {
   );
 
   if (props.onPress) {
+    const a11y = a11yProps(props, true);
+    const press = props.onPress;
+    const onKeyDown =
+      Platform.OS === 'web'
+        ? (event: { key: string; preventDefault(): void }) => {
+            props.onKeyDown?.(event);
+            if (event.key === ' ' && SPACE_PRESSES.has(a11y.role as Role)) {
+              event.preventDefault();
+              press();
+            }
+          }
+        : undefined;
     return (
       <Pressable
+        ref={boxRef}
         style={[style, props.style]}
         onPress={(event) => {
           noteTappedControl(event);
-          props.onPress?.();
+          press();
         }}
         testID={props.testID}
-        accessibilityRole="button"
-        accessibilityLabel={props.accessibilityLabel}
+        {...a11y}
+        {...(onKeyDown ? { onKeyDown } : null)}
       >
         {body}
       </Pressable>
     );
   }
+  const keys = Platform.OS === 'web' && props.onKeyDown ? { onKeyDown: props.onKeyDown } : null;
   return (
     <View
+      ref={boxRef}
       style={[style, props.style]}
       testID={props.testID}
-      accessibilityLabel={props.accessibilityLabel}
+      {...a11yProps(props, false)}
+      {...keys}
     >
       {body}
     </View>

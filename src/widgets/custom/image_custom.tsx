@@ -16,6 +16,7 @@ import { palette } from './palette';
 import { DivCustom, type DivCustomProps } from './div_custom';
 import { localImageAspect, localImageSource } from './local_images';
 import { IMAGE_TABLET_SCALE, networkUri } from './plain_image_custom';
+import { pictureBoxProps, type PictureMeaning } from './picture_meaning';
 
 export type ImageFit =
   'fill' | 'contain' | 'cover' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
@@ -34,9 +35,11 @@ export type ImageAlignment =
 export const DEFAULT_IMAGE_BG = palette.transparent;
 const PLACEHOLDER_FADE_MS = 500;
 
-export interface ImageCustomProps extends Pick<
+export type ImageCustomProps = ImageCustomBaseProps & PictureMeaning;
+
+interface ImageCustomBaseProps extends Pick<
   DivCustomProps,
-  'padding' | 'margin' | 'radius' | 'style' | 'onPress' | 'testID' | 'accessibilityLabel'
+  'padding' | 'margin' | 'radius' | 'style' | 'testID' | 'role' | 'accessibilityState' | 'boxRef'
 > {
   /** Base name of a bundled picture ("back", or the path form "images/back.png"). */
   name?: string;
@@ -166,6 +169,10 @@ export function ImageCustom(props: ImageCustomProps) {
         transition={hasPlaceholder ? PLACEHOLDER_FADE_MS : 0}
         cachePolicy="memory-disk"
         style={pictureStyle}
+        // The box carries the name (or hides it all): the picture itself is never read twice.
+        accessibilityLabel=""
+        accessible={false}
+        aria-hidden
         accessibilityIgnoresInvertColors
         onLoad={(event) => {
           const { width: w, height: h } = event.source;
@@ -187,9 +194,9 @@ export function ImageCustom(props: ImageCustomProps) {
       radius={props.radius}
       scale={scale}
       style={[props.radius !== undefined ? styles.clip : undefined, props.style]}
-      onPress={props.onPress}
       testID={props.testID}
-      accessibilityLabel={props.accessibilityLabel}
+      boxRef={props.boxRef}
+      {...pictureBoxProps(props)}
     >
       {placeholderShown ? <View style={styles.placeholder}>{props.placeholder}</View> : null}
       {picture}

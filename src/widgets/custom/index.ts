@@ -14,3 +14,8 @@ export type { PlainImageCustomProps, PlainImageFit } from './plain_image_custom'
 export { localImageKey, localImageSource } from './local_images';
 export { KeyboardDismissArea, pressLandedOnTextField } from './keyboard_dismiss_area';
 export type { KeyboardDismissAreaProps } from './keyboard_dismiss_area';
+export { useModalFocus } from './modal_focus';
+export { arrowStep } from './arrow_keys';
+export { isReducedMotion, useReducedMotion } from './reduced_motion';
+export { useFontScale } from './font_scale';
+export type { PictureMeaning } from './picture_meaning';

@@ -17,6 +17,11 @@ export const palette = {
   /** Confirm and cancel of the app's dialogs. */
   dialogAction: '#FFFFAA1C',
   dialogCancel: '#FFC1BEC1',
+  /** Orange text on white or cream that must stay readable (AA): the date picker's choice. */
+  actionText: '#FFA84F00',
+  /** The speaker control's disc and its waves while it reads. */
+  speakerDisc: '#FFFFF3D6',
+  speakerInk: '#FF8A4B00',
   /** Links inside text (the agreement). */
   link: '#FFFF7A00',
 

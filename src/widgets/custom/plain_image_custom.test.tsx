@@ -34,6 +34,7 @@ describe('PlainImageCustom', () => {
   ])('contains a network picture whole in %s', (_, width, height, expectWidth, expectHeight) => {
     render(
       <PlainImageCustom
+        decorative
         url="s://host/hello.png"
         width={width}
         height={height}
@@ -52,13 +53,21 @@ describe('PlainImageCustom', () => {
 
   it('keeps a contained network picture out until its size is known', () => {
     getSize.mockImplementation(() => undefined);
-    render(<PlainImageCustom url="http://host/a.png" width={100} height={100} fit="contain" />);
+    render(
+      <PlainImageCustom
+        decorative
+        url="http://host/a.png"
+        width={100}
+        height={100}
+        fit="contain"
+      />,
+    );
     expect(screen.UNSAFE_queryByType(Image)).toBeNull();
   });
 
   it('draws a bundled picture at 70% on tablets, proportions from the registry', () => {
     setWindow(768, 1024);
-    render(<PlainImageCustom name="logo" width={100} height={100} fit="contain" />);
+    render(<PlainImageCustom decorative name="logo" width={100} height={100} fit="contain" />);
     const style = drawn();
     // 100 units on a 768-wide tablet: 204.8 px, at 70% 143.36; the 2:1 picture is as wide, half as high.
     expect(style.width).toBeCloseTo(143.36, 6);

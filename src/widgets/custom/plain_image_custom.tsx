@@ -12,6 +12,7 @@ import { getSizeWithScale } from '../../utils/screen_util';
 import { parseColor } from './colors';
 import { DivCustom, type DivCustomProps } from './div_custom';
 import { localImageAspect, localImageSource } from './local_images';
+import { pictureBoxProps, type PictureMeaning } from './picture_meaning';
 
 /** Tablets draw pictures at 70% of the design size. */
 export const IMAGE_TABLET_SCALE = 0.7;
@@ -26,10 +27,9 @@ export function networkUri(url: string): string {
 
 export type PlainImageFit = 'contain' | 'cover' | 'fill';
 
-export interface PlainImageCustomProps extends Pick<
-  DivCustomProps,
-  'onPress' | 'testID' | 'accessibilityLabel'
-> {
+export type PlainImageCustomProps = PlainImageCustomBaseProps & PictureMeaning;
+
+interface PlainImageCustomBaseProps extends Pick<DivCustomProps, 'testID'> {
   /** Base name of a bundled picture ("splash_logo", or "images/splash_logo.png"). */
   name?: string;
   ext?: string;
@@ -105,15 +105,13 @@ export function PlainImageCustom(props: PlainImageCustomProps) {
   const ready = source !== undefined && (fit !== 'contain' || props.name !== undefined || !!aspect);
 
   const picture = ready ? (
-    <DivCustom
-      onPress={props.onPress}
-      testID={props.testID}
-      accessibilityLabel={props.accessibilityLabel}
-    >
+    <DivCustom testID={props.testID} {...pictureBoxProps(props)}>
       <Image
         source={source}
         resizeMode={RESIZE[fit]}
         style={{ width, height }}
+        accessible={false}
+        aria-hidden
         accessibilityIgnoresInvertColors
       />
     </DivCustom>

@@ -3,15 +3,15 @@ import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { DivCustom, divStyle } from './div_custom';
 import { ImageCustom, contentFitFor, networkUri } from './image_custom';
-import { TextCustom } from './text_custom';
+import { linesFor, TextCustom, textScale } from './text_custom';
 
 jest.mock('../../generated/images', () => ({
   localImages: { back: 42 },
   localImageSizes: { back: { width: 40, height: 20 } },
 }));
 
-function setWindow(width: number, height: number) {
-  const metrics = { width, height, scale: 2, fontScale: 3 };
+function setWindow(width: number, height: number, fontScale = 1) {
+  const metrics = { width, height, scale: 2, fontScale };
   act(() => Dimensions.set({ window: metrics, screen: metrics }));
 }
 
@@ -106,7 +106,8 @@ describe('TextCustom', () => {
     expect(flat('label').height).toBeCloseTo(22.08, 10);
   });
 
-  it('never follows the system font scale and scales its size with the screen only', () => {
+  it('scales its size with the screen and draws the text itself (no native font scaling)', () => {
+    setWindow(414, 896, 1);
     render(
       <TextCustom
         text="你好"
@@ -147,24 +148,24 @@ describe('ImageCustom', () => {
 
   it.each(['back', 'images/back.png'])('loads the bundled picture for %p', (name) => {
     setWindow(375, 812);
-    render(<ImageCustom name={name} width={20} height={20} />);
+    render(<ImageCustom decorative name={name} width={20} height={20} />);
     expect(picture().props.source).toBe(back);
   });
 
   it('draws pictures at 70% on tablets while the phone size stays proportional', () => {
     setWindow(768, 1024);
-    render(<ImageCustom name="back" width={100} height={50} />);
+    render(<ImageCustom decorative name="back" width={100} height={50} />);
     const style = StyleSheet.flatten(picture().props.style);
     expect(style.width).toBeCloseTo(143.36, 10);
     expect(style.height).toBeCloseTo(71.68, 10);
     setWindow(414, 896);
-    screen.rerender(<ImageCustom name="back" width={100} height={50} />);
+    screen.rerender(<ImageCustom decorative name="back" width={100} height={50} />);
     expect(StyleSheet.flatten(picture().props.style).width).toBeCloseTo(110.4, 10);
   });
 
   it('fills its box for an Infinity side, on tablets too', () => {
     setWindow(768, 1024);
-    render(<ImageCustom name="back" width={Infinity} height={Infinity} />);
+    render(<ImageCustom decorative name="back" width={Infinity} height={Infinity} />);
     const style = StyleSheet.flatten(picture().props.style);
     expect(style.width).toBe('100%');
     expect(style.height).toBe('100%');
@@ -174,10 +175,11 @@ describe('ImageCustom', () => {
     setWindow(375, 812);
     render(
       <ImageCustom
+        decorative
         url="s://cdn.example/cover.png"
         width={50}
         height={50}
-        placeholder={<ImageCustom name="back" width={50} height={50} />}
+        placeholder={<ImageCustom decorative name="back" width={50} height={50} />}
       />,
     );
     const network = screen.UNSAFE_root.findAll(
@@ -185,13 +187,13 @@ describe('ImageCustom', () => {
     )[0];
     expect(network.props.source).toEqual({ uri: 'https://cdn.example/cover.png' });
     expect(network.props.transition).toBe(500);
-    screen.rerender(<ImageCustom url="http://x/y.png" width={50} height={50} />);
+    screen.rerender(<ImageCustom decorative url="http://x/y.png" width={50} height={50} />);
     expect(picture().props.transition).toBe(0);
   });
 
   it("takes the missing side from the bundled picture's proportions", () => {
     setWindow(375, 812);
-    render(<ImageCustom name="back" width={20} />);
+    render(<ImageCustom decorative name="back" width={20} />);
     const style = StyleSheet.flatten(picture().props.style);
     expect(style).toMatchObject({ width: 20, aspectRatio: 2 });
     expect(style.height).toBeUndefined();
@@ -200,7 +202,7 @@ describe('ImageCustom', () => {
   it('keeps its size when the picture is not bundled', () => {
     setWindow(375, 812);
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    render(<ImageCustom name="missing_picture" width={30} height={30} testID="img" />);
+    render(<ImageCustom decorative name="missing_picture" width={30} height={30} testID="img" />);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('images/missing_picture.png'));
     warn.mockRestore();
   });
@@ -229,5 +231,128 @@ describe('ImageCustom', () => {
     ['file:///cache/picked.jpg', 'file:///cache/picked.jpg'],
   ])('network address %p is fetched as %p', (url, expected) => {
     expect(networkUri(url)).toBe(expected);
+  });
+});
+
+describe('what assistive technology reads', () => {
+  beforeEach(() => setWindow(375, 812));
+
+  it('hides a decorative picture with everything in its box', () => {
+    render(<ImageCustom decorative name="back" width={20} height={20} testID="img" />);
+    expect(screen.queryByTestId('img')).toBeNull();
+    const box = screen.getByTestId('img', { includeHiddenElements: true });
+    expect(box.props['aria-hidden']).toBe(true);
+    expect(box.props.importantForAccessibility).toBe('no-hide-descendants');
+    expect(box.props.accessibilityLabel).toBeUndefined();
+  });
+
+  it.each([
+    ['a named picture is an image', undefined, 'img'],
+    ['a tappable one is the button it names', () => undefined, 'button'],
+  ])('%s', (_case, onPress, role) => {
+    render(
+      <ImageCustom
+        name="back"
+        width={20}
+        height={20}
+        accessibilityLabel="返回"
+        onPress={onPress}
+        testID="img"
+      />,
+    );
+    const box = screen.getByTestId('img');
+    expect(box.props.role).toBe(role);
+    expect(box.props.accessibilityLabel ?? box.props['aria-label']).toBe('返回');
+    expect(box.props.accessible).toBe(true);
+    expect(box.props['aria-hidden']).toBeUndefined();
+    // The picture inside is never read a second time.
+    const picture = screen.UNSAFE_root.findAll(
+      (node) => node.props.source !== undefined && typeof node.type !== 'string',
+    )[0];
+    expect(picture.props.accessible).toBe(false);
+  });
+
+  it('a tappable box is a button; a role and states say more', () => {
+    render(
+      <DivCustom
+        onPress={() => undefined}
+        role="radio"
+        accessibilityLabel="15分钟"
+        accessibilityState={{ checked: true, disabled: false }}
+        testID="choice"
+      />,
+    );
+    // React Native turns the aria-* props into its own accessibility props on phones.
+    expect(screen.getByTestId('choice').props).toMatchObject({
+      role: 'radio',
+      accessibilityLabel: '15分钟',
+      accessibilityState: { checked: true, disabled: false },
+    });
+    screen.rerender(<DivCustom onPress={() => undefined} testID="plain" />);
+    expect(screen.getByTestId('plain').props.role).toBe('button');
+  });
+
+  it('says where an item stands among its siblings', () => {
+    render(
+      <DivCustom
+        role="tab"
+        accessibilityPosition={{ index: 2, count: 3 }}
+        onPress={() => undefined}
+        testID="tab"
+      />,
+    );
+    expect(screen.getByTestId('tab').props.accessibilityValue).toEqual({
+      min: 1,
+      max: 3,
+      now: 2,
+      text: '第2个，共3个',
+    });
+  });
+});
+
+describe('large text', () => {
+  it.each([
+    [1, undefined, 1],
+    [1.3, undefined, 1.3],
+    [3, undefined, 2],
+    [1.3, 1, 1],
+    [0.85, undefined, 1],
+  ])('system scale %p with cap %p draws text at %p', (system, cap, expected) => {
+    expect(textScale(system, cap)).toBe(expected);
+  });
+
+  it('grows the font with the system text size, and a fixed-height box with it', () => {
+    setWindow(375, 812, 1.3);
+    render(<TextCustom text="你好" color="#ff000000" fontSize={20} height={24} testID="box" />);
+    expect(StyleSheet.flatten(screen.getByText('你好').props.style).fontSize).toBeCloseTo(26, 10);
+    const box = flat('box');
+    expect(box.height).toBeUndefined();
+    expect(box.minHeight).toBe(24);
+  });
+
+  it.each([
+    [undefined, 1.3, undefined],
+    [1, 1.3, 1],
+    [2, 1, 2],
+    [2, 1.3, 3],
+    [3, 2, 6],
+  ])('maxLines %p at text scale %p allows %p lines', (maxLines, scale, expected) => {
+    expect(linesFor(maxLines, scale)).toBe(expected);
+  });
+
+  it('keeps a capped label in its frame at its own size', () => {
+    setWindow(375, 812, 1.3);
+    render(
+      <TextCustom
+        text="3"
+        color="#ff000000"
+        fontSize={10}
+        height={12}
+        maxFontScale={1}
+        testID="f"
+      />,
+    );
+    expect(StyleSheet.flatten(screen.getByText('3').props.style).fontSize).toBe(10);
+    expect(flat('f').height).toBe(12);
   });
 });

@@ -9,7 +9,8 @@ import type { DatePickerSheetProps } from './types';
 
 const INK = palette.textDark;
 const CHOSEN_BG = palette.pickerChosen;
-const CHOSEN_INK = palette.buttonOrange;
+// Darker than the buttons' orange: the chosen year, month and day stay readable on the cream.
+const CHOSEN_INK = palette.actionText;
 const ROW = 40;
 
 function Column(props: {

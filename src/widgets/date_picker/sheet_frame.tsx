@@ -7,8 +7,8 @@ import { DIALOG_BARRIER_COLOR } from '../pop_dialog';
 
 const WHITE = palette.surface;
 const INK = palette.textDark;
-const MUTED = palette.textLight;
-const ACTION = palette.buttonOrange;
+const MUTED = palette.textBody;
+const ACTION = palette.actionText;
 const LINE = palette.hairline;
 
 /** A bottom sheet titled "选择日期" with "取消" and "确定"; a tap on the dimmed page cancels. */
@@ -25,12 +25,16 @@ export function SheetFrame(props: {
       transparent
       animationType="slide"
       onRequestClose={props.onCancel}
+      aria-label="选择日期"
     >
       <View style={[styles.page, { backgroundColor: parseColor(DIALOG_BARRIER_COLOR) }]}>
         <Pressable
           style={styles.fill}
           onPress={props.onCancel}
-          accessibilityLabel="取消"
+          // The bar's own "取消" is the control; the dimmed page is only a shortcut for a tap.
+          focusable={false}
+          tabIndex={-1}
+          aria-hidden
           testID="date-sheet-barrier"
         />
         <DivCustom

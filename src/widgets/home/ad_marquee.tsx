@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { useScreenUtil } from '../../utils/screen_util';
-import { DivCustom, TextCustom } from '../custom';
+import { DivCustom, isReducedMotion, TextCustom } from '../custom';
 import { PALETTE } from './home_palette';
 
 /** One step of the strip every 5 s, sliding up in 300 ms. */
@@ -38,7 +38,7 @@ export function AdMarquee({ lines, buttonText, onTap, inline = false }: AdMarque
       step += 1;
       Animated.timing(offset, {
         toValue: step,
-        duration: MARQUEE_SLIDE_MS,
+        duration: isReducedMotion() ? 0 : MARQUEE_SLIDE_MS,
         easing: Easing.inOut(Easing.ease),
         useNativeDriver: Platform.OS !== 'web',
       }).start(({ finished }) => {
@@ -78,6 +78,8 @@ export function AdMarquee({ lines, buttonText, onTap, inline = false }: AdMarque
               fontSize={13}
               maxLines={1}
               overflow="ellipsis"
+              // The strip steps by one line of fixed height: its text keeps its size.
+              maxFontScale={1}
               style={styles.text}
               testID={i === index ? 'home-ad-line' : undefined}
             />
@@ -91,6 +93,7 @@ export function AdMarquee({ lines, buttonText, onTap, inline = false }: AdMarque
               padding={[5, 12, 5, 12]}
               margin={[0, 0, 0, 8]}
               maxLines={1}
+              maxFontScale={1}
             />
           </View>
         ))}

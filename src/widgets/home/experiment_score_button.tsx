@@ -28,6 +28,7 @@ export function ExperimentScoreButton({
       testID={`experiment-score-${index}${selected ? '-selected' : ''}`}
     >
       <ImageCustom
+        decorative
         name={`experiment_score_${index}${selected ? '_h' : ''}`}
         width={56}
         height={56}

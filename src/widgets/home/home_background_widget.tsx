@@ -21,6 +21,7 @@ export function HomeBackgroundWidget({ color }: { color: string }) {
       {SHAPES.map((shape) => (
         <View key={shape.name} style={[styles.shape, { top: `${shape.top * 100}%` }]}>
           <ImageCustom
+            decorative
             name={shape.name}
             width={shape.width}
             height={shape.height}

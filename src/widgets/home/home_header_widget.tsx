@@ -105,12 +105,19 @@ export function HomeHeaderWidget({ navigation = null }: { navigation?: Navigatio
                   style={styles.name}
                   testID="home-name"
                 />
-                <ImageCustom name="home_crown" width={20} height={16} margin={[0, 0, 0, 4]} />
+                <ImageCustom
+                  decorative
+                  name="home_crown"
+                  width={20}
+                  height={16}
+                  margin={[0, 0, 0, 4]}
+                />
               </DivCustom>
             </DivCustom>
             <View style={styles.avatar} pointerEvents="none">
               {avatar ? (
                 <ImageCustom
+                  decorative
                   url={avatar}
                   width={40}
                   height={40}
@@ -137,7 +144,7 @@ export function HomeHeaderWidget({ navigation = null }: { navigation?: Navigatio
               padding={[3, 10, 3, 8]}
               style={styles.amount}
             >
-              <ImageCustom name="home_diamond" width={20} height={18} />
+              <ImageCustom name="home_diamond" width={20} height={18} accessibilityLabel="钻石" />
               <TextCustom
                 text={_balanceText(currentUser)}
                 color={PALETTE.headerText}
@@ -175,7 +182,7 @@ export function HomeHeaderWidget({ navigation = null }: { navigation?: Navigatio
           accessibilityLabel="邀请"
           testID="home-invite"
         >
-          <ImageCustom name="home_invite" width={36} height={36} />
+          <ImageCustom decorative name="home_invite" width={36} height={36} />
           <TextCustom text="邀请" color={PALETTE.headerText} fontSize={12} fontWeight={700} />
         </DivCustom>
       </DivCustom>

@@ -67,6 +67,7 @@ function MediaArea({ state }: { state: HomeworkEditerState }) {
       bgColor={TILE}
       image={picture ? { source: { uri: picture }, fit: 'cover' } : undefined}
       testID={state.mediaType === 'IMAGE' ? 'homework-picked-image' : 'homework-picked-video'}
+      role="img"
       accessibilityLabel={state.mediaType === 'IMAGE' ? '已选图片' : '已选视频'}
     />
   );
@@ -104,7 +105,7 @@ export function HomeworkEditer({ onSubmit, deps, draftKey }: HomeworkEditerProps
         accessibilityLabel={SUBMIT_TITLE}
         testID="homework-submit"
       >
-        <ImageCustom name="home_diamond" width={22} height={22} fit="contain" />
+        <ImageCustom decorative name="home_diamond" width={22} height={22} fit="contain" />
         <TextCustom
           text={SUBMIT_TITLE}
           color={WHITE}

@@ -80,7 +80,7 @@ export function HomeworkListItem({
         testID={isVideo ? 'homework-video-tile' : 'homework-image-tile'}
       >
         {isVideo ? (
-          <ImageCustom name="homework_video_play" width={44} height={44} fit="contain" />
+          <ImageCustom decorative name="homework_video_play" width={44} height={44} fit="contain" />
         ) : null}
       </DivCustom>
       {text !== '' ? (
@@ -109,7 +109,7 @@ export function HomeworkListItem({
               accessibilityLabel="删除作业"
               testID="homework-delete"
             >
-              <ImageCustom name="homework_delete" width={22} height={22} fit="contain" />
+              <ImageCustom decorative name="homework_delete" width={22} height={22} fit="contain" />
             </DivCustom>
           ) : null}
           <DivCustom
@@ -120,7 +120,7 @@ export function HomeworkListItem({
             accessibilityLabel="分享"
             testID="homework-share"
           >
-            <ImageCustom name="homework_share" width={22} height={22} fit="contain" />
+            <ImageCustom decorative name="homework_share" width={22} height={22} fit="contain" />
           </DivCustom>
         </View>
       </View>

@@ -24,11 +24,18 @@ export interface MediaSourceSheetProps {
 export function MediaSourceSheet({ visible, onChoose, onClose }: MediaSourceSheetProps) {
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label="选择作业来源"
+    >
       <View style={[styles.page, { backgroundColor: parseColor(DIALOG_BARRIER_COLOR) }]}>
         <Pressable
           style={styles.fill}
           onPress={onClose}
+          role="button"
           accessibilityLabel="关闭"
           testID="media-sheet-barrier"
         />
@@ -50,7 +57,7 @@ export function MediaSourceSheet({ visible, onChoose, onClose }: MediaSourceShee
               accessibilityLabel={row.title}
               testID={`media-sheet-${row.source}`}
             >
-              <ImageCustom name={row.picture} width={28} height={28} fit="contain" />
+              <ImageCustom decorative name={row.picture} width={28} height={28} fit="contain" />
               <TextCustom text={row.title} color={INK} fontSize={16} margin={[0, 0, 0, 14]} />
             </DivCustom>
           ))}

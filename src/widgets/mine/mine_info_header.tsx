@@ -70,11 +70,25 @@ function Tile({
           fontSize={size}
           fontWeight={700}
           maxLines={1}
+          // Four tiles of fixed size share the row; the value is already fitted to its tile.
+          maxFontScale={1}
           testID={`mine-counter-value-${index}`}
         />
-        <TextCustom text={tile.unit} color={SOFT_INK} fontSize={11} margin={[0, 0, 2, 2]} />
+        <TextCustom
+          text={tile.unit}
+          color={SOFT_INK}
+          fontSize={11}
+          margin={[0, 0, 2, 2]}
+          maxFontScale={1}
+        />
       </View>
-      <TextCustom text={tile.label} color={SOFT_INK} fontSize={12} margin={[2, 0, 0, 0]} />
+      <TextCustom
+        text={tile.label}
+        color={SOFT_INK}
+        fontSize={12}
+        margin={[2, 0, 0, 0]}
+        maxFontScale={1}
+      />
     </DivCustom>
   );
 }
@@ -99,6 +113,7 @@ export function MineInfoHeader({
       testID="mine-info-header"
     >
       <ImageCustom
+        decorative
         name="mine_header_bg"
         width={160}
         height={170}
@@ -115,6 +130,7 @@ export function MineInfoHeader({
         >
           {user.avatar ? (
             <ImageCustom
+              decorative
               url={user.avatar}
               width={AVATAR}
               height={AVATAR}
@@ -132,6 +148,7 @@ export function MineInfoHeader({
             />
           )}
           <ImageCustom
+            decorative
             name="main_avatar_edit"
             width={22}
             height={22}
@@ -151,6 +168,7 @@ export function MineInfoHeader({
         <View style={styles.line}>
           <ImageCustom
             name={user.childGender === 1 ? 'mine_gender_m' : 'mine_gender_f'}
+            accessibilityLabel={user.childGender === 1 ? '男孩' : '女孩'}
             width={14}
             height={14}
             fit="contain"

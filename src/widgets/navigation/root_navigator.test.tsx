@@ -434,7 +434,7 @@ describe('dialogs and the spinner as routes', () => {
     renderApp();
     act(() => showCustomDialog(null, <Text>custom body</Text>));
     settle();
-    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
     settle();
     expect(routeNames()).toEqual(['SplashPage', 'PopDialog']);
     const { builderId } = topParams() as { builderId: string };

@@ -20,7 +20,8 @@ import { LoadingDialogRoute } from '../pop_dialog/loading_dialog';
 import { PopDialogRoute } from '../pop_dialog/pop_dialog';
 import { ToastHost } from '../pop_dialog/toast_host';
 import { appBack, installBrowserBack } from './browser_back';
-import { dialogOptions, optionsForRoute, spinnerOptions } from './transitions';
+import { useReducedMotion } from '../custom/reduced_motion';
+import { dialogOptions, optionsForRoute, spinnerOptions, withReducedMotion } from './transitions';
 
 /**
  * The root stack of the app.
@@ -65,11 +66,12 @@ function StackWatcher({ state, children }: { state: NavigationState; children: R
 }
 
 export function RootNavigator({ screens, initialRouteName }: RootNavigatorProps) {
+  const reduced = useReducedMotion();
   return (
     <View style={styles.root}>
       <Stack.Navigator
         initialRouteName={initialRouteName ?? screens[0]?.name}
-        screenOptions={({ route }) => optionsForRoute(route.params)}
+        screenOptions={({ route }) => withReducedMotion(optionsForRoute(route.params), reduced)}
         layout={({ state, children }) => (
           <StackWatcher state={state as NavigationState}>{children}</StackWatcher>
         )}

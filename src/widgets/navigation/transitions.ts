@@ -123,3 +123,24 @@ export function optionsForRoute(params: object | undefined): StackNavigationOpti
   if (transition === 'none') return instantPageOptions;
   return pageOptions;
 }
+
+/** Reduced motion: pages and modal pages fade in place of sliding; a fade stays a fade. */
+const reducedPageOptions: StackNavigationOptions = {
+  headerShown: false,
+  animation: 'default',
+  gestureEnabled: false,
+  cardOverlayEnabled: false,
+  transitionSpec: { open: fadeSpec, close: fadeSpec },
+  cardStyleInterpolator: forFade,
+};
+
+/** The options of a route when the system asks for less motion. */
+export function withReducedMotion(
+  options: StackNavigationOptions,
+  reduced: boolean,
+): StackNavigationOptions {
+  if (!reduced || options.animation === 'none' || options.cardStyleInterpolator === forFade) {
+    return options;
+  }
+  return { ...options, ...reducedPageOptions };
+}

@@ -16,7 +16,13 @@ export function LoadingDialogRoute() {
       accessibilityLabel="加载中"
       testID="loading-dialog"
     >
-      <Pressable style={StyleSheet.absoluteFill} onPress={() => undefined} accessible={false} />
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={() => undefined}
+        accessible={false}
+        focusable={false}
+        tabIndex={-1}
+      />
       <ActivityIndicator size="large" color={parseColor(palette.buttonText)} />
     </View>
   );

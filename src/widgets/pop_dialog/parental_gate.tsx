@@ -57,7 +57,7 @@ export function ParentalGateContent({ state }: { state: ParentalGateState }) {
           fontWeight={600}
           testID="parental-gate-prompt"
         />
-        <View style={styles.slots} accessibilityLabel={`已输入 ${state.entered.length} 位`}>
+        <View style={styles.slots} role="group" aria-label={`已输入 ${state.entered.length} 位`}>
           {Array.from({ length: GATE_LENGTH }, (_, i) => (
             <DivCustom
               key={i}
@@ -157,11 +157,16 @@ export const ParentalGate = {
         runLock,
       );
       const builderId = putRouteArg(<ParentalGateContent state={state} />);
-      key = pushRoute(navigation, 'PopDialog', { builderId }, () => {
-        releaseRouteArg(builderId);
-        state.dispose();
-        resolve(passed);
-      });
+      key = pushRoute(
+        navigation,
+        'PopDialog',
+        { builderId, label: GATE_TITLE, speak: false },
+        () => {
+          releaseRouteArg(builderId);
+          state.dispose();
+          resolve(passed);
+        },
+      );
       if (key === null) {
         releaseRouteArg(builderId);
         resolve(false);

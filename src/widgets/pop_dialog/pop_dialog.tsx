@@ -1,5 +1,5 @@
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
-import { useContext, type ReactNode } from 'react';
+import { useContext, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import {
@@ -13,8 +13,10 @@ import {
 import { parseColor } from '../custom/colors';
 import { DivCustom } from '../custom/div_custom';
 import { ImageCustom } from '../custom/image_custom';
+import { useModalFocus } from '../custom/modal_focus';
 import { palette } from '../custom/palette';
 import { TextCustom } from '../custom/text_custom';
+import { SpeakerButton } from '../speaker_button';
 import { useBlockBackWhileFocused } from './back_guard';
 
 /** Black at about 73% behind every dialog. */
@@ -27,7 +29,14 @@ export interface CustomDialogOptions {
   barrierColor?: string;
   dismissCallback?: () => void;
   key?: string;
+  /** The dialog's name for assistive technology (its message, or its title). */
+  label?: string;
+  /** false: no speaker reads the name aloud (the gate, whose number a child must not hear). */
+  speak?: boolean;
 }
+
+/** What a dialog is called when its caller gives it no name. */
+export const DIALOG_LABEL = '对话框';
 
 /** A dialog shown; close() removes this dialog's own route, whatever lies above it by then. */
 export interface DialogHandle {
@@ -43,11 +52,16 @@ export interface DialogHandle {
 export function showCustomDialog(
   navigation: NavigationLike | null | undefined,
   child: ReactNode,
-  // The options change nothing: every dialog of the app ignores back and barrier taps.
-  _options: CustomDialogOptions = {},
+  // Back and barrier options change nothing: every dialog of the app ignores both.
+  options: CustomDialogOptions = {},
 ): DialogHandle {
   const builderId = putRouteArg(child);
-  const key = pushRoute(navigation, 'PopDialog', { builderId }, () => releaseRouteArg(builderId));
+  const key = pushRoute(
+    navigation,
+    'PopDialog',
+    { builderId, label: options.label, speak: options.speak },
+    () => releaseRouteArg(builderId),
+  );
   if (key === null) releaseRouteArg(builderId);
   return {
     key,
@@ -125,7 +139,7 @@ export function CommonDialogContent(props: {
         textAlign="center"
         margin={[8, 8, 12, 8]}
       />
-      <ImageCustom name={props.imageName} width={200} height={150} fit="contain" />
+      <ImageCustom decorative name={props.imageName} width={200} height={150} fit="contain" />
       <View style={styles.buttons}>
         {hasCancel ? (
           <DialogButton
@@ -179,11 +193,14 @@ export function showCommonDialog(
       cancelTitleSize={options.cancelTitleSize ?? 20}
       onCancelClick={options.onCancelClick}
     />,
+    { label: content },
   );
 }
 
 export interface PopDialogProps {
   child: ReactNode;
+  label?: string;
+  speak?: boolean;
   outsideDismiss?: boolean;
   backDismiss?: boolean;
   dismissCallback?: () => void;
@@ -198,12 +215,22 @@ function PopDialogView(props: PopDialogProps & { routeKey?: string }) {
   const route = useContext(NavigationRouteContext);
   const ownKey = props.routeKey ?? route?.key;
   useBlockBackWhileFocused();
+  const close = () => {
+    if (ownKey) removeRoute(navigation ?? null, ownKey);
+  };
+  const card = useRef<View>(null);
+  // Escape is the keyboard's close button; the back key still never closes a dialog.
+  useModalFocus(card, close);
   return (
     <View style={[styles.page, { backgroundColor: parseColor(DIALOG_BARRIER_COLOR) }]}>
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={() => undefined}
-        accessibilityLabel={DISMISS_LABEL}
+        // It does nothing: neither a button nor a stop for the keyboard or a screen reader.
+        focusable={false}
+        tabIndex={-1}
+        aria-hidden
+        importantForAccessibility="no"
         testID="dialog-barrier"
       />
       <DivCustom
@@ -212,19 +239,31 @@ function PopDialogView(props: PopDialogProps & { routeKey?: string }) {
         padding={[28, 16, 20, 16]}
         style={styles.card}
         testID="dialog-card"
+        boxRef={card}
+        role="dialog"
+        accessibilityLabel={props.label ?? DIALOG_LABEL}
+        modal
       >
+        {props.label && props.speak !== false ? (
+          <View style={styles.speaker}>
+            <SpeakerButton text={props.label} autoRead size={28} testID="dialog-speaker" />
+          </View>
+        ) : null}
         {props.child}
         {/* A 44-point target around the picture, which stays where and as large as it was. */}
         <DivCustom
           position="center"
           style={styles.close}
-          onPress={() => {
-            if (ownKey) removeRoute(navigation ?? null, ownKey);
-          }}
+          onPress={close}
           accessibilityLabel={DISMISS_LABEL}
           testID="dialog-close"
         >
-          <ImageCustom name="dialog_close" width={CLOSE_PICTURE} height={CLOSE_PICTURE} />
+          <ImageCustom
+            decorative
+            name="dialog_close"
+            width={CLOSE_PICTURE}
+            height={CLOSE_PICTURE}
+          />
         </DivCustom>
       </DivCustom>
     </View>
@@ -237,11 +276,18 @@ export const _PopDialog = PopDialogView;
 export function PopDialogRoute({
   route,
 }: {
-  route: { key: string; params?: { builderId?: string } };
+  route: { key: string; params?: { builderId?: string; label?: string; speak?: boolean } };
 }) {
   const child = getRouteArg<ReactNode>(route.params?.builderId);
   // A dialog whose content is gone (a restored web session) still shows its close button.
-  return <_PopDialog child={child ?? null} routeKey={route.key} />;
+  return (
+    <_PopDialog
+      child={child ?? null}
+      routeKey={route.key}
+      label={route.params?.label}
+      speak={route.params?.speak}
+    />
+  );
 }
 
 const CLOSE_PICTURE = 28;
@@ -260,6 +306,7 @@ const styles = StyleSheet.create({
     width: CLOSE_TARGET,
     height: CLOSE_TARGET,
   },
+  speaker: { position: 'absolute', top: 0, left: 0 },
   content: { alignItems: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 16 },
 });

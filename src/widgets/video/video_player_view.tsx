@@ -1,7 +1,8 @@
 import { VideoView, type VideoPlayer } from 'expo-video';
-import { useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { readAloudModel } from '../../models/read_aloud_model';
 import type { NetworkVideoPlayer } from '../../platform/video_player/types';
 import { parseColor, palette } from '../custom';
 
@@ -25,6 +26,7 @@ interface DomNode {
  * player without an implementation behind it (tests) draws the black box alone.
  */
 export function VideoPlayerView({ player, style, testID }: VideoPlayerViewProps) {
+  useQuietWhilePlaying(player);
   const native = player.native as VideoPlayer | undefined;
   const element = (player.element ?? null) as DomNode | null;
   return (
@@ -43,6 +45,26 @@ export function VideoPlayerView({ player, style, testID }: VideoPlayerViewProps)
       ) : null}
     </View>
   );
+}
+
+/** Read-aloud never speaks over a playing video: it stops when one starts and waits for it. */
+function useQuietWhilePlaying(player: NetworkVideoPlayer): void {
+  useEffect(() => {
+    const readAloud = readAloudModel();
+    if (!readAloud) return;
+    let playing = false;
+    const check = () => {
+      if (player.value.isPlaying === playing) return;
+      playing = player.value.isPlaying;
+      readAloud.setVideoPlaying(playing);
+    };
+    check();
+    const remove = player.addListener(check);
+    return () => {
+      remove();
+      if (playing) readAloud.setVideoPlaying(false);
+    };
+  }, [player]);
 }
 
 /**

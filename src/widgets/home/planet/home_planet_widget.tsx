@@ -1,5 +1,5 @@
 import { memo, startTransition, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { argbText, type ThemeMap } from '../../../config/themes';
 import { useDownloads } from '../../../models/downloads_model';
@@ -9,7 +9,7 @@ import { useNotifier } from '../../../utils/notifier';
 import { HOME_PLANETS_DRAWN, perfMarkNextFrame } from '../../../utils/perf_marks';
 import { markStartSettled } from '../../../utils/start_settled';
 import { useScreenUtil } from '../../../utils/screen_util';
-import { DivCustom, ImageCustom, parseColor, TextCustom } from '../../custom';
+import { arrowStep, DivCustom, ImageCustom, parseColor, TextCustom } from '../../custom';
 import { PALETTE, PLANET_LABEL_BORDERS } from '../home_palette';
 import { DOWNLOADED_MARK, DownloadedMark } from '../planet_route/planet_course_item';
 import { CustomScrollPhysics } from './custom_scroll_physics';
@@ -30,6 +30,11 @@ const PLANET_SIZE = 100;
 /** Module pages kept built on each side of the shown one; further pages are built on approach. */
 const MODULE_CACHE_EXTENT = 1;
 const LESSON_CACHE_EXTENT = 4;
+
+/** "第2页，共3页": which page of the lesson is shown. */
+export function pagePosition(page: number, count: number): string {
+  return `第${page + 1}页，共${count}页`;
+}
 
 export interface HomePlanetWidgetProps {
   state: HomePlanetWidgetState;
@@ -103,6 +108,21 @@ export function HomePlanetWidget({ state, theme, pagerHeight, roomHeight }: Home
     />
   ));
 
+  const pageCount = lessons[state.currentLesson]?.modules.length ?? 0;
+  // The pager as one keyboard stop: arrows turn its pages as the arrow buttons do.
+  const pagerKeys =
+    Platform.OS === 'web'
+      ? {
+          onKeyDown: (event: { key: string; preventDefault(): void }) => {
+            const step = arrowStep(event.key);
+            if (step !== 1 && step !== -1) return;
+            event.preventDefault();
+            if (step === 1) state.rightArrow();
+            else state.leftArrow();
+          },
+        }
+      : null;
+
   return (
     <View testID="home-planet-widget">
       <PlanetTabBar
@@ -157,6 +177,12 @@ export function HomePlanetWidget({ state, theme, pagerHeight, roomHeight }: Home
           startTransition(() => setMeasuredWidth(next));
         }}
         testID="home-planet-area"
+        role="group"
+        aria-roledescription="翻页"
+        aria-label={`${module?.moduleName ?? '星球'}，${pagePosition(state.currentPage, pageCount)}`}
+        accessibilityValue={{ min: 1, max: pageCount, now: state.currentPage + 1 }}
+        focusable
+        {...pagerKeys}
       >
         {pagersReady ? (
           <ExtendedTabBarView
@@ -240,6 +266,7 @@ const PlanetPage = memo(function PlanetPage(props: {
       {unit > 0 ? (
         <>
           <ImageCustom
+            decorative
             name="home_planet_bg"
             color={props.pointColor}
             fit="fill"
@@ -308,6 +335,7 @@ const Planet = memo(function Planet(props: {
       ]}
     >
       <ImageCustom
+        decorative
         url={unit.unitcover}
         width={designSize}
         height={designSize}
@@ -315,6 +343,7 @@ const Planet = memo(function Planet(props: {
         fit="contain"
         placeholder={
           <ImageCustom
+            decorative
             name="planet_placeholder"
             width={designSize}
             height={designSize}
@@ -388,6 +417,7 @@ function ExperimentItem(props: { experiment: Experiment; onPress: () => void }) 
       testID={`experiment-${props.experiment.id ?? ''}`}
     >
       <ImageCustom
+        decorative
         url={props.experiment.unitcover ?? ''}
         width={62}
         height={62}

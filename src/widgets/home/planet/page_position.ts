@@ -1,5 +1,6 @@
 import { Animated, Easing } from 'react-native';
 
+import { isReducedMotion } from '../../custom/reduced_motion';
 import {
   clampPage,
   flingVelocity,
@@ -176,7 +177,8 @@ export class PagePosition {
     const from = this._page;
     const to = clampPage(page, this._pageCount);
     return new Promise((resolve) => {
-      if (from === to || durationMs <= 0) {
+      // With less motion asked for, arrows and tabs turn the page at once; a drag still snaps.
+      if (from === to || durationMs <= 0 || isReducedMotion()) {
         this.jumpTo(to);
         resolve();
         return;

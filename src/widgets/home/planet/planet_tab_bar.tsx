@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { useScreenUtil } from '../../../utils/screen_util';
-import { DivCustom, parseColor, TextCustom } from '../../custom';
+import { arrowStep, DivCustom, isReducedMotion, parseColor, TextCustom } from '../../custom';
 import { PALETTE } from '../home_palette';
 
 /** How long the underline takes to reach a newly selected tab. */
@@ -49,7 +49,8 @@ export function PlanetTabBar(props: PlanetTabBarProps) {
   useEffect(() => {
     Animated.timing(alignment, {
       toValue: _getAlignment(current, count).x,
-      duration: UNDERLINE_MS,
+      // With less motion asked for, the underline moves at once.
+      duration: isReducedMotion() ? 0 : UNDERLINE_MS,
       easing: Easing.inOut(Easing.ease),
       useNativeDriver: Platform.OS !== 'web',
     }).start();
@@ -67,10 +68,35 @@ export function PlanetTabBar(props: PlanetTabBarProps) {
     setMeasured({ slot: widest - 20 / count, widest, tallest });
   };
 
+  // Arrow keys move the selection and the focus with it; only the selected tab is a Tab stop.
+  const tabRefs = useRef<(View | null)[]>([]);
+  const focusOnChange = useRef(false);
+  useEffect(() => {
+    if (!focusOnChange.current) return;
+    focusOnChange.current = false;
+    (tabRefs.current[current] as unknown as { focus?: () => void } | null)?.focus?.();
+  }, [current]);
+  const onKey = (i: number) => (event: { key: string; preventDefault(): void }) => {
+    const step = arrowStep(event.key);
+    const next = step === 'first' ? 0 : step === 'last' ? count - 1 : i + step;
+    if (step === 0 || next < 0 || next >= count || next === i) return;
+    event.preventDefault();
+    focusOnChange.current = true;
+    props.onTap(next);
+  };
+
   const tabBars = props.titles.map((title, i) => (
     <DivCustom
       key={`${i}-${title}`}
       onPress={() => props.onTap(i)}
+      role="tab"
+      accessibilityState={{ selected: i === current }}
+      accessibilityPosition={{ index: i + 1, count }}
+      focusable={i === current}
+      onKeyDown={onKey(i)}
+      boxRef={(node) => {
+        tabRefs.current[i] = node;
+      }}
       accessibilityLabel={title}
       testID={`planet-tab-${i}${i === current ? '-selected' : ''}`}
       padding={[6, 4, 10, 4]}
@@ -83,6 +109,8 @@ export function PlanetTabBar(props: PlanetTabBarProps) {
           fontSize={i === current ? props.selectedFontSize : props.fontSize}
           fontWeight={i === current ? 800 : 600}
           maxLines={1}
+          // The lessons share one row of equal slots, already filled at the normal size.
+          maxFontScale={1}
         />
       </View>
     </DivCustom>

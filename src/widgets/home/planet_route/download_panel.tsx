@@ -59,6 +59,7 @@ export function DownloadPanel({
             testID="download-progress-reveal"
           >
             <ImageCustom
+              decorative
               scale={1}
               name="download_progress"
               width={BAR_LENGTH}
@@ -68,6 +69,7 @@ export function DownloadPanel({
           </View>
         </View>
         <ImageCustom
+          decorative
           scale={1}
           name="download_spaceship"
           width={SHIP_WIDTH}

@@ -2,8 +2,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { useScreenUtil } from '../../../utils/screen_util';
 import { DivCustom, ImageCustom, TextCustom } from '../../custom';
+import { SpeakerButton } from '../../speaker_button';
 import { ROUTE_COLORS } from './route_colors';
-import { STATION_SIZE, stationLayout } from './route_geometry';
+import { ROUTE_WIDTH, STATION_SIZE, stationLayout } from './route_geometry';
 
 export interface PlanetCourseItemProps {
   even: boolean;
@@ -22,6 +23,10 @@ export interface PlanetCourseItemProps {
 }
 
 const LABEL_WIDTH = 120;
+/** The speaker's tap target, design units. */
+const SPEAKER_TARGET = 44;
+/** The label's pill is narrower than its box: the speaker moves in toward it. */
+const SPEAKER_TUCK = 14;
 
 /** One station of the route, with the path to the next one and, when current, the child. */
 export function PlanetCourseItem(props: PlanetCourseItemProps) {
@@ -38,6 +43,7 @@ export function PlanetCourseItem(props: PlanetCourseItemProps) {
     <View style={{ width: '100%', height: getSize(layout.height) }} testID={props.testID}>
       {layout.pathV ? (
         <ImageCustom
+          decorative
           scale={1}
           name={`path_v_${props.themeName}`}
           width={layout.pathV.width}
@@ -49,6 +55,7 @@ export function PlanetCourseItem(props: PlanetCourseItemProps) {
       ) : null}
       {layout.pathH ? (
         <ImageCustom
+          decorative
           scale={1}
           name={`path_h_${props.themeName}`}
           width={layout.pathH.width}
@@ -79,7 +86,7 @@ export function PlanetCourseItem(props: PlanetCourseItemProps) {
           },
         ]}
       >
-        <ImageCustom scale={1} name="part_step" width={60} height={60} fit="contain" />
+        <ImageCustom decorative scale={1} name="part_step" width={60} height={60} fit="contain" />
         {props.locked ? (
           <View style={[StyleSheet.absoluteFill, styles.centred]}>
             <DivCustom
@@ -90,7 +97,14 @@ export function PlanetCourseItem(props: PlanetCourseItemProps) {
               position="center"
               testID={props.testID && `${props.testID}-lock`}
             >
-              <ImageCustom scale={1} name="part_step_lock" width={30} height={30} fit="contain" />
+              <ImageCustom
+                decorative
+                scale={1}
+                name="part_step_lock"
+                width={30}
+                height={30}
+                fit="contain"
+              />
             </DivCustom>
           </View>
         ) : null}
@@ -132,8 +146,31 @@ export function PlanetCourseItem(props: PlanetCourseItemProps) {
           padding={[3, 10, 3, 10]}
         />
       </DivCustom>
+      {props.name ? (
+        // The station's name read aloud, on the label's side toward the middle of the route.
+        <View
+          style={[
+            styles.speaker,
+            {
+              left: getSize(
+                layout.centreX > ROUTE_WIDTH / 2
+                  ? layout.centreX - LABEL_WIDTH / 2 - SPEAKER_TARGET + SPEAKER_TUCK
+                  : layout.centreX + LABEL_WIDTH / 2 - SPEAKER_TUCK,
+              ),
+              top: getSize(layout.centreY + STATION_SIZE / 2 + 6 + 11 - SPEAKER_TARGET / 2),
+            },
+          ]}
+        >
+          <SpeakerButton
+            text={props.name}
+            size={24}
+            testID={props.testID && `${props.testID}-speaker`}
+          />
+        </View>
+      ) : null}
       {layout.child ? (
         <ImageCustom
+          decorative
           scale={1}
           name={layout.child.mirrored ? 'child_r' : 'child'}
           width={40}
@@ -169,6 +206,7 @@ export function DownloadedMark({ testID }: { testID?: string }) {
 }
 
 const styles = StyleSheet.create({
+  speaker: { position: 'absolute' },
   station: { position: 'absolute' },
   mark: { position: 'absolute' },
   centred: { alignItems: 'center', justifyContent: 'center' },

@@ -44,6 +44,7 @@ export function RouteBackgroundWidget({ themeName }: { themeName: string }) {
           const left = place.left === 'centre' ? (375 - place.width) / 2 : place.left;
           return (
             <ImageCustom
+              decorative
               scale={1}
               key={index}
               name={name}

@@ -54,6 +54,7 @@ export function showUpdateDialog(navigation: NavigationLike | null, confirm: () 
         />
       </View>
     </View>,
+    { label: UPDATE_DIALOG_TEXT },
   );
 }
 
