@@ -40,7 +40,8 @@ const firstExperiment = (page: Page) =>
 
 const homeworkText = (page: Page) => page.getByLabel('作业文字', { exact: true });
 /** The one control that switches between the lesson and the homework. */
-const tabs = (page: Page) => page.getByTestId('experiment-page').getByRole('tab');
+const tabs = (page: Page) =>
+  page.getByTestId('experiment-page').getByRole('tab', { selected: false });
 
 async function openExperiment(page: Page): Promise<string[]> {
   const sent: string[] = [];

@@ -68,9 +68,15 @@ export async function shotsAtSizes(
   await page.waitForTimeout(300);
 }
 
-/** A control drawn with this name (its label or text), as a person finds it. */
+/**
+ * A control drawn with this name (its label or text), as a person finds it, whatever role the
+ * screen gives it (a button, a row that opens a page, a choice among others).
+ */
 export function button(within: Page | Locator | FrameLocator, name: string): Locator {
-  return within.getByRole('button', { name, exact: true });
+  const roles = ['button', 'link', 'radio', 'checkbox', 'switch', 'menuitem'] as const;
+  return roles
+    .map((role) => within.getByRole(role, { name, exact: true }))
+    .reduce((either, next) => either.or(next));
 }
 
 /**

@@ -132,7 +132,7 @@ describe('offline: kept answers, downloaded courses, journaled records, homework
     await button(page.getByTestId('mine-index-page'), '设置').click();
     const size = page.getByTestId('setup-cache-size');
     await until(async () => /[KM]$/.test((await size.textContent()) ?? ''));
-    await button(page, '家长中心').click();
+    await page.getByText('家长中心', { exact: true }).click();
     await passGate(page);
     await page.getByTestId('parent-zone-page').waitFor({ state: 'visible' });
     const row = page.getByTestId('download-201');
@@ -212,7 +212,7 @@ describe('offline: kept answers, downloaded courses, journaled records, homework
     await page.getByTestId('experiment-score-1-selected').waitFor({ state: 'visible' });
     await expect(rated()).resolves.toMatchObject({ isUnitFinish: false });
 
-    await page.getByTestId('experiment-page').getByRole('tab').click();
+    await page.getByTestId('experiment-page').getByRole('tab', { selected: false }).click();
     await page.getByTestId('homework-editer').waitFor({ state: 'visible' });
     await button(page, '添加图片').click();
     const chooser = page.waitForEvent('filechooser');
@@ -230,7 +230,7 @@ describe('offline: kept answers, downloaded courses, journaled records, homework
     // Left and opened again, the editor has kept both.
     await leaveExperiment(page);
     await openExperiment(page);
-    await page.getByTestId('experiment-page').getByRole('tab').click();
+    await page.getByTestId('experiment-page').getByRole('tab', { selected: false }).click();
     await page.getByTestId('homework-editer').waitFor({ state: 'visible' });
     await expect(page.getByTestId('homework-text').inputValue()).resolves.toBe(TEXT);
     await page.getByTestId('homework-picked-image').waitFor({ state: 'visible' });
@@ -266,7 +266,7 @@ describe('offline: kept answers, downloaded courses, journaled records, homework
     const { page } = journey.app;
     await tapTab(page, '我的');
     await button(page.getByTestId('mine-index-page'), '设置').click();
-    await button(page, '家长中心').click();
+    await page.getByText('家长中心', { exact: true }).click();
     await passGate(page);
     await page.getByTestId('download-201').getByRole('button', { name: /^删除/ }).click();
     await page.getByTestId('download-201').waitFor({ state: 'detached' });

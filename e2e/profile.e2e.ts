@@ -232,7 +232,10 @@ describe('the profile tab, settings and the invite page', () => {
     await shot('editor_avatar');
 
     // The boy button, then a save that closes the editor and shows the new name.
-    await editor.getByRole('button', { name: /^男/ }).click();
+    await editor
+      .getByRole('radio', { name: /^男/ })
+      .or(editor.getByRole('button', { name: /^男/ }))
+      .click();
     const saved = page.waitForRequest((r) => r.url().includes('/api/minigame/updateUserBaseInfo'));
     await button(editor, '保存').click();
     const query = new URL((await saved).url()).search;
@@ -258,7 +261,7 @@ describe('the profile tab, settings and the invite page', () => {
     );
     await expect(setup.getByTestId('setup-version').textContent()).resolves.toBe('v 2.2.2');
     await shot('settings');
-    await button(setup, '清理缓存').click();
+    await setup.getByText('清理缓存', { exact: true }).click();
     await expect(setup.getByTestId('setup-cache-size').textContent()).resolves.toBe('0.00B');
     await page.getByText('清除缓存成功').first().waitFor({ state: 'visible' });
     // Signing out is a grown-up's: a closed gate keeps the session.
