@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
  */
 export async function firstVisit(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await page.getByRole('button', { name: '跳过', exact: true }).click({ timeout: 30_000 });
+  await page.getByRole('button', { name: /^跳过/ }).click({ timeout: 30_000 });
   await agreeToConsent(page);
 }
 
