@@ -70,6 +70,7 @@ module.exports = {
           '^\\.dependency-cruiser\\.cjs$',
           'jest_setup\\.ts$',
           '^e2e/global_setup\\.ts$',
+          '^e2e/journey_environment\\.ts$',
           // Entry points: the app, the backend and the command-line tools.
           '^index\\.ts$',
           '^server/start\\.ts$',

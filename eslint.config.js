@@ -103,6 +103,35 @@ module.exports = defineConfig([
           selector: 'Literal[value=/^(api|auth)\\//]',
           message: 'Server paths live in the endpoint functions of src/api/.',
         },
+        {
+          // On the web a tap on a field clicks the area around it too: dismissing there took the
+          // focus the tap had just given.
+          selector:
+            "JSXAttribute[name.name='onPress'] > JSXExpressionContainer > MemberExpression[object.name='Keyboard'][property.name='dismiss']",
+          message:
+            'Wrap the screen in KeyboardDismissArea (widgets/custom), which spares taps on fields.',
+        },
+      ],
+    },
+  },
+  {
+    // Journeys drive the app as a person does.
+    files: ['e2e/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          // Both focus the field without a tap, so a field that drops a tap's focus passes.
+          selector: 'CallExpression[callee.property.name=/^(fill|pressSequentially)$/]',
+          message:
+            'Type as a person does: typeInto() from e2e/journey_helpers (a tap on the field, then keyboard.type).',
+        },
+        {
+          selector:
+            "CallExpression[callee.property.name=/^(click|tap|dblclick)$/] > MemberExpression > CallExpression[callee.property.name='getByTestId']",
+          message:
+            'Tap what is drawn: find it by its role, text or label (a test id may scope the search or read a state).',
+        },
       ],
     },
   },

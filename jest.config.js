@@ -1,4 +1,7 @@
-/** Two projects: the app under jest-expo, the reference backend under plain node. */
+/**
+ * Three projects: the app under jest-expo, the app's web build (`*.web.test.tsx`: React Native
+ * Web in jsdom, real DOM focus and clicks), the reference backend under plain node.
+ */
 module.exports = {
   // A fresh clone transforms every module on first use, with all workers busy at once; the
   // first test of a screen file can spend several seconds just loading. Hangs still fail.
@@ -15,7 +18,27 @@ module.exports = {
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|fflate)',
       ],
-      testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/'],
+      testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '\\.web\\.test\\.tsx?$'],
+    },
+    {
+      displayName: 'app-web',
+      preset: 'jest-expo/web',
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/*.web.test.ts?(x)'],
+      // The web preset's own babel entry names no preset (there is no babel config file).
+      transform: {
+        ...require('jest-expo/web/jest-preset').transform,
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          {
+            presets: [require.resolve('expo/internal/babel-preset')],
+            caller: { name: 'metro', bundler: 'jest', platform: 'web' },
+          },
+        ],
+      },
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|fflate)',
+      ],
     },
     {
       displayName: 'server',

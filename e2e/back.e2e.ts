@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { type Journey, startJourney } from './fixture';
-import { answerOf, settledShot, signInWithSms, until } from './journey_helpers';
+import { answerOf, resetAfterStep, settledShot, signInWithSms, until } from './journey_helpers';
 
 const PARENT = '13900139000';
 const TEXT = '泡泡冒出来了';
@@ -22,6 +22,8 @@ describe('back means back', () => {
     await journey.app.page.setViewportSize(PHONE);
   });
   afterAll(() => journey?.close());
+  // A failed step leaves no full screen, dialog or odd size to the next.
+  afterEach(() => journey && resetAfterStep(journey, { size: PHONE }));
   afterEach(() => expect(errors).toEqual([]));
 
   it("on the consent screen the browser's back neither refuses nor leaves", async () => {

@@ -73,7 +73,7 @@ describe('browser of the journeys', () => {
     }
   });
 
-  it('prefers a system Chromium, CHROMIUM_PATH first', () => {
+  it('prefers a system Chromium, CHROMIUM_PATH first, unless the shipped one is asked for', () => {
     const fake = path.join(scratch, 'bin-fake');
     fs.mkdirSync(fake, { recursive: true });
     const exe = path.join(fake, 'chromium');
@@ -81,6 +81,13 @@ describe('browser of the journeys', () => {
     expect(findChromium({ PATH: fake })).toEqual({ executablePath: exe, source: 'PATH', env: {} });
     expect(findChromium({ PATH: '', CHROMIUM_PATH: exe }).source).toBe('CHROMIUM_PATH');
     expect(() => findChromium({ CHROMIUM_PATH: path.join(fake, 'none') })).toThrow(/CHROMIUM_PATH/);
+    // VELMORA_CHROMIUM=shipped takes the npm package's binary over both.
+    const shipped = findChromium({ PATH: fake, CHROMIUM_PATH: exe, VELMORA_CHROMIUM: 'shipped' });
+    expect(shipped.source).toBe('package');
+    expect(shipped.executablePath).toContain(`${path.sep}node_modules${path.sep}`);
+    expect(() => findChromium({ PATH: fake, VELMORA_CHROMIUM: 'system' })).toThrow(
+      /VELMORA_CHROMIUM/,
+    );
   });
 
   it('refuses an archive entry that points outside its folder', () => {

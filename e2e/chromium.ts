@@ -28,10 +28,19 @@ export interface ChromiumChoice {
 }
 
 /**
- * CHROMIUM_PATH, else the first Chromium on PATH, else the binary @sparticuz/chromium ships
- * inside itself (unpacked once into node_modules/.cache; nothing is downloaded).
+ * VELMORA_CHROMIUM=shipped picks the binary @sparticuz/chromium ships inside itself (unpacked
+ * once into node_modules/.cache; nothing is downloaded) whatever the machine has, so CI runs
+ * what a fresh machine gets. Unset: CHROMIUM_PATH, else the first Chromium on PATH, else that
+ * shipped binary.
  */
 export function findChromium(env: Env = process.env): ChromiumChoice {
+  const wanted = env.VELMORA_CHROMIUM;
+  if (wanted === 'shipped') return packagedChromium(env);
+  if (wanted) {
+    throw new Error(
+      `VELMORA_CHROMIUM is set to "${wanted}": leave it unset or set it to "shipped".`,
+    );
+  }
   const configured = env.CHROMIUM_PATH;
   if (configured) {
     if (isExecutable(configured))

@@ -1,7 +1,16 @@
 import type { Page } from 'playwright-core';
 
 import { CONSENT_KEY, type Journey, startJourney } from './fixture';
-import { settledShot, shotsAtSizes, signInWithSms, tabBar, tapTab, until } from './journey_helpers';
+import {
+  button,
+  resetAfterStep,
+  settledShot,
+  shotsAtSizes,
+  signInWithSms,
+  tabBar,
+  tapTab,
+  until,
+} from './journey_helpers';
 
 const PARENT = '13800138000';
 
@@ -42,6 +51,8 @@ describe('first run: consent before anything about the child leaves', () => {
     watched = watch(journey.app.page);
   });
   afterAll(() => journey?.close());
+  // A failed step leaves no full screen, dialog or odd size to the next.
+  afterEach(() => journey && resetAfterStep(journey));
 
   it('asks the guardian first, and sends nothing personal meanwhile', async () => {
     const { page } = journey.app;
@@ -64,29 +75,29 @@ describe('first run: consent before anything about the child leaves', () => {
 
   it('shows the privacy policy from the screen', async () => {
     const { page } = journey.app;
-    await page.getByTestId('consent-read-policy').click();
+    await page.getByRole('button', { name: '阅读《用户协议与隐私政策》' }).click();
     await page.getByTestId('title-bar').getByText('用户协议与隐私政策').waitFor();
     await settledShot(journey, 'policy');
-    await page.getByTestId('title-bar-back').last().click();
+    await button(page.getByTestId('title-bar').last(), '返回').click();
     await page.getByTestId('consent-agree').waitFor({ state: 'visible' });
   });
 
   it('refusing asks once more; refusing again leaves a browse-only app without events', async () => {
     const { page } = journey.app;
-    await page.getByTestId('consent-refuse').click();
+    await button(page, '不同意').click();
     await page.getByTestId('consent-second-ask').waitFor();
     await settledShot(journey, 'second-ask');
-    await page.getByTestId('consent-refuse').click();
+    await button(page, '不同意').click();
     await tabBar(page).waitFor({ state: 'visible', timeout: 10_000 });
     await page.getByTestId('browse-only-banner').waitFor();
     await settledShot(journey, 'browse-only');
     // Tabs switch (an event each once agreed), and signing in leads to the consent screen.
     await tapTab(page, '我的');
     await page.getByText('请登录', { exact: true }).waitFor();
-    await page.getByTestId('notlogin-button').click();
+    await button(page, '登录/注册').click();
     await page.getByTestId('consent-page').waitFor({ state: 'visible' });
-    await page.getByTestId('consent-refuse').click();
-    await page.getByTestId('consent-refuse').click();
+    await button(page, '不同意').click();
+    await button(page, '不同意').click();
     await page.getByTestId('consent-page').waitFor({ state: 'detached' });
     expect(await page.getByPlaceholder('请输入手机号').count()).toBe(0);
     expect(watched.personal()).toEqual([]);
@@ -95,8 +106,8 @@ describe('first run: consent before anything about the child leaves', () => {
 
   it('the banner leads back; agreeing keeps version and time and the app works in full', async () => {
     const { page } = journey.app;
-    await page.getByTestId('browse-only-consent').click();
-    await page.getByTestId('consent-agree').click();
+    await button(page, '查看并同意').click();
+    await button(page, '同意并继续').click();
     await page.getByTestId('browse-only-banner').waitFor({ state: 'detached' });
     const stored = JSON.parse(
       (await page.evaluate((key) => localStorage.getItem(key), CONSENT_KEY)) ?? '{}',
@@ -110,7 +121,7 @@ describe('first run: consent before anything about the child leaves', () => {
 
     // And signing in works.
     await tapTab(page, '我的');
-    await page.getByTestId('notlogin-button').click();
+    await button(page, '登录/注册').click();
     await signInWithSms(page, journey.backend, PARENT);
     await page.getByTestId('mine-index-page').waitFor({ state: 'visible', timeout: 10_000 });
     await settledShot(journey, 'signed-in');
@@ -141,7 +152,7 @@ describe('first run: consent before anything about the child leaves', () => {
     expect(watched.personal()).toEqual([]);
     expect(watched.hostCalls).toEqual([]);
     const refreshed = page.waitForResponse((r) => r.url().includes('/api/app/login/freshToken'));
-    await page.getByTestId('consent-agree').click();
+    await button(page, '同意并继续').click();
     await refreshed;
     await tabBar(page).waitFor({ state: 'visible' });
   });

@@ -1,7 +1,14 @@
 import type { Page } from 'playwright-core';
 
 import { type Journey, startJourney } from './fixture';
-import { settledShot, shotsAtSizes, signInWithSms, until } from './journey_helpers';
+import {
+  button,
+  resetAfterStep,
+  settledShot,
+  shotsAtSizes,
+  signInWithSms,
+  until,
+} from './journey_helpers';
 import { closeRoute, dismissPopups, opfsPaths, packageRequests } from './package_helpers';
 
 const PARENT = '13800138000';
@@ -31,8 +38,17 @@ async function box(page: Page, testId: string) {
   return found;
 }
 
+/** The seed's planets by unit id, as their names are drawn on the course map. */
+const PLANET_NAMES: Record<number, string> = {
+  [FLOAT_PLANET]: '漂浮星',
+  [BUILT_IN_PLANET]: '彩虹星',
+  [THIRD_PLANET]: '张力星',
+};
+const planet = (page: Page, unitId: number) =>
+  page.getByRole('button', { name: new RegExp(`^星球 ${PLANET_NAMES[unitId]}`) }).first();
+
 async function openPlanet(page: Page, unitId: number): Promise<void> {
-  await page.getByTestId(`planet-${unitId}`).first().click();
+  await planet(page, unitId).click();
   await page.getByText('星球寻宝', { exact: true }).waitFor({ state: 'visible', timeout: 10_000 });
   await page.getByText(/人来上课$/).waitFor({ state: 'visible', timeout: 10_000 });
 }
@@ -67,6 +83,10 @@ async function slowDownload(journey: Journey, resname: string, bytesPerSecond: n
   );
 }
 
+/** A station of the open route, in the order they are drawn. */
+const station = (page: Page, index: number) =>
+  page.getByTestId('planet-route-stations').getByRole('button').nth(index);
+
 describe('course route and course packages', () => {
   let journey: Journey;
   const errors: string[] = [];
@@ -76,6 +96,8 @@ describe('course route and course packages', () => {
     page.on('pageerror', (error) => errors.push(String(error)));
   });
   afterAll(() => journey?.close());
+  // A failed step leaves no full screen, dialog or odd size to the next.
+  afterEach(() => journey && resetAfterStep(journey));
   afterEach(() => expect(errors).toEqual([]));
   // Each step builds on the one before: after a failure the rest would only time out.
   let broken = false;
@@ -92,7 +114,7 @@ describe('course route and course packages', () => {
     await page.goto(journey.backend.url);
     await page.getByTestId(`planet-${FLOAT_PLANET}`).first().waitFor({ timeout: 30_000 });
     await settle(page);
-    await page.getByTestId(`planet-${FLOAT_PLANET}`).first().click();
+    await planet(page, FLOAT_PLANET).click();
     // Signed out, the planet asks for the sign-in first.
     await signInWithSms(page, journey.backend, PARENT);
     // A new account is greeted with its welcome gift first.
@@ -166,7 +188,7 @@ describe('course route and course packages', () => {
           .then((b) => b && positions.push(b.x))
           .catch(() => undefined);
       }, 60);
-      await page.getByTestId('station-1-station').click();
+      await station(page, 1).click();
       await page
         .getByText('飞船登陆中', { exact: true })
         .waitFor({ state: 'visible', timeout: 5_000 });
@@ -232,7 +254,7 @@ describe('course route and course packages', () => {
     const requests = packageRequests(page, '201');
     await openPlanet(page, FLOAT_PLANET);
     await settle(page);
-    await page.getByTestId('station-0-station').click();
+    await station(page, 0).click();
     await engineOpened(page);
     requests.stop();
     // Only the version check of the route's load.
@@ -240,7 +262,7 @@ describe('course route and course packages', () => {
     await expect(page.getByTestId('engine-step').textContent()).resolves.toBe(
       `步骤：${FLOAT_PLANET * 100 + 1}`,
     );
-    await page.getByTestId('title-bar-back').click();
+    await button(page.getByTestId('dev-course-engine'), '返回').click();
     await page.getByTestId('dev-course-engine').waitFor({ state: 'detached' });
   });
 
@@ -254,7 +276,7 @@ describe('course route and course packages', () => {
       await openPlanet(page, FLOAT_PLANET);
       await page.getByText('发现课程数据有更新，请更新课程数据').waitFor({ state: 'visible' });
       await settledShot(journey, 'update_dialog');
-      await page.getByTestId('update-dialog-confirm').click();
+      await button(page.getByTestId('update-dialog'), '确认').click();
       await until(async () => requests.names.length >= 1 + PACKAGE_ORDER.length, 15_000);
       await page.getByTestId('download-panel').waitFor({ state: 'detached', timeout: 15_000 });
       requests.stop();
@@ -273,22 +295,22 @@ describe('course route and course packages', () => {
       await journey.backend.publish('201');
       await journey.backend.testRoute('cut_download?resname=201&file=res/raw-assets.zip');
       await openPlanet(page, FLOAT_PLANET);
-      await page.getByTestId('update-dialog-confirm').click();
+      await button(page.getByTestId('update-dialog'), '确认').click();
       await page
         .getByText('下载失败 请检查网络连接')
         .waitFor({ state: 'visible', timeout: 15_000 });
       await journey.app.shot('download_failed');
       expect((await opfsPaths(page)).filter((p) => p.includes('.staging'))).toEqual([]);
       const requests = packageRequests(page, '201');
-      await page.getByTestId('station-0-station').click();
+      await station(page, 0).click();
       await engineOpened(page);
       requests.stop();
       expect(requests.names).toEqual([]);
       await coursePictures(page);
-      await page.getByTestId('title-bar-back').click();
+      await button(page.getByTestId('dev-course-engine'), '返回').click();
       await page.getByTestId('dev-course-engine').waitFor({ state: 'detached' });
       // The update is offered again on the next load; it is not wanted now.
-      await page.getByTestId('update-dialog-cancel').click({ timeout: 10_000 });
+      await button(page.getByTestId('update-dialog'), '取消').click({ timeout: 10_000 });
     },
   );
 
@@ -298,12 +320,12 @@ describe('course route and course packages', () => {
     const requests = packageRequests(page, '205');
     await openPlanet(page, BUILT_IN_PLANET);
     await settle(page);
-    await page.getByTestId('station-0-station').click();
+    await station(page, 0).click();
     await engineOpened(page);
     requests.stop();
     expect(requests.names).toEqual([]);
     await expect(page.getByTestId('engine-resname').textContent()).resolves.toBe('课程包：205');
-    await page.getByTestId('title-bar-back').click();
+    await button(page.getByTestId('dev-course-engine'), '返回').click();
     await page.getByTestId('dev-course-engine').waitFor({ state: 'detached' });
   });
 
@@ -315,7 +337,7 @@ describe('course route and course packages', () => {
       await openPlanet(page, THIRD_PLANET);
       await settle(page);
       await slowDownload(journey, '202', 30_000);
-      await page.getByTestId('station-0-station').click();
+      await station(page, 0).click();
       await page.getByTestId('download-panel').waitFor({ state: 'visible' });
       await settle(page, 500);
       await closeRoute(page);
@@ -324,7 +346,7 @@ describe('course route and course packages', () => {
       const requests = packageRequests(page, '202');
       await openPlanet(page, THIRD_PLANET);
       await settle(page);
-      await page.getByTestId('station-0-station').click();
+      await station(page, 0).click();
       await engineOpened(page);
       requests.stop();
       expect(requests.names).toEqual(PACKAGE_ORDER);

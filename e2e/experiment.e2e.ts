@@ -2,14 +2,26 @@ import path from 'node:path';
 
 import type { Page, Request } from 'playwright-core';
 
-import { type Journey, startJourney } from './fixture';
+import { type Journey, SIZES, startJourney } from './fixture';
 import { passGate } from './gate_helpers';
-import { answerOf, pathOf, settledShot, signInWithSms, until } from './journey_helpers';
+import {
+  answerOf,
+  button,
+  pathOf,
+  resetAfterStep,
+  resizeTo,
+  settledShot,
+  signInWithSms,
+  takePopups,
+  typeInto,
+  until,
+} from './journey_helpers';
 
 const PARENT = '13600136000';
 const PICTURE = path.resolve(__dirname, '..', 'server', 'media', 'seed', 'instruction_1.png');
 const VIDEO = path.resolve(__dirname, '..', 'server', 'media', 'seed', 'video_1.mp4');
 const TEXT = '火山喷发啦，泡泡好多！';
+const SUBMIT = '提交作业得钻石奖励';
 
 async function toast(page: Page, text: string): Promise<void> {
   await page.getByTestId('toast').getByText(text).waitFor({ state: 'visible', timeout: 10_000 });
@@ -24,7 +36,12 @@ async function shownPosition(page: Page): Promise<number> {
 
 /** The first experiment under the planets of the course map. */
 const firstExperiment = (page: Page) =>
-  page.getByTestId('home-experiments').locator('[data-testid^="experiment-"]').first();
+  page.getByTestId('home-experiments').getByRole('button').first();
+
+const homeworkText = (page: Page) => page.getByLabel('作业文字', { exact: true });
+/** The one control that switches between the lesson and the homework. */
+const tabs = (page: Page) =>
+  page.getByTestId('experiment-page').getByRole('tab', { selected: false });
 
 async function openExperiment(page: Page): Promise<string[]> {
   const sent: string[] = [];
@@ -76,20 +93,20 @@ const firstFrameAt = (page: Page) =>
   page.evaluate(() => (window as unknown as { __firstFrameAt: number | null }).__firstFrameAt);
 
 async function pauseVideo(page: Page): Promise<void> {
-  const button = page.getByTestId('video-play-pause');
-  if ((await button.getAttribute('aria-label')) === '暂停') await button.click();
-  await until(async () => (await button.getAttribute('aria-label')) === '播放');
+  const state = page.getByTestId('video-play-pause');
+  if ((await state.getAttribute('aria-label')) === '暂停') await button(page, '暂停').click();
+  await until(async () => (await state.getAttribute('aria-label')) === '播放');
 }
 
 /** Taps the seek bar at this many seconds of the 8-second seed video. */
 async function seekTo(page: Page, seconds: number): Promise<void> {
-  const box = (await page.getByTestId('video-seek-bar').boundingBox())!;
+  const box = (await page.getByLabel('播放进度').boundingBox())!;
   await page.mouse.click(box.x + (box.width * seconds) / 8, box.y + box.height / 2);
   await until(async () => (await shownPosition(page)) === Math.trunc(seconds));
 }
 
 async function leaveExperiment(page: Page): Promise<void> {
-  await page.getByTestId('experiment-back').click();
+  await button(page.getByTestId('experiment-page'), '返回').click();
   await page.getByTestId('experiment-page').waitFor({ state: 'detached' });
 }
 
@@ -98,7 +115,7 @@ describe('the experiment screen', () => {
   const errors: string[] = [];
   const summaries: Request[] = [];
   beforeAll(async () => {
-    journey = await startJourney('experiment');
+    journey = await startJourney('experiment', { popups: true });
     const { page } = journey.app;
     page.on('pageerror', (error) => errors.push(String(error)));
     page.on('request', (request) => {
@@ -106,7 +123,13 @@ describe('the experiment screen', () => {
     });
   });
   afterAll(() => journey?.close());
-  afterEach(() => expect(errors).toEqual([]));
+  afterEach(async () => {
+    // After a failed step, the experiment screen again, at phone size, out of full screen.
+    await resetAfterStep(journey, {
+      reopen: async (page) => void (await openExperiment(page)),
+    });
+    expect(errors).toEqual([]);
+  });
 
   it('opens from the course map after sign-in; the video starts and its time advances', async () => {
     const { page } = journey.app;
@@ -115,6 +138,8 @@ describe('the experiment screen', () => {
     // Signed out, an experiment asks for sign-in first.
     await firstExperiment(page).click();
     await signInWithSms(page, journey.backend, PARENT);
+    // A new account's welcome pop-ups, as every user meets them.
+    expect(await takePopups(page)).toHaveLength(2);
     // The tap starts the video before the screen is built, so it leaves ahead of the unit request.
     const sent = await openExperiment(page);
     expect(sent.slice(0, 2)).toEqual(['/media/seed/video_1.mp4', '/api/minigame/enterunit']);
@@ -127,7 +152,7 @@ describe('the experiment screen', () => {
   it('seeking past three quarters reports the watch once; the end shows replay, a tap restarts', async () => {
     const { page } = journey.app;
     expect(summaries).toHaveLength(0);
-    const bar = page.getByTestId('video-seek-bar');
+    const bar = page.getByLabel('播放进度');
     const box = (await bar.boundingBox())!;
     const reported = answerOf(page, 'api/minigame/unitSummary');
     await page.mouse.click(box.x + box.width * 0.85, box.y + box.height / 2);
@@ -140,7 +165,7 @@ describe('the experiment screen', () => {
     await page.getByTestId('video-replay').waitFor({ state: 'visible', timeout: 10_000 });
     await expect(page.getByTestId('video-position').textContent()).resolves.toBe('00:08');
     await settledShot(journey, 'video_finished');
-    await page.getByTestId('video-replay').click();
+    await button(page, '重播').click();
     await page.getByTestId('video-replay').waitFor({ state: 'detached' });
     await until(async () => (await shownPosition(page)) >= 1);
     expect(await shownPosition(page)).toBeLessThan(6);
@@ -152,31 +177,34 @@ describe('the experiment screen', () => {
 
   it('full screen covers the window and the landscape back leaves it', async () => {
     const { page } = journey.app;
-    await page.getByTestId('video-full-screen').click();
-    await page.getByTestId('experiment-player-full').waitFor({ state: 'visible' });
-    await page.setViewportSize({ width: 844, height: 390 });
-    await page.getByTestId('video-landscape-back').waitFor({ state: 'visible' });
-    const box = (await page.getByTestId('experiment-player-full').boundingBox())!;
-    expect(box.width).toBe(844);
-    expect(box.height).toBe(390);
-    await settledShot(journey, 'full_screen_landscape');
-    await page.getByTestId('video-landscape-back').click();
-    await page.getByTestId('experiment-player').waitFor({ state: 'visible' });
+    // The phone turned first: a full-screen window cannot be resized in every Chromium.
+    await resizeTo(page, SIZES.landscape);
     await settledShot(journey, 'phone_landscape');
-    await page.setViewportSize({ width: 390, height: 844 });
+    await button(page, '全屏').click();
+    const full = page.getByTestId('experiment-player-full');
+    await full.waitFor({ state: 'visible' });
+    await until(() => page.evaluate(() => document.fullscreenElement !== null));
+    const box = (await full.boundingBox())!;
+    expect(box.width).toBe(SIZES.landscape.width);
+    expect(box.height).toBe(SIZES.landscape.height);
+    await settledShot(journey, 'full_screen_landscape');
+    await button(full, '返回').click();
+    await page.getByTestId('experiment-player').waitFor({ state: 'visible' });
+    await until(() => page.evaluate(() => document.fullscreenElement === null));
+    await resizeTo(page, SIZES.phone);
   });
 
   it('the shop pauses the video and opens the store; back, it stays paused', async () => {
     const { page } = journey.app;
-    await page.getByTestId('video-replay').click();
+    await button(page, '重播').click();
     await page.getByLabel('暂停').first().waitFor({ state: 'visible' });
-    await page.getByTestId('experiment-shop').click();
+    await button(page, '购买实验，享定制实验器材').click();
     // The store asks a grown-up first.
     await passGate(page);
     const store = page.getByTestId('store-page');
     await store.waitFor({ state: 'visible', timeout: 10_000 });
     await settledShot(journey, 'store_from_experiment');
-    await store.getByTestId('title-bar-back').click();
+    await button(store, '返回').click();
     await store.waitFor({ state: 'detached' });
     const position = await shownPosition(page);
     await page.waitForTimeout(1500);
@@ -206,37 +234,38 @@ describe('the experiment screen', () => {
 
   it('homework: both refusals, a picked picture, text kept across tabs and a failed upload', async () => {
     const { page } = journey.app;
-    await page.getByTestId('experiment-tabs').click();
+    await tabs(page).click();
     await page.getByTestId('homework-editer').waitFor({ state: 'visible' });
-    await page.getByTestId('homework-submit').click();
+    await button(page, SUBMIT).click();
     await toast(page, '请选择图片或视频');
 
-    await page.getByTestId('homework-add-image').click();
+    await button(page, '添加图片').click();
     await page.getByTestId('media-sheet').waitFor({ state: 'visible' });
     await settledShot(journey, 'media_sheet');
     const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('media-sheet-album').click();
+    await button(page, '相册').click();
     await passGate(page);
     await (await chooser).setFiles(PICTURE);
     await page.getByTestId('homework-picked-image').waitFor({ state: 'visible' });
     await expect(page.getByTestId('homework-add-image').count()).resolves.toBe(0);
 
-    await page.getByTestId('homework-submit').click();
+    await button(page, SUBMIT).click();
     await toast(page, '请输入文字');
-    await page.getByTestId('homework-text').fill(TEXT);
+    await typeInto(page, homeworkText(page), TEXT);
+    await expect(homeworkText(page).inputValue()).resolves.toBe(TEXT);
     // The editor survives a switch to the other tab and back.
-    await page.getByTestId('experiment-tabs').click();
+    await tabs(page).click();
     await page.getByText('实验完成啦', { exact: true }).waitFor({ state: 'visible' });
-    await page.getByTestId('experiment-tabs').click();
-    await expect(page.getByTestId('homework-text').inputValue()).resolves.toBe(TEXT);
+    await tabs(page).click();
+    await expect(homeworkText(page).inputValue()).resolves.toBe(TEXT);
     await settledShot(journey, 'homework_editor');
 
     // The media store unreachable: the toast, and the editor keeps its text and picture.
     await page.route('**/api/upload/media_to_workshowsource', (route) => route.abort());
-    await page.getByTestId('homework-submit').click();
+    await button(page, SUBMIT).click();
     await toast(page, '网络不可用，请联网后提交');
     await page.unroute('**/api/upload/media_to_workshowsource');
-    await expect(page.getByTestId('homework-text').inputValue()).resolves.toBe(TEXT);
+    await expect(homeworkText(page).inputValue()).resolves.toBe(TEXT);
     await page.getByTestId('homework-picked-image').waitFor({ state: 'visible' });
   });
 
@@ -263,7 +292,7 @@ describe('the experiment screen', () => {
           : (append as (n: string, v: string) => void).call(this, name, String(value));
       } as typeof append;
     });
-    await page.getByTestId('homework-submit').click();
+    await button(page, SUBMIT).click();
     const sent = await upload;
     // The browser does not hand a file body to the request log: the app's own form is read.
     expect(await page.evaluate(() => (window as unknown as { __parts: string[] }).__parts)).toEqual(
@@ -281,7 +310,7 @@ describe('the experiment screen', () => {
     await expect(page.getByTestId('homework-item-time').textContent()).resolves.toMatch(/\d/);
     await settledShot(journey, 'homework_handed_in');
 
-    await page.getByTestId('homework-image-tile').click();
+    await button(page, '查看作业图片').click();
     await page.getByTestId('image-preview-page').waitFor({ state: 'visible' });
     await settledShot(journey, 'image_preview');
     // The wheel zooms in, then a real pointer drag pans the zoomed picture.
@@ -306,25 +335,25 @@ describe('the experiment screen', () => {
     await page.getByTestId('image-preview-page').waitFor({ state: 'detached' });
 
     const deleted = answerOf(page, 'api/minigame/delworkshow');
-    await page.getByTestId('homework-delete').click();
+    await button(page, '删除作业').click();
     await deleted;
     await page.getByTestId('homework-editer').waitFor({ state: 'visible' });
-    await expect(page.getByTestId('homework-text').inputValue()).resolves.toBe('');
+    await expect(homeworkText(page).inputValue()).resolves.toBe('');
     await expect(page.getByTestId('homework-add-image').count()).resolves.toBe(1);
   });
 
   it('a video work: its thumbnail, the play picture and the video preview', async () => {
     const { page } = journey.app;
-    await page.getByTestId('homework-add-video').click();
+    await button(page, '添加视频').click();
     const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('media-sheet-album').click();
+    await button(page, '相册').click();
     await passGate(page);
     await (await chooser).setFiles(VIDEO);
     // The first frame, grabbed in the browser, fills the tile.
     await page.getByTestId('homework-picked-video').locator('img').waitFor({ timeout: 10_000 });
-    await page.getByTestId('homework-text').fill('看我的火山');
+    await typeInto(page, homeworkText(page), '看我的火山');
     const created = answerOf(page, 'api/minigame/create_workshow');
-    await page.getByTestId('homework-submit').click();
+    await button(page, SUBMIT).click();
     // The second hand-in sends its own text, and the list shows what the server kept of it.
     const request = (await created).request();
     const wire = decodeURIComponent(`${request.url()} ${request.postData() ?? ''}`);
@@ -334,18 +363,18 @@ describe('the experiment screen', () => {
     await page.getByTestId('homework-video-tile').locator('img').first().waitFor();
     await settledShot(journey, 'homework_video');
 
-    await page.getByTestId('homework-video-tile').click();
+    await button(page, '播放作业视频').click();
     await page.getByTestId('video-preview-player').waitFor({ state: 'visible', timeout: 10_000 });
     await expect(page.getByTestId('video-preview-loading').count()).resolves.toBe(0);
     await settledShot(journey, 'video_preview');
-    await page.getByTestId('video-preview-back').click();
+    await button(page.getByTestId('video-preview-page'), '返回').click();
     await page.getByTestId('video-preview-page').waitFor({ state: 'detached' });
   });
 
   it('looks right on a tablet', async () => {
     const { page } = journey.app;
-    const width = 820;
-    await page.setViewportSize({ width, height: 1180 });
+    const { width } = SIZES.tablet;
+    await resizeTo(page, SIZES.tablet);
     /** The view is drawn, and within the tablet's width. */
     const fits = async (testId: string) => {
       const box = (await page.getByTestId(testId).first().boundingBox())!;
@@ -354,21 +383,21 @@ describe('the experiment screen', () => {
       expect(box.x + box.width).toBeLessThanOrEqual(width + 0.5);
       return box;
     };
-    await page.getByTestId('experiment-tabs').click();
+    await tabs(page).click();
     await page.getByTestId('experiment-instructions').waitFor({ state: 'visible' });
     const player = await fits('experiment-player');
-    const tabs = await fits('experiment-tabs');
+    const switcher = await fits('experiment-tabs');
     // The tabs stand below the player, which spans the page rather than a phone's width.
-    expect(tabs.y).toBeGreaterThanOrEqual(player.y + player.height - 1);
+    expect(switcher.y).toBeGreaterThanOrEqual(player.y + player.height - 1);
     expect(player.width).toBeGreaterThan(width / 2);
     await fits('experiment-instructions');
     await settledShot(journey, 'tablet_experiment');
-    await page.getByTestId('experiment-tabs').click();
+    await tabs(page).click();
     await page.getByTestId('homework-video-tile').waitFor({ state: 'visible' });
     await fits('homework-video-tile');
     await expect(page.evaluate(() => document.documentElement.scrollWidth)).resolves.toBe(width);
     await settledShot(journey, 'tablet_homework');
-    await page.setViewportSize({ width: 390, height: 844 });
+    await resizeTo(page, SIZES.phone);
   });
   it('a video resumed at its position; the report waits for real playback; the end starts over', async () => {
     const { page } = journey.app;

@@ -8,12 +8,12 @@ import type { Page } from 'playwright-core';
  */
 export async function firstVisit(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await page.getByTestId('splash-skip').click({ timeout: 30_000 });
+  await page.getByRole('button', { name: /^跳过/ }).click({ timeout: 30_000 });
   await agreeToConsent(page);
 }
 
 /** Taps "同意并继续" on the consent screen and waits for it to close. */
 export async function agreeToConsent(page: Page): Promise<void> {
-  await page.getByTestId('consent-agree').click({ timeout: 30_000 });
+  await page.getByRole('button', { name: '同意并继续', exact: true }).click({ timeout: 30_000 });
   await page.getByTestId('consent-page').waitFor({ state: 'detached', timeout: 10_000 });
 }

@@ -1,4 +1,5 @@
 import { startJourney } from './fixture';
+import { resetAfterStep } from './journey_helpers';
 
 /**
  * The backend answers both loopback names, which are two origins to the browser: a page on one
@@ -10,6 +11,8 @@ describe('framing', () => {
     journey = await startJourney('framing');
   });
   afterAll(() => journey?.close());
+  // A failed step leaves no full screen, dialog or odd size to the next.
+  afterEach(() => journey && resetAfterStep(journey));
 
   /** Loads `target` in an iframe of a page on `parent`; answers whether the frame drew it. */
   async function framed(parent: string, target: string): Promise<boolean> {

@@ -11,7 +11,12 @@ export async function gateAnswer(page: Page): Promise<string> {
 
 /** Types digits on the gate's number pad, one tap each. */
 export async function typeOnGate(page: Page, digits: string): Promise<void> {
-  for (const digit of digits) await page.getByTestId(`gate-key-${digit}`).click();
+  for (const digit of digits) {
+    await page
+      .getByTestId('parental-gate')
+      .getByRole('button', { name: digit, exact: true })
+      .click();
+  }
 }
 
 /** A wrong answer: the right one with its first digit changed. */

@@ -2,7 +2,17 @@ import type { Page } from 'playwright-core';
 
 import { type Journey, startJourney } from './fixture';
 import { passGate } from './gate_helpers';
-import { settledShot, signInScreen, signInWithSms, tapTab, until } from './journey_helpers';
+import {
+  answerOf,
+  button,
+  resetAfterStep,
+  settledShot,
+  signInScreen,
+  signInWithSms,
+  takePopups,
+  tapTab,
+  until,
+} from './journey_helpers';
 
 /** The course map as a child meets it: planets, pagers, header, pop-ups, lock dialog, refresh. */
 
@@ -83,22 +93,6 @@ async function refocusHome(page: Page): Promise<void> {
   await tapTab(page, '首页');
 }
 
-/** Closes every pop-up dialog on screen with its own "立即收下". */
-async function acceptPopups(page: Page): Promise<string[]> {
-  const seen: string[] = [];
-  for (;;) {
-    const card = page.getByTestId('dialog-card');
-    try {
-      await card.waitFor({ state: 'visible', timeout: 2_500 });
-    } catch {
-      return seen;
-    }
-    seen.push(await card.innerText());
-    await page.getByText('立即收下', { exact: true }).click();
-    await page.waitForTimeout(400);
-  }
-}
-
 describe('the course map', () => {
   let journey: Journey;
   let page: Page;
@@ -116,6 +110,8 @@ describe('the course map', () => {
     });
   });
   afterAll(() => journey?.close());
+  // A failed step leaves no full screen, dialog or odd size to the next.
+  afterEach(() => journey && resetAfterStep(journey));
   afterEach(() => expect(errors).toEqual([]));
 
   it('signed out: the header says so, the planets are there, taps lead to sign-in', async () => {
@@ -147,20 +143,20 @@ describe('the course map', () => {
     await page.getByText('漂浮星', { exact: true }).click();
     await signInScreen(page).waitFor({ state: 'visible' });
     expect(events).toEqual([]);
-    await page.getByTestId('login-back').click();
+    await button(page.getByTestId('login-code-page'), '返回').click();
     await signInScreen(page).waitFor({ state: 'detached' });
 
     // An experiment logs its event before asking for sign-in.
     await page.getByText('会浮起来的鸡蛋', { exact: true }).click();
     await signInScreen(page).waitFor({ state: 'visible' });
     expect(events).toEqual(['会浮起来的鸡蛋']);
-    await page.getByTestId('login-back').click();
+    await button(page.getByTestId('login-code-page'), '返回').click();
     await signInScreen(page).waitFor({ state: 'detached' });
   });
 
   it('arrows cross lesson boundaries both ways and switch the theme', async () => {
-    const right = page.getByTestId('home-arrow-right');
-    const left = page.getByTestId('home-arrow-left');
+    const right = button(page, '下一页');
+    const left = button(page, '上一页');
     const title = page.getByTestId('home-module-name');
     await right.click(); // lesson 1, second page
     await expectPlanets(page, ['冰晶星']);
@@ -181,19 +177,19 @@ describe('the course map', () => {
   });
 
   it('a tab tap shows that lesson from its first page; earlier lessons wait on their last', async () => {
-    await page.getByTestId('home-arrow-right').click(); // lesson 3, second page
+    await button(page, '下一页').click(); // lesson 3, second page
     await expectPlanets(page, ['萤火星']);
-    await page.getByTestId('planet-tab-0').click();
+    await page.getByTestId('planet-tab-bar').getByRole('button').first().click();
     await expectPlanets(page, ['漂浮星']);
     await expect(themeName(page)).resolves.toBe('yellow');
     await page.getByText('光与颜色', { exact: true }).click();
     await expectPlanets(page, ['棱镜星', '影子星']);
     await expect(themeName(page)).resolves.toBe('blue');
     // The second lesson now stands on its last page: one step left shows it.
-    await page.getByTestId('home-arrow-left').click();
+    await button(page, '上一页').click();
     await expectPlanets(page, ['火箭星']);
     await shot('tab_then_left');
-    await page.getByTestId('planet-tab-0').click();
+    await page.getByTestId('planet-tab-bar').getByRole('button').first().click();
     await expectPlanets(page, ['漂浮星']);
   });
 
@@ -247,15 +243,15 @@ describe('the course map', () => {
     await tapTab(page, '首页');
     await expectPlanets(page, ['冰晶星']);
     await expect(page.getByTestId('home-module-name').innerText()).resolves.toBe('会变的冰');
-    await page.getByTestId('home-arrow-left').click();
+    await button(page, '上一页').click();
     await expectPlanets(page, ['漂浮星']);
   });
 
   it('signed in: name, balance and the ad strip; three pending pop-ups one after another', async () => {
-    await page.getByTestId('home-name-box').click();
+    await button(page, '未登录').click();
     await signInWithSms(page, journey.backend, PARENT);
     // The welcome pop-ups of a new account come first.
-    const welcome = await acceptPopups(page);
+    const welcome = await takePopups(page);
     expect(welcome.length).toBe(2);
     await expect(page.getByTestId('home-name').innerText()).resolves.toBe('宝贝6000');
     await expect(page.getByTestId('home-balance').innerText()).resolves.toBe('3000');
@@ -264,30 +260,31 @@ describe('the course map', () => {
 
     // "去兑换" opens the exchange page of this user; the strip leads to the mall tab.
     events.length = 0;
-    await page.getByTestId('home-exchange').click();
+    await button(page, '去兑换').click();
     const web = page.getByTestId('web-view-page');
     await web.waitFor({ state: 'visible' });
     await expect(
       page.locator('[data-testid="web-view-page"] iframe').getAttribute('src'),
     ).resolves.toMatch(/\/baby-h5-prod\/exchange\.html\?userid=\d+$/);
     await shot('exchange_page');
-    await web.getByTestId('title-bar-back').click();
+    await button(web, '返回').click();
     await web.waitFor({ state: 'detached' });
-    await page.getByTestId('home-ad-strip').click();
+    await page.getByRole('button', { name: /去看看/ }).click();
     // The store tab asks a grown-up first.
     await passGate(page);
     await page.getByTestId('tab-tab_store-active').waitFor({ state: 'visible' });
     // The exchange page logs events of its own in between.
     expect(events[0]).toBe('钻石兑换');
     expect(events[events.length - 1]).toBe('限时抢购');
+    // The home tab asks for pending pop-ups on its focus gain; that ask must not meet the new ones.
+    const asked = answerOf(page, 'api/minigame/popupV2');
     await tapTab(page, '首页');
-
-    // Pop-ups asked for before this point must not be answered with the new ones.
+    await asked;
     await journey.app.apiQuiet();
     await journey.backend.testRoute(`popups?tel=${PARENT}&count=3`);
     // Focus gain: the profile tab and back.
     await refocusHome(page);
-    const shown = await acceptPopups(page);
+    const shown = await takePopups(page);
     expect(shown).toEqual([
       expect.stringContaining('1/3'),
       expect.stringContaining('2/3'),
@@ -310,10 +307,10 @@ describe('the course map', () => {
     await page.getByText('邀请3位好友解锁', { exact: true }).click();
     await page.getByTestId('share-page').waitFor({ state: 'visible' });
     await shot('invite_from_lock');
-    await page.getByTestId('share-back').click();
+    await button(page.getByTestId('share-page'), '返回').click();
     await page.getByTestId('share-page').waitFor({ state: 'detached' });
     await page.getByTestId('dialog-card').waitFor({ state: 'visible' });
-    await page.getByTestId('dialog-close').click();
+    await button(page.getByTestId('dialog-card'), '关闭').click();
     await page.getByTestId('dialog-card').waitFor({ state: 'detached' });
 
     await journey.backend.testRoute(`diamonds?tel=${PARENT}&amount=3000`);

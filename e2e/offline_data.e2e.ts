@@ -4,7 +4,17 @@ import type { Page, Request } from 'playwright-core';
 
 import { type Journey, startJourney } from './fixture';
 import { passGate } from './gate_helpers';
-import { pathOf, settledShot, shotsAtSizes, signInWithSms, tapTab, until } from './journey_helpers';
+import {
+  button,
+  pathOf,
+  resetAfterStep,
+  settledShot,
+  shotsAtSizes,
+  signInWithSms,
+  tapTab,
+  typeInto,
+  until,
+} from './journey_helpers';
 import { closeRoute, dismissPopups, packageRequests } from './package_helpers';
 
 const PARENT = '13500135000';
@@ -15,14 +25,22 @@ const TEXT = '飞机上做的实验';
 const NOTICE = '网络不可用，正在显示离线内容';
 
 const firstExperiment = (page: Page) =>
-  page.getByTestId('home-experiments').locator('[data-testid^="experiment-"]').first();
+  page.getByTestId('home-experiments').getByRole('button').first();
+/** The seed's planets by unit id, as their names are drawn on the course map. */
+const PLANET_NAMES: Record<number, string> = { [FLOAT_PLANET]: '漂浮星', [THIRD_PLANET]: '张力星' };
+const planet = (page: Page, unitId: number) =>
+  page.getByRole('button', { name: new RegExp(`^星球 ${PLANET_NAMES[unitId]}`) }).first();
+/** The first station of the open route, as it is drawn. */
+const firstStation = (page: Page) =>
+  page.getByTestId('planet-route-stations').getByRole('button').first();
+const backOf = (page: Page, screen: string) => button(page.getByTestId(screen), '返回');
 
 async function toast(page: Page, text: string): Promise<void> {
   await page.getByTestId('toast').getByText(text).waitFor({ state: 'visible', timeout: 10_000 });
 }
 
 async function openPlanet(page: Page, unitId: number): Promise<void> {
-  await page.getByTestId(`planet-${unitId}`).first().click();
+  await planet(page, unitId).click();
   await page.getByText('星球寻宝', { exact: true }).waitFor({ state: 'visible', timeout: 10_000 });
   await page.getByTestId('station-0-station').waitFor({ state: 'visible', timeout: 10_000 });
 }
@@ -36,14 +54,8 @@ async function openExperiment(page: Page): Promise<void> {
 }
 
 async function leaveExperiment(page: Page): Promise<void> {
-  await page.getByTestId('experiment-back').click();
+  await backOf(page, 'experiment-page').click();
   await page.getByTestId('experiment-page').waitFor({ state: 'detached' });
-}
-
-/** Types as a person does: a tap on the field, then the keys. */
-async function typeIn(page: Page, testId: string, text: string): Promise<void> {
-  await page.getByTestId(testId).click();
-  await page.keyboard.type(text);
 }
 
 describe('offline: kept answers, downloaded courses, journaled records, homework', () => {
@@ -63,6 +75,8 @@ describe('offline: kept answers, downloaded courses, journaled records, homework
     });
   });
   afterAll(() => journey?.close());
+  // A failed step leaves no full screen, dialog or odd size to the next.
+  afterEach(() => journey && resetAfterStep(journey));
   afterEach(() => expect(errors).toEqual([]));
   let broken = false;
   const step = (name: string, body: () => Promise<void>) =>
@@ -92,9 +106,9 @@ describe('offline: kept answers, downloaded courses, journaled records, homework
 
     await openPlanet(page, FLOAT_PLANET);
     await expect(page.getByTestId('station-0-downloaded').count()).resolves.toBe(0);
-    await page.getByTestId('station-0-station').click();
+    await firstStation(page).click();
     await page.getByTestId('dev-course-engine').waitFor({ state: 'visible', timeout: 30_000 });
-    await page.getByTestId('title-bar-back').click();
+    await backOf(page, 'dev-course-engine').click();
     await page.getByTestId('dev-course-engine').waitFor({ state: 'detached' });
     await page.getByTestId('station-0-downloaded').waitFor({ state: 'visible' });
     await settledShot(journey, 'route_downloaded');
@@ -115,10 +129,10 @@ describe('offline: kept answers, downloaded courses, journaled records, homework
   step('the parent zone lists the download; settings count it in the cache size', async () => {
     const { page } = journey.app;
     await tapTab(page, '我的');
-    await page.getByTestId('mine-index-page').getByTestId('mine-row-2').click();
+    await button(page.getByTestId('mine-index-page'), '设置').click();
     const size = page.getByTestId('setup-cache-size');
     await until(async () => /[KM]$/.test((await size.textContent()) ?? ''));
-    await page.getByTestId('setup-parent-zone').click();
+    await page.getByText('家长中心', { exact: true }).click();
     await passGate(page);
     await page.getByTestId('parent-zone-page').waitFor({ state: 'visible' });
     const row = page.getByTestId('download-201');
@@ -133,9 +147,9 @@ describe('offline: kept answers, downloaded courses, journaled records, homework
       'parent_zone_downloads_landscape',
       'parent_zone_downloads_tablet',
     ]);
-    await page.getByTestId('parent-zone-page').getByTestId('title-bar-back').click();
+    await backOf(page, 'parent-zone-page').click();
     await page.getByTestId('parent-zone-page').waitFor({ state: 'detached' });
-    await page.getByTestId('mine-setup-page').getByTestId('title-bar-back').click();
+    await backOf(page, 'mine-setup-page').click();
     await page.getByTestId('mine-setup-page').waitFor({ state: 'detached' });
     await tapTab(page, '首页');
   });
@@ -164,12 +178,12 @@ describe('offline: kept answers, downloaded courses, journaled records, homework
     await settledShot(journey, 'offline_route');
     const requests = packageRequests(page, '201');
     const before = api.length;
-    await page.getByTestId('station-0-station').click();
+    await firstStation(page).click();
     await page.getByTestId('dev-course-engine').waitFor({ state: 'visible', timeout: 10_000 });
     requests.stop();
     expect(requests.names).toEqual([]);
     expect(api.slice(before).map((r) => pathOf(r.url()))).toEqual([]);
-    await page.getByTestId('title-bar-back').click();
+    await backOf(page, 'dev-course-engine').click();
     await page.getByTestId('dev-course-engine').waitFor({ state: 'detached' });
     await closeRoute(page);
   });
@@ -181,7 +195,7 @@ describe('offline: kept answers, downloaded courses, journaled records, homework
       await openPlanet(page, THIRD_PLANET);
       await expect(page.getByTestId('station-0-downloaded').count()).resolves.toBe(0);
       const requests = packageRequests(page, '202');
-      await page.getByTestId('station-0-station').click();
+      await firstStation(page).click();
       await toast(page, '需要联网下载课程');
       requests.stop();
       expect(requests.names).toEqual([]);
@@ -198,16 +212,16 @@ describe('offline: kept answers, downloaded courses, journaled records, homework
     await page.getByTestId('experiment-score-1-selected').waitFor({ state: 'visible' });
     await expect(rated()).resolves.toMatchObject({ isUnitFinish: false });
 
-    await page.getByTestId('experiment-tabs').click();
+    await page.getByTestId('experiment-page').getByRole('tab', { selected: false }).click();
     await page.getByTestId('homework-editer').waitFor({ state: 'visible' });
-    await page.getByTestId('homework-add-image').click();
+    await button(page, '添加图片').click();
     const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('media-sheet-album').click();
+    await button(page, '相册').click();
     await passGate(page);
     await (await chooser).setFiles(PICTURE);
     await page.getByTestId('homework-picked-image').waitFor({ state: 'visible' });
-    await typeIn(page, 'homework-text', TEXT);
-    await page.getByTestId('homework-submit').click();
+    await typeInto(page, page.getByLabel('作业文字', { exact: true }), TEXT);
+    await button(page, '提交作业得钻石奖励').click();
     await toast(page, '网络不可用，请联网后提交');
     await expect(page.getByTestId('homework-text').inputValue()).resolves.toBe(TEXT);
     await page.getByTestId('homework-picked-image').waitFor({ state: 'visible' });
@@ -216,7 +230,7 @@ describe('offline: kept answers, downloaded courses, journaled records, homework
     // Left and opened again, the editor has kept both.
     await leaveExperiment(page);
     await openExperiment(page);
-    await page.getByTestId('experiment-tabs').click();
+    await page.getByTestId('experiment-page').getByRole('tab', { selected: false }).click();
     await page.getByTestId('homework-editer').waitFor({ state: 'visible' });
     await expect(page.getByTestId('homework-text').inputValue()).resolves.toBe(TEXT);
     await page.getByTestId('homework-picked-image').waitFor({ state: 'visible' });
@@ -251,21 +265,21 @@ describe('offline: kept answers, downloaded courses, journaled records, homework
   step('a package removed in the parent zone downloads again on the next tap', async () => {
     const { page } = journey.app;
     await tapTab(page, '我的');
-    await page.getByTestId('mine-index-page').getByTestId('mine-row-2').click();
-    await page.getByTestId('setup-parent-zone').click();
+    await button(page.getByTestId('mine-index-page'), '设置').click();
+    await page.getByText('家长中心', { exact: true }).click();
     await passGate(page);
-    await page.getByTestId('download-remove-201').click();
+    await page.getByTestId('download-201').getByRole('button', { name: /^删除/ }).click();
     await page.getByTestId('download-201').waitFor({ state: 'detached' });
     await page.getByText('还没有下载的课程', { exact: true }).waitFor();
-    await page.getByTestId('parent-zone-page').getByTestId('title-bar-back').click();
+    await backOf(page, 'parent-zone-page').click();
     await page.getByTestId('parent-zone-page').waitFor({ state: 'detached' });
-    await page.getByTestId('mine-setup-page').getByTestId('title-bar-back').click();
+    await backOf(page, 'mine-setup-page').click();
     await page.getByTestId('mine-setup-page').waitFor({ state: 'detached' });
     await tapTab(page, '首页');
     await page.getByTestId(`planet-downloaded-${FLOAT_PLANET}`).waitFor({ state: 'detached' });
     await openPlanet(page, FLOAT_PLANET);
     const requests = packageRequests(page, '201');
-    await page.getByTestId('station-0-station').click();
+    await firstStation(page).click();
     await page.getByTestId('dev-course-engine').waitFor({ state: 'visible', timeout: 30_000 });
     requests.stop();
     expect(requests.names).toContain('res/raw-assets.zip');

@@ -4,11 +4,14 @@ import { type Journey, startJourney } from './fixture';
 import { passGate } from './gate_helpers';
 import {
   answerOf,
+  button,
+  resetAfterStep,
   settledShot,
   shotsAtSizes,
   signInScreen,
   tabBar,
   tapTab as tapTabOnly,
+  typeInto,
 } from './journey_helpers';
 
 const PARENT = '13700137000';
@@ -30,10 +33,6 @@ async function tapTab(page: Page, title: string): Promise<void> {
  * on a sign-in field reaches the form's "dismiss the keyboard" press behind it, which takes the
  * focus away again (left to the sign-in screen's owners).
  */
-async function typeIn(page: Page, placeholder: string, text: string): Promise<void> {
-  await page.getByPlaceholder(placeholder).pressSequentially(text);
-}
-
 /** Waits until every picture drawn on the screen has loaded; one that failed never does. */
 async function picturesLoaded(page: Page): Promise<boolean> {
   return page
@@ -73,6 +72,8 @@ describe('offline: the app starts without a network and leaves no dead end', () 
     });
   });
   afterAll(() => journey?.close());
+  // A failed step leaves no full screen, dialog or odd size to the next.
+  afterEach(() => journey && resetAfterStep(journey));
   afterEach(() => {
     expect(errors).toEqual([]);
     expect(missing).toEqual([]);
@@ -85,13 +86,17 @@ describe('offline: the app starts without a network and leaves no dead end', () 
     await tapTab(page, '我的');
     await page.getByText('登录/注册', { exact: true }).filter({ visible: true }).click();
     await signInScreen(page).waitFor({ state: 'visible' });
-    await typeIn(page, '请输入手机号', PARENT);
+    await typeInto(page, page.getByPlaceholder('请输入手机号'), PARENT);
     const sent = answerOf(page, 'api/app/login/smCode');
     await page.getByText('发送验证码', { exact: true }).click();
     await sent;
-    await typeIn(page, '请输入验证码', await journey.backend.smsCode(PARENT));
+    await typeInto(
+      page,
+      page.getByPlaceholder('请输入验证码'),
+      await journey.backend.smsCode(PARENT),
+    );
     const mall = answerOf(page, 'wx/auth/auto_login');
-    await page.getByTestId('login-submit').click();
+    await button(page, '登录').click();
     await signInScreen(page).waitFor({ state: 'detached' });
     await mall;
 

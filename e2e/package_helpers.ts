@@ -47,7 +47,9 @@ export function packageRequests(page: Page, resname: string): { names: string[];
 
 /** The home tab greets a new account with pop-ups (the welcome gift): take them. */
 export async function dismissPopups(page: Page): Promise<void> {
-  const action = page.getByTestId('dialog-action').first();
+  const action = page
+    .getByTestId('dialog-card')
+    .getByRole('button', { name: '立即收下', exact: true });
   while (
     await action.waitFor({ state: 'visible', timeout: 4_000 }).then(
       () => true,
@@ -62,6 +64,6 @@ export async function dismissPopups(page: Page): Promise<void> {
 
 /** Leaves a planet's route for the course map. */
 export async function closeRoute(page: Page): Promise<void> {
-  await page.getByTestId('planet-route-back').click();
+  await page.getByTestId('planet-route').getByRole('button', { name: '返回', exact: true }).click();
   await page.getByTestId('planet-route').waitFor({ state: 'detached', timeout: 10_000 });
 }

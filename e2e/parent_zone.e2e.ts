@@ -1,6 +1,14 @@
 import { type Journey, startJourney } from './fixture';
 import { passGate, typeOnGate, wrongAnswer } from './gate_helpers';
-import { settledShot, shotsAtSizes, signInFromProfile, tabBar, tapTab } from './journey_helpers';
+import {
+  button,
+  resetAfterStep,
+  settledShot,
+  shotsAtSizes,
+  signInFromProfile,
+  tabBar,
+  tapTab,
+} from './journey_helpers';
 
 const PARENT = '13300133000';
 /** One "minute" of the daily limit lasts this long in this journey (a test setting). */
@@ -22,6 +30,8 @@ describe('the parent zone: daily time and account deletion', () => {
     });
   });
   afterAll(() => journey?.close());
+  // A failed step leaves no full screen, dialog or odd size to the next.
+  afterEach(() => journey && resetAfterStep(journey));
 
   it('a parent signs in and opens the parent zone from settings behind the gate', async () => {
     const { page } = journey.app;
@@ -31,15 +41,15 @@ describe('the parent zone: daily time and account deletion', () => {
     await signInFromProfile(page, journey.backend, PARENT);
     await page.getByTestId('mine-index-page').waitFor({ state: 'visible' });
     await tapTab(page, '我的');
-    await page.getByTestId('mine-index-page').getByTestId('mine-row-2').click();
-    await page.getByTestId('setup-parent-zone').click();
+    await button(page.getByTestId('mine-index-page'), '设置').click();
+    await button(page, '家长中心').click();
     // A wrong answer keeps it closed.
     await page.getByTestId('parental-gate').waitFor({ state: 'visible' });
     await typeOnGate(page, await wrongAnswer(page));
-    await page.getByTestId('dialog-close').click();
+    await button(page.getByTestId('dialog-card'), '关闭').click();
     await page.getByTestId('parental-gate').waitFor({ state: 'detached' });
     expect(await page.getByTestId('parent-zone-page').count()).toBe(0);
-    await page.getByTestId('setup-parent-zone').click();
+    await button(page, '家长中心').click();
     await passGate(page);
     await page.getByTestId('parent-zone-page').waitFor({ state: 'visible' });
     await page.getByTestId('limit-0-chosen').waitFor();
@@ -72,14 +82,14 @@ describe('the parent zone: daily time and account deletion', () => {
     await page.goBack().catch(() => undefined);
     await page.waitForTimeout(500);
     await page.getByTestId('rest-page').waitFor({ state: 'visible' });
-    await page.getByTestId('rest-extend').click();
+    await button(page, '家长：再玩 15 分钟').click();
     await typeOnGate(page, await wrongAnswer(page));
-    await page.getByTestId('dialog-close').click();
+    await button(page.getByTestId('dialog-card'), '关闭').click();
     await page.getByTestId('parental-gate').waitFor({ state: 'detached' });
     await expect(page.getByTestId('rest-page').isVisible()).resolves.toBe(true);
 
     // The gate adds 15 minutes: the app is back where it was, the settings.
-    await page.getByTestId('rest-extend').click();
+    await button(page, '家长：再玩 15 分钟').click();
     await passGate(page);
     await page.getByTestId('rest-page').waitFor({ state: 'detached' });
     await page.getByTestId('setup-parent-zone').waitFor({ state: 'visible' });
@@ -105,17 +115,17 @@ describe('the parent zone: daily time and account deletion', () => {
     expect((await fetch(upload.url)).status).toBe(200);
 
     // "再想想" keeps everything.
-    await page.getByTestId('delete-account').click();
+    await button(page, '注销账号').click();
     await passGate(page);
     await page.getByText(/永久删除，无法恢复/).waitFor();
     await settledShot(journey, 'delete-confirm');
-    await page.getByTestId('dialog-cancel').click();
+    await button(page.getByTestId('dialog-card'), '再想想').click();
     await page.getByTestId('dialog-card').waitFor({ state: 'detached' });
     expect((await fetch(upload.url)).status).toBe(200);
 
-    await page.getByTestId('delete-account').click();
+    await button(page, '注销账号').click();
     await passGate(page);
-    await page.getByTestId('dialog-action').click();
+    await button(page.getByTestId('dialog-card'), '确定注销').click();
     await page.getByText('账号已注销').first().waitFor({ state: 'visible' });
     await page.getByTestId('parent-zone-page').waitFor({ state: 'detached' });
     await tabBar(page).waitFor({ state: 'visible' });

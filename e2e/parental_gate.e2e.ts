@@ -1,6 +1,13 @@
 import { type Journey, startJourney } from './fixture';
 import { gateAnswer, passGate, typeOnGate, wrongAnswer } from './gate_helpers';
-import { settledShot, shotsAtSizes, tabBar, tapTab } from './journey_helpers';
+import {
+  button,
+  resetAfterStep,
+  settledShot,
+  shotsAtSizes,
+  tabBar,
+  tapTab,
+} from './journey_helpers';
 
 describe('the grown-up gate', () => {
   let journey: Journey;
@@ -10,6 +17,8 @@ describe('the grown-up gate', () => {
     journey.app.page.on('pageerror', (error) => errors.push(String(error)));
   });
   afterAll(() => journey?.close());
+  // A failed step leaves no full screen, dialog or odd size to the next.
+  afterEach(() => journey && resetAfterStep(journey));
 
   const storeTab = () => tabBar(journey.app.page).getByText('商城', { exact: true });
   const gate = () => journey.app.page.getByTestId('parental-gate');
@@ -29,7 +38,7 @@ describe('the grown-up gate', () => {
 
   it('closing it leaves the child where they were', async () => {
     const { page } = journey.app;
-    await page.getByTestId('dialog-close').click();
+    await button(page.getByTestId('dialog-card'), '关闭').click();
     await gate().waitFor({ state: 'detached' });
     expect(await page.getByTestId('tab-tab_home-active').count()).toBe(1);
   });
@@ -61,7 +70,7 @@ describe('the grown-up gate', () => {
     for (let i = 0; i < 3; i += 1) await typeOnGate(page, await wrongAnswer(page));
     await page.getByText(/答错三次了，请 \d+ 秒后再试/).waitFor();
     await settledShot(journey, 'gate-paused');
-    await page.getByTestId('dialog-close').click();
+    await button(page.getByTestId('dialog-card'), '关闭').click();
     await storeTab().click();
     await page.getByText(/答错三次了，请 \d+ 秒后再试/).waitFor();
     // The right answer does nothing while paused.

@@ -4,11 +4,15 @@ import type { Page } from 'playwright-core';
 import { type Journey, SIZES, startJourney } from './fixture';
 import { passGate } from './gate_helpers';
 import {
+  button,
+  resetAfterStep,
   settledShot,
   shotsAtSizes,
   signInFromProfile,
   tabBar,
+  takePopups,
   tapTab,
+  typeInto,
   until,
 } from './journey_helpers';
 
@@ -57,10 +61,12 @@ describe('the profile tab, settings and the invite page', () => {
   const shot = (label: string) => settledShot(journey, label);
 
   beforeAll(async () => {
-    journey = await startJourney('profile');
+    journey = await startJourney('profile', { popups: true });
     journey.app.page.on('pageerror', (error) => errors.push(String(error)));
   });
   afterAll(() => journey?.close());
+  // A failed step leaves no full screen, dialog or odd size to the next.
+  afterEach(() => journey && resetAfterStep(journey));
   afterEach(() => expect(errors).toEqual([]));
 
   it('shows the signed-in child card with the account counters', async () => {
@@ -90,21 +96,24 @@ describe('the profile tab, settings and the invite page', () => {
   it('opens each feature and row, and reloads the account on every return', async () => {
     const { page } = journey.app;
     const account = accountRequests(page);
-    const cases: [string, string][] = [
-      ['mine-feature-0', '优惠券'],
-      ['mine-feature-1', '礼品兑换'],
-      ['mine-feature-2', '订单物流'],
-      ['mine-feature-3', '任务中心'],
-      ['mine-counter-1', '勋章'],
-      ['mine-row-0', '联系老师'],
-      ['mine-row-1', '联系老师'],
+    // What is tapped, by the name drawn on it, and the title of the page it opens.
+    const cases: [string | RegExp, string][] = [
+      ['优惠券', '优惠券'],
+      ['礼品兑换', '礼品兑换'],
+      ['订单物流', '订单物流'],
+      ['任务中心', '任务中心'],
+      [/^勋章 /, '勋章'],
+      ['在线客服', '联系老师'],
+      ['问题反馈', '联系老师'],
     ];
-    for (const [id, title] of cases) {
-      await profile(page).getByTestId(id).click();
+    for (const [name, title] of cases) {
+      await profile(page)
+        .getByRole('button', { name, exact: typeof name === 'string' })
+        .click();
       const web = page.getByTestId('web-view-page');
       await web.waitFor({ state: 'visible' });
       await web.getByTestId('title-bar').getByText(title, { exact: true }).waitFor();
-      if (id === 'mine-feature-2') {
+      if (name === '订单物流') {
         const frameUrl = await web.locator('iframe').getAttribute('src');
         expect(decodeURIComponent(frameUrl ?? '')).toContain(
           '/user/order/list/0?storage={"Authorization":"',
@@ -112,7 +121,7 @@ describe('the profile tab, settings and the invite page', () => {
         await shot('order_list');
       }
       const before = account.count();
-      await web.getByTestId('title-bar-back').click();
+      await button(web, '返回').click();
       await web.waitFor({ state: 'detached' });
       await until(async () => account.count() > before);
     }
@@ -120,10 +129,14 @@ describe('the profile tab, settings and the invite page', () => {
 
   it('switches tabs from the "星球" tile and the "活动商城" cell without a page', async () => {
     const { page } = journey.app;
-    await profile(page).getByTestId('mine-counter-2').click();
+    await profile(page)
+      .getByRole('button', { name: /^星球 / })
+      .click();
     await page.getByTestId('tab-tab_home-active').waitFor();
+    // The home tab's first focus since sign-in: the new account's welcome pop-ups.
+    expect(await takePopups(page)).toHaveLength(2);
     await tapTab(page, '我的');
-    await profile(page).getByTestId('mine-feature-4').click();
+    await button(profile(page), '活动商城').click();
     // The mall is a grown-up's: the gate stands before the store tab however it is reached.
     await passGate(page);
     await page.getByTestId('tab-tab_store-active').waitFor();
@@ -134,7 +147,7 @@ describe('the profile tab, settings and the invite page', () => {
   it('shows the invite poster with a QR code of the share address, and shares it at 3x', async () => {
     const { page } = journey.app;
     await page.addScriptTag({ path: path.join(require.resolve('jsqr'), '..', 'jsQR.js') });
-    await profile(page).getByTestId('mine-invite-band').click();
+    await button(profile(page), '邀请好友').click();
     const qr = page.getByTestId('share-qr');
     await qr.waitFor({ state: 'visible' });
     await shot('share_phone');
@@ -143,7 +156,7 @@ describe('the profile tab, settings and the invite page', () => {
 
     const poster = (await page.getByTestId('share-poster').boundingBox())!;
     const download = page.waitForEvent('download');
-    await page.getByTestId('share-wechat').click();
+    await button(page, '微信好友分享').click();
     // Sharing leaves the app: a grown-up first.
     await passGate(page);
     await download;
@@ -159,16 +172,16 @@ describe('the profile tab, settings and the invite page', () => {
     const base64 = shared.src.replace(/^data:image\/png;base64,/, '');
     await expect(decodeQr(page, base64)).resolves.toBe(onScreen);
     await shot('share_preview');
-    await page.getByTestId('share-dev-preview-close').click();
+    await button(page.getByTestId('share-page'), '关闭').click();
 
     await shotsAtSizes(journey, ['share_landscape', 'share_tablet']);
-    await page.getByTestId('share-back').click();
+    await button(page.getByTestId('share-page'), '返回').click();
     await page.getByTestId('share-page').waitFor({ state: 'detached' });
   });
 
   it('edits the profile: refusals, a birthday, an avatar through the file chooser, a save', async () => {
     const { page } = journey.app;
-    await profile(page).getByTestId('mine-avatar').click();
+    await button(profile(page), '编辑资料').click();
     const editor = page.getByTestId('mine-info-page');
     await editor.waitFor({ state: 'visible' });
     await editor.getByTestId('mine-info-tel').getByText(PARENT).waitFor();
@@ -179,17 +192,17 @@ describe('the profile tab, settings and the invite page', () => {
       if (request.url().includes('/api/minigame/updateUserBaseInfo')) saves += 1;
     };
     page.on('request', countSaves);
-    await editor.getByTestId('mine-info-name').fill('');
-    await editor.getByTestId('mine-info-save').click();
+    await typeInto(page, editor.getByLabel('宝贝昵称', { exact: true }), '');
+    await button(editor, '保存').click();
     await page.getByText('请输入宝宝名字').filter({ visible: true }).first().waitFor();
-    await editor.getByTestId('mine-info-name').fill('小明');
-    await editor.getByTestId('mine-info-save').click();
+    await typeInto(page, editor.getByLabel('宝贝昵称', { exact: true }), '小明');
+    await button(editor, '保存').click();
     await page.getByText('请选择宝宝的出生日期').first().waitFor();
     expect(saves).toBe(0);
     await shot('editor_refusal');
 
     // The picker opens on 1 January 2010 and picks a day.
-    await editor.getByTestId('mine-info-birthday-row').click();
+    await button(editor, '宝贝生日').click();
     await page.getByTestId('date-sheet').waitFor({ state: 'visible' });
     await expect(
       page
@@ -198,16 +211,16 @@ describe('the profile tab, settings and the invite page', () => {
         .evaluate((n) => getComputedStyle(n).fontWeight),
     ).resolves.toBe('700');
     await shot('editor_date_picker');
-    await page.getByTestId('date-year-2016').click();
-    await page.getByTestId('date-month-5').click();
-    await page.getByTestId('date-day-4').click();
-    await page.getByTestId('date-sheet-confirm').click();
+    await button(page, '2016年').click();
+    await button(page, '5月').click();
+    await button(page, '4日').click();
+    await button(page, '确定').click();
     await editor.getByTestId('mine-info-birthday').getByText('2016-05-04').waitFor();
 
     // An avatar from the album: uploaded, made the avatar, shown at once.
-    await editor.getByTestId('mine-info-avatar').click();
+    await button(editor, '更换头像').click();
     const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('media-sheet-album').click();
+    await button(page, '相册').click();
     await passGate(page);
     const changed = page.waitForResponse((r) => r.url().includes('/api/user/changeAvatar'));
     await (
@@ -219,9 +232,12 @@ describe('the profile tab, settings and the invite page', () => {
     await shot('editor_avatar');
 
     // The boy button, then a save that closes the editor and shows the new name.
-    await editor.getByTestId('gender-m').click();
+    await editor
+      .getByRole('radio', { name: /^男/ })
+      .or(editor.getByRole('button', { name: /^男/ }))
+      .click();
     const saved = page.waitForRequest((r) => r.url().includes('/api/minigame/updateUserBaseInfo'));
-    await editor.getByTestId('mine-info-save').click();
+    await button(editor, '保存').click();
     const query = new URL((await saved).url()).search;
     expect(query).toMatch(
       /^\?childBirthday=2016-05-04&childGender=1&childName=%E5%B0%8F%E6%98%8E&userid=\d+$/,
@@ -237,7 +253,7 @@ describe('the profile tab, settings and the invite page', () => {
 
   it('settings: measures and clears the cache, shows the version, and signs out', async () => {
     const { page } = journey.app;
-    await profile(page).getByTestId('mine-row-2').click();
+    await button(profile(page), '设置').click();
     const setup = page.getByTestId('mine-setup-page');
     await setup.waitFor({ state: 'visible' });
     await until(async () =>
@@ -245,16 +261,16 @@ describe('the profile tab, settings and the invite page', () => {
     );
     await expect(setup.getByTestId('setup-version').textContent()).resolves.toBe('v 2.2.2');
     await shot('settings');
-    await setup.getByTestId('setup-clear-cache').click();
+    await setup.getByText('清理缓存', { exact: true }).click();
     await expect(setup.getByTestId('setup-cache-size').textContent()).resolves.toBe('0.00B');
     await page.getByText('清除缓存成功').first().waitFor({ state: 'visible' });
     // Signing out is a grown-up's: a closed gate keeps the session.
-    await setup.getByTestId('setup-logout').click();
+    await button(setup, '退出登录').click();
     await page.getByTestId('parental-gate').waitFor({ state: 'visible' });
-    await page.getByTestId('dialog-close').click();
+    await button(page.getByTestId('dialog-card'), '关闭').click();
     await page.getByTestId('parental-gate').waitFor({ state: 'detached' });
     await expect(setup.isVisible()).resolves.toBe(true);
-    await setup.getByTestId('setup-logout').click();
+    await button(setup, '退出登录').click();
     await passGate(page);
     await setup.waitFor({ state: 'detached' });
     await page

@@ -3,12 +3,15 @@ import type { Page, Request, Route } from 'playwright-core';
 import { type Journey, startJourney } from './fixture';
 import {
   answerOf,
+  button,
   pathOf,
+  resetAfterStep,
   settledShot,
   signInScreen,
   signInWithSms,
   tabBar,
   tapTab,
+  typeInto,
   until,
 } from './journey_helpers';
 
@@ -59,6 +62,8 @@ describe('sessions: offline start, refresh, sign-out and forced sign-out', () =>
     await page.getByTestId('mine-info-header').waitFor({ state: 'visible' });
   });
   afterAll(() => journey?.close());
+  // A failed step leaves no full screen, dialog or odd size to the next.
+  afterEach(() => journey && resetAfterStep(journey));
   afterEach(() => expect(errors).toEqual([]));
 
   it('keeps a refreshed token at once, and the mall token, in the secure store', async () => {
@@ -154,7 +159,7 @@ describe('sessions: offline start, refresh, sign-out and forced sign-out', () =>
     await expect(signInScreen(page).count()).resolves.toBe(1);
 
     // Now the SMS request under the spinner is answered 21000 as well, a little later.
-    await signInScreen(page).fill('13200132000');
+    await typeInto(page, signInScreen(page), '13200132000');
     await page.route(SMS_CODE, async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 800));
       await route.fulfill({
@@ -178,7 +183,7 @@ describe('sessions: offline start, refresh, sign-out and forced sign-out', () =>
     await settledShot(journey, 'forced_sign_out_under_spinner');
     await page.unroute(SMS_CODE);
     // Beneath it the frame, signed out.
-    await page.getByTestId('login-back').click();
+    await button(page.getByTestId('login-code-page'), '返回').click();
     await signInScreen(page).waitFor({ state: 'detached' });
     await page.getByText('登录/注册', { exact: true }).waitFor({ state: 'visible' });
   });

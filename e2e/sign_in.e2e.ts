@@ -3,6 +3,8 @@ import type { Page } from 'playwright-core';
 import { type Journey, startJourney } from './fixture';
 import {
   answerOf,
+  button,
+  resetAfterStep,
   settledShot,
   signInFromProfile,
   signInScreen,
@@ -33,6 +35,8 @@ describe('sign-in and the tab frame', () => {
     journey.app.page.on('pageerror', (error) => errors.push(String(error)));
   });
   afterAll(() => journey?.close());
+  // A failed step leaves no full screen, dialog or odd size to the next.
+  afterEach(() => journey && resetAfterStep(journey));
   afterEach(() => expect(errors).toEqual([]));
 
   it('first start: the splash counts down, then the frame shows its four tabs', async () => {
@@ -71,7 +75,7 @@ describe('sign-in and the tab frame', () => {
     const frame = page.frameLocator('[data-testid="web-view-page"] iframe');
     await frame.getByText('Velmora 用户协议与隐私政策').waitFor({ state: 'visible' });
     await shot('privacy_page');
-    await web.getByTestId('title-bar-back').click();
+    await button(web, '返回').click();
     await web.waitFor({ state: 'detached' });
     await signInScreen(page).waitFor({ state: 'visible' });
   });
@@ -84,14 +88,15 @@ describe('sign-in and the tab frame', () => {
     };
     page.on('request', count);
 
-    await typeInto(page, '请输入手机号', '12800138000');
+    await typeInto(page, page.getByPlaceholder('请输入手机号'), '12800138000');
     await page.getByText('发送验证码', { exact: true }).click();
     await visible(page, '无效的手机号码');
     await shot('invalid_number');
 
-    await typeInto(page, '请输入手机号', PARENT);
-    await typeInto(page, '请输入验证码', '');
-    await page.getByTestId('login-submit').click();
+    // With a mouse as well as a finger: a click on a field leaves the focus there too.
+    await typeInto(page, page.getByPlaceholder('请输入手机号'), PARENT, { mouse: true });
+    await typeInto(page, page.getByPlaceholder('请输入验证码'), '', { mouse: true });
+    await button(page, '登录').click();
     await visible(page, '请输入验证码');
     await shot('blank_code');
 
@@ -110,9 +115,9 @@ describe('sign-in and the tab frame', () => {
 
     const code = await journey.backend.smsCode(PARENT);
     const wrong = code === '0000' ? '1111' : '0000';
-    await typeInto(page, '请输入验证码', wrong);
+    await typeInto(page, page.getByPlaceholder('请输入验证码'), wrong);
     const login = answerOf(page, 'api/app/login');
-    await page.getByTestId('login-submit').click();
+    await button(page, '登录').click();
     const errinfo = (await (await login).json()).errinfo as string;
     expect(errinfo).toMatch(/验证码错误/);
     await visible(page, errinfo);
@@ -122,9 +127,13 @@ describe('sign-in and the tab frame', () => {
 
   it('signs in with the right code; the profile no longer prompts', async () => {
     const { page } = journey.app;
-    await typeInto(page, '请输入验证码', await journey.backend.smsCode(PARENT));
+    await typeInto(
+      page,
+      page.getByPlaceholder('请输入验证码'),
+      await journey.backend.smsCode(PARENT),
+    );
     const login = answerOf(page, 'api/app/login');
-    await page.getByTestId('login-submit').click();
+    await button(page, '登录').click();
     expect((await (await login).json()).tel).toBe(PARENT);
     await signInScreen(page).waitFor({ state: 'detached' });
     await page.getByTestId('mine-info-header').waitFor({ state: 'visible' });
@@ -158,7 +167,7 @@ describe('sign-in and the tab frame', () => {
     await signInScreen(page).waitFor({ state: 'visible' });
     await shot('refresh_refused');
     // The frame lies beneath: closing the sign-in screen shows it, signed out.
-    await page.getByTestId('login-back').click();
+    await button(page.getByTestId('login-code-page'), '返回').click();
     await signInScreen(page).waitFor({ state: 'detached' });
     await tabBar(page).waitFor({ state: 'visible' });
     await tapTab(page, '我的');
@@ -184,7 +193,7 @@ describe('sign-in and the tab frame', () => {
     await until(async () => (await signInScreen(page).count()) === 1);
     await signInScreen(page).waitFor({ state: 'visible' });
     await shot('forced_sign_out');
-    await page.getByTestId('login-back').click();
+    await button(page.getByTestId('login-code-page'), '返回').click();
     await signInScreen(page).waitFor({ state: 'detached' });
     await notLoginPrompt(page).waitFor({ state: 'visible' });
   });
@@ -212,7 +221,7 @@ describe('sign-in and the tab frame', () => {
     await page.waitForTimeout(3500);
     await expect(signInScreen(page).count()).resolves.toBe(1);
     await shot('ended_session_restart');
-    await page.getByTestId('login-back').click();
+    await button(page.getByTestId('login-code-page'), '返回').click();
     await signInScreen(page).waitFor({ state: 'detached' });
     await tabBar(page).waitFor({ state: 'visible' });
   });

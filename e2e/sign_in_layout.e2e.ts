@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { ARTIFACTS_DIR, type Journey, recordConsent, startJourney } from './fixture';
-import { signInScreen, tabBar, tapTab } from './journey_helpers';
+import { button, resetAfterStep, signInScreen, tabBar, tapTab, typeInto } from './journey_helpers';
 
 const DEVICES = [
   { name: 'phone', width: 375, height: 812 },
@@ -93,6 +93,8 @@ describe('the sign-in screen on phones, in landscape and on tablets', () => {
     journey = await startJourney('sign_in_layout');
   });
   afterAll(() => journey?.close());
+  // A failed step leaves no full screen, dialog or odd size to the next.
+  afterEach(() => journey && resetAfterStep(journey));
 
   describe.each(DEVICES)('$name ($width × $height)', (device) => {
     let context: BrowserContext;
@@ -126,43 +128,41 @@ describe('the sign-in screen on phones, in landscape and on tablets', () => {
 
     it('reaches "登录" and the agreement link, scrolling where the window is short', async () => {
       await shot('top');
-      const submit = page.getByTestId('login-submit');
-      const privacy = page.getByTestId('login-privacy');
+      const submit = button(page, '登录');
+      const privacy = page.getByText('《用户协议与隐私政策》', { exact: true });
       expect(await reachable(page, context, submit)).toBe(true);
       expect(await reachable(page, context, privacy)).toBe(true);
       await shot('scrolled_to_agreement');
       await privacy.click();
       const web = page.getByTestId('web-view-page');
       await web.waitFor({ state: 'visible' });
-      await web.getByTestId('title-bar-back').click();
+      await button(web, '返回').click();
       await web.waitFor({ state: 'detached' });
       await signInScreen(page).waitFor({ state: 'visible' });
     });
 
     it('takes digits only in the phone field', async () => {
       const field = signInScreen(page);
-      await field.fill('');
-      await field.pressSequentially('138 0013-8a00+0');
+      await typeInto(page, field, '138 0013-8a00+0');
       await expect(field.inputValue()).resolves.toBe('13800138000');
       // A number pasted with blanks, as address books write it.
-      await field.fill('');
-      await field.focus();
+      await typeInto(page, field, '');
       await page.keyboard.insertText('139 0013 9000');
       await expect(field.inputValue()).resolves.toBe('13900139000');
     });
 
     it('shows the toast clear of the button it answers', async () => {
-      await signInScreen(page).fill('13800138000');
-      await page.getByPlaceholder('请输入验证码').fill('');
-      const submit = page.getByTestId('login-submit');
+      await typeInto(page, signInScreen(page), '13800138000');
+      await typeInto(page, page.getByPlaceholder('请输入验证码'), '');
+      const submit = button(page, '登录');
       await submit.scrollIntoViewIfNeeded();
       await submit.click();
       const first = await shownToast(page, '请输入验证码');
       await shot('toast');
       expect(overlaps(first, await box(submit))).toBe(false);
       // The SMS label answers with a toast too (an invalid number).
-      await signInScreen(page).fill('12800138000');
-      const sms = page.getByTestId('login-sms');
+      await typeInto(page, signInScreen(page), '12800138000');
+      const sms = button(page, '发送验证码');
       await sms.click();
       const second = await shownToast(page, '无效的手机号码');
       await shot('toast_sms');

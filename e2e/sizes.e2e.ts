@@ -4,6 +4,7 @@ import { SIZES, type Journey, startJourney } from './fixture';
 import { passGate } from './gate_helpers';
 import {
   answerOf,
+  resetAfterStep,
   settledShot,
   shotsAtSizes,
   signInScreen,
@@ -78,6 +79,8 @@ describe('sizes a child can hit, layouts that hold', () => {
     await journey.app.page.setViewportSize(PHONE);
   });
   afterAll(() => journey?.close());
+  // A failed step leaves no full screen, dialog or odd size to the next.
+  afterEach(() => journey && resetAfterStep(journey, { size: PHONE }));
   afterEach(() => expect(errors).toEqual([]));
 
   it('the agreement link on sign-in is a 44-point target around its small text', async () => {

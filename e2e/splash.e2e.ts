@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { startJourney } from './fixture';
+import { resetAfterStep } from './journey_helpers';
 
 interface Rect {
   x: number;
@@ -58,6 +59,8 @@ describe('first start', () => {
     journey = await startJourney('splash');
   });
   afterAll(() => journey?.close());
+  // A failed step leaves no full screen, dialog or odd size to the next.
+  afterEach(() => journey && resetAfterStep(journey));
 
   it('opens the app and shows the splash with its skip countdown', async () => {
     const { page, shot } = journey.app;

@@ -4,6 +4,10 @@ import { type Journey, startJourney } from './fixture';
 import { passGate, typeOnGate, wrongAnswer } from './gate_helpers';
 import {
   answerOf,
+  button,
+  resetAfterStep,
+  takePopups,
+  typeInto,
   settledShot,
   signInWithSms,
   tabBar,
@@ -44,7 +48,7 @@ describe('web pages: the page host, its bridge, the exchange and store tabs', ()
   const shot = (label: string) => settledShot(journey, label, 800);
 
   beforeAll(async () => {
-    journey = await startJourney('web_pages');
+    journey = await startJourney('web_pages', { popups: true });
     const { page, context } = journey.app;
     page.on('pageerror', (error) => errors.push(String(error)));
     page.on('console', (message: ConsoleMessage) => logs.push(message.text()));
@@ -69,6 +73,8 @@ describe('web pages: the page host, its bridge, the exchange and store tabs', ()
     );
   });
   afterAll(() => journey?.close());
+  // A failed step leaves no full screen, dialog or odd size to the next.
+  afterEach(() => journey && resetAfterStep(journey));
   afterEach(() => expect(errors).toEqual([]));
 
   it('signed out, both web tabs show the sign-in prompt without a title bar', async () => {
@@ -126,6 +132,8 @@ describe('web pages: the page host, its bridge, the exchange and store tabs', ()
     };
     page.on('response', count);
     await tapTab(page, '首页');
+    // The home tab's first focus since sign-in: the new account's welcome pop-ups.
+    expect(await takePopups(page)).toHaveLength(2);
     await page.waitForTimeout(400);
     await tapTab(page, '兑换');
     await page.waitForTimeout(400);
@@ -270,9 +278,9 @@ describe('web pages: the page host, its bridge, the exchange and store tabs', ()
     expect(await webPageCount(page)).toBe(2);
     await mall.getByText('去结算', { exact: true }).click();
     await title('确认订单');
-    await mall.locator('input[name="name"]').fill('王小明');
-    await mall.locator('input[name="tel"]').fill('13600136000');
-    await mall.locator('input[name="address"]').fill('北京市海淀区科学路 1 号');
+    await typeInto(page, mall.getByLabel('收货人'), '王小明');
+    await typeInto(page, mall.getByLabel('手机号'), '13600136000');
+    await typeInto(page, mall.getByLabel('详细地址'), '北京市海淀区科学路 1 号');
     await mall.getByText('提交订单', { exact: true }).click();
     await mall.getByText('微信支付', { exact: true }).click();
 
@@ -309,7 +317,7 @@ describe('web pages: the page host, its bridge, the exchange and store tabs', ()
     expect(logs.slice(before).some((line) => line.startsWith('targetURL: http://'))).toBe(true);
     await topWebFrame(page).getByText('待发货').first().waitFor({ state: 'visible' });
     await shot('order_list');
-    await topWebPage(page).getByTestId('title-bar-back').click();
+    await button(topWebPage(page), '返回').click();
     await until(async () => (await webPageCount(page)) === 0);
   });
 
@@ -329,7 +337,7 @@ describe('web pages: the page host, its bridge, the exchange and store tabs', ()
     await typeOnGate(page, await wrongAnswer(page));
     await page.getByText(/不对哦，请再试一次/).waitFor();
     await shot('third_page_gate');
-    await page.getByTestId('dialog-close').click();
+    await button(page.getByTestId('dialog-card'), '关闭').click();
     await page.getByTestId('parental-gate').waitFor({ state: 'detached' });
     await page.waitForTimeout(500);
     expect(logs.slice(before).some((line) => line.startsWith('[dev wechat] open'))).toBe(false);
@@ -342,7 +350,7 @@ describe('web pages: the page host, its bridge, the exchange and store tabs', ()
       logs.slice(before).some((line) => line.startsWith('bridge: refused "ReportEvent"')),
     );
     await shot('third_page');
-    await topWebPage(page).getByTestId('title-bar-back').click();
+    await button(topWebPage(page), '返回').click();
     await until(async () => (await webPageCount(page)) === 0);
   });
 
@@ -362,7 +370,7 @@ describe('web pages: the page host, its bridge, the exchange and store tabs', ()
     await expect(webPageCount(page)).resolves.toBe(1);
     await expect(page.getByTestId('tab-tab_achieve-active').count()).resolves.toBe(1);
     await shot('foreign_page');
-    await topWebPage(page).getByTestId('title-bar-back').click();
+    await button(topWebPage(page), '返回').click();
     await until(async () => (await webPageCount(page)) === 0);
   });
 

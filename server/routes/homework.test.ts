@@ -2,16 +2,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { DEFAULT_UPLOAD_LIMITS } from '../config';
-import { form, SAMPLES, startTestServer, type TestServer } from '../testing/test_server';
+import {
+  form,
+  SAMPLES,
+  eachTestSignedIn,
+  type SignedIn,
+  type TestServer,
+} from '../testing/test_server';
 
 describe('homework', () => {
   let server: TestServer;
-  let me: { token: string; userid: number };
-  beforeEach(async () => {
-    server = await startTestServer();
-    me = await server.signIn('13800138000');
-  });
-  afterEach(() => server.close());
+  let me: SignedIn;
+  eachTestSignedIn((s, m) => ((server = s), (me = m)));
 
   const upload = (type: string, data: Buffer, token = me.token) =>
     server.post(

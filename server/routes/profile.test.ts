@@ -1,13 +1,16 @@
-import { form, SAMPLES, startTestServer, type TestServer } from '../testing/test_server';
+import {
+  eachTestSignedIn,
+  form,
+  SAMPLES,
+  startTestServer,
+  type SignedIn,
+  type TestServer,
+} from '../testing/test_server';
 
 describe('profile', () => {
   let server: TestServer;
-  let me: { token: string; userid: number };
-  beforeEach(async () => {
-    server = await startTestServer();
-    me = await server.signIn('13800138000');
-  });
-  afterEach(() => server.close());
+  let me: SignedIn;
+  eachTestSignedIn((s, m) => ((server = s), (me = m)));
 
   const uploadAvatar = (data: Buffer, token = me.token) =>
     server.post('/api/uploadfile', token, form({ file: { data, name: 'avatar.jpg' } }));

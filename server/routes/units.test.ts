@@ -1,13 +1,9 @@
-import { startTestServer, type TestServer } from '../testing/test_server';
+import { eachTestSignedIn, type SignedIn, type TestServer } from '../testing/test_server';
 
 describe('units', () => {
   let server: TestServer;
-  let me: { token: string; userid: number };
-  beforeEach(async () => {
-    server = await startTestServer();
-    me = await server.signIn('13800138000');
-  });
-  afterEach(() => server.close());
+  let me: SignedIn;
+  eachTestSignedIn((s, m) => ((server = s), (me = m)));
 
   const enter = (unitid: number) =>
     server.get(`/api/minigame/enterunit?classid=-1&lessonid=1&termid=1&unitid=${unitid}`, me.token);

@@ -172,6 +172,25 @@ function rawRequest(base: string, options: RawRequest): Promise<Answer> {
   });
 }
 
+/** A signed-in user of a test server. */
+export type SignedIn = Awaited<ReturnType<TestServer['signIn']>>;
+
+/**
+ * A fresh server for each test of the enclosing describe, with one number signed in; `use`
+ * receives both before each test (route tests keep them in variables of their own).
+ */
+export function eachTestSignedIn(
+  use: (server: TestServer, me: SignedIn) => void,
+  tel = '13800138000',
+): void {
+  let server: TestServer | undefined;
+  beforeEach(async () => {
+    server = await startTestServer();
+    use(server, await server.signIn(tel));
+  });
+  afterEach(() => server?.close());
+}
+
 /** Smallest files of each kind, as phones and browsers would send them. */
 export const SAMPLES = {
   jpeg: Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex'),

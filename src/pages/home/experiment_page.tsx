@@ -1,5 +1,5 @@
 import { memo, useEffect, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argbText, themeNamed, type ThemeMap } from '../../config/themes';
@@ -13,6 +13,7 @@ import {
   arrowStep,
   DivCustom,
   ImageCustom,
+  KeyboardDismissArea,
   TextCustom,
   parseColor,
   palette,
@@ -406,7 +407,7 @@ export const ExperimentPage = memo(function ExperimentPage({
       style={[styles.fill, { backgroundColor: parseColor(argbText(theme.backgroundColor)) }]}
       testID="experiment-page"
     >
-      <Pressable style={StyleSheet.absoluteFill} onPress={Keyboard.dismiss} accessible={false}>
+      <KeyboardDismissArea style={StyleSheet.absoluteFill}>
         {/* Decoration joins a frame later, like the controls. */}
         {settled ? (
           <>
@@ -428,7 +429,7 @@ export const ExperimentPage = memo(function ExperimentPage({
             />
           </>
         ) : null}
-      </Pressable>
+      </KeyboardDismissArea>
       {/* The player may start before the detail (from the catalogue's address); the rest waits. */}
       {state.detail || state.videoPlayer ? (
         <Body state={state} theme={theme} navigation={nav} editerDeps={editerDeps} />

@@ -6,6 +6,7 @@ import { themeNamed } from '../../config/themes';
 import { PACKAGE_FILES, PackageRuns } from '../../models/course_package';
 import { Unit } from '../../models/lesson';
 import { Part } from '../../models/part';
+import { DownloadQueues } from '../../platform/download/queue';
 import { MemoryFiles } from '../../platform/files/memory';
 import { FileSystemError } from '../../platform/files/types';
 import { forgeZip } from '../../platform/testing/zip_builder';
@@ -61,7 +62,15 @@ interface Harness {
   opened: unknown[];
   events: unknown[];
   prepared: number;
-  server: { served: Served; failAt?: string; failWith?: DownloadFailure; gate?: Promise<void> };
+  server: {
+    served: Served;
+    failAt?: string;
+    failWith?: DownloadFailure;
+    gate?: Promise<void>;
+    /** A file whose download waits for `hold`. */
+    holdAt?: string;
+    hold?: Promise<void>;
+  };
 }
 
 function harness(
@@ -80,6 +89,8 @@ function harness(
     prepared: 0,
     server: { served } as Harness['server'],
   } as Harness;
+  // The downloader's side of `queue`: one file after the other.
+  const queues = new DownloadQueues();
   h.deps = {
     userRecord: async () => ({ userInfoJson: () => '{"userid":7,"token":"t-7"}' }),
     enterUnit: (_query, { success }) => success(enterData([true, true, false])),
@@ -92,23 +103,25 @@ function harness(
     cocosBaseUrl: () => BASE,
     files,
     moveFile: (from, to) => files.move(from, to),
-    download: async (url, path, options) => {
-      h.requests.push(url.replace(`${BASE}/`, ''));
-      const name = url.replace(`${BASE}/${resname}/`, '');
-      if (h.server.gate && name === 'res/raw-assets.zip') await h.server.gate;
-      if (options.signal.aborted) throw { kind: 'aborted', message: 'aborted' };
-      if (h.server.failAt === name) throw h.server.failWith;
-      const body = h.server.served[name];
-      if (!body) throw { kind: 'status', message: 'Http status error [404]' };
-      if (options.maxBytes !== undefined && body.length > options.maxBytes) {
-        throw { kind: 'too-large', message: 'too large' };
-      }
-      for (let at = 0; at < body.length; at += 5000) {
-        options.onProgress?.(Math.min(at + 5000, body.length), body.length);
-      }
-      await files.writeBytes(path, body);
-      return options.sha256 ? { sha256: createHash('sha256').update(body).digest('hex') } : {};
-    },
+    download: (url, path, options) =>
+      queues.run(options.queue, options.signal, async () => {
+        h.requests.push(url.replace(`${BASE}/`, ''));
+        const name = url.replace(`${BASE}/${resname}/`, '');
+        if (h.server.gate && name === 'res/raw-assets.zip') await h.server.gate;
+        if (h.server.holdAt === name) await h.server.hold;
+        if (options.signal.aborted) throw { kind: 'aborted', message: 'aborted' };
+        if (h.server.failAt === name) throw h.server.failWith;
+        const body = h.server.served[name];
+        if (!body) throw { kind: 'status', message: 'Http status error [404]' };
+        if (options.maxBytes !== undefined && body.length > options.maxBytes) {
+          throw { kind: 'too-large', message: 'too large' };
+        }
+        for (let at = 0; at < body.length; at += 5000) {
+          options.onProgress?.(Math.min(at + 5000, body.length), body.length);
+        }
+        await files.writeBytes(path, body);
+        return options.sha256 ? { sha256: createHash('sha256').update(body).digest('hex') } : {};
+      }),
     extract: async (archive, directory, options) =>
       void (await extractArchive(files, archive, directory, options)),
     prepareDownloads: () => void (h.prepared += 1),
@@ -295,6 +308,40 @@ describe('PlanetRoutePageState: first download', () => {
     expect(seen[seen.length - 1]).toBe(1);
   });
 
+  it.each([
+    ['once the small files are in', false],
+    ['after a while when they are slow', true],
+  ])('draws the download panel %s, not at the tap', async (_label, slow) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const h = harness();
+      let release = () => undefined as void;
+      if (slow) {
+        h.server.holdAt = 'src/main.js';
+        h.server.hold = new Promise<void>((resolve) => (release = resolve));
+      }
+      const drawn: string[][] = [];
+      h.state.addListener(() => drawn.push([...h.requests]));
+      h.state.ready = false;
+      const run = h.state._download();
+      for (let i = 0; i < 50; i++) await Promise.resolve();
+      await new Promise((resolve) => setImmediate(resolve));
+      if (slow) {
+        expect(drawn).toEqual([]);
+        jest.advanceTimersByTime(150);
+        expect(drawn.length).toBe(1);
+        expect(drawn[0]).not.toContain('201/src/mainReview.js');
+        release();
+      }
+      await run;
+      // The first redraw is the panel; the last one, the end of the download.
+      expect(drawn.length).toBe(2);
+      if (!slow) expect(drawn[0]).toContain('201/res/import.zip');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('a first install gives U its manifest only once every file is in and unpacked', async () => {
     const h = harness();
     const { download, extract } = h.deps;
@@ -393,8 +440,32 @@ describe('PlanetRoutePageState: first download', () => {
       await flush();
       expect(await leftovers(h)).toEqual([]);
       expect(h.opened).toEqual([]);
+      // Nothing after the cut file was asked of the server.
+      const cut = PACKAGE_FILES.indexOf(file);
+      expect(h.requests.slice(1)).toEqual(PACKAGE_FILES.slice(0, cut + 1).map((f) => `201/${f}`));
     },
   );
+
+  it('a file failing its check stops the files asked for after it, and waits for them to end', async () => {
+    const served = packageOf('1.0.0');
+    served['src/main.js'] = strToU8('// Main 1.0.0');
+    const h = harness('201', served);
+    const { download } = h.deps;
+    // The next file is under way when the check fails, and lands only once it is stopped.
+    h.deps.download = (url, path, options) =>
+      url.endsWith('/src/mainReview.js')
+        ? new Promise<void>((resolve) => options.signal.addEventListener('abort', () => resolve()))
+            .then(() => flush())
+            .then(() => h.files.writeBytes(path, strToU8('// review')))
+            .then(() => ({}))
+        : download(url, path, options);
+    h.state.ready = false;
+    await h.state._download({ success: () => h.opened.push('opened') });
+    await flush();
+    expect(h.toasts).toEqual(['下载失败 ']);
+    expect(await installed(h)).toEqual([]);
+    expect(await leftovers(h)).toEqual([]);
+  });
 
   it.each<[string, (s: ReturnType<typeof packageOf>) => void, string]>([
     [

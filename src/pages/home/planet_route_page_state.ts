@@ -84,6 +84,8 @@ export interface PlanetRouteDeps {
       unpackTo?: { directory: string; sha256?: string };
       /** The file the next download writes, which a downloader may make ahead. */
       makeNext?: string;
+      /** Downloads of one queue run one after another, each once the one before succeeded. */
+      queue?: string;
       signal: AbortSignal;
     },
   ): Promise<DownloadAnswer>;
@@ -111,6 +113,9 @@ export interface DownloadAnswer {
   unpacked?: boolean;
   unpackFailure?: unknown;
 }
+
+/** How long the small files may take before the download panel is drawn all the same. */
+const PANEL_DELAY_MS = 150;
 
 export const DOWNLOAD_FAIL_PREFIX = '下载失败 ';
 export const NEEDS_NETWORK_TEXT = '需要联网下载课程';
@@ -372,13 +377,26 @@ export class PlanetRoutePageState extends ChangeNotifier {
     let importUnpacked: Promise<unknown> = Promise.resolve(null);
     /** Removal of U's leftovers before a first install, under way while the manifest comes. */
     let clearing: Promise<unknown> = Promise.resolve();
+    /** The package's files asked for, and what stops those not yet in. */
+    const asked: Promise<unknown>[] = [];
+    const rest = new AbortController();
+    let stopListening = () => undefined as void;
+    // The download panel is drawn when the large archive's turn comes, or sooner when the
+    // small files are slow: drawing it takes this thread for a while, and the manifest's and
+    // the small files' answers would wait behind it.
+    let panelShown = false;
+    const showPanel = () => {
+      clearTimeout(panelTimer);
+      if (panelShown) return;
+      panelShown = true;
+      this.redraw();
+    };
+    const panelTimer = setTimeout(showPanel, PANEL_DELAY_MS);
     this.firstInstall = false;
     try {
       if (!isSafeResname(resname) || resname === BUILT_IN_RESNAME) {
         throw new ManifestError(`no package to download for ${JSON.stringify(resname)}`);
       }
-      // The panel is drawn once the first look at the files is under way: drawing it takes the
-      // page's thread for a while, and their answers would wait behind it.
       const looking = Promise.all([
         files.exists(`${unitDir}/${MANIFEST_NAME}`),
         files.delete(staging),
@@ -391,7 +409,6 @@ export class PlanetRoutePageState extends ChangeNotifier {
         signal: abort.signal,
       });
       fetching.catch(() => undefined);
-      this.redraw();
       const [installed] = await looking.catch(async (error: unknown) => {
         await fetching.catch(() => undefined);
         throw error;
@@ -417,12 +434,43 @@ export class PlanetRoutePageState extends ChangeNotifier {
       if (!direct) chore(files.delete(manifestPath));
 
       const importTarget = `${packageDir}/res/import.zip`;
+      // Every file is asked for at once, in one queue: the downloader starts each as soon as
+      // the one before has arrived (still one request at a time), without waiting for this
+      // thread, which checks each answer meanwhile. A failed check stops the rest.
+      const stopRest = () => rest.abort();
+      abort.signal.addEventListener('abort', stopRest);
+      stopListening = () => abort.signal.removeEventListener('abort', stopRest);
+      // import.zip failing to unpack stops the large archive's download too.
+      const fetchAbort = new AbortController();
+      rest.signal.addEventListener('abort', () => fetchAbort.abort());
+      // The large archive is unpacked as it arrives, where the downloader can do that (the
+      // small one is unpacked beside this download, which its files would wait for).
+      const rawFile: PackageFile = 'res/raw-assets.zip';
+      const unpackTo = {
+        directory: `${packageDir}/res`,
+        sha256: manifest.checks?.[rawFile]?.sha256,
+      };
+      const answers = PACKAGE_FILES.map((file, index) => {
+        const target = `${packageDir}/${file}`;
+        const answer =
+          file === rawFile
+            ? this.fetchChecked(manifest, file, target, fetchAbort.signal, true, {
+                unpackTo,
+                queue: packageDir,
+              })
+            : this.fetchChecked(manifest, file, target, rest.signal, false, {
+                makeNext: `${packageDir}/${PACKAGE_FILES[index + 1]}`,
+                queue: packageDir,
+              });
+        answer.catch(() => undefined);
+        asked.push(answer);
+        return answer;
+      });
       for (const [index, file] of PACKAGE_FILES.entries()) {
         const target = `${packageDir}/${file}`;
         log(manifest.urls[file]);
-        if (file !== 'res/raw-assets.zip') {
-          const next = `${packageDir}/${PACKAGE_FILES[index + 1]}`;
-          await this.fetchChecked(manifest, file, target, abort.signal, false, { makeNext: next });
+        if (file !== rawFile) {
+          await answers[index];
           stillHere();
           if (file === 'res/import.zip') {
             importUnpacked = this.unpack(target, packageDir, manifest.checks?.[file]);
@@ -431,29 +479,19 @@ export class PlanetRoutePageState extends ChangeNotifier {
         }
         // The unpacking of import.zip goes on meanwhile (one fetch at a time all the same); a
         // failure there stops this download.
-        const fetchAbort = new AbortController();
-        const stopFetch = () => fetchAbort.abort();
-        abort.signal.addEventListener('abort', stopFetch);
         const unpackFailure = importUnpacked.then((failure) => {
-          if (failure) stopFetch();
+          if (failure) fetchAbort.abort();
           return failure;
         });
         let fetchFailure: unknown = null;
-        // The large archive is unpacked as it arrives, where the downloader can do that (the
-        // small one is unpacked beside this download, which its files would wait for).
-        const unpackTo = {
-          directory: `${packageDir}/res`,
-          sha256: manifest.checks?.[file]?.sha256,
-        };
         let saved: DownloadAnswer = {};
         try {
-          saved = await this.fetchChecked(manifest, file, target, fetchAbort.signal, true, {
-            unpackTo,
-          });
+          showPanel();
+          saved = await answers[index];
         } catch (error) {
           fetchFailure = error;
         } finally {
-          abort.signal.removeEventListener('abort', stopFetch);
+          stopListening();
         }
         const failure = await unpackFailure;
         stillHere();
@@ -489,8 +527,14 @@ export class PlanetRoutePageState extends ChangeNotifier {
       log('raw-assets.zip解压完成111');
       if (this.mounted) success?.();
     } catch (error) {
-      // Nothing is cleaned up while import.zip may still be unpacking into the folder.
-      await Promise.all([importUnpacked, clearing]);
+      // Nothing is cleaned up while import.zip may still be unpacking into the folder, or a
+      // file asked for ahead may still be written there.
+      rest.abort();
+      await Promise.all([
+        importUnpacked,
+        clearing,
+        ...asked.map((answer) => answer.catch(() => undefined)),
+      ]);
       if (error instanceof Abandoned || abort.signal.aborted) {
         await Promise.all([
           files.delete(staging).catch(() => undefined),
@@ -512,6 +556,8 @@ export class PlanetRoutePageState extends ChangeNotifier {
       log(`下载出错：${String(error)}`);
       return await this._downloadFail(manifestPath);
     } finally {
+      clearTimeout(panelTimer);
+      stopListening();
       await Promise.all(chores);
     }
   }
@@ -541,7 +587,11 @@ export class PlanetRoutePageState extends ChangeNotifier {
     target: string,
     signal: AbortSignal,
     reportsProgress: boolean,
-    extra: { unpackTo?: { directory: string; sha256?: string }; makeNext?: string },
+    extra: {
+      unpackTo?: { directory: string; sha256?: string };
+      makeNext?: string;
+      queue?: string;
+    },
   ): Promise<DownloadAnswer> {
     const check = manifest.checks?.[file];
     let shown = -1;

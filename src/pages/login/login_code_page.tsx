@@ -1,8 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import {
-  Keyboard,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   TextInput,
@@ -16,7 +14,14 @@ import { NavigatorUtil } from '../../utils/navigator_util';
 import { useNotifier } from '../../utils/notifier';
 import type { RootScreenProps } from '../../utils/routes';
 import { useScreenUtil } from '../../utils/screen_util';
-import { DivCustom, ImageCustom, TextCustom, palette, parseColor } from '../../widgets/custom';
+import {
+  DivCustom,
+  ImageCustom,
+  KeyboardDismissArea,
+  TextCustom,
+  palette,
+  parseColor,
+} from '../../widgets/custom';
 import { loginCodeDeps } from './login_code_deps';
 import { LoginCodePageState, SMS_LABEL } from './login_code_page_state';
 
@@ -71,7 +76,7 @@ export function LoginCodePage({ navigation, state: given }: LoginCodePageProps) 
       <View style={[styles.sky, { height: window.height * 0.42 }]} />
       <ScrollView style={styles.fill} keyboardShouldPersistTaps="handled" bounces={false}>
         {/* The window's height, not flexGrow: on web a growing content box stretched the page. */}
-        <Pressable
+        <KeyboardDismissArea
           style={[
             styles.content,
             {
@@ -80,8 +85,6 @@ export function LoginCodePage({ navigation, state: given }: LoginCodePageProps) 
               paddingBottom: insets.bottom + 16,
             },
           ]}
-          onPress={Keyboard.dismiss}
-          accessible={false}
         >
           {/* The back arrow keeps the screen's top-left corner however narrow the form is. */}
           <View style={styles.topBar}>
@@ -225,7 +228,7 @@ export function LoginCodePage({ navigation, state: given }: LoginCodePageProps) 
               </DivCustom>
             </View>
           </View>
-        </Pressable>
+        </KeyboardDismissArea>
       </ScrollView>
     </View>
   );

@@ -1,11 +1,18 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { useCurrentUserModel } from '../../models/app_models';
 import { useNotifier } from '../../utils/notifier';
 import type { RootScreenProps } from '../../utils/routes';
 import { useScreenUtil } from '../../utils/screen_util';
-import { DivCustom, ImageCustom, palette, parseColor, TextCustom } from '../../widgets/custom';
+import {
+  DivCustom,
+  ImageCustom,
+  KeyboardDismissArea,
+  palette,
+  parseColor,
+  TextCustom,
+} from '../../widgets/custom';
 import { DatePickerSheet } from '../../widgets/date_picker/date_picker_sheet';
 import { MediaSourceSheet } from '../../widgets/home/media_source_sheet';
 import { TitleBar } from '../../widgets/title_bar';
@@ -114,7 +121,7 @@ export function MineInfoPage({ navigation, state: given }: MineInfoPageProps) {
     <View style={styles.page} testID="mine-info-page">
       <TitleBar title="编辑资料" />
       {/* A tap outside the field closes the keyboard. */}
-      <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false}>
+      <KeyboardDismissArea style={styles.fill}>
         <ScrollView
           bounces={false}
           contentContainerStyle={styles.content}
@@ -218,7 +225,7 @@ export function MineInfoPage({ navigation, state: given }: MineInfoPageProps) {
             </DivCustom>
           </View>
         </ScrollView>
-      </Pressable>
+      </KeyboardDismissArea>
 
       <MediaSourceSheet
         visible={sheet}

@@ -4,6 +4,7 @@ import { uriFromPath } from '../files';
 import { parentPath } from '../files/path';
 import type { Files } from '../files/types';
 import { fileSha256 } from './digest';
+import { DownloadQueues } from './queue';
 import { DownloadError, type DownloadOptions, type DownloadResult, type Downloader } from './types';
 
 const READ_BACK_CHUNK = 1 << 20;
@@ -74,5 +75,10 @@ export class NativeDownloader implements Downloader {
 }
 
 export function createDownloader(files: Files): Downloader {
-  return new NativeDownloader(files) satisfies Downloader;
+  const native = new NativeDownloader(files) satisfies Downloader;
+  const queues = new DownloadQueues();
+  return {
+    download: (url, path, options = {}) =>
+      queues.run(options.queue, options.signal, () => native.download(url, path, options)),
+  };
 }

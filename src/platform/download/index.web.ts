@@ -2,6 +2,7 @@ import { OpfsFiles } from '../files/index.web';
 import type { Files } from '../files/types';
 import { packageWorker } from '../opfs_worker/shared.web';
 import { createFetchDownloader } from './fetch_downloader';
+import { DownloadQueues } from './queue';
 import type { Downloader } from './types';
 
 /**
@@ -10,7 +11,13 @@ import type { Downloader } from './types';
  * files, browsers without such handles, and callers that want every chunk.
  */
 export function createDownloader(files: Files): Downloader {
-  const onPage = createFetchDownloader(files);
+  const fetching = createFetchDownloader(files);
+  // The worker keeps its queues itself; the page's own path keeps them here.
+  const queues = new DownloadQueues();
+  const onPage: typeof fetching = {
+    download: (url, path, options = {}) =>
+      queues.run(options.queue, options.signal, () => fetching.download(url, path, options)),
+  };
   const worker = files instanceof OpfsFiles ? packageWorker() : null;
   if (!worker) return onPage;
   return {

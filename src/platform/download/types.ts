@@ -38,6 +38,11 @@ export interface DownloadOptions {
    * one runs (the package worker: it halves the opening of the next file).
    */
   makeNext?: string;
+  /**
+   * Downloads given the same queue run one after another in the order asked for, each only
+   * once the one before it has succeeded (after a failure the rest fail as "aborted").
+   */
+  queue?: string;
   signal?: AbortSignal;
 }
 

@@ -72,8 +72,17 @@ export class PackageWorker {
     path: string,
     options: DownloadOptions = {},
   ): Promise<DownloadResult> {
-    const { maxBytes, allowedOrigins, sha256, text, unpackTo, makeNext, onProgress, signal } =
-      options;
+    const {
+      maxBytes,
+      allowedOrigins,
+      sha256,
+      text,
+      unpackTo,
+      makeNext,
+      queue,
+      onProgress,
+      signal,
+    } = options;
     const result = (await this.run(
       {
         op: 'download',
@@ -85,6 +94,7 @@ export class PackageWorker {
         text,
         unpackTo,
         makeNext,
+        queue,
         progress: onProgress !== undefined,
       },
       signal,

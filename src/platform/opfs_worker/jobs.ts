@@ -1,4 +1,5 @@
 import { FetchDownloader, type FetchLike } from '../download/fetch_downloader';
+import { DownloadQueues } from '../download/queue';
 import type { StreamHash } from '../download/types';
 import type { Files } from '../files/types';
 import { extractArchive } from '../zip/extract';
@@ -55,6 +56,8 @@ export class PackageJobs {
    * this instead of reading the whole file again.
    */
   private readonly digests = new Map<string, string>();
+  /** A package's files, each started here as soon as the one before it has arrived. */
+  private readonly queues = new DownloadQueues();
 
   constructor(private readonly host: JobHost) {}
 
@@ -72,7 +75,9 @@ export class PackageJobs {
     }
     const abort = new AbortController();
     this.running.set(request.id, abort);
-    void this.run(request, abort.signal)
+    const queue = request.op === 'download' ? request.queue : undefined;
+    void this.queues
+      .run(queue, abort.signal, () => this.run(request, abort.signal))
       .then(
         (result) => this.host.post({ id: request.id, type: 'done', result }),
         (error: unknown) =>

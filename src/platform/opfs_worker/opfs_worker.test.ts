@@ -91,8 +91,11 @@ function pair(
 
 describe('package worker', () => {
   let server: Loopback;
+  /** Paths the loopback was asked for, in order. */
+  const requested: string[] = [];
   beforeAll(async () => {
     server = await startLoopback((request, response) => {
+      requested.push(request.url ?? '');
       if (request.url === '/whole.bin') {
         response.writeHead(200, { 'content-length': BODY.length });
         response.end(BODY);
@@ -400,6 +403,38 @@ describe('package worker', () => {
     await client.download(`${server.url}whole.bin`, next);
     expect(Buffer.from(await page.readBytes(next))).toEqual(BODY);
   });
+
+  it.each([
+    ['the first stops', 'slow.bin', { kind: 'aborted' }],
+    ['the first fails', 'missing.bin', { kind: 'status', status: 404 }],
+  ])(
+    'starts a queued download once the one before it has arrived, and not at all when %s',
+    async (_label, first, firstFailure) => {
+      const { page, client } = pair();
+      const queue = '/documents/R/u';
+      const abort = new AbortController();
+      requested.length = 0;
+      const asked = [
+        client.download(`${server.url}${first}`, `${queue}/a.bin`, { queue, signal: abort.signal }),
+        client.download(`${server.url}whole.bin`, `${queue}/b.bin`, { queue }),
+      ].map((download) => download.catch((error: unknown) => error));
+      while (!requested.includes(`/${first}`)) await new Promise((r) => setTimeout(r, 5));
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      expect(requested).toEqual([`/${first}`]);
+      abort.abort();
+      const [a, b] = await Promise.all(asked);
+      expect(a).toMatchObject(firstFailure);
+      expect(b).toMatchObject({ kind: 'aborted' });
+      expect(requested).toEqual([`/${first}`]);
+      expect(await page.exists(`${queue}/b.bin`)).toBe(false);
+
+      // The queue starts afresh once its failure has settled.
+      await client.download(`${server.url}manifest.json`, `${queue}/a.bin`, { queue });
+      const done = await client.download(`${server.url}whole.bin`, `${queue}/b.bin`, { queue });
+      expect(done).toMatchObject({ bytes: BODY.length, present: true });
+      expect(requested.slice(1)).toEqual(['/manifest.json', '/whole.bin']);
+    },
+  );
 
   it.each([
     ['cannot have synchronous handles', { supported: false }],

@@ -14,6 +14,7 @@ export type WorkerJob =
       text?: boolean;
       unpackTo?: { directory: string; options?: ExtractOptions };
       makeNext?: string;
+      queue?: string;
       progress: boolean;
     }
   | { op: 'extract'; archive: string; directory: string; options?: ExtractOptions }

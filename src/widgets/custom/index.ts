@@ -12,6 +12,8 @@ export type { ImageAlignment, ImageCustomProps, ImageFit } from './image_custom'
 export { PlainImageCustom } from './plain_image_custom';
 export type { PlainImageCustomProps, PlainImageFit } from './plain_image_custom';
 export { localImageKey, localImageSource } from './local_images';
+export { KeyboardDismissArea, pressLandedOnTextField } from './keyboard_dismiss_area';
+export type { KeyboardDismissAreaProps } from './keyboard_dismiss_area';
 export { useModalFocus } from './modal_focus';
 export { arrowStep } from './arrow_keys';
 export { isReducedMotion, useReducedMotion } from './reduced_motion';
