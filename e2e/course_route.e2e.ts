@@ -84,8 +84,12 @@ async function slowDownload(journey: Journey, resname: string, bytesPerSecond: n
 }
 
 /** A station of the open route, in the order they are drawn. */
+// The stations in route order, as drawn; the speakers beside their names are buttons too.
 const station = (page: Page, index: number) =>
-  page.getByTestId('planet-route-stations').getByRole('button').nth(index);
+  page
+    .getByTestId('planet-route-stations')
+    .getByRole('button', { name: /^(?!朗读$|停止朗读$)/ })
+    .nth(index);
 
 describe('course route and course packages', () => {
   let journey: Journey;

@@ -179,7 +179,7 @@ describe('the course map', () => {
   it('a tab tap shows that lesson from its first page; earlier lessons wait on their last', async () => {
     await button(page, '下一页').click(); // lesson 3, second page
     await expectPlanets(page, ['萤火星']);
-    await page.getByTestId('planet-tab-bar').getByRole('button').first().click();
+    await page.getByTestId('planet-tab-bar').getByRole('tab').first().click();
     await expectPlanets(page, ['漂浮星']);
     await expect(themeName(page)).resolves.toBe('yellow');
     await page.getByText('光与颜色', { exact: true }).click();
@@ -189,7 +189,7 @@ describe('the course map', () => {
     await button(page, '上一页').click();
     await expectPlanets(page, ['火箭星']);
     await shot('tab_then_left');
-    await page.getByTestId('planet-tab-bar').getByRole('button').first().click();
+    await page.getByTestId('planet-tab-bar').getByRole('tab').first().click();
     await expectPlanets(page, ['漂浮星']);
   });
 

@@ -42,14 +42,14 @@ describe('the parent zone: daily time and account deletion', () => {
     await page.getByTestId('mine-index-page').waitFor({ state: 'visible' });
     await tapTab(page, '我的');
     await button(page.getByTestId('mine-index-page'), '设置').click();
-    await button(page, '家长中心').click();
+    await page.getByRole('button', { name: /^家长中心/ }).click();
     // A wrong answer keeps it closed.
     await page.getByTestId('parental-gate').waitFor({ state: 'visible' });
     await typeOnGate(page, await wrongAnswer(page));
     await button(page.getByTestId('dialog-card'), '关闭').click();
     await page.getByTestId('parental-gate').waitFor({ state: 'detached' });
     expect(await page.getByTestId('parent-zone-page').count()).toBe(0);
-    await button(page, '家长中心').click();
+    await page.getByRole('button', { name: /^家长中心/ }).click();
     await passGate(page);
     await page.getByTestId('parent-zone-page').waitFor({ state: 'visible' });
     await page.getByTestId('limit-0-chosen').waitFor();
