@@ -25,7 +25,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from '../e2e/chromium';
 import { startBackend } from '../e2e/fixture';
@@ -96,21 +96,21 @@ function serve(dist: string): Promise<{ url: string; close: () => void }> {
   });
 }
 
+/** When the page set the performance mark, in ms after navigation (waiting for it to be set). */
+async function markTime(page: Page, mark: string): Promise<number> {
+  await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark, {
+    timeout: 30_000,
+  });
+  return page.evaluate((name) => performance.getEntriesByName(name)[0].startTime, mark);
+}
+
 /** One cold load: navigation to the first-frame mark, in ms. */
 async function coldLoadMs(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(
-      (mark) => performance.getEntriesByName(mark).length > 0,
-      FIRST_FRAME_MARK,
-      { timeout: 30000 },
-    );
-    return await page.evaluate(
-      (mark) => performance.getEntriesByName(mark)[0].startTime,
-      FIRST_FRAME_MARK,
-    );
+    return await markTime(page, FIRST_FRAME_MARK);
   } finally {
     await context.close();
   }
@@ -131,11 +131,7 @@ async function startupScripts(browser: Browser, url: string, dist: string): Prom
       if (pathname.endsWith('.js')) scripts.add(path.join(dist, decodeURIComponent(pathname)));
     });
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(
-      (mark) => performance.getEntriesByName(mark).length > 0,
-      FIRST_FRAME_MARK,
-      { timeout: 30000 },
-    );
+    await markTime(page, FIRST_FRAME_MARK);
     await page.waitForLoadState('networkidle');
   } finally {
     await context.close();
@@ -204,17 +200,7 @@ async function offlineFirstFrames(url: string): Promise<number[]> {
         await context.setOffline(true);
         const page = await context.newPage();
         await page.goto(url, { waitUntil: 'commit' });
-        await page.waitForFunction(
-          (mark) => performance.getEntriesByName(mark).length > 0,
-          FIRST_FRAME_MARK,
-          { timeout: 30000 },
-        );
-        times.push(
-          await page.evaluate(
-            (mark) => performance.getEntriesByName(mark)[0].startTime,
-            FIRST_FRAME_MARK,
-          ),
-        );
+        times.push(await markTime(page, FIRST_FRAME_MARK));
       } finally {
         await context.close();
       }
@@ -337,15 +323,7 @@ async function homeTabLoads(blankUrl: string): Promise<HomeTabTimes> {
         const page = await context.newPage();
         await page.goto(backend.url, { waitUntil: 'commit' });
         await page.getByTestId('splash-skip').click({ timeout: 30_000 });
-        await page.waitForFunction(
-          (mark) => performance.getEntriesByName(mark).length > 0,
-          HOME_PLANETS_DRAWN,
-          { timeout: 30_000 },
-        );
-        return await page.evaluate(
-          (mark) => performance.getEntriesByName(mark)[0].startTime,
-          HOME_PLANETS_DRAWN,
-        );
+        return await markTime(page, HOME_PLANETS_DRAWN);
       } finally {
         await context.close();
       }

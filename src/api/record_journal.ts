@@ -1,3 +1,5 @@
+import { randomHex } from '../platform/host_bridge/random_hex';
+
 /** Header that names one record, so the server takes it once however often it arrives. */
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 /** Preference key of the journal's JSON text. */
@@ -43,16 +45,9 @@ function isEntry(value: unknown): value is JournalEntry {
   );
 }
 
-/** A record id: random where the runtime has crypto, unique enough as a plain key otherwise. */
+/** A record id: 32 random hex digits (crypto where the runtime has it). */
 export function newRecordId(): string {
-  const bytes = new Uint8Array(16);
-  const cryptoApi = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => void } })
-    .crypto;
-  if (cryptoApi?.getRandomValues) cryptoApi.getRandomValues(bytes);
-  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
-  let hex = '';
-  for (const byte of bytes) hex += byte.toString(16).padStart(2, '0');
-  return hex;
+  return randomHex(32);
 }
 
 /**

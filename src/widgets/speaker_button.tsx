@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { StyleSheet, View } from 'react-native';
 
 import { AUTO_READ_LABEL, readAloudModel, type ReadAloudModel } from '../models/read_aloud_model';
 import { ChangeNotifier, useNotifier } from '../utils/notifier';
@@ -56,18 +55,7 @@ export function SpeakerButton({ text, autoRead, size = 32, testID, model }: Spea
         position="center"
         accessibilityHidden
       >
-        <Svg width={size * 0.62} height={size * 0.62} viewBox="0 0 24 24">
-          <Path d="M4 9h4l5-4v14l-5-4H4z" fill={ink} />
-          <Path
-            d={
-              reading ? 'M16 8.5a5 5 0 0 1 0 7M18.5 6a8.5 8.5 0 0 1 0 12' : 'M16 8.5a5 5 0 0 1 0 7'
-            }
-            stroke={ink}
-            strokeWidth={2}
-            strokeLinecap="round"
-            fill="none"
-          />
-        </Svg>
+        <SpeakerGlyph size={size * 0.62} ink={ink} reading={reading} />
       </DivCustom>
     </DivCustom>
   );
@@ -123,3 +111,53 @@ const switchStyles = StyleSheet.create({
   knobOn: { alignItems: 'flex-end' },
   knobOff: { alignItems: 'flex-start' },
 });
+
+/**
+ * The speaker drawn with plain views (a box, a cone of borders, arcs), so the control costs no
+ * vector library on the screens that show it at start.
+ */
+function SpeakerGlyph({ size, ink, reading }: { size: number; ink: string; reading: boolean }) {
+  const unit = size / 24;
+  const wave = (span: number) => ({
+    position: 'absolute' as const,
+    left: 13 * unit - span / 2,
+    top: 12 * unit - span / 2,
+    width: span,
+    height: span,
+    borderRadius: span / 2,
+    borderWidth: 2 * unit,
+    borderColor: 'transparent',
+    borderRightColor: ink,
+  });
+  return (
+    <View style={{ width: size, height: size }}>
+      <View
+        style={{
+          position: 'absolute',
+          left: 4 * unit,
+          top: 9 * unit,
+          width: 4 * unit,
+          height: 6 * unit,
+          backgroundColor: ink,
+        }}
+      />
+      <View
+        style={{
+          position: 'absolute',
+          left: 7 * unit,
+          top: 5 * unit,
+          width: 0,
+          height: 0,
+          borderTopWidth: 7 * unit,
+          borderBottomWidth: 7 * unit,
+          borderRightWidth: 6 * unit,
+          borderTopColor: 'transparent',
+          borderBottomColor: 'transparent',
+          borderRightColor: ink,
+        }}
+      />
+      <View style={wave(10 * unit)} />
+      {reading ? <View style={wave(17 * unit)} /> : null}
+    </View>
+  );
+}
