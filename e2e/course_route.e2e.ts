@@ -10,6 +10,7 @@ import {
   until,
 } from './journey_helpers';
 import { closeRoute, dismissPopups, opfsPaths, packageRequests } from './package_helpers';
+import { chainedSteps } from './journey_steps';
 
 const PARENT = '13800138000';
 // Seeded units on the first page of the first lesson.
@@ -103,15 +104,7 @@ describe('course route and course packages', () => {
   // A failed step leaves no full screen, dialog or odd size to the next.
   afterEach(() => journey && resetAfterStep(journey));
   afterEach(() => expect(errors).toEqual([]));
-  // Each step builds on the one before: after a failure the rest would only time out.
-  let broken = false;
-  const step = (name: string, body: () => Promise<void>) =>
-    it(name, async () => {
-      if (broken) throw new Error('an earlier step of this journey failed');
-      broken = true;
-      await body();
-      broken = false;
-    });
+  const step = chainedSteps();
 
   step('an opened planet leads, after sign-in, to its route of stations', async () => {
     const { page } = journey.app;

@@ -16,6 +16,7 @@ import {
   until,
 } from './journey_helpers';
 import { closeRoute, dismissPopups, packageRequests } from './package_helpers';
+import { chainedSteps } from './journey_steps';
 
 const PARENT = '13500135000';
 const FLOAT_PLANET = 101; // resname 201, downloaded in this journey
@@ -78,14 +79,7 @@ describe('offline: kept answers, downloaded courses, journaled records, homework
   // A failed step leaves no full screen, dialog or odd size to the next.
   afterEach(() => journey && resetAfterStep(journey));
   afterEach(() => expect(errors).toEqual([]));
-  let broken = false;
-  const step = (name: string, body: () => Promise<void>) =>
-    it(name, async () => {
-      if (broken) throw new Error('an earlier step of this journey failed');
-      broken = true;
-      await body();
-      broken = false;
-    });
+  const step = chainedSteps();
 
   const rated = async () => {
     const query = `unitid=${experimentUnit}&lessonid=1&termid=1&classid=-1`;
