@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { tapTab } from './journey_helpers';
 
 const WORDS = ['零', '一', '二', '三', '四', '五', '六', '七', '八', '九'];
 
@@ -30,4 +31,12 @@ export async function passGate(page: Page): Promise<void> {
   await page.getByTestId('parental-gate').waitFor({ state: 'visible' });
   await typeOnGate(page, await gateAnswer(page));
   await page.getByTestId('parental-gate').waitFor({ state: 'detached' });
+}
+
+/** Taps a tab of the frame; entering the store takes the grown-up gate (a tap once there does not). */
+export async function tapTabThroughGate(page: Page, title: string): Promise<void> {
+  const entering =
+    title === '商城' && (await page.getByTestId('tab-tab_store-active').count()) === 0;
+  await tapTab(page, title);
+  if (entering) await passGate(page);
 }

@@ -1,7 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 
 import { type Journey, startJourney } from './fixture';
-import { passGate } from './gate_helpers';
+import { tapTabThroughGate as tapTab } from './gate_helpers';
 import {
   answerOf,
   button,
@@ -10,7 +10,6 @@ import {
   shotsAtSizes,
   signInScreen,
   tabBar,
-  tapTab as tapTabOnly,
   typeInto,
 } from './journey_helpers';
 
@@ -19,14 +18,6 @@ const PARENT = '13700137000';
 const offlinePage = (page: Page) => page.getByTestId('web-offline').filter({ visible: true });
 const achieveFrame = (page: Page) => page.locator('iframe[data-testid="achieve-frame"]');
 const storeFrame = (page: Page) => page.locator('iframe[data-testid="store-frame"]');
-
-async function tapTab(page: Page, title: string): Promise<void> {
-  // Entering the store takes the grown-up gate, offline too (it is the app's own).
-  const entering =
-    title === '商城' && (await page.getByTestId('tab-tab_store-active').count()) === 0;
-  await tapTabOnly(page, title);
-  if (entering) await passGate(page);
-}
 
 /**
  * Types into a field key by key, as a parent does. Not a click first: on the web build a click

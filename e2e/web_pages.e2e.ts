@@ -1,7 +1,7 @@
 import type { ConsoleMessage, FrameLocator, Page, Response } from 'playwright-core';
 
 import { type Journey, startJourney } from './fixture';
-import { passGate, typeOnGate, wrongAnswer } from './gate_helpers';
+import { tapTabThroughGate as tapTab, passGate, typeOnGate, wrongAnswer } from './gate_helpers';
 import {
   answerOf,
   button,
@@ -11,7 +11,6 @@ import {
   settledShot,
   signInWithSms,
   tabBar,
-  tapTab as tapTabOnly,
   until,
 } from './journey_helpers';
 
@@ -25,14 +24,6 @@ const topWebFrame = (page: Page): FrameLocator =>
   page.locator('iframe[data-testid="web-view-frame"]').last().contentFrame();
 const achieveFrame = (page: Page) => page.locator('iframe[data-testid="achieve-frame"]');
 const storeFrame = (page: Page) => page.locator('iframe[data-testid="store-frame"]');
-
-async function tapTab(page: Page, title: string): Promise<void> {
-  // Entering the store takes the grown-up gate; a tap on it once there does not.
-  const entering =
-    title === '商城' && (await page.getByTestId('tab-tab_store-active').count()) === 0;
-  await tapTabOnly(page, title);
-  if (entering) await passGate(page);
-}
 
 /** The number of web pages on the stack (each keeps its own screen). */
 const webPageCount = (page: Page) => webPages(page).count();
