@@ -1,5 +1,4 @@
 import type { Files } from '../files/types';
-import { Sha256 } from './sha256';
 
 /**
  * Files up to this size are hashed whole by Web Crypto: it is native and several times faster
@@ -8,6 +7,22 @@ import { Sha256 } from './sha256';
  */
 export const NATIVE_DIGEST_MAX_BYTES = 32 << 20;
 const READ_BACK_CHUNK = 4 << 20;
+
+type Sha256Class = typeof import('./sha256').Sha256;
+let bundled: Sha256Class | null = null;
+
+/**
+ * A thread whose own bundle carries the JavaScript hash (the package worker) hands it over here
+ * before its first download, so it never fetches the chunk below.
+ */
+export function provideSha256(sha256: Sha256Class): void {
+  bundled = sha256;
+}
+
+/** The JavaScript hash, a chunk of its own on web: where it can, the platform digests natively. */
+export function loadSha256(): Promise<Sha256Class> {
+  return bundled ? Promise.resolve(bundled) : import('./sha256').then((m) => m.Sha256);
+}
 
 type Subtle = { digest(algorithm: string, data: Uint8Array): Promise<ArrayBuffer> };
 
@@ -30,7 +45,9 @@ export function hashesWhole(size: number): boolean {
 /** SHA-256 of bytes in memory, natively where the platform can. */
 export async function sha256Hex(bytes: Uint8Array): Promise<string> {
   const native = subtle();
-  return native ? hex(await native.digest('SHA-256', bytes)) : new Sha256().update(bytes).hex();
+  if (native) return hex(await native.digest('SHA-256', bytes));
+  const Sha256 = await loadSha256();
+  return new Sha256().update(bytes).hex();
 }
 
 /**
@@ -42,7 +59,7 @@ export async function fileSha256(files: Files, path: string, size: number): Prom
     const bytes = await files.readRange(path, 0, size);
     if (bytes.length === size) return sha256Hex(bytes);
   }
-  const hash = new Sha256();
+  const hash = new (await loadSha256())();
   for (let at = 0; at < size; at += READ_BACK_CHUNK) {
     hash.update(await files.readRange(path, at, Math.min(READ_BACK_CHUNK, size - at)));
   }

@@ -1,6 +1,5 @@
 import type { Files, FileWriter } from '../files/types';
-import { hashesWhole, sha256Hex } from './digest';
-import { Sha256 } from './sha256';
+import { hashesWhole, loadSha256, sha256Hex } from './digest';
 import {
   DownloadError,
   type DownloadOptions,
@@ -9,12 +8,23 @@ import {
   type StreamHash,
 } from './types';
 
-/** A hash on this thread. */
+/** A hash on this thread; its code is fetched with the first one. */
 export function localHash(): StreamHash {
-  const hash = new Sha256();
+  let hash: InstanceType<Awaited<ReturnType<typeof loadSha256>>> | null = null;
+  let queued = 0;
+  const loading = loadSha256().then((Sha256) => (hash = new Sha256()));
+  loading.catch(() => undefined);
   return {
-    update: (data) => void hash.update(data),
-    digest: async () => hash.hex(),
+    // Updates made before it has loaded wait, in order; no later one overtakes them.
+    update: (data) => {
+      if (hash && queued === 0) return void hash.update(data);
+      queued++;
+      return loading.then((loaded) => {
+        loaded.update(data);
+        queued--;
+      });
+    },
+    digest: async () => (hash ?? (await loading)).hex(),
     drop: () => undefined,
   };
 }

@@ -5,7 +5,9 @@
  * which also reads the bodies of archives unpacked as they come; it starts the script once more
  * under BODY_HASHER to hash those.
  */
+import { provideSha256 } from '../download/digest';
 import type { FetchLike } from '../download/fetch_downloader';
+import { Sha256 } from '../download/sha256';
 import { wasmSha256 } from '../download/wasm_sha256';
 import type { OpfsDirectoryHandle } from '../files/index.web';
 import { SyncOpfsFiles } from '../files/sync_opfs';
@@ -35,6 +37,9 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
+
+// The hash is in this bundle already (wasm_sha256 falls back to it); a worker does not fetch chunks.
+provideSha256(Sha256);
 
 const fetchHere: FetchLike = (url, init) => scope.fetch(url, init);
 
