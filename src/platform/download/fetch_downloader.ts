@@ -45,8 +45,15 @@ export interface FetchResponse {
   } | null;
   /** The body's SHA-256, taken where it was read (another thread), used instead of hashing it. */
   hash?: StreamHash;
+  /**
+   * The body was written to the init's `writeTo` where it was read, each chunk before it is
+   * handed over, the file closed before the body ends and removed when it fails or is cancelled.
+   */
+  written?: boolean;
 }
-export type FetchLike = (url: string, init: RequestInit) => Promise<FetchResponse>;
+/** A request's settings; `writeTo` asks a fetch that can to write the body to that file itself. */
+export type FetchInit = RequestInit & { writeTo?: string };
+export type FetchLike = (url: string, init: FetchInit) => Promise<FetchResponse>;
 
 /**
  * Downloads through fetch, streaming the body into the files service chunk by chunk, so a large
@@ -59,6 +66,11 @@ export class FetchDownloader implements Downloader {
       globalThis.fetch(url, init) as Promise<FetchResponse>,
     /** Where a body is hashed as it streams (the package worker hands that to a helper). */
     private readonly newHash: () => StreamHash = localHash,
+    /**
+     * Whether the fetch may write bodies itself (`writeTo`): on another thread, which takes those
+     * writes off this one. A body it did not write is written here.
+     */
+    private readonly fetchWrites = false,
   ) {}
 
   async download(
@@ -68,10 +80,11 @@ export class FetchDownloader implements Downloader {
   ): Promise<DownloadResult> {
     // The file is opened while the request is under way: on a fast link opening it costs about
     // as much as the request's round trip.
-    const opening = this.files.openWriter(path);
-    opening.catch(() => undefined);
+    // A fetch that writes the body itself opens the file on its own thread.
+    const opening = this.fetchWrites ? null : this.files.openWriter(path);
+    opening?.catch(() => undefined);
     const drop = async () => {
-      const writer = await opening.catch(() => null);
+      const writer = await opening?.catch(() => null);
       await writer?.abort().catch(() => undefined);
     };
     let response: FetchResponse;
@@ -82,6 +95,7 @@ export class FetchDownloader implements Downloader {
         cache: 'no-store',
         redirect: options.allowedOrigins ? 'follow' : 'error',
         signal: options.signal,
+        ...(this.fetchWrites ? { writeTo: path } : {}),
       });
     } catch (error) {
       await drop();
@@ -106,7 +120,9 @@ export class FetchDownloader implements Downloader {
     }
     let writer: FileWriter;
     try {
-      writer = await opening;
+      writer = response.written
+        ? this.writtenThere(path)
+        : await (opening ?? this.files.openWriter(path));
     } catch (error) {
       await response.body?.cancel().catch(() => undefined);
       throw error;
@@ -165,6 +181,16 @@ export class FetchDownloader implements Downloader {
     }
     if (whole) return { bytes: received, sha256: await sha256Hex(whole) };
     return hash ? { bytes: received, sha256: await hash.digest() } : { bytes: received };
+  }
+
+  /** The writer of a body written where it was read: its file only needs removing on a failure. */
+  private writtenThere(path: string): FileWriter {
+    return {
+      write: async () => undefined,
+      close: async () => undefined,
+      // A failure found after the body ended (its length) leaves a closed file behind.
+      abort: () => this.files.delete(path).catch(() => undefined),
+    };
   }
 }
 

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 
-import type { FetchLike, FetchResponse } from '../download/fetch_downloader';
+import { FetchDownloader, type FetchLike, type FetchResponse } from '../download/fetch_downloader';
+import { createMemoryFiles } from '../files/memory';
 import { jsSha256, wasmSha256 } from '../download/wasm_sha256';
 import { joinedHashHelper } from '../testing/joined_helper';
 
@@ -96,6 +97,133 @@ describe('hash helper', () => {
     after.update(bytes(10, 3));
     await expect(after.digest()).resolves.toBe(sha(bytes(10, 3)));
     expect(port.sent).toHaveLength(sent);
+  });
+});
+
+describe('bodies written on the hash helper', () => {
+  const FILE = '/docs/hotUpdate/201/res/raw-assets.zip';
+  const chunks = Array.from({ length: 20 }, (_, i) => bytes(KB, i + 2));
+  const whole = Uint8Array.from(Buffer.concat(chunks));
+
+  /**
+   * A helper that writes into memory files, and the package worker's view of them: a file the
+   * helper has open is there from its opening on and cannot be deleted from elsewhere, as a
+   * file written in place through a synchronous handle.
+   */
+  async function written(
+    options: { failWith?: Error; lying?: boolean; cannotOpen?: boolean } = {},
+  ) {
+    const files = createMemoryFiles();
+    const wrote = { bytes: 0 };
+    const open = new Set<string>();
+    const helperFiles = Object.assign(Object.create(files) as typeof files, {
+      openWriter: async (path: string) => {
+        if (options.cannotOpen) throw new Error('locked');
+        await files.writeBytes(path, new Uint8Array(0));
+        const writer = await files.openWriter(path);
+        open.add(path);
+        return {
+          ...writer,
+          write: async (chunk: Uint8Array) => {
+            await writer.write(chunk);
+            wrote.bytes += chunk.length;
+          },
+          close: () => writer.close().finally(() => open.delete(path)),
+          abort: () => writer.abort().finally(() => open.delete(path)),
+        };
+      },
+    });
+    const workerFiles = Object.assign(Object.create(files) as typeof files, {
+      delete: async (path: string) => {
+        if (open.has(path)) throw new Error(`${path} is locked`);
+        await files.delete(path);
+      },
+    });
+    const { fetch } = chunkedFetch(chunks, options.failWith);
+    // A server that announces more than it sends.
+    const lying: FetchLike = async (url, init) => ({
+      ...(await fetch(url, init)),
+      headers: { get: () => String(21 * KB) },
+    });
+    const joined = joinedHashHelper({
+      fetch: options.lying ? lying : fetch,
+      files: helperFiles,
+      ...LIMITS,
+    });
+    await joined.ready;
+    const downloader = new FetchDownloader(
+      workerFiles,
+      joined.helper.fetch.bind(joined.helper),
+      undefined,
+      true,
+    );
+    return { files, wrote, downloader, ...joined };
+  }
+
+  it('writes the body to its file there, each chunk before it is handed over', async () => {
+    const { files, wrote, helper, downloader } = await written();
+    const response = await helper.fetch('http://127.0.0.1/raw-assets.zip', {
+      ...GET,
+      writeTo: FILE,
+    });
+    expect(response.written).toBe(true);
+    const reader = response.body!.getReader();
+    let taken = 0;
+    for (let i = 0; i < 3; i++) {
+      taken += (await reader.read()).value!.length;
+      expect(wrote.bytes).toBeGreaterThanOrEqual(taken);
+    }
+    await reader.cancel();
+    // Through a download: the worker writes nothing itself, the file is whole once it answers.
+    const result = await downloader.download('http://127.0.0.1/raw-assets.zip', FILE, {
+      onDigest: () => undefined,
+    });
+    expect(result.bytes).toBe(20 * KB);
+    expect(await files.readBytes(FILE)).toEqual(whole);
+  });
+
+  it.each([
+    ['refused by the download', {}, true],
+    ['cut off by the network', { failWith: new TypeError('network error') }, false],
+    ['shorter than announced', { lying: true }, false],
+  ])(
+    'leaves no file when the body is %s, and fails only once it is gone',
+    async (_, how, refuse) => {
+      const { files, downloader } = await written(how);
+      const onChunk = refuse
+        ? async () => {
+            throw new Error('refused');
+          }
+        : undefined;
+      await expect(
+        downloader.download('http://127.0.0.1/raw-assets.zip', FILE, {
+          onDigest: () => undefined,
+          onChunk,
+        }),
+      ).rejects.toThrow();
+      await expect(files.exists(FILE)).resolves.toBe(false);
+    },
+  );
+
+  it('settles an abort only once the file is gone', async () => {
+    const { files, downloader } = await written();
+    const abort = new AbortController();
+    const downloading = downloader.download('http://127.0.0.1/raw-assets.zip', FILE, {
+      onDigest: () => undefined,
+      signal: abort.signal,
+      onChunk: async () => abort.abort(),
+    });
+    await expect(downloading).rejects.toMatchObject({ kind: 'aborted' });
+    await expect(files.exists(FILE)).resolves.toBe(false);
+  });
+
+  it('is written by the worker when the helper cannot open the file', async () => {
+    const { files, downloader } = await written({ cannotOpen: true });
+    const result = await downloader.download('http://127.0.0.1/raw-assets.zip', FILE, {
+      onDigest: () => undefined,
+    });
+    expect(result.bytes).toBe(20 * KB);
+    expect(await files.readBytes(FILE)).toEqual(whole);
   });
 });
 

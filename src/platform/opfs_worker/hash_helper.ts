@@ -1,5 +1,11 @@
-import { localHash, type FetchLike, type FetchResponse } from '../download/fetch_downloader';
+import {
+  localHash,
+  type FetchInit,
+  type FetchLike,
+  type FetchResponse,
+} from '../download/fetch_downloader';
 import type { StreamHash } from '../download/types';
+import type { FileWriter } from '../files/types';
 import { jsSha256, type RunningHash } from '../download/wasm_sha256';
 import { messageOf } from '../error_message';
 
@@ -8,8 +14,11 @@ export type HashRequest =
   | { id: number; op: 'update'; data: Uint8Array }
   | { id: number; op: 'digest' }
   | { id: number; op: 'drop' }
-  /** Fetch `url` and send its body back chunk by chunk, hashed on the way. */
-  | { id: number; op: 'fetch'; url: string; init: SentInit }
+  /**
+   * Fetch `url` and send its body back chunk by chunk, hashed on the way (and written to
+   * `writeTo`, where the helper can write files).
+   */
+  | { id: number; op: 'fetch'; url: string; init: SentInit; writeTo?: string }
   /** The worker has taken this many bytes of the body off its queue. */
   | { id: number; op: 'taken'; bytes: number }
   | { id: number; op: 'cancel' };
@@ -20,11 +29,17 @@ export type HashReply =
   | { id: number; digest: string }
   /** A hash failed: the helper is not to be used any more. */
   | { id: number; failed: string }
-  | { id: number; head: { ok: boolean; status: number; url?: string; length: string | null } }
+  | {
+      id: number;
+      head: { ok: boolean; status: number; url?: string; length: string | null; written: boolean };
+    }
   | { id: number; chunk: Uint8Array }
-  /** The body has ended; its SHA-256. */
+  /** The body has ended (its file closed); its SHA-256. */
   | { id: number; end: string }
-  /** The request or its body failed (a transport error, or it was cancelled). */
+  /**
+   * The request or its body failed (a transport error, or it was cancelled); its file is gone.
+   * A fetch's last message is this one or its end.
+   */
   | { id: number; fetchFailed: string };
 
 /** The parts of a request's settings that cross to the helper (a signal does not). */
@@ -63,6 +78,8 @@ export function serveHashes(
   /** A hash on another thread for a body read here, or null to hash it here. */
   hashElsewhere?: () => StreamHash | null,
   maxReadAhead = MAX_READ_AHEAD,
+  /** Files on this thread, for the bodies it is asked to write. */
+  openWriter?: (path: string) => Promise<FileWriter>,
 ): void {
   const running = new Map<number, Promise<RunningHash>>();
   const readings = new Map<number, Reading>();
@@ -88,6 +105,9 @@ export function serveHashes(
           failed: (error: unknown) =>
             elsewhere ? scope.postMessage({ id, fetchFailed: messageOf(error) }) : fail(id, error),
         };
+        // Opened while the request is under way; a file that cannot be opened here is written
+        // by the package worker instead.
+        const opening = data.writeTo && openWriter ? openWriter(data.writeTo) : null;
         void readBody(
           scope,
           id,
@@ -97,6 +117,7 @@ export function serveHashes(
           hashing,
           fetchImpl,
           maxReadAhead,
+          opening?.catch(() => null) ?? Promise.resolve(null),
         ).finally(() => readings.delete(id));
       } else if (data.op === 'fetch') {
         scope.postMessage({ id, fetchFailed: 'This helper cannot fetch' });
@@ -137,7 +158,9 @@ export function serveHashes(
  * large archive comes; read there, the network service's buffer fills during that work and the
  * transfer stalls. Reading here keeps it drained, at most `maxReadAhead` ahead of the worker.
  * The hashing itself takes longer than the reading: where it can, it goes on to a hasher of
- * its own (posted a copy of each chunk), so this thread is free to read.
+ * its own (posted a copy of each chunk), so this thread is free to read. Given a file, this
+ * thread also writes the body there, each chunk before it is handed over: the worker then only
+ * unpacks it.
  */
 async function readBody(
   scope: HashPort<HashReply, HashRequest>,
@@ -148,8 +171,14 @@ async function readBody(
   hashing: { hash: Promise<StreamHash>; failed(error: unknown): void },
   fetchImpl: FetchLike,
   maxReadAhead: number,
+  opening: Promise<FileWriter | null>,
 ): Promise<void> {
   hashing.hash.catch(() => undefined);
+  // The file goes before the failure is told: the worker may delete its folder right after.
+  const discard = async () => {
+    const writer = await opening;
+    await writer?.abort().catch(() => undefined);
+  };
   let response: FetchResponse;
   try {
     response = await fetchImpl(url, { ...init, signal: reading.stop.signal });
@@ -158,25 +187,31 @@ async function readBody(
       (hash) => hash.drop(),
       () => undefined,
     );
+    await discard();
     scope.postMessage({ id, fetchFailed: messageOf(error) });
     return;
   }
   const { ok, status, url: finalUrl, headers, body } = response;
+  const length = headers.get('content-length');
+  const writer = await opening;
+  if (writer && length !== null && Number(length) > 0) await writer.reserve?.(Number(length));
   scope.postMessage({
     id,
-    head: { ok, status, url: finalUrl, length: headers.get('content-length') },
+    head: { ok, status, url: finalUrl, length, written: writer !== null },
   });
   let hash: StreamHash;
   try {
     hash = await hashing.hash;
   } catch (error) {
     await body?.cancel().catch(() => undefined);
+    await discard();
     return hashing.failed(error);
   }
   const reader = body?.getReader();
   const stop = async (failure: { error: unknown } | string) => {
     hash.drop();
     await reader?.cancel().catch(() => undefined);
+    await discard();
     if (typeof failure === 'string') scope.postMessage({ id, fetchFailed: failure });
     else hashing.failed(failure.error);
   };
@@ -190,12 +225,15 @@ async function readBody(
     try {
       next = reader ? await reader.read() : { done: true };
     } catch (error) {
-      hash.drop();
-      scope.postMessage({ id, fetchFailed: messageOf(error) });
-      return;
+      return stop(messageOf(error));
     }
     if (next.done || !next.value) break;
     const chunk = ownBuffer(next.value);
+    try {
+      await writer?.write(chunk);
+    } catch (error) {
+      return stop(messageOf(error));
+    }
     try {
       // A hasher elsewhere is posted a copy now, before the buffer is handed over.
       const held = hash.update(chunk);
@@ -206,10 +244,16 @@ async function readBody(
       return stop({ error });
     }
   }
+  try {
+    await writer?.close();
+  } catch (error) {
+    return stop(messageOf(error));
+  }
   let digest: string;
   try {
     digest = await hash.digest();
   } catch (error) {
+    await discard();
     return hashing.failed(error);
   }
   scope.postMessage({ id, end: digest });
@@ -246,9 +290,13 @@ class HelperBody {
     this.rejectDigest = reject;
   });
 
+  /**
+   * @param cancelled tells the helper to stop reading; answers once the helper has said its last
+   *   word on the body (its file, if it wrote one, is gone then)
+   */
   constructor(
     private readonly taken: (bytes: number) => void,
-    private readonly cancelled: () => void,
+    private readonly cancelled: () => Promise<void>,
   ) {
     this.digest.catch(() => undefined);
   }
@@ -295,11 +343,8 @@ class HelperBody {
   }
 
   cancel(): Promise<void> {
-    if (!this.settled) {
-      this.cancelled();
-      this.fail(new Error('cancelled'));
-    }
-    return Promise.resolve();
+    if (!this.settled) this.fail(new Error('cancelled'));
+    return this.cancelled();
   }
 }
 
@@ -347,7 +392,7 @@ export class HashHelper {
       const fetching = this.fetches.get(data.id);
       if (fetching) {
         if ('head' in data) {
-          const { ok, status, url, length } = data.head;
+          const { ok, status, url, length, written } = data.head;
           const { body } = fetching;
           fetching.answer({
             ok,
@@ -361,16 +406,17 @@ export class HashHelper {
               digest: () => body.digest,
               drop: () => void body.cancel(),
             },
+            written,
           });
         } else if ('chunk' in data) {
           fetching.body.chunk(data.chunk);
         } else if ('end' in data) {
+          this.fetches.delete(data.id);
           fetching.body.end(data.end);
           fetching.finish();
-          this.fetches.delete(data.id);
         } else if ('fetchFailed' in data) {
-          fetching.fail(new Error(data.fetchFailed));
           this.fetches.delete(data.id);
+          fetching.fail(new Error(data.fetchFailed));
         }
         return;
       }
@@ -403,30 +449,37 @@ export class HashHelper {
 
   /**
    * Fetches on the helper's thread (see readBody): for a large body that this thread unpacks as
-   * it comes. The response's `hash` is the body's SHA-256, taken there. Fetched here while the
-   * helper is not ready, or where it has stopped.
+   * it comes. The response's `hash` is the body's SHA-256, taken there; `written`, that the
+   * helper wrote the body to `writeTo`. Fetched here while the helper is not ready, or where it
+   * has stopped. An abort, or a cancel of the body, is settled once the helper has said its last
+   * word on it: a file it was writing is gone by then.
    */
-  fetch(url: string, init: RequestInit): Promise<FetchResponse> {
+  fetch(url: string, init: FetchInit): Promise<FetchResponse> {
     if (!this.ready) {
-      return (this.fetchHere ?? (globalThis.fetch as unknown as FetchLike))(url, init);
+      const { writeTo: _, ...here } = init;
+      return (this.fetchHere ?? (globalThis.fetch as unknown as FetchLike))(url, here);
     }
-    const { signal, method, credentials, cache, redirect } = init;
+    const { signal, method, credentials, cache, redirect, writeTo } = init;
     if (signal?.aborted) return Promise.reject(abortError());
     const id = this.nextId++;
     const { port } = this;
     return new Promise<FetchResponse>((resolve, reject) => {
       let answered = false;
+      let aborted = false;
+      let over = () => {};
+      const last = new Promise<void>((resolve) => (over = resolve));
+      const cancel = () => port.postMessage({ id, op: 'cancel' });
       const onAbort = () => {
-        port.postMessage({ id, op: 'cancel' });
-        this.fetches.delete(id);
-        settle.fail(abortError());
+        aborted = true;
+        cancel();
+        // The body's reads fail now; the request itself waits for the helper.
+        if (answered) body.fail(abortError());
       };
       const body = new HelperBody(
         (bytes) => port.postMessage({ id, op: 'taken', bytes }),
         () => {
-          signal?.removeEventListener('abort', onAbort);
-          port.postMessage({ id, op: 'cancel' });
-          this.fetches.delete(id);
+          if (this.fetches.has(id)) cancel();
+          return last;
         },
       );
       const settle = {
@@ -437,14 +490,25 @@ export class HashHelper {
         },
         fail: (error: Error) => {
           signal?.removeEventListener('abort', onAbort);
-          if (answered) body.fail(error);
-          else reject(error);
+          const reason = aborted ? abortError() : error;
+          if (answered) body.fail(reason);
+          else reject(reason);
+          over();
         },
-        finish: () => signal?.removeEventListener('abort', onAbort),
+        finish: () => {
+          signal?.removeEventListener('abort', onAbort);
+          over();
+        },
       };
       this.fetches.set(id, settle);
       signal?.addEventListener('abort', onAbort);
-      port.postMessage({ id, op: 'fetch', url, init: { method, credentials, cache, redirect } });
+      port.postMessage({
+        id,
+        op: 'fetch',
+        url,
+        init: { method, credentials, cache, redirect },
+        ...(writeTo ? { writeTo } : {}),
+      });
     });
   }
 

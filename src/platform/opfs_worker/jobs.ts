@@ -31,6 +31,8 @@ export interface JobHost {
    * unpacking it meanwhile); `fetch` without it.
    */
   fetchBody?: FetchLike;
+  /** Whether `fetchBody` writes the bodies it reads itself, on its own thread. */
+  fetchBodyWrites?: boolean;
 }
 
 const FRAME_MS = 16;
@@ -110,42 +112,46 @@ export class PackageJobs {
     let digest: string | undefined;
     const archive = !request.sha256 && request.path.endsWith('.zip');
     if (request.makeNext) files.makeAhead(request.makeNext);
-    const fetch = (unpacking && this.host.fetchBody) || this.host.fetch;
-    const downloading = new FetchDownloader(files, fetch, this.host.newHash).download(
-      request.url,
-      request.path,
-      {
-        maxBytes: request.maxBytes,
-        allowedOrigins: request.allowedOrigins,
-        sha256: request.sha256,
-        signal,
-        onChunk: async (chunk) => {
-          chunks?.push(chunk);
-          await unpacking?.push(chunk);
-        },
-        onBodyEnd: () => unpacking?.end(),
-        onDigest:
-          archive || unpacking
-            ? (taken) => {
-                digest = taken;
-                if (!unpacking) this.digests.set(request.path, taken);
-              }
-            : undefined,
-        // Posted once per thousandth (per megabyte without a length), a bar shows no finer
-        // steps, and at most once a frame, the last always: each one redraws the page's bar.
-        onProgress: request.progress
-          ? (received, total) => {
-              const step = total > 0 ? Math.floor((received * 1000) / total) : received >> 20;
-              if (step === shown) return;
-              const now = this.host.now();
-              if (now - postedAt < FRAME_MS && received !== total) return;
-              shown = step;
-              postedAt = now;
-              this.host.post({ id, type: 'progress', received, total });
+    const fetchBody = unpacking ? this.host.fetchBody : undefined;
+    const writesThere = fetchBody !== undefined && this.host.fetchBodyWrites === true;
+    // The file made ahead for it here is opened over there.
+    if (writesThere) files.forget(request.path);
+    const downloading = new FetchDownloader(
+      files,
+      fetchBody ?? this.host.fetch,
+      this.host.newHash,
+      writesThere,
+    ).download(request.url, request.path, {
+      maxBytes: request.maxBytes,
+      allowedOrigins: request.allowedOrigins,
+      sha256: request.sha256,
+      signal,
+      onChunk: async (chunk) => {
+        chunks?.push(chunk);
+        await unpacking?.push(chunk);
+      },
+      onBodyEnd: () => unpacking?.end(),
+      onDigest:
+        archive || unpacking
+          ? (taken) => {
+              digest = taken;
+              if (!unpacking) this.digests.set(request.path, taken);
             }
           : undefined,
-      },
-    );
+      // Posted once per thousandth (per megabyte without a length), a bar shows no finer
+      // steps, and at most once a frame, the last always: each one redraws the page's bar.
+      onProgress: request.progress
+        ? (received, total) => {
+            const step = total > 0 ? Math.floor((received * 1000) / total) : received >> 20;
+            if (step === shown) return;
+            const now = this.host.now();
+            if (now - postedAt < FRAME_MS && received !== total) return;
+            shown = step;
+            postedAt = now;
+            this.host.post({ id, type: 'progress', received, total });
+          }
+        : undefined,
+    });
     const result = await downloading.catch(async (error: unknown) => {
       await unpacking?.abandon();
       throw error;

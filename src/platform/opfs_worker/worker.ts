@@ -13,6 +13,7 @@ import type { OpfsDirectoryHandle } from '../files/index.web';
 import { SyncOpfsFiles } from '../files/sync_opfs';
 import {
   HashHelper,
+  MAX_READ_AHEAD,
   serveHashes,
   type HashPort,
   type HashReply,
@@ -58,7 +59,18 @@ if (scope.name === BODY_HASHER) {
   serveHashes(helperScope, wasmSha256);
 } else if (scope.name === HASH_HELPER) {
   const hasher = startHashHelper(BODY_HASHER);
-  serveHashes(helperScope, wasmSha256, fetchHere, () => hasher?.newHashIfReady() ?? null);
+  // Started only where synchronous file handles exist: it writes the archives it reads.
+  const files = new SyncOpfsFiles(
+    () => scope.navigator.storage!.getDirectory!() as Promise<OpfsDirectoryHandle>,
+  );
+  serveHashes(
+    helperScope,
+    wasmSha256,
+    fetchHere,
+    () => hasher?.newHashIfReady() ?? null,
+    MAX_READ_AHEAD,
+    (path) => files.openWriter(path),
+  );
 } else {
   const storage = scope.navigator.storage;
   const supported =
@@ -75,6 +87,7 @@ if (scope.name === BODY_HASHER) {
     now: () => performance.now(),
     newHash: hashes ? () => hashes.newHash() : undefined,
     fetchBody: hashes ? (url, init) => hashes.fetch(url, init) : undefined,
+    fetchBodyWrites: hashes !== null,
   });
   scope.onmessage = (event) => jobs.handle(event.data);
   scope.postMessage({ type: 'ready', supported });

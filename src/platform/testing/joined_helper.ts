@@ -1,5 +1,6 @@
 import type { FetchLike } from '../download/fetch_downloader';
 import type { StreamHash } from '../download/types';
+import type { Files } from '../files/types';
 import type { RunningHash } from '../download/wasm_sha256';
 import {
   HashHelper,
@@ -26,6 +27,8 @@ export function joinedHashHelper(
     /** The helper's limits, small in tests so that a few kilobytes reach them. */
     maxInFlight?: number;
     maxReadAhead?: number;
+    /** The helper's files, for the bodies it is asked to write. */
+    files?: Files;
   } = {},
 ) {
   let delivered = () => {};
@@ -62,6 +65,7 @@ export function joinedHashHelper(
       options.fetch,
       options.hashElsewhere,
       options.maxReadAhead,
+      options.files && ((path) => options.files!.openWriter(path)),
     );
   }
   return { helper, port, replies, ready };
