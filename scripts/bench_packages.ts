@@ -258,27 +258,22 @@ interface HeapUsage {
 }
 
 /**
- * The page's dedicated workers (the package worker, where downloads and unpacking run), reached
- * through debugger sessions of their own on the page's session.
+ * The page's dedicated workers and theirs (the package worker, where downloads and unpacking
+ * run, and the helpers it starts), reached through debugger sessions of their own: a worker's
+ * session is reached through its parent's, so a message to a helper is wrapped once per level.
  */
 class Workers {
-  private readonly sessions = new Set<string>();
+  /** Each worker's route of session ids, from the page's session down, by its last id. */
+  private readonly sessions = new Map<string, string[]>();
   private readonly waiting = new Map<number, (result: unknown) => void>();
   private nextId = 1;
 
   constructor(private readonly cdp: CDPSession) {
-    cdp.on('Target.attachedToTarget', (event) => {
-      if (event.targetInfo.type === 'worker') this.sessions.add(event.sessionId);
-    });
-    cdp.on('Target.detachedFromTarget', (event) => {
-      if (event.sessionId) this.sessions.delete(event.sessionId);
-    });
-    cdp.on('Target.receivedMessageFromTarget', (event) => {
-      const message = JSON.parse(event.message) as { id?: number; result?: unknown };
-      if (message.id === undefined) return;
-      this.waiting.get(message.id)?.(message.result);
-      this.waiting.delete(message.id);
-    });
+    cdp.on('Target.attachedToTarget', (event) => this.attached([], event));
+    cdp.on('Target.detachedFromTarget', (event) => this.detached(event.sessionId));
+    cdp.on('Target.receivedMessageFromTarget', (event) =>
+      this.received([event.sessionId], event.message),
+    );
   }
 
   get count(): number {
@@ -286,34 +281,75 @@ class Workers {
   }
 
   async watch(): Promise<void> {
-    await this.cdp.send('Target.setAutoAttach', {
-      autoAttach: true,
-      waitForDebuggerOnStart: false,
-      flatten: false,
-    });
+    await this.cdp.send('Target.setAutoAttach', AUTO_ATTACH);
   }
 
-  private call(sessionId: string, method: string): Promise<unknown> {
+  private attached(
+    route: string[],
+    event: { sessionId: string; targetInfo: { type: string } },
+  ): void {
+    if (event.targetInfo.type !== 'worker') return;
+    const path = [...route, event.sessionId];
+    this.sessions.set(event.sessionId, path);
+    // The workers this one starts, too.
+    void this.call(path, 'Target.setAutoAttach', AUTO_ATTACH);
+  }
+
+  private detached(sessionId: string | undefined): void {
+    if (sessionId) this.sessions.delete(sessionId);
+  }
+
+  private received(route: string[], raw: string): void {
+    const message = JSON.parse(raw) as {
+      id?: number;
+      result?: unknown;
+      method?: string;
+      params?: Record<string, unknown>;
+    };
+    const params = message.params ?? {};
+    if (message.method === 'Target.receivedMessageFromTarget') {
+      this.received([...route, params.sessionId as string], params.message as string);
+    } else if (message.method === 'Target.attachedToTarget') {
+      this.attached(route, params as never);
+    } else if (message.method === 'Target.detachedFromTarget') {
+      this.detached(params.sessionId as string | undefined);
+    } else if (message.id !== undefined) {
+      this.waiting.get(message.id)?.(message.result);
+      this.waiting.delete(message.id);
+    }
+  }
+
+  private call(path: string[], method: string, params: object = {}): Promise<unknown> {
     const id = this.nextId++;
+    let message = JSON.stringify({ id, method, params });
+    for (let level = path.length - 1; level >= 1; level--) {
+      message = JSON.stringify({
+        id: this.nextId++,
+        method: 'Target.sendMessageToTarget',
+        params: { sessionId: path[level], message },
+      });
+    }
     return new Promise((resolve) => {
       this.waiting.set(id, resolve);
-      void this.cdp.send('Target.sendMessageToTarget', {
-        sessionId,
-        message: JSON.stringify({ id, method, params: {} }),
-      });
+      void this.cdp.send('Target.sendMessageToTarget', { sessionId: path[0], message });
+      // A worker that ended meanwhile never answers.
+      setTimeout(() => this.waiting.delete(id) && resolve(undefined), 10_000);
     });
   }
 
   /** Heap usage of every worker, each right after a collection of its own. */
   async usage(): Promise<HeapUsage[]> {
     const out: HeapUsage[] = [];
-    for (const session of this.sessions) {
-      await this.call(session, 'HeapProfiler.collectGarbage');
-      out.push((await this.call(session, 'Runtime.getHeapUsage')) as HeapUsage);
+    for (const path of [...this.sessions.values()]) {
+      await this.call(path, 'HeapProfiler.collectGarbage');
+      const usage = (await this.call(path, 'Runtime.getHeapUsage')) as HeapUsage | undefined;
+      if (usage) out.push(usage);
     }
     return out;
   }
 }
+
+const AUTO_ATTACH = { autoAttach: true, waitForDebuggerOnStart: false, flatten: false };
 
 /**
  * What the page and its workers hold right after full collections: live memory, not garbage
