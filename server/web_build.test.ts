@@ -1,8 +1,45 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { webBuildStatus } from './web_build';
+import { webBuildStatus, withBuildLock } from './web_build';
+
+describe('withBuildLock', () => {
+  let root: string;
+  beforeEach(() => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-lock-'));
+  });
+  afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+
+  it('runs the work of several callers one after another, and frees the lock on a failure', async () => {
+    const order: string[] = [];
+    const job = (name: string, fail = false) =>
+      withBuildLock(
+        root,
+        async () => {
+          order.push(`${name} in`);
+          await new Promise((resolve) => setImmediate(resolve));
+          order.push(`${name} out`);
+          if (fail) throw new Error(`${name} failed`);
+        },
+        1,
+      );
+    const results = await Promise.allSettled([job('a', true), job('b'), job('c')]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'fulfilled', 'fulfilled']);
+    for (let i = 0; i < order.length; i += 2) {
+      expect(order[i + 1]).toBe(order[i].replace(' in', ' out'));
+    }
+    expect(fs.existsSync(path.join(root, '.expo', 'web-build.lock'))).toBe(false);
+  });
+
+  it('takes over a lock whose holder has died', async () => {
+    const gone = spawnSync(process.execPath, ['-e', '0']).pid;
+    fs.mkdirSync(path.join(root, '.expo', 'web-build.lock'), { recursive: true });
+    fs.writeFileSync(path.join(root, '.expo', 'web-build.lock', 'pid'), String(gone));
+    await expect(withBuildLock(root, async () => 'built', 1)).resolves.toBe('built');
+  });
+});
 
 describe('webBuildStatus', () => {
   let root: string;

@@ -87,14 +87,71 @@ export function webBuildStatus(
 }
 
 /**
+ * Runs `work` while holding the checkout's build lock (a folder, which only one process can
+ * make): several benchmarks or test runs started at once on a fresh clone build the app once,
+ * one after another, instead of side by side. A lock whose holder has died is taken over.
+ */
+export async function withBuildLock<T>(
+  root: string,
+  work: () => Promise<T>,
+  pollMs = 250,
+): Promise<T> {
+  const lock = path.join(root, '.expo', 'web-build.lock');
+  const owner = path.join(lock, 'pid');
+  fs.mkdirSync(path.dirname(lock), { recursive: true });
+  for (;;) {
+    try {
+      fs.mkdirSync(lock);
+      fs.writeFileSync(owner, String(process.pid));
+      break;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+    let holder = NaN;
+    try {
+      holder = Number(fs.readFileSync(owner, 'utf8'));
+    } catch {
+      // made a moment ago, its owner not written yet
+    }
+    if (Number.isInteger(holder) && holder > 0 && !alive(holder)) {
+      fs.rmSync(lock, { recursive: true, force: true });
+      continue;
+    }
+    await new Promise((resolve) => setTimeout(resolve, pollMs));
+  }
+  try {
+    return await work();
+  } finally {
+    fs.rmSync(lock, { recursive: true, force: true });
+  }
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
  * Builds the web app into dist/ when it is missing or stale. The export goes to a private
  * directory first and replaces dist/ in one rename, so a server reading dist/ never sees half a
- * build, and two builds at once cannot interleave their files.
+ * build; builds of one checkout run one at a time, and one that waited finds the build done.
  */
 export async function ensureWebBuild(
   options: { root?: string; log?: (line: string) => void; force?: boolean } = {},
 ): Promise<boolean> {
   const root = options.root ?? REPO_ROOT;
+  if (webBuildStatus(root).fresh && !options.force) return false;
+  return withBuildLock(root, () => buildWebApp(root, options));
+}
+
+async function buildWebApp(
+  root: string,
+  options: { log?: (line: string) => void; force?: boolean },
+): Promise<boolean> {
   const log = options.log ?? ((line: string) => console.log(line));
   const status = webBuildStatus(root);
   if (status.fresh && !options.force) return false;
