@@ -149,8 +149,8 @@ export class ExperimentPageState extends ChangeNotifier {
   private releaseFullScreenWatch: () => void = () => undefined;
   private readonly onPlayerChange = () => {
     const value = this.videoPlayer?.value;
-    // Playback has moved: the first frame is on screen, and the tabs no longer hold it up.
-    if (!this.tabsShown && value && (value.position > 0 || value.hasError)) this.showTabs();
+    // The first frame is on screen: the tabs no longer hold it up.
+    if (!this.tabsShown && value && (value.frameShown || value.hasError)) this.showTabs();
     this._checkVideoProgress();
     if (value) this.resume?.observe(value);
   };
