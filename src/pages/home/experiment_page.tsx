@@ -400,7 +400,6 @@ export const ExperimentPage = memo(function ExperimentPage({
     };
   }, [full, navigation, state]);
   const tint = argbText(theme.backgroundImageColor);
-  const settled = useNextFrame();
 
   return (
     <View
@@ -408,8 +407,12 @@ export const ExperimentPage = memo(function ExperimentPage({
       testID="experiment-page"
     >
       <KeyboardDismissArea style={StyleSheet.absoluteFill}>
-        {/* Decoration joins a frame later, like the controls. */}
-        {settled ? (
+        {/*
+          Decoration joins with the controls once the video's first frame is drawn (at once
+          without a video): its two pictures (fetch, decode, measure) would otherwise take the
+          main thread the video's start needs.
+        */}
+        {state.tabsShown || !state.videoPlayer ? (
           <>
             <ImageCustom
               decorative
