@@ -316,11 +316,12 @@ function Body(props: {
     <View style={styles.fill}>
       <View style={[styles.black, { height: insets.top }]} />
       <Player state={state} width={window.width} maxHeight={window.height * PLAYER_MAX_SHARE} />
-      {state.detail ? (
+      {/* The tab switch comes with the tabs, once the video's first frame is drawn. */}
+      {state.detail && state.tabsShown ? (
         <>
           <TabSwitch state={state} />
           <View style={styles.fill}>
-            {state.tabsShown ? <Tabs {...props} contentWidth={contentWidth} /> : null}
+            <Tabs {...props} contentWidth={contentWidth} />
           </View>
         </>
       ) : null}

@@ -260,6 +260,23 @@ describe("the catalogue's video address", () => {
     jest.useRealTimers();
   });
 
+  it('answers that come while the early video starts are drawn with its first frame', () => {
+    const { state, players, pending } = setup('http://media/v.mp4');
+    const redraws = jest.fn();
+    state.addListener(redraws);
+    state.open();
+    pending('enterUnit').handlers.success(DETAIL);
+    pending('checkComment').handlers.success({
+      isUnitFinish: true,
+      unitComment: { commentSelection: 'LIKE' },
+    });
+    expect(redraws).not.toHaveBeenCalled();
+    players[0].set({ frameShown: true });
+    expect(redraws).toHaveBeenCalledTimes(1);
+    expect([state.detail?.id, state.selection, state.tabsShown]).toEqual([DETAIL.id, 2, true]);
+    state.close();
+  });
+
   it('playback moving before the first frame is drawn does not bring the controls in yet', () => {
     jest.useFakeTimers();
     const { state, players } = setup('http://media/v.mp4');
