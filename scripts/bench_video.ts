@@ -36,26 +36,49 @@ const FAILURE_DIR = path.resolve(__dirname, '..', '.bench', 'video');
 /** An experiment under the planets of the course map. */
 const EXPERIMENT = '[data-testid="home-experiments"] [data-testid^="experiment-"]';
 
-/** Marks "tap" on the press of an experiment and "first-frame" when any video first paints. */
+/** The console line a page writes when its video's first frame is drawn. */
+const FRAME_LINE = 'bench-video-frame ';
+
+/**
+ * Marks "video-tap" on the press of an experiment and "video-first-frame" when any video first
+ * paints, and then writes both times (ms since the page's navigation; no tap on the bare page) on
+ * one console line. The runner waits for that line instead of polling the page: a poll's first
+ * call injects the driver's helper script into the page, several ms of main-thread work that
+ * would land inside the timed span of either side.
+ */
 const MARKERS = `(() => {
   document.addEventListener('pointerdown', (event) => {
     const target = event.target instanceof Element ? event.target : null;
     if (target && target.closest('${EXPERIMENT}')) performance.mark('video-tap');
   }, true);
+  window.__benchVideoFrame = () => {
+    if (performance.getEntriesByName('video-first-frame').length > 0) return;
+    const frame = performance.mark('video-first-frame').startTime;
+    const tap = performance.getEntriesByName('video-tap')[0];
+    console.debug('${FRAME_LINE}' + JSON.stringify({ tap: tap ? tap.startTime : null, frame }));
+  };
   const watch = (video) => {
     if (video.__watched) return;
     video.__watched = true;
-    video.requestVideoFrameCallback(() => performance.mark('video-first-frame'));
+    video.requestVideoFrameCallback(() => window.__benchVideoFrame());
   };
   new MutationObserver(() => document.querySelectorAll('video').forEach(watch))
     .observe(document, { childList: true, subtree: true });
 })();`;
 
-async function markTime(page: Page, name: string): Promise<number> {
-  await page.waitForFunction((n) => performance.getEntriesByName(n).length > 0, name, {
-    timeout: 30_000,
-  });
-  return page.evaluate((n) => performance.getEntriesByName(n)[0].startTime, name);
+interface FrameMarks {
+  tap: number | null;
+  frame: number;
+}
+
+/** Waits for the page's first-frame line (start waiting before the action that leads to it). */
+function frameMarks(page: Page): Promise<FrameMarks> {
+  return page
+    .waitForEvent('console', {
+      predicate: (message) => message.text().startsWith(FRAME_LINE),
+      timeout: 30_000,
+    })
+    .then((message) => JSON.parse(message.text().slice(FRAME_LINE.length)) as FrameMarks);
 }
 
 async function signIn(browser: Browser, backend: Backend) {
@@ -96,10 +119,11 @@ async function appRun(
     });
     // Let the splash hand over and the home tab settle before the tap.
     await page.waitForTimeout(800);
+    const marks = frameMarks(page);
     await experiment.click();
-    const tap = await markTime(page, 'video-tap');
-    const ms = (await markTime(page, 'video-first-frame')) - tap;
-    return { ms, state: await context.storageState() };
+    const { tap, frame } = await marks;
+    if (tap === null) throw new Error('the tap did not reach an experiment');
+    return { ms: frame - tap, state: await context.storageState() };
   } finally {
     await context.close();
   }
@@ -109,8 +133,10 @@ async function appRun(
 const BARE_PAGE = (src: string) => `<!doctype html><html><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width"></head><body style="margin:0">
 <video id="v" src="${src}" autoplay playsinline style="width:390px"></video>
-<script>document.getElementById('v').requestVideoFrameCallback(
-  () => performance.mark('video-first-frame'));</script></body></html>`;
+<script>document.getElementById('v').requestVideoFrameCallback(() => {
+  const frame = performance.mark('video-first-frame').startTime;
+  console.debug('${FRAME_LINE}' + JSON.stringify({ tap: null, frame }));
+});</script></body></html>`;
 
 /** Navigation to a bare video page → its first frame (the page load counts, as the tap's screen does). */
 async function bareRun(browser: Browser, backend: Backend): Promise<number> {
@@ -121,9 +147,10 @@ async function bareRun(browser: Browser, backend: Backend): Promise<number> {
     await page.route(address, (route) =>
       route.fulfill({ contentType: 'text/html', body: BARE_PAGE(backend.url + VIDEO_PATH) }),
     );
-    await page.goto(address, { waitUntil: 'commit' });
     // Marks count from the navigation's start.
-    return await markTime(page, 'video-first-frame');
+    const marks = frameMarks(page);
+    await page.goto(address, { waitUntil: 'commit' });
+    return (await marks).frame;
   } finally {
     await context.close();
   }

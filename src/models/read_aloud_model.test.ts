@@ -51,6 +51,20 @@ describe('read-aloud', () => {
     await expect(model.speak('说明')).resolves.toBe(true);
   });
 
+  it('a video starting or stopping redraws the speakers only when it cut a reading off', async () => {
+    const { model } = await setup();
+    const redraws = jest.fn();
+    model.addListener(redraws);
+    model.setVideoPlaying(true);
+    model.setVideoPlaying(false);
+    expect(redraws).not.toHaveBeenCalled();
+    await model.speak('说明');
+    redraws.mockClear();
+    model.setVideoPlaying(true);
+    expect(redraws).toHaveBeenCalledTimes(1);
+    expect(model.speaking).toBeNull();
+  });
+
   it('without a Chinese voice says nothing and notes it once, quietly', async () => {
     const { model, speech, notes } = await setup({ voice: false });
     await expect(model.speak('你好')).resolves.toBe(false);

@@ -95,8 +95,9 @@ export class ReadAloudModel extends ChangeNotifier {
   /** A video started (true) or stopped playing (false): reading stops and waits for it. */
   setVideoPlaying(playing: boolean): void {
     this.videos = Math.max(0, this.videos + (playing ? 1 : -1));
+    // No speaker draws the count, so only a reading cut off redraws (stop() does that): a video
+    // starting must not redraw every speaker on the screens below it while its frame is due.
     if (playing) this.stop();
-    this.notifyListeners();
   }
 }
 

@@ -106,11 +106,11 @@ function setup({
       />
     </SafeAreaProvider>,
   );
-  /** The detail has arrived and the video has loaded, so the tabs are drawn. */
+  /** The detail has arrived and the video's first frame is drawn, so the tabs are too. */
   const ready = async () => {
     await flush();
     act(() => players[0].load(100));
-    act(() => players[0].set({ position: 0.2, isPlaying: true }));
+    act(() => players[0].set({ position: 0.2, isPlaying: true, frameShown: true }));
   };
   return { state, toasts, players, picker, thumbnails, ready, swipeBack, popped };
 }

@@ -316,11 +316,12 @@ function Body(props: {
     <View style={styles.fill}>
       <View style={[styles.black, { height: insets.top }]} />
       <Player state={state} width={window.width} maxHeight={window.height * PLAYER_MAX_SHARE} />
-      {state.detail ? (
+      {/* The tab switch comes with the tabs, once the video's first frame is drawn. */}
+      {state.detail && state.tabsShown ? (
         <>
           <TabSwitch state={state} />
           <View style={styles.fill}>
-            {state.tabsShown ? <Tabs {...props} contentWidth={contentWidth} /> : null}
+            <Tabs {...props} contentWidth={contentWidth} />
           </View>
         </>
       ) : null}
@@ -400,7 +401,6 @@ export const ExperimentPage = memo(function ExperimentPage({
     };
   }, [full, navigation, state]);
   const tint = argbText(theme.backgroundImageColor);
-  const settled = useNextFrame();
 
   return (
     <View
@@ -408,8 +408,12 @@ export const ExperimentPage = memo(function ExperimentPage({
       testID="experiment-page"
     >
       <KeyboardDismissArea style={StyleSheet.absoluteFill}>
-        {/* Decoration joins a frame later, like the controls. */}
-        {settled ? (
+        {/*
+          Decoration joins with the controls once the video's first frame is drawn (at once
+          without a video): its two pictures (fetch, decode, measure) would otherwise take the
+          main thread the video's start needs.
+        */}
+        {state.tabsShown || !state.videoPlayer ? (
           <>
             <ImageCustom
               decorative

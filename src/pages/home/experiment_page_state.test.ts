@@ -88,7 +88,7 @@ function setup(
       return upload(file, type);
     },
     createPlayer: (url, options) => {
-      const player = new FakeVideoPlayer(url);
+      const player = new FakeVideoPlayer(url, options?.startPosition);
       players.push(player);
       starts.push(options?.startPosition);
       return player;
@@ -166,10 +166,11 @@ describe('opening and closing', () => {
     });
   });
 
-  it('plays by itself once initialised', async () => {
-    const { players, opened } = setup();
-    opened();
-    await flush();
+  it('asks its player to play as soon as it is made, not after the ready notification', () => {
+    const { state, players, pending } = setup();
+    state.open();
+    pending('enterUnit').handlers.success(DETAIL);
+    expect(players[0].value.isInitialized).toBe(false);
     expect(players[0].calls).toContain('play');
   });
 
@@ -243,7 +244,7 @@ describe("the catalogue's video address", () => {
   });
 
   it.each([
-    ['playback moves', 0, (p: FakeVideoPlayer) => p.set({ position: 0.1 })],
+    ['its first frame is drawn', 0, (p: FakeVideoPlayer) => p.set({ frameShown: true })],
     ['the video fails', 0, (p: FakeVideoPlayer) => p.set({ hasError: true })],
     ['it waited 400 ms, the unit still unanswered', 1, () => undefined],
   ])('the early player gets its controls once %s', (_, more, change) => {
@@ -254,6 +255,35 @@ describe("the catalogue's video address", () => {
     expect(state.tabsShown).toBe(false);
     change(players[0]);
     jest.advanceTimersByTime(more);
+    expect(state.tabsShown).toBe(true);
+    state.close();
+    jest.useRealTimers();
+  });
+
+  it('answers that come while the early video starts are drawn with its first frame', () => {
+    const { state, players, pending } = setup('http://media/v.mp4');
+    const redraws = jest.fn();
+    state.addListener(redraws);
+    state.open();
+    pending('enterUnit').handlers.success(DETAIL);
+    pending('checkComment').handlers.success({
+      isUnitFinish: true,
+      unitComment: { commentSelection: 'LIKE' },
+    });
+    expect(redraws).not.toHaveBeenCalled();
+    players[0].set({ frameShown: true });
+    expect(redraws).toHaveBeenCalledTimes(1);
+    expect([state.detail?.id, state.selection, state.tabsShown]).toEqual([DETAIL.id, 2, true]);
+    state.close();
+  });
+
+  it('playback moving before the first frame is drawn does not bring the controls in yet', () => {
+    jest.useFakeTimers();
+    const { state, players } = setup('http://media/v.mp4');
+    state.open();
+    players[0].set({ isPlaying: true, position: 0.1 });
+    expect(state.tabsShown).toBe(false);
+    players[0].set({ frameShown: true });
     expect(state.tabsShown).toBe(true);
     state.close();
     jest.useRealTimers();
@@ -549,9 +579,11 @@ describe('resuming the video', () => {
 
   it('a screen closed before its video played keeps the earlier place', async () => {
     const { resume, clock } = await resumeStore([[42, 7, 40]]);
-    const { state, opened } = setup(null, resume);
-    // Loaded, but closed before the automatic play began: the player still stands at 0.
-    opened(100);
+    const { state, pending, players } = setup(null, resume);
+    // Closed before the video was loaded, so before the automatic play began.
+    state.open();
+    pending('enterUnit').handlers.success(DETAIL);
+    expect(players[0].calls).toContain('play');
     clock.now += 29 * 24 * 3600_000;
     state.close();
     expect(resume.startPosition(42, 7)).toBe(40);

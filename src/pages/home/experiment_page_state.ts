@@ -149,8 +149,8 @@ export class ExperimentPageState extends ChangeNotifier {
   private releaseFullScreenWatch: () => void = () => undefined;
   private readonly onPlayerChange = () => {
     const value = this.videoPlayer?.value;
-    // Playback has moved: the first frame is on screen, and the tabs no longer hold it up.
-    if (!this.tabsShown && value && (value.position > 0 || value.hasError)) this.showTabs();
+    // The first frame is on screen: the tabs no longer hold it up.
+    if (!this.tabsShown && value && (value.frameShown || value.hasError)) this.showTabs();
     this._checkVideoProgress();
     if (value) this.resume?.observe(value);
   };
@@ -250,6 +250,11 @@ export class ExperimentPageState extends ChangeNotifier {
     if (!this.closed) this.notifyListeners();
   }
 
+  /** What only the tabs show: drawn now if they are, else with them when they join. */
+  private redrawTabs(): void {
+    if (this.tabsShown) this.redraw();
+  }
+
   _loadExperimentData(): void {
     this.deps.enterUnit(this.query(), {
       success: (data) => {
@@ -261,6 +266,7 @@ export class ExperimentPageState extends ChangeNotifier {
           this.failDetail(LOAD_FAILED + textOf(error));
           return;
         }
+        const early = this.videoPlayer;
         this.usePlayerFor(detail.experimentInfo?.video ?? null);
         this.detail = detail;
         if (this.videoPlayer) {
@@ -268,7 +274,9 @@ export class ExperimentPageState extends ChangeNotifier {
         } else {
           this.tabsShown = true;
         }
-        this.redraw();
+        // The player started from the hint keeps starting: the tab switch and the tabs come
+        // with its first frame, and that redraw draws the detail.
+        if (this.tabsShown || this.videoPlayer !== early) this.redraw();
         this._loadMyHomework();
       },
       failed: (message) => this.failDetail(LOAD_FAILED + message),
@@ -290,7 +298,7 @@ export class ExperimentPageState extends ChangeNotifier {
         const comment = isJson(data.unitComment) ? data.unitComment : {};
         const index = SELECTIONS.indexOf(comment.commentSelection as (typeof SELECTIONS)[number]);
         if (index >= 0) this.selection = index as Selection;
-        this.redraw();
+        this.redrawTabs();
       },
       failed: (message) => this.deps.toast(COMMENT_FAILED + message),
     });
@@ -432,7 +440,7 @@ export class ExperimentPageState extends ChangeNotifier {
             this.deps.toast(LOAD_FAILED + textOf(error));
             return;
           }
-          this.redraw();
+          this.redrawTabs();
         },
         failed: (message) => this.deps.toast(LOAD_FAILED + message),
       },

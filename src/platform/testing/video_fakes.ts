@@ -2,7 +2,11 @@ import type { PickRequest, PickedFile } from '../media_picker/types';
 import type { NetworkVideoPlayer, VideoPlayerValue } from '../video_player/types';
 import type { ThumbnailRequest } from '../video_thumbnails/types';
 
-/** A player whose position a test moves by hand; every change notifies like a real one. */
+/**
+ * A player whose position a test moves by hand; every change notifies like a real one. Like the
+ * app's players it loads at its start position, and play() asked before it is loaded plays once
+ * it is.
+ */
 export class FakeVideoPlayer implements NetworkVideoPlayer {
   readonly native = undefined;
   value: VideoPlayerValue = {
@@ -13,14 +17,19 @@ export class FakeVideoPlayer implements NetworkVideoPlayer {
     isInitialized: false,
     hasError: false,
     aspectRatio: 16 / 9,
+    frameShown: false,
   };
   readonly calls: string[] = [];
   released = false;
   private readonly listeners = new Set<() => void>();
   private markReady: () => void = () => undefined;
   private readonly ready = new Promise<void>((resolve) => (this.markReady = resolve));
+  private playWhenLoaded = false;
 
-  constructor(readonly url = 'http://media/video.mp4') {}
+  constructor(
+    readonly url = 'http://media/video.mp4',
+    readonly startPosition = 0,
+  ) {}
 
   get listenerCount(): number {
     return this.listeners.size;
@@ -29,13 +38,17 @@ export class FakeVideoPlayer implements NetworkVideoPlayer {
   /** Changes the reported value and notifies the listeners. */
   set(change: Partial<VideoPlayerValue>): void {
     this.value = { ...this.value, ...change };
+    if (this.value.isInitialized && this.playWhenLoaded) {
+      this.playWhenLoaded = false;
+      this.value.isPlaying = true;
+    }
     if (this.value.isInitialized) this.markReady();
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** The video is loaded with this length. */
+  /** The video is loaded with this length, at its start position. */
   load(duration: number): void {
-    this.set({ duration, isInitialized: true });
+    this.set({ duration, isInitialized: true, position: this.startPosition });
   }
 
   addListener(listener: () => void): () => void {
@@ -53,11 +66,13 @@ export class FakeVideoPlayer implements NetworkVideoPlayer {
 
   play(): void {
     this.calls.push('play');
-    this.set({ isPlaying: true });
+    if (this.value.isInitialized) this.set({ isPlaying: true });
+    else this.playWhenLoaded = true;
   }
 
   pause(): void {
     this.calls.push('pause');
+    this.playWhenLoaded = false;
     this.set({ isPlaying: false });
   }
 

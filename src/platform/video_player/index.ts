@@ -7,7 +7,12 @@ import type {
   VideoPlayerOptions,
   VideoPlayerValue,
 } from './types';
-import { createVideoElement, releaseVideoElement } from './video_element';
+import {
+  createVideoElement,
+  onFirstFrame,
+  playElement,
+  releaseVideoElement,
+} from './video_element';
 import { WarmPlayers } from './warm_players';
 
 /** Notifications while playing: four a second keeps the position text and seek bar smooth. */
@@ -40,15 +45,32 @@ export class ExpoNetworkVideoPlayer implements NetworkVideoPlayer {
   private markReady: () => void = () => undefined;
   /** Seconds still to seek to before the player counts as initialised; 0 when none. */
   private pendingStart: number;
+  /** The start is a seek (not in the address): playing before it would show the video's start. */
+  private readonly seekFirst: boolean;
+  /** play() came while the start position was still to be reached. */
+  private playWhenReady = false;
+  /** Whether the element reports its first frame; phones count playback having moved instead. */
+  private readonly watchesFrames: boolean;
+  private frameShown = false;
 
   constructor(url: string, options: VideoPlayerOptions = {}) {
     const start = options.startPosition ?? 0;
     this.pendingStart = start > 0 ? start : 0;
     const uri = sourceUri(url, this.pendingStart);
+    this.seekFirst = this.pendingStart > 0 && uri === url;
     this.native = createVideoPlayer({ uri });
     this.element = createVideoElement(uri);
     // expo-video's web player drives every <video> mounted on it, not only its own view's.
     if (this.element) (this.native as unknown as WebVideoPlayer).mountVideoView(this.element);
+    // Reported in a task after the frame callback, not from the play event or the callback
+    // itself: what waits for the picture (the screen's redraws) then runs once it is drawn,
+    // not in the task that draws it.
+    this.watchesFrames = onFirstFrame(this.element, () => {
+      setTimeout(() => {
+        this.frameShown = true;
+        this.notify();
+      }, 0);
+    });
     this.native.timeUpdateEventInterval = TIME_UPDATE_INTERVAL_S;
     this.ready = new Promise((resolve) => (this.markReady = resolve));
     const notify = () => this.notify();
@@ -73,18 +95,25 @@ export class ExpoNetworkVideoPlayer implements NetworkVideoPlayer {
   private becomeReady(): void {
     const start = this.pendingStart;
     if (start === 0) {
-      this.initialized = true;
+      this.becomeInitialized();
       return;
     }
     this.pendingStart = 0;
     if (Math.abs(this.native.currentTime - start) <= SEEK_TOLERANCE_S) {
-      this.initialized = true;
+      this.becomeInitialized();
       return;
     }
     void this.seekTo(start).then(() => {
-      this.initialized = true;
+      this.becomeInitialized();
       this.notify();
     });
+  }
+
+  private becomeInitialized(): void {
+    this.initialized = true;
+    if (!this.playWhenReady) return;
+    this.playWhenReady = false;
+    this.play();
   }
 
   get value(): VideoPlayerValue {
@@ -97,19 +126,22 @@ export class ExpoNetworkVideoPlayer implements NetworkVideoPlayer {
         isInitialized: false,
         hasError: this.failed,
         aspectRatio: 0,
+        frameShown: false,
       };
     }
     const player = this.native;
     const duration = Number.isFinite(player.duration) ? player.duration : 0;
     const size = player.videoTrack?.size;
+    const position = player.currentTime || 0;
     return {
-      position: player.currentTime || 0,
+      position,
       buffered: player.bufferedPosition > 0 ? player.bufferedPosition : 0,
       duration,
       isPlaying: player.playing,
       isInitialized: this.initialized && duration > 0,
       hasError: this.failed,
       aspectRatio: size && size.height > 0 ? size.width / size.height : 0,
+      frameShown: this.frameShown || (!this.watchesFrames && position > 0),
     };
   }
 
@@ -134,10 +166,18 @@ export class ExpoNetworkVideoPlayer implements NetworkVideoPlayer {
   }
 
   play(): void {
-    if (!this.released) this.native.play();
+    if (this.released) return;
+    if (this.seekFirst && !this.initialized) {
+      this.playWhenReady = true;
+      return;
+    }
+    // Asked before the data is in, the browser starts playing the moment it can, without a
+    // round trip through the ready notification.
+    if (!playElement(this.element)) this.native.play();
   }
 
   pause(): void {
+    this.playWhenReady = false;
     if (!this.released) this.native.pause();
   }
 

@@ -12,6 +12,11 @@ export interface VideoPlayerValue {
   hasError: boolean;
   /** Width ÷ height of the picture, 0 until known. */
   aspectRatio: number;
+  /**
+   * A frame of the video has reached the screen. Where the platform cannot tell (phones),
+   * playback having moved stands for it.
+   */
+  frameShown: boolean;
 }
 
 /**
@@ -24,6 +29,10 @@ export interface NetworkVideoPlayer {
   removeListener(listener: () => void): void;
   /** Resolves once the player is initialised (the duration is known). */
   initialize(): Promise<void>;
+  /**
+   * Plays; asked before the player is ready, it starts as soon as it can, but never before a
+   * start position it still has to seek to.
+   */
   play(): void;
   pause(): void;
   /** Resolves when the seek has completed. */

@@ -6,4 +6,12 @@ export function createVideoElement(_url: string): null {
   return null;
 }
 
+export function onFirstFrame(_element: unknown, _callback: () => void): boolean {
+  return false;
+}
+
+export function playElement(_element: unknown): boolean {
+  return false;
+}
+
 export function releaseVideoElement(_element: unknown): void {}

@@ -23,6 +23,28 @@ export function createVideoElement(url: string): HTMLVideoElement | null {
   return video;
 }
 
+/**
+ * Calls back once the element's first frame is handed to the screen (requestVideoFrameCallback);
+ * answers false where the browser cannot tell.
+ */
+export function onFirstFrame(element: unknown, callback: () => void): boolean {
+  if (!(element instanceof HTMLVideoElement) || !('requestVideoFrameCallback' in element)) {
+    return false;
+  }
+  element.requestVideoFrameCallback(() => callback());
+  return true;
+}
+
+/**
+ * Plays the element; answers false when there is none. A refusal (the browser's autoplay rules)
+ * or a play cut short by a pause or a release leaves it paused, as the controls then show.
+ */
+export function playElement(element: unknown): boolean {
+  if (!(element instanceof HTMLVideoElement)) return false;
+  element.play().catch(() => undefined);
+  return true;
+}
+
 /** Stops the download and frees the decoder; the element leaves the page. */
 export function releaseVideoElement(element: unknown): void {
   if (!(element instanceof HTMLVideoElement)) return;

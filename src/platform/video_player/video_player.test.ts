@@ -39,7 +39,10 @@ class MockNative {
     this.listeners.get(name)?.(event);
   }
 
-  play() {}
+  plays = 0;
+  play() {
+    this.plays += 1;
+  }
   pause() {}
   release() {}
 }
@@ -100,5 +103,41 @@ describe('a start position', () => {
     await fresh.initialize();
     expect(mockMade[1].seeks).toEqual([]);
     expect(fresh.value.isInitialized).toBe(true);
+  });
+});
+
+describe('play asked before the player is ready', () => {
+  beforeEach(() => (mockMade.length = 0));
+
+  it('without a start position goes to the video at once', () => {
+    const player = new ExpoNetworkVideoPlayer('http://m/v.mp4');
+    player.play();
+    expect(mockMade[0].plays).toBe(1);
+  });
+
+  it('with a start to seek to waits until it is there; a pause in between cancels it', async () => {
+    const player = new ExpoNetworkVideoPlayer('http://m/v.mp4', { startPosition: 42 });
+    const native = mockMade[0];
+    player.play();
+    native.emit('statusChange', { status: 'readyToPlay' });
+    expect(native.plays).toBe(0);
+    native.land();
+    await player.initialize();
+    expect(native.plays).toBe(1);
+
+    const paused = new ExpoNetworkVideoPlayer('http://m/v.mp4', { startPosition: 42 });
+    paused.play();
+    paused.pause();
+    mockMade[1].emit('statusChange', { status: 'readyToPlay' });
+    mockMade[1].land();
+    await paused.initialize();
+    expect(mockMade[1].plays).toBe(0);
+  });
+
+  it('counts a frame as shown once playback moves where the platform cannot report frames', () => {
+    const player = new ExpoNetworkVideoPlayer('http://m/v.mp4');
+    expect(player.value.frameShown).toBe(false);
+    mockMade[0].position = 0.1;
+    expect(player.value.frameShown).toBe(true);
   });
 });

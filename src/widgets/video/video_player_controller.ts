@@ -24,11 +24,10 @@ export class VideoPlayerController extends ChangeNotifier {
   ) {
     super();
     player.setLooping(options.looping ?? false);
-    if (options.autoInitialize || options.autoPlay) {
-      void player.initialize().then(() => {
-        if (options.autoPlay && !this.disposed) player.play();
-      });
-    }
+    // Asked at once: the player starts when it can (after its start position), and the video
+    // does not wait for the ready notification to reach this code first.
+    if (options.autoPlay) player.play();
+    else if (options.autoInitialize) void player.initialize();
   }
 
   get aspectRatio(): number {

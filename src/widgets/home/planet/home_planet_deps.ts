@@ -36,7 +36,9 @@ export function homePlanetDeps(
       }),
     openExperiment: (experiment, theme, termid, lessonid) => {
       // The video starts loading now (where the child left it); the screen, built in the push,
-      // takes this player over.
+      // takes this player over. The push is made in the tap's own task: Chromium holds the
+      // video's load and any timer back until the tap's frame is drawn, so the screen is built
+      // in that wait rather than on the main thread while the video's data comes in.
       const video = experiment.experimentInfo?.video;
       if (video) {
         const startPosition = resume.startPosition(
@@ -51,7 +53,7 @@ export function homePlanetDeps(
         termid,
         lessonid,
       };
-      setTimeout(() => NavigatorUtil.pushPage(navigation, { name: 'ExperimentPage', params }), 0);
+      NavigatorUtil.pushPage(navigation, { name: 'ExperimentPage', params });
     },
     openShare: () => void NavigatorUtil.modalPage(navigation, { name: 'SharePage' }),
     showLockDialog: ({ exchange, onExchange, onInvite }) =>
