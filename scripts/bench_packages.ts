@@ -2,7 +2,8 @@
  * Course-package benchmark (not a test), against the reference backend in test mode on loopback:
  *
  * 1. install time: a package whose raw-assets.zip is 20 MB, installed by the app's package
- *    manager in Chromium (tap on a station until it calls the host's course engine), against two
+ *    manager in Chromium (tap on a station until it calls the host's course engine, from the
+ *    tap's click on the page's clock, as the floor is timed on its page), against two
  *    baselines: the browser's own floor (a bare page whose worker fetches the manifest and the
  *    same seven files one after the other and discards them) and curl fetching them in one
  *    process plus unzip unpacking both archives in one more. Rounds of one of each, the order
@@ -121,8 +122,10 @@ const worker = new Worker(URL.createObjectURL(new Blob([${JSON.stringify(FLOOR_W
   { type: 'text/javascript' })));
 window.floorReady = new Promise((resolve) => worker.addEventListener('message', resolve, { once: true }));
 window.floorFetch = (url) => new Promise((resolve, reject) => {
+  const start = performance.now();
   worker.addEventListener('message', (event) =>
-    event.data.error ? reject(new Error(event.data.error)) : resolve(event.data.bytes), { once: true });
+    event.data.error ? reject(new Error(event.data.error))
+      : resolve({ bytes: event.data.bytes, ms: performance.now() - start }), { once: true });
   worker.postMessage(url);
 });
 </script></body></html>`;
@@ -144,20 +147,43 @@ async function openFloor(context: BrowserContext, backend: Backend) {
   await page.unrouteAll();
   await page.evaluate(() => (window as unknown as { floorReady: Promise<unknown> }).floorReady);
   return {
-    /** One fetch of the package, in ms, and the bytes read. */
-    async run(): Promise<{ ms: number; bytes: number }> {
-      const start = Date.now();
-      const bytes = await page.evaluate(
-        (url) => (window as unknown as { floorFetch(u: string): Promise<number> }).floorFetch(url),
+    /** One fetch of the package, in ms of the page's clock, and the bytes read. */
+    run(): Promise<{ ms: number; bytes: number }> {
+      type Floor = { floorFetch(u: string): Promise<{ ms: number; bytes: number }> };
+      return page.evaluate(
+        (url) => (window as unknown as Floor).floorFetch(url),
         manifestUrl(backend),
       );
-      return { ms: Date.now() - start, bytes };
     },
     close: () => page.close(),
   };
 }
 
+/**
+ * Marks, on the page's own clock, each click as the page receives it and each call of the
+ * host's course engine as the dev host logs it: an install is timed between the two, so the
+ * driver's round trips (the tap's input events take several before its click reaches the page,
+ * 6 ms on a quiet machine and 15 ms on a busy one) count on neither side.
+ */
+const INSTALL_MARKS = `(() => {
+  const marks = (window.__installMarks = { clicks: [], hostCalls: [] });
+  document.addEventListener('click', (event) => marks.clicks.push(event.timeStamp), true);
+  const log = console.log;
+  console.log = function (...args) {
+    if (typeof args[0] === 'string' && args[0].startsWith('[dev host] quillfern ')) {
+      marks.hostCalls.push(performance.now());
+    }
+    return log.apply(this, args);
+  };
+})();`;
+
+interface InstallMarks {
+  clicks: number[];
+  hostCalls: number[];
+}
+
 async function signIn(page: Page, backend: Backend): Promise<void> {
+  await page.addInitScript(INSTALL_MARKS);
   await firstVisit(page, backend.url);
   await page.getByTestId(`planet-${PLANET}`).first().waitFor({ timeout: 30_000 });
   await page.waitForTimeout(700);
@@ -211,24 +237,38 @@ async function installThroughApp(page: Page): Promise<number> {
   const marks: [number, string][] = [];
   const onConsole = (message: { text(): string }) => marks.push([Date.now(), message.text()]);
   page.on('console', onConsole);
+  await page.evaluate(() => {
+    const { clicks, hostCalls } = (window as unknown as { __installMarks: InstallMarks })
+      .__installMarks;
+    clicks.length = 0;
+    hostCalls.length = 0;
+  });
   const start = await tap(page, 'station-0-station');
   await page.getByTestId('dev-course-engine').waitFor({ state: 'visible', timeout: 300_000 });
   const shown = Date.now() - start;
   page.off('console', onConsole);
+  const inPage = await page.evaluate(
+    () => (window as unknown as { __installMarks: InstallMarks }).__installMarks,
+  );
   const mark = (pattern: RegExp) => marks.find(([, text]) => pattern.test(text))?.[0];
   const at = (pattern: RegExp) => {
     const found = mark(pattern);
     return found === undefined ? '-' : `${found - start} ms`;
   };
+  const hostCall = inPage.hostCalls[0];
+  const click = inPage.clicks.filter((at) => at <= hostCall).pop();
+  if (hostCall === undefined || click === undefined) {
+    throw new Error('the package manager never called the host after a tap');
+  }
+  // The page's clock, from the tap's click (see INSTALL_MARKS).
+  const elapsed = hostCall - click;
   const handedOver = mark(/^\[dev host\] quillfern /);
-  if (handedOver === undefined) throw new Error('the package manager never called the host');
-  const elapsed = handedOver - start;
   phases = [
     `import.zip requested ${at(/res\/import\.zip$/)}`,
     `raw-assets.zip requested ${at(/res\/raw-assets\.zip$/)}`,
     `raw-assets.zip downloaded ${at(/raw-assets.zip下载完成/)}`,
     `unpacked and installed ${at(/raw-assets.zip解压完成$/)}`,
-    `host called ${elapsed} ms`,
+    `host called ${handedOver === undefined ? '-' : `${handedOver - start} ms`}`,
     `(dev engine page shown ${shown} ms)`,
   ];
   // BENCH_TRACE=1: every console line of the install, ms after the tap.
@@ -455,7 +495,7 @@ async function main(): Promise<void> {
     console.log(`  of which starting curl and unzip: ${processStartsMs().toFixed(1)} ms`);
     console.log(`ratio to the floor:  ${ratioSummary(floorRatios)}  (budget ${FLOOR_BUDGET}x)`);
     console.log(`ratio to curl:       ${ratioSummary(curlRatios)}  (budget ${TIME_BUDGET}x)`);
-    console.log(`last install, after the tap: ${phases.join('; ')}`);
+    console.log(`last install, on the driver's clock from its tap: ${phases.join('; ')}`);
     console.log(`package worker running: ${workers.count > 0 ? 'yes' : 'no'}`);
     if (floorRatio > FLOOR_BUDGET || timeRatio > TIME_BUDGET) ok = false;
     const figures: Record<string, number | string | boolean> = {
