@@ -43,6 +43,8 @@ const scope = self as unknown as WorkerScope;
 provideSha256(Sha256);
 
 const fetchHere: FetchLike = (url, init) => scope.fetch(url, init);
+/** The private file system's root, where this browser has one (checked before it is asked). */
+const opfsRoot = () => scope.navigator.storage!.getDirectory!() as Promise<OpfsDirectoryHandle>;
 
 function startHashHelper(name: string): HashHelper | null {
   try {
@@ -60,9 +62,7 @@ if (scope.name === BODY_HASHER) {
 } else if (scope.name === HASH_HELPER) {
   const hasher = startHashHelper(BODY_HASHER);
   // Started only where synchronous file handles exist: it writes the archives it reads.
-  const files = new SyncOpfsFiles(
-    () => scope.navigator.storage!.getDirectory!() as Promise<OpfsDirectoryHandle>,
-  );
+  const files = new SyncOpfsFiles(opfsRoot);
   serveHashes(
     helperScope,
     wasmSha256,
@@ -77,11 +77,9 @@ if (scope.name === BODY_HASHER) {
     typeof storage?.getDirectory === 'function' &&
     scope.FileSystemFileHandle !== undefined &&
     'createSyncAccessHandle' in scope.FileSystemFileHandle.prototype;
-
-  const root = () => storage!.getDirectory!() as Promise<OpfsDirectoryHandle>;
   const hashes = supported ? startHashHelper(HASH_HELPER) : null;
   const jobs = new PackageJobs({
-    files: new SyncOpfsFiles(root),
+    files: new SyncOpfsFiles(opfsRoot),
     fetch: fetchHere,
     post: (reply) => scope.postMessage(reply),
     now: () => performance.now(),
